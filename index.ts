@@ -1,0 +1,14 @@
+import { registerRootComponent } from 'expo';
+
+import { App } from '@/App';
+import { installBackgroundPushHandler } from '@/platform/push';
+import { setupNotificationPresentation } from '@/utils/pushNotifications';
+
+try {
+  setupNotificationPresentation();
+} catch {
+  // start-up goes on without presentation rules
+}
+installBackgroundPushHandler();
+
+registerRootComponent(App);

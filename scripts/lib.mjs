@@ -1,0 +1,85 @@
+// Shared steps of the start, e2e and measurement scripts.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export const ROOT = new URL('..', import.meta.url).pathname;
+
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+// WEB_OUT lets several builds exist side by side (dist/ by default).
+export const WEB_OUT = process.env.WEB_OUT || 'dist';
+
+/** Exports the web build for an API on the same origin. */
+export async function buildWeb(env = {}) {
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_OUT], {
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/orbantoAPI/', CI: '1', ...env },
+  });
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the API server (serving dist/) and resolves once it answers. */
+export async function startServer({ port, dataDir, extraArgs = [], env = {} }) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...extraArgs], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      WEB_DIR: join(ROOT, WEB_OUT),
+      ...(dataDir ? { DATA_DIR: dataDir } : {}),
+      ...env,
+    },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('The API server stopped during start-up');
+    try {
+      const answer = await fetch(`${origin}/orbantoAPI/stores.php?autocomplete=&limit=1`);
+      if (answer.ok) return { child, origin };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  child.kill();
+  throw new Error('The API server did not answer within 30 s');
+}
+
+/** Debian's Chromium from PATH, or the CHROMIUM_PATH setting. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}

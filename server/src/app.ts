@@ -1,0 +1,202 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { Auth, LoginLimiter } from './auth';
+import type { AppContext } from './context';
+import { markSeeded, openDatabase } from './db';
+import { ensureSeedImages, seedDemoData } from './db/seed';
+import { ApiError } from './http';
+import { Outbox } from './mail';
+import { registerRoutes } from './routes';
+
+export const API_PREFIX = '/orbantoAPI';
+export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
+export const DEFAULT_AUTH_EMAIL_DOMAIN = 'mobile.rezudori.invalid';
+
+export interface RequestLogEntry {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export interface AppOptions {
+  dataDir: string;
+  reset?: boolean;
+  jwtSecret?: string;
+  demoPassword?: string;
+  corsOrigins?: string[];
+  webDir?: string;
+  logger?: boolean;
+  loginMaxFailures?: number;
+  loginLockMs?: number;
+  /** Domain of the sign-in addresses of mobile-number accounts; env AUTH_EMAIL_DOMAIN. */
+  authEmailDomain?: string;
+  /** Address that links in outgoing messages start with; env PUBLIC_URL. */
+  publicUrl?: string;
+  /** Called with every request as it arrives (tests use it to see exactly what was sent). */
+  onRequestLog?: (req: RequestLogEntry) => void;
+}
+
+/** The signing key: the option, else JWT_SECRET, else a random key kept in the data folder. */
+function resolveJwtSecret(opts: AppOptions): string {
+  if (opts.jwtSecret && opts.jwtSecret.trim() !== '') return opts.jwtSecret;
+  const fromEnv = process.env.JWT_SECRET;
+  if (fromEnv && fromEnv.trim() !== '') return fromEnv;
+  const file = path.join(opts.dataDir, 'jwt-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+const SECRET_QUERY_KEYS = /([?&](?:token|password|new_password|confirm_password)=)[^&]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY_KEYS, '$1[redacted]');
+}
+
+function friendlyFrameworkMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as JSON (Content-Type: application/json).';
+    default:
+      return error.statusCode && error.statusCode < 500 ? 'The request could not be read.' : 'Something went wrong on the server. Please try again.';
+  }
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(opts.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const options: AppOptions = { ...opts, dataDir };
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const authEmailDomain = opts.authEmailDomain?.trim() || process.env.AUTH_EMAIL_DOMAIN?.trim() || DEFAULT_AUTH_EMAIL_DOMAIN;
+  const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    logger: opts.logger
+      ? {
+          level: 'info',
+          redact: {
+            paths: ['req.headers.authorization', 'headers.authorization', 'password', '*.password', '*.new_password', '*.confirm_password', '*.token'],
+            censor: '[redacted]',
+          },
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+  });
+
+  const { db, fresh } = openDatabase(dataDir, Boolean(opts.reset));
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  if (fresh) {
+    await seedDemoData(db, { demoPassword, authEmailDomain });
+    markSeeded(db);
+  }
+  mkdirSync(uploadsDir, { recursive: true });
+  ensureSeedImages(db, uploadsDir);
+
+  const ctx: AppContext = {
+    db,
+    auth: new Auth(db, resolveJwtSecret(options)),
+    limiter: new LoginLimiter(opts.loginMaxFailures ?? 5, opts.loginLockMs ?? 60000),
+    outbox: new Outbox(db, app.log),
+    settings: {
+      authEmailDomain,
+      publicUrl: (opts.publicUrl ?? process.env.PUBLIC_URL ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+      uploadsDir,
+    },
+  };
+
+  if (opts.onRequestLog) {
+    const log = opts.onRequestLog;
+    app.addHook('onRequest', async (req) => {
+      log({ method: req.method, url: req.url, headers: { ...req.headers } });
+    });
+  }
+
+  // JSON bodies with the framework's safe parser; an empty body (a DELETE without one) is no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(req, text, done);
+  });
+
+  const corsOrigins = opts.corsOrigins ?? [];
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || corsOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'],
+    maxAge: 600,
+  });
+  await app.register(compress, { global: true });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: `${API_PREFIX}/uploads/`,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1h',
+  });
+
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : null;
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError) {
+      reply.code(error.status).send({ success: false, message: error.message, ...error.extra });
+      return;
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) req.log.error({ err: error }, 'request failed');
+    reply.code(status).send({ success: false, message: friendlyFrameworkMessage(error) });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathOnly = req.url.split('?')[0];
+    const isApi = pathOnly === API_PREFIX || pathOnly.startsWith(`${API_PREFIX}/`);
+    if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+      reply.sendFile('index.html', webDir);
+      return;
+    }
+    reply.code(404).send({ success: false, message: 'Not found: there is no such endpoint or file.' });
+  });
+
+  await app.register(
+    async (api) => {
+      registerRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return app;
+}

@@ -1,0 +1,201 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import jwt from 'jsonwebtoken';
+
+import { ApiError, forbidden, unauthorized } from './http';
+
+export type Role = 'User' | 'Admin' | 'BranchAdmin' | 'SuperAdmin';
+export const ROLES: readonly Role[] = ['User', 'Admin', 'BranchAdmin', 'SuperAdmin'];
+
+export function isRole(value: unknown): value is Role {
+  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, N: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.keylen, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltText, hashText] = parts;
+  const expected = Buffer.from(hashText, 'base64');
+  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length, Number(n), Number(r), Number(p));
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** A hash that no password matches, so a sign-in for an unknown account costs the same time. */
+let dummyHash: Promise<string> | null = null;
+export function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
+  return dummyHash;
+}
+
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export interface TokenClaims {
+  uid: number;
+  role: Role;
+  store_id: number | null;
+  branch_id: number | null;
+}
+
+export interface Principal extends TokenClaims {
+  email: string;
+}
+
+const TOKEN_LIFETIME = '30d';
+
+export class Auth {
+  private readonly secret: string;
+  private readonly db: Database;
+
+  constructor(db: Database, secret: string) {
+    this.db = db;
+    this.secret = secret;
+  }
+
+  sign(claims: TokenClaims): string {
+    return jwt.sign(claims, this.secret, { algorithm: 'HS256', expiresIn: TOKEN_LIFETIME });
+  }
+
+  /** The signed-in caller, null when no token is sent; a bad or stale token is refused. */
+  optional(req: FastifyRequest): Principal | null {
+    const header = req.headers.authorization;
+    if (header === undefined || header.trim() === '') return null;
+    const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+    if (!match) throw unauthorized('Your session is not valid. Please sign in again.');
+    let payload: unknown;
+    try {
+      payload = jwt.verify(match[1], this.secret, { algorithms: ['HS256'] });
+    } catch {
+      throw unauthorized('Your session has expired or is not valid. Please sign in again.');
+    }
+    if (typeof payload !== 'object' || payload === null) throw unauthorized();
+    const claims = payload as Record<string, unknown>;
+    const uid = claims.uid;
+    if (typeof uid !== 'number' || !isRole(claims.role)) {
+      throw unauthorized('Your session is not valid. Please sign in again.');
+    }
+    const row = this.db
+      .prepare('SELECT email, role, deleted_at FROM users WHERE id = ?')
+      .get(uid) as { email: string; role: string; deleted_at: string | null } | undefined;
+    // A deleted account or a changed role ends the session.
+    if (!row || row.deleted_at !== null || row.role !== claims.role) {
+      throw unauthorized('Your session has ended. Please sign in again.');
+    }
+    return {
+      uid,
+      role: claims.role,
+      store_id: typeof claims.store_id === 'number' ? claims.store_id : null,
+      branch_id: typeof claims.branch_id === 'number' ? claims.branch_id : null,
+      email: row.email,
+    };
+  }
+
+  required(req: FastifyRequest): Principal {
+    const principal = this.optional(req);
+    if (!principal) throw unauthorized();
+    return principal;
+  }
+
+  roles(req: FastifyRequest, allowed: readonly Role[], message?: string): Principal {
+    const principal = this.required(req);
+    if (!allowed.includes(principal.role)) throw forbidden(message);
+    return principal;
+  }
+
+  superAdmin(req: FastifyRequest): Principal {
+    return this.roles(req, ['SuperAdmin'], 'Super admin access required.');
+  }
+
+  /** A store staff member and the store the token names. `adminOnly` refuses branch admins. */
+  storeStaff(req: FastifyRequest, adminOnly = false): StaffScope {
+    const allowed: Role[] = adminOnly ? ['Admin'] : ['Admin', 'BranchAdmin'];
+    const principal = this.roles(
+      req,
+      allowed,
+      adminOnly ? 'Only store administrators can do this.' : 'Store staff access required.',
+    );
+    if (principal.store_id === null) throw forbidden('Your account is not linked to a store.');
+    return { ...principal, store_id: principal.store_id };
+  }
+}
+
+export interface StaffScope extends Principal {
+  store_id: number;
+}
+
+interface FailureRecord {
+  failures: number;
+  firstAt: number;
+  lockedUntil: number;
+}
+
+/** Counts failed sign-ins per account name; after too many it locks the name for a while. */
+export class LoginLimiter {
+  private readonly records = new Map<string, FailureRecord>();
+  private readonly maxFailures: number;
+  private readonly lockMs: number;
+  private readonly windowMs: number;
+
+  constructor(maxFailures: number, lockMs: number, windowMs = 15 * 60 * 1000) {
+    this.maxFailures = maxFailures;
+    this.lockMs = lockMs;
+    this.windowMs = windowMs;
+  }
+
+  check(key: string, now = Date.now()): void {
+    const record = this.records.get(key);
+    if (record && record.lockedUntil > now) {
+      const minutes = Math.max(1, Math.ceil((record.lockedUntil - now) / 60000));
+      throw new ApiError(
+        429,
+        `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again, or use Forgot Password.`,
+      );
+    }
+  }
+
+  fail(key: string, now = Date.now()): void {
+    this.prune(now);
+    let record = this.records.get(key);
+    if (!record || now - record.firstAt > this.windowMs || (record.lockedUntil !== 0 && record.lockedUntil <= now)) {
+      record = { failures: 0, firstAt: now, lockedUntil: 0 };
+    }
+    record.failures += 1;
+    if (record.failures >= this.maxFailures) record.lockedUntil = now + this.lockMs;
+    this.records.set(key, record);
+  }
+
+  succeed(key: string): void {
+    this.records.delete(key);
+  }
+
+  private prune(now: number): void {
+    if (this.records.size < 10000) return;
+    for (const [key, record] of this.records) {
+      if (record.lockedUntil <= now && now - record.firstAt > this.windowMs) this.records.delete(key);
+    }
+  }
+}

@@ -1,0 +1,494 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Database } from 'better-sqlite3';
+
+import { hashPassword } from '../auth';
+import { authEmailFromMobile } from '../identity';
+import type { ProductRow, StoreRow } from '../records';
+import { drawTilePng, lighten, PALETTE, SHAPES, type Rgb, type TileSpec } from './images';
+import { insertOrder, roundMoney, unitPriceOf, type PricedLine } from './orders';
+
+export interface SeedOptions {
+  demoPassword: string;
+  authEmailDomain: string;
+  now?: Date;
+}
+
+export const DEMO_ACCOUNTS = {
+  customerMobile: '9876543210',
+  otherCustomerMobile: '9123456780',
+  admin: 'admin@demo.rezudori.test',
+  branchAdmin: 'branch@demo.rezudori.test',
+  superAdmin: 'super@demo.rezudori.test',
+  otherStoreAdmin: 'greenadmin@demo.rezudori.test',
+} as const;
+
+function dayOffset(now: Date, days: number): string {
+  return new Date(now.getTime() + days * 86400000).toISOString().slice(0, 10);
+}
+
+function timeOffset(now: Date, hours: number): string {
+  return new Date(now.getTime() + hours * 3600000).toISOString();
+}
+
+type ProductSeed = [name: string, standard: number, offer: number, weight: string, measurement: string, stock: number];
+
+const AMBER_CATALOGUE: { name: string; description: string; products: ProductSeed[] }[] = [
+  {
+    name: 'Fruits & Vegetables',
+    description: 'Fresh produce from local farms, delivered every morning.',
+    products: [
+      ['Alphonso Mango', 450, 399, '1', 'KG', 25],
+      ['Banana Robusta', 60, 0, '12', 'Piece', 80],
+      ['Tomato Hybrid', 40, 32, '1', 'KG', 60],
+      ['Onion', 45, 0, '1', 'KG', 100],
+      ['Potato', 38, 35, '1', 'KG', 90],
+      ['Green Capsicum', 30, 0, '250', 'GM', 0],
+      ['Coriander Leaves', 15, 10, '1', 'Bundle', 40],
+      ['Apple Shimla', 220, 199, '1', 'KG', 30],
+      ['Carrot Ooty', 55, 0, '500', 'GM', 35],
+      ['Pomegranate', 180, 160, '1', 'KG', 0],
+    ],
+  },
+  {
+    name: 'Dairy & Bakery',
+    description: 'Milk, curd, paneer, butter and fresh bread.',
+    products: [
+      ['Toned Milk', 29, 0, '500', 'ML', 120],
+      ['Fresh Curd', 45, 40, '400', 'GM', 50],
+      ['Malai Paneer', 95, 89, '200', 'GM', 20],
+      ['Salted Butter', 58, 0, '100', 'GM', 45],
+      ['Whole Wheat Bread', 50, 45, '400', 'GM', 25],
+      ['Farm Eggs', 84, 78, '1', 'Dozen', 30],
+      ['Cheese Slices', 150, 0, '200', 'GM', 0],
+      ['Ghee Pure Cow', 650, 599, '1', 'Ltr', 15],
+      ['Buttermilk Spiced', 20, 0, '200', 'ML', 60],
+    ],
+  },
+  {
+    name: 'Staples & Grains',
+    description: 'Rice, flours, pulses and everyday essentials.',
+    products: [
+      ['Sona Masoori Rice', 720, 649, '10', 'KG', 18],
+      ['Basmati Rice Classic', 210, 0, '1', 'KG', 40],
+      ['Whole Wheat Atta', 310, 289, '5', 'KG', 22],
+      ['Toor Dal', 165, 149, '1', 'KG', 35],
+      ['Moong Dal', 140, 0, '1', 'KG', 0],
+      ['Chana Dal', 110, 99, '1', 'KG', 28],
+      ['Sugar', 48, 0, '1', 'KG', 70],
+      ['Iodised Salt', 28, 25, '1', 'KG', 90],
+      ['Sunflower Oil', 185, 169, '1', 'Ltr', 40],
+      ['Poha Thick', 60, 0, '500', 'GM', 33],
+      ['Rava Sooji', 55, 0, '500', 'GM', 27],
+    ],
+  },
+  {
+    name: 'Snacks & Beverages',
+    description: 'Tea, coffee, juices, biscuits and namkeen.',
+    products: [
+      ['Assam Tea Leaf', 290, 265, '500', 'GM', 24],
+      ['Filter Coffee Powder', 240, 0, '500', 'GM', 18],
+      ['Marie Biscuits', 35, 30, '250', 'GM', 75],
+      ['Masala Peanuts', 70, 0, '200', 'GM', 40],
+      ['Mixed Fruit Juice', 120, 99, '1', 'Ltr', 0],
+      ['Potato Chips Classic', 20, 0, '1', 'Packet', 150],
+      ['Bhujia Sev', 110, 95, '400', 'GM', 30],
+      ['Dark Chocolate Bar', 100, 0, '1', 'Piece', 45],
+      ['Instant Noodles', 168, 150, '1', 'Box', 20],
+      ['Coconut Water', 55, 0, '1', 'Piece', 0],
+    ],
+  },
+  {
+    name: 'Personal Care',
+    description: 'Soaps, shampoos and daily care.',
+    products: [
+      ['Neem Bath Soap', 45, 40, '125', 'GM', 60],
+      ['Herbal Shampoo', 199, 179, '340', 'ML', 25],
+      ['Toothpaste Fresh Gel', 95, 0, '150', 'GM', 50],
+      ['Coconut Hair Oil', 130, 119, '300', 'ML', 35],
+      ['Hand Wash Refill', 99, 0, '750', 'ML', 0],
+      ['Talcum Powder', 85, 0, '100', 'GM', 22],
+      ['Shaving Cream', 75, 69, '70', 'GM', 18],
+      ['Cotton Buds', 40, 0, '1', 'Box', 40],
+    ],
+  },
+  {
+    name: 'Household',
+    description: 'Cleaning supplies and home needs.',
+    products: [
+      ['Dishwash Bar', 30, 0, '200', 'GM', 80],
+      ['Detergent Powder', 240, 215, '2', 'KG', 26],
+      ['Floor Cleaner Lemon', 199, 175, '1', 'Ltr', 20],
+      ['Garbage Bags Medium', 99, 0, '30', 'Piece', 35],
+      ['Scrub Pads', 60, 50, '3', 'Piece', 0],
+      ['Agarbatti Sandal', 50, 0, '1', 'Box', 45],
+      ['Matchbox', 10, 0, '10', 'Piece', 100],
+      ['Toilet Cleaner', 110, 99, '500', 'ML', 30],
+    ],
+  },
+  {
+    name: 'Spices & Masalas',
+    description: 'Whole and ground spices for every kitchen.',
+    products: [
+      ['Turmeric Powder', 55, 49, '200', 'GM', 45],
+      ['Red Chilli Powder', 80, 0, '200', 'GM', 38],
+      ['Garam Masala', 95, 85, '100', 'GM', 25],
+      ['Cumin Seeds', 120, 0, '250', 'GM', 0],
+      ['Mustard Seeds', 40, 0, '100', 'GM', 30],
+      ['Saffron Kashmiri', 350, 320, '1', 'GM', 8],
+      ['Black Pepper Whole', 150, 139, '100', 'GM', 20],
+      ['Cardamom Green', 220, 0, '50', 'GM', 12],
+    ],
+  },
+];
+
+const SMALL_CATALOGUES: Record<string, { name: string; products: ProductSeed[] }[]> = {
+  'green-basket-mart': [
+    {
+      name: 'Organic Produce',
+      products: [
+        ['Organic Spinach', 35, 30, '250', 'GM', 40],
+        ['Organic Tomato', 60, 0, '1', 'KG', 30],
+        ['Organic Banana', 80, 72, '6', 'Piece', 20],
+      ],
+    },
+    {
+      name: 'Millets & Grains',
+      products: [
+        ['Foxtail Millet', 140, 125, '1', 'KG', 15],
+        ['Ragi Flour', 90, 0, '1', 'KG', 0],
+        ['Brown Rice', 160, 149, '1', 'KG', 12],
+      ],
+    },
+  ],
+  'mehta-kirana': [
+    {
+      name: 'Kirana Essentials',
+      products: [
+        ['Groundnut Oil', 210, 199, '1', 'Ltr', 25],
+        ['Jowar Atta', 70, 0, '1', 'KG', 30],
+        ['Kolhapuri Masala', 120, 110, '200', 'GM', 18],
+        ['Shrikhand Elaichi', 90, 0, '250', 'GM', 0],
+        ['Bakarwadi', 150, 135, '500', 'GM', 22],
+      ],
+    },
+  ],
+};
+
+const ABOUT_SECTIONS: [type: string, title: string, subtitle: string | null, content: string | null, active: boolean][] = [
+  ['hero', 'Our Story', 'Your neighbourhood grocer on Amber Lane since 1998.', null, true],
+  ['mission', 'Our Mission', null, '<p>Fresh &amp; local produce at fair prices, delivered to your door the same day.</p>', true],
+  ['story', 'Our Journey', null, '<p>What began as a small kirana counter is now a <b>family-run</b> store serving over 3,000 homes in Indiranagar.</p>', true],
+  ['timeline', 'Milestones', null, '1998: first counter. 2012: second branch. 2024: orders on RE Zudori.', true],
+  ['team', 'Our Team', null, 'Twelve people who know your name and your usual order.', true],
+  ['cta', 'Shop with us', "Questions about an order? We're a message away.", null, true],
+];
+
+const CONTACT_SECTIONS: [type: string, title: string | null, subtitle: string | null, content: string | null][] = [
+  ['hero', 'Talk to Amber Lane', null, 'Call us or message us on WhatsApp between 7 am and 10 pm, every day.'],
+  ['info', 'Visit the store', null, '12, 100 Feet Road, Indiranagar, Bengaluru 560038'],
+  ['cta', 'Order on WhatsApp', 'We reply within minutes.', null],
+];
+
+const SOFTWARE: {
+  app_name: string;
+  app_type: string;
+  version: string;
+  short_description: string;
+  description: string;
+  tags: string[];
+  downloadable: boolean;
+  website: string;
+}[] = [
+  { app_name: 'Orbanto Billing', app_type: 'windows_app', version: '4.2', short_description: 'GST billing and inventory for retail counters.', description: '<p>Fast GST invoices, barcode scanning and stock alerts.</p>', tags: ['billing', 'gst', 'inventory'], downloadable: true, website: 'https://orbanto.in/software/orbanto-billing' },
+  { app_name: 'Orbanto POS', app_type: 'windows_app', version: '3.0', short_description: 'Point of sale for supermarkets with multi-counter sync.', description: 'Counters, shifts, returns and daily closing reports.', tags: ['pos', 'retail'], downloadable: true, website: 'https://orbanto.in/software/orbanto-pos' },
+  { app_name: 'Orbanto ERP', app_type: 'website', version: '2.5', short_description: 'Purchase, sales, accounts and payroll in one web app.', description: 'A complete ERP for distributors and wholesalers.', tags: ['erp', 'accounts', 'payroll'], downloadable: false, website: 'https://orbanto.in/software/orbanto-erp' },
+  { app_name: 'Store Web Shop', app_type: 'website', version: '1.8', short_description: 'Your own online store with WhatsApp ordering.', description: 'Catalogue, offers, UPI payments and order tracking.', tags: ['ecommerce', 'whatsapp'], downloadable: false, website: 'https://orbanto.in/software/store-web-shop' },
+  { app_name: 'RE Zudori Store App', app_type: 'mobile_app', version: '2.1', short_description: 'An Android app for your store, with push alerts for new orders.', description: 'Customers browse, order and pay by UPI.', tags: ['android', 'orders'], downloadable: true, website: 'https://orbanto.in/software/re-zudori-store-app' },
+  { app_name: 'Delivery Partner App', app_type: 'mobile_app', version: '1.3', short_description: 'Route and delivery tracking for your delivery staff.', description: 'Assign deliveries, capture remarks and collect payments.', tags: ['delivery', 'tracking'], downloadable: false, website: '' },
+];
+
+/** Fills an empty database with the demo platform: stores, catalogue, accounts, orders and more. */
+export async function seedDemoData(db: Database, options: SeedOptions): Promise<void> {
+  const now = options.now ?? new Date();
+  const nowText = now.toISOString();
+  const password = await hashPassword(options.demoPassword);
+
+  const tx = db.transaction(() => {
+    const insertStore = db.prepare(
+      `INSERT INTO stores (slug, name, order_prefix, logo_url, city, pincode, address, whatsapp_number, owner_name,
+        owner_email, owner_phone, is_active, validfrom, validto, parent_store_id, created_at)
+       VALUES (@slug, @name, @prefix, @logo, @city, @pincode, @address, @whatsapp, @owner, @ownerEmail, @ownerPhone,
+        @active, @from, @to, NULL, @created)`,
+    );
+    const stores: [slug: string, name: string, prefix: string, city: string, pincode: string, address: string, whatsapp: string, owner: string, phone: string, active: number, to: string][] = [
+      ['amber-lane-store', 'Amber Lane Store', 'AMB', 'Bengaluru', '560038', '12, 100 Feet Road, Indiranagar', '9845012345', 'Anita Rao', '9845012345', 1, dayOffset(now, 365)],
+      ['green-basket-mart', 'Green Basket Mart', 'GBM', 'Bengaluru', '560034', '5th Block, Koramangala', '9880011223', 'Farhan Ali', '9880011223', 1, dayOffset(now, 200)],
+      ['mehta-kirana', 'Mehta Kirana', 'MEH', 'Pune', '411004', 'Deccan Gymkhana, FC Road', '9822033445', 'Suresh Mehta', '9822033445', 1, dayOffset(now, 120)],
+      ['sai-fresh-dairy', 'Sai Fresh Dairy', 'SAI', 'Pune', '411038', 'Kothrud Depot Road', '9890044556', 'Lata Kulkarni', '9890044556', 0, dayOffset(now, 365)],
+      ['coastal-spice-hub', 'Coastal Spice Hub', 'CSH', 'Mangaluru', '575001', 'Car Street', '9845066778', 'Joseph DSouza', '9845066778', 1, dayOffset(now, -10)],
+    ];
+    const storeIds: Record<string, number> = {};
+    for (const [slug, name, prefix, city, pincode, address, whatsapp, owner, phone, active, to] of stores) {
+      const id = Number(
+        insertStore.run({
+          slug, name, prefix, city, pincode, address, whatsapp, owner, ownerPhone: phone, active, to,
+          logo: `uploads/stores/${slug}.png`,
+          ownerEmail: `owner@${slug}.demo.rezudori.test`,
+          from: dayOffset(now, -400),
+          created: nowText,
+        }).lastInsertRowid,
+      );
+      storeIds[slug] = id;
+    }
+    const amber = storeIds['amber-lane-store'];
+
+    const insertBranch = db.prepare('INSERT INTO branches (store_id, name, slug) VALUES (?, ?, ?)');
+    const indiranagar = Number(insertBranch.run(amber, 'Amber Lane Indiranagar', 'amber-indiranagar').lastInsertRowid);
+    const hsr = Number(insertBranch.run(amber, 'Amber Lane HSR Layout', 'amber-hsr-layout').lastInsertRowid);
+    insertBranch.run(amber, 'Amber Lane Whitefield', 'amber-whitefield');
+
+    const insertCategory = db.prepare(
+      'INSERT INTO categories (store_id, name, description, img_url, is_active, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const setCategoryImage = db.prepare('UPDATE categories SET img_url = ? WHERE id = ?');
+    const insertProduct = db.prepare(
+      `INSERT INTO products (store_id, category_id, name, description, standard_price, offer_price, purchase_price,
+        stock_quantity, weight, measurement, product_image, is_active, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?)`,
+    );
+    const setProductImage = db.prepare("UPDATE products SET product_image = 'uploads/products/p' || id || '.png' WHERE id = ?");
+    const addCatalogue = (storeId: number, groups: { name: string; description?: string; products: ProductSeed[] }[]): void => {
+      groups.forEach((group, index) => {
+        const categoryId = Number(
+          insertCategory.run(storeId, group.name, group.description ?? '', '', 1, index + 1, nowText).lastInsertRowid,
+        );
+        setCategoryImage.run(`uploads/categories/c${categoryId}.png`, categoryId);
+        group.products.forEach(([name, standard, offer, weight, measurement, stock], i) => {
+          const purchase = roundMoney(standard * 0.78);
+          const active = name === 'Coconut Water' ? 0 : 1;
+          const description = `<p>${name}, ${weight} ${measurement}. ${i % 2 === 0 ? 'Quality checked and packed fresh.' : 'A household favourite.'}</p>`;
+          const id = Number(
+            insertProduct.run(storeId, categoryId, name, description, standard, offer, purchase, stock, weight, measurement, active, nowText, nowText).lastInsertRowid,
+          );
+          setProductImage.run(id);
+        });
+      });
+    };
+    addCatalogue(amber, AMBER_CATALOGUE);
+    for (const [slug, groups] of Object.entries(SMALL_CATALOGUES)) addCatalogue(storeIds[slug], groups);
+    // A hidden category, so the admin list differs from the storefront.
+    insertCategory.run(amber, 'Seasonal Specials', 'Festive hampers (coming soon).', '', 0, 99, nowText);
+
+    const insertOffer = db.prepare(
+      `INSERT INTO offers (store_id, offer_name, description, image_url, mobile_image_url, mobile_image_width,
+        mobile_image_height, active_from, to_date, image_link, sort_order, is_active, created_at)
+       VALUES (?, ?, ?, '', '', 1080, 540, ?, ?, ?, ?, ?, ?)`,
+    );
+    const setOfferImages = db.prepare(
+      "UPDATE offers SET image_url = 'uploads/offers/o' || id || '-web.png', mobile_image_url = 'uploads/offers/o' || id || '-mobile.png' WHERE id = ?",
+    );
+    const offers: [store: number, name: string, description: string, sort: number, active: number, link: string][] = [
+      [amber, 'Mango Mania', 'Alphonso mangoes at ₹399 a kilo this week.', 1, 1, ''],
+      [amber, 'Monthly Staples Saver', 'Up to 10% off rice, atta and dals.', 2, 1, 'https://orbanto.in/offers/staples'],
+      [amber, 'Free delivery above ₹499', 'Orders above ₹499 are delivered free within 3 km.', 3, 1, ''],
+      [amber, 'Diwali Hampers', 'Festive hampers, back next season.', 4, 0, ''],
+      [storeIds['green-basket-mart'], 'Organic Week', '15% off all organic produce.', 1, 1, ''],
+    ];
+    for (const [store, name, description, sort, active, link] of offers) {
+      const id = Number(insertOffer.run(store, name, description, dayOffset(now, -7), dayOffset(now, 30), link, sort, active, nowText).lastInsertRowid);
+      setOfferImages.run(id);
+    }
+
+    const insertUpi = db.prepare('INSERT INTO upi_accounts (store_id, upi_id, payee_name, is_active, created_at) VALUES (?, ?, ?, ?, ?)');
+    insertUpi.run(amber, 'amberlane@okaxis', 'Amber Lane Store', 1, nowText);
+    insertUpi.run(amber, 'anita.rao@okhdfcbank', 'Anita Rao', 0, nowText);
+    insertUpi.run(storeIds['green-basket-mart'], 'greenbasket@ybl', 'Green Basket Mart', 1, nowText);
+    insertUpi.run(storeIds['mehta-kirana'], 'mehtakirana@oksbi', 'Mehta Kirana', 1, nowText);
+
+    const insertSection = db.prepare(
+      `INSERT INTO page_sections (store_id, page, section_type, title, subtitle, content, is_active, sort_order, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    ABOUT_SECTIONS.forEach(([type, title, subtitle, content, active], i) =>
+      insertSection.run(amber, 'about', type, title, subtitle, content, active ? 1 : 0, i + 1, nowText),
+    );
+    CONTACT_SECTIONS.forEach(([type, title, subtitle, content], i) =>
+      insertSection.run(amber, 'contact', type, title, subtitle, content, 1, i + 1, nowText),
+    );
+    insertSection.run(storeIds['green-basket-mart'], 'about', 'hero', 'Grown without shortcuts', 'Organic groceries for Koramangala.', null, 1, 1, nowText);
+
+    const insertSubmission = db.prepare(
+      'INSERT INTO contact_submissions (store_id, name, email, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    insertSubmission.run(amber, 'Meera Iyer', 'meera@example.com', '9811122233', 'Bulk order', 'Can you deliver 20 kg of rice every month?', timeOffset(now, -30));
+    insertSubmission.run(amber, 'Karthik', 'karthik@example.com', '', 'Store timings', 'Are you open on Sundays?', timeOffset(now, -6));
+
+    const insertUser = db.prepare(
+      `INSERT INTO users (email, password_hash, role, store_id, branch_id, full_name, phone, whatsapp_number, address,
+        block_number, email_verified, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    );
+    const mobileEmail = (mobile: string): string => authEmailFromMobile(mobile, options.authEmailDomain);
+    const customer = Number(
+      insertUser.run(mobileEmail(DEMO_ACCOUNTS.customerMobile), password, 'User', null, null, 'Demo Customer', DEMO_ACCOUNTS.customerMobile, `91${DEMO_ACCOUNTS.customerMobile}`, 'Block B-204 - Amber Residency, Indiranagar', 'B-204', nowText).lastInsertRowid,
+    );
+    const otherCustomer = Number(
+      insertUser.run(mobileEmail(DEMO_ACCOUNTS.otherCustomerMobile), password, 'User', null, null, 'Ravi Kumar', DEMO_ACCOUNTS.otherCustomerMobile, `91${DEMO_ACCOUNTS.otherCustomerMobile}`, 'Block C-11 - Lake View Apartments', 'C-11', nowText).lastInsertRowid,
+    );
+    const admin = Number(insertUser.run(DEMO_ACCOUNTS.admin, password, 'Admin', amber, null, 'Anita Rao', '9845012345', '9845012345', '', '', nowText).lastInsertRowid);
+    insertUser.run(DEMO_ACCOUNTS.branchAdmin, password, 'BranchAdmin', amber, hsr, 'Vikram Shetty', '9845099887', '', '', '', nowText);
+    insertUser.run(DEMO_ACCOUNTS.superAdmin, password, 'SuperAdmin', null, null, 'Orbanto Super Admin', '', '', '', '', nowText);
+    insertUser.run(DEMO_ACCOUNTS.otherStoreAdmin, password, 'Admin', storeIds['green-basket-mart'], null, 'Farhan Ali', '9880011223', '', '', '', nowText);
+
+    const insertDevice = db.prepare('INSERT INTO push_devices (user_id, fcm_token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+    insertDevice.run(admin, 'demo-fcm-token-store-admin-0000000000000001', 'android', nowText, nowText);
+    insertDevice.run(customer, 'demo-fcm-token-customer-00000000000000000001', 'android', nowText, nowText);
+
+    const storeRow = (slug: string): StoreRow => db.prepare('SELECT * FROM stores WHERE slug = ?').get(slug) as StoreRow;
+    const productsOf = (storeId: number): ProductRow[] =>
+      db.prepare(
+        'SELECT p.*, c.name AS category_name FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.store_id = ? AND p.is_active = 1 ORDER BY p.id',
+      ).all(storeId) as ProductRow[];
+    const line = (p: ProductRow, quantity: number): PricedLine => {
+      const unit = unitPriceOf(p);
+      return {
+        product_id: p.id, product_name: p.name, product_image: p.product_image, category_id: p.category_id,
+        category_name: p.category_name ?? '', quantity, unit_price: unit, total_price: roundMoney(unit * quantity),
+      };
+    };
+    const amberStore = storeRow('amber-lane-store');
+    const amberProducts = productsOf(amber);
+    const pick = (i: number): ProductRow => amberProducts[i % amberProducts.length];
+    const orders: { user: number | null; status: string; hoursAgo: number; lines: [number, number][]; branch?: number; remarks?: string }[] = [
+      { user: customer, status: 'Delivered', hoursAgo: 24 * 20, lines: [[0, 2], [12, 1], [20, 1]], remarks: 'Handed over at the gate' },
+      { user: customer, status: 'Delivered', hoursAgo: 24 * 9, lines: [[3, 3], [25, 1]], remarks: 'Delivered to security desk' },
+      { user: customer, status: 'Cancelled', hoursAgo: 24 * 5, lines: [[40, 1]] },
+      { user: customer, status: 'New', hoursAgo: 3, lines: [[1, 1], [10, 2], [30, 1]] },
+      { user: otherCustomer, status: 'New', hoursAgo: 2, lines: [[5, 2], [14, 1]] },
+      { user: null, status: 'New', hoursAgo: 1, lines: [[7, 1], [16, 2]], branch: indiranagar },
+      { user: null, status: 'New', hoursAgo: 0.5, lines: [[22, 1]], branch: hsr },
+      { user: null, status: 'Pending', hoursAgo: 30, lines: [[33, 4]] },
+      { user: null, status: 'Confirmed', hoursAgo: 26, lines: [[35, 1], [36, 1]], branch: indiranagar },
+      { user: null, status: 'Delivered', hoursAgo: 48, lines: [[44, 2]], branch: hsr, remarks: 'Paid by UPI' },
+      { user: otherCustomer, status: 'Delivered', hoursAgo: 72, lines: [[50, 1], [2, 3]], branch: indiranagar, remarks: 'Left with neighbour' },
+    ];
+    const customers = new Map<number, { mobile: string; block: string; name: string }>([
+      [customer, { mobile: DEMO_ACCOUNTS.customerMobile, block: 'B-204', name: 'Demo Customer' }],
+      [otherCustomer, { mobile: DEMO_ACCOUNTS.otherCustomerMobile, block: 'C-11', name: 'Ravi Kumar' }],
+    ]);
+    orders.forEach((o, i) => {
+      const who = o.user !== null ? customers.get(o.user) : undefined;
+      const createdAt = timeOffset(now, -o.hoursAgo);
+      insertOrder(db, {
+        store: amberStore,
+        lines: o.lines.map(([index, qty]) => line(pick(index), qty)),
+        userId: o.user,
+        branchId: o.branch ?? null,
+        status: o.status,
+        remarks: o.remarks ?? '',
+        customerName: who?.name ?? '',
+        customerMobile: who?.mobile ?? `98450${String(10000 + i * 137).slice(0, 5)}`,
+        blockNumber: who?.block ?? `A-${100 + i}`,
+        orderSource: 'Mobile',
+        createdBy: o.user !== null ? String(o.user) : 'mobile_customer',
+        createdAt,
+        deliveredAt: o.status === 'Delivered' ? timeOffset(now, -o.hoursAgo + 2) : null,
+      });
+    });
+    const green = storeRow('green-basket-mart');
+    const greenProducts = productsOf(green.id);
+    insertOrder(db, {
+      store: green, lines: [line(greenProducts[0], 2), line(greenProducts[3], 1)], userId: customer, status: 'Delivered',
+      customerName: 'Demo Customer', customerMobile: DEMO_ACCOUNTS.customerMobile, blockNumber: 'B-204', createdBy: String(customer),
+      createdAt: timeOffset(now, -24 * 14), deliveredAt: timeOffset(now, -24 * 14 + 3), remarks: 'Delivered',
+    });
+    insertOrder(db, {
+      store: green, lines: [line(greenProducts[1], 1)], userId: null, status: 'New',
+      customerMobile: '9880099887', blockNumber: 'D-7', createdBy: 'mobile_customer', createdAt: timeOffset(now, -5),
+    });
+
+    const insertSubscription = db.prepare(
+      `INSERT INTO subscriptions (store_id, plan_name, amount, currency, paid_date, validfrom, validto, payment_method,
+        transaction_id, remarks, status, created_at) VALUES (?, ?, ?, 'INR', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const subs: [slug: string, plan: string, amount: number, paidDaysAgo: number, months: number, method: string, status: string][] = [
+      ['amber-lane-store', 'Annual Pro', 11999, 60, 12, 'UPI', 'active'],
+      ['amber-lane-store', 'Monthly Basic', 999, 430, 1, 'UPI', 'expired'],
+      ['green-basket-mart', 'Half-yearly Standard', 5499, 20, 6, 'Bank transfer', 'active'],
+      ['mehta-kirana', 'Quarterly Basic', 2799, 5, 3, 'Cash', 'active'],
+      ['coastal-spice-hub', 'Monthly Basic', 999, 40, 1, 'UPI', 'expired'],
+      ['sai-fresh-dairy', 'Monthly Basic', 999, 2, 1, 'UPI', 'cancelled'],
+      ['mehta-kirana', 'Monthly Basic', 999, 100, 1, 'UPI', 'expired'],
+    ];
+    subs.forEach(([slug, plan, amount, paidDaysAgo, months, method, status], i) => {
+      const paid = dayOffset(now, -paidDaysAgo);
+      insertSubscription.run(storeIds[slug], plan, amount, paid, paid, dayOffset(now, -paidDaysAgo + months * 30), method, `TXN${String(240001 + i)}`, '', status, nowText);
+    });
+
+    const insertSoftware = db.prepare(
+      `INSERT INTO software_products (app_name, app_type, version, short_description, meta_description, description, tags,
+        image_url, show_download_button, is_downloadable, download_url, show_visit_button, website_url, seo_slug, sort_order)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const setSoftwareImage = db.prepare("UPDATE software_products SET image_url = 'uploads/software/s' || id || '.png' WHERE id = ?");
+    SOFTWARE.forEach((s, i) => {
+      const slug = s.app_name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+      const id = Number(
+        insertSoftware.run(s.app_name, s.app_type, s.version, s.short_description, s.short_description, s.description, JSON.stringify(s.tags), s.downloadable ? 1 : 0, s.downloadable ? 1 : 0, s.downloadable ? `https://orbanto.in/downloads/${slug}` : '', s.website ? 1 : 0, s.website, i % 2 === 0 ? slug : '', i + 1).lastInsertRowid,
+      );
+      setSoftwareImage.run(id);
+    });
+  });
+  tx();
+}
+
+const IMAGE_SIZES: Record<string, [number, number]> = {
+  stores: [256, 256],
+  categories: [300, 300],
+  products: [300, 300],
+  software: [640, 360],
+};
+
+function hashText(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+export function tileSpecFor(relativePath: string): TileSpec {
+  const folder = relativePath.split('/')[1] ?? '';
+  const h = hashText(relativePath);
+  const colour: Rgb = PALETTE[h % PALETTE.length];
+  let [width, height] = IMAGE_SIZES[folder] ?? [300, 300];
+  if (folder === 'offers') [width, height] = relativePath.endsWith('-mobile.png') ? [1080, 540] : [1200, 400];
+  const shape = folder === 'offers' ? 'stripes' : SHAPES[(h >>> 8) % SHAPES.length];
+  return { width, height, background: folder === 'offers' ? colour : lighten(colour, 0.75), foreground: folder === 'offers' ? lighten(colour, 0.35) : colour, shape };
+}
+
+/** Draws every seeded picture that is missing from the uploads folder. */
+export function ensureSeedImages(db: Database, uploadsDir: string): void {
+  const paths = new Set<string>(['uploads/orbanto-logo.png']);
+  const queries = [
+    'SELECT logo_url AS p FROM stores',
+    'SELECT img_url AS p FROM categories',
+    'SELECT product_image AS p FROM products',
+    'SELECT image_url AS p FROM offers UNION SELECT mobile_image_url FROM offers',
+    'SELECT image_url AS p FROM software_products',
+  ];
+  for (const sql of queries) {
+    for (const row of db.prepare(sql).all() as { p: string }[]) {
+      if (/^uploads\/[a-z]+\/[a-z0-9-]+\.png$/.test(row.p)) paths.add(row.p);
+    }
+  }
+  for (const relative of paths) {
+    const file = path.join(uploadsDir, relative.slice('uploads/'.length));
+    if (existsSync(file)) continue;
+    mkdirSync(path.dirname(file), { recursive: true });
+    const spec: TileSpec =
+      relative === 'uploads/orbanto-logo.png'
+        ? { width: 256, height: 256, background: [59, 59, 143], foreground: [245, 166, 35], shape: 'ring' }
+        : tileSpecFor(relative);
+    writeFileSync(file, drawTilePng(spec));
+  }
+}

@@ -1,0 +1,136 @@
+import {
+  AxiosHeaders,
+  create as createHttpClient,
+  isAxiosError,
+  type AxiosError,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '@/config';
+
+import { getAuthToken } from './tokenStore';
+
+export const STORAGE_AUTH = { TOKEN: 'authToken', USER: 'currentUser' } as const;
+export const STORAGE_GUEST = {
+  MOBILE: 'guestCheckoutMobile',
+  BLOCK: 'guestCheckoutBlock',
+} as const;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryMap = Record<string, QueryValue>;
+
+export type ApiRequest = {
+  method: HttpMethod;
+  path: string;
+  query?: QueryMap;
+  body?: unknown;
+  skipAuth?: boolean;
+  headers?: Record<string, string>;
+};
+
+/** A failed request: the HTTP client's failure, with `code`, `request` and `response`. */
+export type TransportFailure = AxiosError<unknown>;
+
+export function withTrailingSlash(base: string): string {
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+/** Standard query encoding; booleans become "true"/"false", numbers their decimal text. */
+export function encodeQuery(query: QueryMap | undefined): string {
+  if (!query) return '';
+  return Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+/** An optional query value: left out (undefined) when missing, null or the empty text. */
+export function optionalQueryValue(value: QueryValue): QueryValue {
+  return value === undefined || value === null || value === '' ? undefined : value;
+}
+
+// Kept for the run when the device refused to store the token, so a sign-in still works.
+let sessionTokenFallback: string | null = null;
+// Set while the session is signed out but a stored token waits for the next start.
+let storedTokenHeldBack = false;
+
+export function setSessionTokenFallback(token: string | null): void {
+  sessionTokenFallback = token ? token : null;
+}
+
+export function holdBackStoredToken(held: boolean): void {
+  storedTokenHeldBack = held;
+}
+
+type AuthAwareConfig = InternalAxiosRequestConfig & { skipAuth?: boolean };
+
+export const httpClient = createHttpClient({
+  baseURL: withTrailingSlash(API_BASE_URL),
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  paramsSerializer: { serialize: (params) => encodeQuery(params as QueryMap) },
+});
+
+httpClient.interceptors.request.use(async (config: AuthAwareConfig) => {
+  const headers = AxiosHeaders.from(config.headers);
+  headers.delete('Authorization');
+  if (!config.skipAuth && !storedTokenHeldBack) {
+    let token: string | null = null;
+    try {
+      token = await getAuthToken(STORAGE_AUTH.TOKEN);
+    } catch {
+      token = null;
+    }
+    token = token || sessionTokenFallback;
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+  }
+  config.headers = headers;
+  return config;
+});
+
+/** Sends one request and returns the parsed body of a 2xx answer unchanged. */
+export async function sendRequest<T = unknown>(request: ApiRequest): Promise<T> {
+  const config: AuthAwareConfig = {
+    method: request.method,
+    url: request.path,
+    params: request.query,
+    data: request.body,
+    skipAuth: request.skipAuth,
+    headers: AxiosHeaders.from(request.headers ?? {}),
+  };
+  const response = await httpClient.request<T>(config);
+  return response.data;
+}
+
+function isTransportFailure(value: unknown): value is TransportFailure {
+  return isAxiosError(value);
+}
+
+function firstNonEmptyValue(...values: unknown[]): unknown {
+  return values.find((value) => value !== undefined && value !== null && value !== '');
+}
+
+/** Turns any request failure into an error whose message can be shown as it is. */
+export function mapApiError(failure: unknown): Error {
+  if (!isTransportFailure(failure)) {
+    return failure instanceof Error ? failure : new Error(String(failure));
+  }
+  if (failure.code === 'ECONNABORTED')
+    return new Error('Request timed out. Check your connection.');
+  if (!failure.response) {
+    return new Error('Network error. Try again when you have a stable connection.');
+  }
+  const data = failure.response.data as { message?: unknown; error?: unknown } | undefined;
+  const text = firstNonEmptyValue(data?.message, data?.error, failure.message);
+  return new Error(typeof text === 'string' ? text : 'Request failed');
+}
+
+/** The trimmed store slug of a storefront request; refuses an empty one before anything is sent. */
+export function requireStoreSlug(slug: unknown, label = 'This request'): string {
+  const text = (slug == null ? '' : String(slug)).trim();
+  if (!text) {
+    throw new Error(`${label} needs a store. Pick a store first (or sign in as store admin).`);
+  }
+  return text;
+}

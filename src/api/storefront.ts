@@ -1,0 +1,253 @@
+import { WHATSAPP_API_WEB_BASE, WHATSAPP_CHAT_WEB_BASE } from '@/config';
+import { openUrl } from '@/platform/links';
+import { buildAuthEmailFromMobile } from '@/utils/loginIdentifiers';
+
+import { optionalQueryValue, requireStoreSlug, sendRequest, type QueryValue } from './client';
+import { readText, toNumber, type ApiRecord } from './records';
+
+/** The signed-in user's profile. */
+export function getProfile(): Promise<unknown> {
+  return sendRequest({ method: 'GET', path: 'users.php', query: { action: 'get_profile' } });
+}
+
+export function updateProfile(fields: ApiRecord): Promise<unknown> {
+  return sendRequest({ method: 'PUT', path: 'users.php', body: fields });
+}
+
+export function deleteAccount(): Promise<unknown> {
+  return sendRequest({ method: 'PUT', path: 'users.php', body: { action: 'delete_account' } });
+}
+
+export type SearchStoresOptions = { limit?: number; offset?: number };
+
+export function searchStores(
+  query: unknown = '',
+  type = 'all',
+  { limit = 10, offset = 0 }: SearchStoresOptions = {},
+): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'stores.php',
+    query: { autocomplete: readText(query).trim(), type, limit, offset },
+    skipAuth: true,
+  });
+}
+
+export function getCategories(storeSlug: unknown): Promise<unknown> {
+  const slug = requireStoreSlug(storeSlug, 'Loading categories');
+  return sendRequest({ method: 'GET', path: 'categories.php', query: { all: 'true', slug } });
+}
+
+export function getProducts(
+  storeSlug: unknown,
+  page = 1,
+  limit = 20,
+  search = '',
+  categoryId: string | number = '',
+): Promise<unknown> {
+  const slug = requireStoreSlug(storeSlug, 'Loading products');
+  const category = String(categoryId ?? '');
+  return sendRequest({
+    method: 'GET',
+    path: 'products.php',
+    query: {
+      slug,
+      page,
+      limit,
+      search: optionalQueryValue(search),
+      category_id: category === 'all' ? undefined : optionalQueryValue(category),
+    },
+  });
+}
+
+export function getStoreBySlug(storeSlug: unknown): Promise<unknown> {
+  const slug = requireStoreSlug(storeSlug, 'Loading store');
+  return sendRequest({ method: 'GET', path: 'stores.php', query: { get_store: slug } });
+}
+
+export function getSettings(storeSlug: unknown): Promise<unknown> {
+  const slug = requireStoreSlug(storeSlug, 'Loading settings');
+  return sendRequest({ method: 'GET', path: 'settings.php', query: { slug } });
+}
+
+/** The store's active UPI account; with an amount, that amount is sent with two decimals. */
+export function getActiveUpi(
+  storeSlug: unknown,
+  amount?: number | string | null,
+): Promise<unknown> {
+  const slug = requireStoreSlug(storeSlug, 'Loading UPI');
+  const hasAmount = amount !== undefined && amount !== null && amount !== '';
+  return sendRequest({
+    method: 'GET',
+    path: 'settings.php',
+    query: {
+      slug,
+      active_upi: 'true',
+      amount: hasAmount ? toNumber(amount).toFixed(2) : undefined,
+    },
+  });
+}
+
+export function getOffers(storeSlug: unknown): Promise<unknown> {
+  const slug = requireStoreSlug(storeSlug, 'Loading offers');
+  return sendRequest({ method: 'GET', path: 'offers.php', query: { slug } });
+}
+
+export function getAbout(storeSlug: unknown): Promise<unknown> {
+  const slug = requireStoreSlug(storeSlug, 'Loading about');
+  return sendRequest({ method: 'GET', path: 'about.php', query: { slug } });
+}
+
+export function getContactPage(storeSlug: unknown): Promise<unknown> {
+  const slug = requireStoreSlug(storeSlug, 'Loading contact');
+  return sendRequest({ method: 'GET', path: 'contact.php', query: { slug } });
+}
+
+export function getStoreForContact(storeSlug: unknown): Promise<unknown> {
+  const slug = requireStoreSlug(storeSlug, 'Loading contact store');
+  return sendRequest({ method: 'GET', path: 'stores.php', query: { slug } });
+}
+
+/** Sends the contact form as it is, with the store's slug and owner e-mail set over any fields of those names. */
+export function submitContactForm(
+  fields: ApiRecord,
+  storeSlug: string,
+  storeOwnerEmail = '',
+): Promise<unknown> {
+  return sendRequest({
+    method: 'POST',
+    path: 'contact.php',
+    body: {
+      ...fields,
+      store_slug: storeSlug,
+      captcha_token: '',
+      store_owner_email: storeOwnerEmail || '',
+    },
+    skipAuth: true,
+  });
+}
+
+export function login(email: string, password: string): Promise<unknown> {
+  return sendRequest({
+    method: 'POST',
+    path: 'login.php',
+    body: { email, password },
+    skipAuth: true,
+  });
+}
+
+/** An e-mail goes as typed; a mobile number becomes the e-mail of its mobile-number account. */
+export function resetPassword(
+  identifier: unknown,
+  newPassword: string,
+  confirmation: string,
+): Promise<unknown> {
+  const email =
+    typeof identifier === 'string' && identifier.includes('@')
+      ? identifier
+      : buildAuthEmailFromMobile(identifier);
+  return sendRequest({
+    method: 'POST',
+    path: 'mobile_users.php',
+    body: {
+      action: 'reset_password',
+      identifier: email,
+      new_password: newPassword,
+      confirm_password: confirmation,
+    },
+    skipAuth: true,
+  });
+}
+
+export type CreateOrderOptions = {
+  /** The same key on a retried order lets the server answer with the order it already saved. */
+  idempotencyKey?: string;
+};
+
+/** Not public: a signed-in customer's order carries the bearer header, a guest's goes without. */
+export function createOrder(order: ApiRecord, options: CreateOrderOptions = {}): Promise<unknown> {
+  const { idempotencyKey } = options;
+  return sendRequest({
+    method: 'POST',
+    path: 'orders.php',
+    body: order,
+    headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+  });
+}
+
+export function registerUser(payload: ApiRecord): Promise<unknown> {
+  return sendRequest({ method: 'POST', path: 'users.php', body: payload, skipAuth: true });
+}
+
+export function resendVerificationEmail(email: string): Promise<unknown> {
+  return sendRequest({
+    method: 'POST',
+    path: 'user_verification.php',
+    body: { action: 'resend', email },
+    skipAuth: true,
+  });
+}
+
+/** The backend expects the bare key `my-orders` first, so this query is written out by hand. */
+export function getMyOrders(page = 1, limit = 10, search = ''): Promise<unknown> {
+  const params = new URLSearchParams();
+  params.append('page', String(page));
+  params.append('limit', String(limit));
+  const term = readText(search).trim();
+  if (term) params.append('search', term);
+  return sendRequest({ method: 'GET', path: `orders.php?my-orders&${params.toString()}` });
+}
+
+export function getSoftwareProductTypes(): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'software-products.php',
+    query: { get_types: 1 },
+    skipAuth: true,
+  });
+}
+
+export type SoftwareProductsOptions = {
+  page?: number;
+  limit?: number;
+  search?: string;
+  appType?: string;
+};
+
+export function getSoftwareProducts({
+  page = 1,
+  limit = 12,
+  search = '',
+  appType = 'all',
+}: SoftwareProductsOptions = {}): Promise<unknown> {
+  const appTypeValue: QueryValue = appType === 'all' ? undefined : optionalQueryValue(appType);
+  return sendRequest({
+    method: 'GET',
+    path: 'software-products.php',
+    query: { page, limit, search: optionalQueryValue(search), app_type: appTypeValue },
+    skipAuth: true,
+  });
+}
+
+/** Digits for a WhatsApp link: a 10-digit Indian number gains "91"; fewer than 10 digits give null. */
+export function normalizeWhatsAppPhone(phone: unknown): string | null {
+  const digits = readText(phone).replace(/\D/g, '');
+  if (digits.length < 10) return null;
+  return digits.length === 10 ? `91${digits}` : digits;
+}
+
+/** Opens a chat with the number, prefilled with the message: the app first, then the two web links. */
+export async function openWhatsAppWithMessage(phone: unknown, message: string): Promise<boolean> {
+  const number = normalizeWhatsAppPhone(phone);
+  if (!number) return false;
+  const text = encodeURIComponent(message);
+  const links = [
+    `whatsapp://send?phone=${number}&text=${text}`,
+    `${WHATSAPP_CHAT_WEB_BASE}/${number}?text=${text}`,
+    `${WHATSAPP_API_WEB_BASE}/send?phone=${number}&text=${text}`,
+  ];
+  for (const link of links) {
+    if (await openUrl(link)) return true;
+  }
+  return false;
+}

@@ -1,0 +1,211 @@
+/** Platform-console requests; the server allows them to super administrators only. */
+import { optionalQueryValue, sendRequest } from './client';
+import { type ApiRecord } from './records';
+
+export type RecordId = string | number;
+
+// Stores
+
+export type StoresOptions = { page?: number; limit?: number; search?: string; status?: string };
+
+export function saGetStores({
+  page = 1,
+  limit = 20,
+  search = '',
+  status = '',
+}: StoresOptions = {}): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'superadmin/stores.php',
+    query: { page, limit, search: optionalQueryValue(search), status: optionalQueryValue(status) },
+  });
+}
+
+export function saStoreAction(payload: ApiRecord): Promise<unknown> {
+  return sendRequest({ method: 'PUT', path: 'superadmin/stores.php', body: payload });
+}
+
+export function saBulkStoreAction(payload: ApiRecord): Promise<unknown> {
+  return sendRequest({ method: 'POST', path: 'superadmin/stores.php', body: payload });
+}
+
+export function saGetMainStores(): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'superadmin/stores.php',
+    query: { action: 'get_main_stores' },
+  });
+}
+
+// Subscriptions
+
+export type SubscriptionsOptions = {
+  page?: number;
+  limit?: number;
+  search?: string;
+  status?: string;
+  store_id?: RecordId;
+  start_date?: string;
+  end_date?: string;
+};
+
+export function saGetSubscriptions({
+  page = 1,
+  limit = 20,
+  search = '',
+  status = '',
+  store_id = '',
+  start_date = '',
+  end_date = '',
+}: SubscriptionsOptions = {}): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'subscriptions.php',
+    query: {
+      page,
+      limit,
+      search: optionalQueryValue(search),
+      status: optionalQueryValue(status),
+      store_id: optionalQueryValue(store_id),
+      start_date: optionalQueryValue(start_date),
+      end_date: optionalQueryValue(end_date),
+    },
+  });
+}
+
+export function saGetSubscriptionStoresList(): Promise<unknown> {
+  return sendRequest({ method: 'GET', path: 'subscriptions.php', query: { stores_list: 'true' } });
+}
+
+export function saCreateSubscription(subscription: ApiRecord): Promise<unknown> {
+  return sendRequest({ method: 'POST', path: 'subscriptions.php', body: subscription });
+}
+
+/** The subscription with its `id`. */
+export function saUpdateSubscription(subscription: ApiRecord): Promise<unknown> {
+  return sendRequest({ method: 'PUT', path: 'subscriptions.php', body: subscription });
+}
+
+/** The payload holds the subscription's `id` and goes as the JSON body of the DELETE. */
+export function saDeleteSubscription(payload: ApiRecord): Promise<unknown> {
+  return sendRequest({ method: 'DELETE', path: 'subscriptions.php', body: payload });
+}
+
+export type SubscriptionReportOptions = { type?: string; start_date?: string; end_date?: string };
+
+export function saGetSubscriptionReport({
+  type = 'summary',
+  start_date = '',
+  end_date = '',
+}: SubscriptionReportOptions = {}): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'subscriptions.php',
+    query: {
+      report: 'true',
+      type,
+      start_date: optionalQueryValue(start_date),
+      end_date: optionalQueryValue(end_date),
+    },
+  });
+}
+
+// Reports and bulk upload
+
+export type OrdersReportOptions = {
+  page?: number;
+  limit?: number;
+  search?: string;
+  status?: string;
+  store_slug?: string;
+  from_date?: string;
+  to_date?: string;
+};
+
+export function saGetOrdersReport({
+  page = 1,
+  limit = 20,
+  search = '',
+  status = '',
+  store_slug = '',
+  from_date = '',
+  to_date = '',
+}: OrdersReportOptions = {}): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'orders_report.php',
+    query: {
+      page,
+      limit,
+      search: optionalQueryValue(search),
+      status: optionalQueryValue(status),
+      store_slug: optionalQueryValue(store_slug),
+      from_date: optionalQueryValue(from_date),
+      to_date: optionalQueryValue(to_date),
+    },
+  });
+}
+
+export type BulkUploadStoresOptions = { page?: number; limit?: number; search?: string };
+
+export function saGetBulkUploadStores({
+  page = 1,
+  limit = 20,
+  search = '',
+}: BulkUploadStoresOptions = {}): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'bulk-productupload.php',
+    query: { page, limit, search: optionalQueryValue(search) },
+  });
+}
+
+/** The slug goes as given: the super administrator picks it from the store list. */
+export function saGetBulkUploadCategories(storeSlug: string): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'bulk-productupload.php',
+    query: { categories: 'true', slug: storeSlug },
+  });
+}
+
+// Push broadcasts
+
+export type PushUsersOptions = { role?: string; q?: string; limit?: number };
+
+export function saListPushUsers({
+  role = '',
+  q = '',
+  limit = 100,
+}: PushUsersOptions = {}): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'superadmin/push_broadcast.php',
+    query: { action: 'users', role, q, limit },
+  });
+}
+
+export function saSendPushBroadcast(broadcast: ApiRecord): Promise<unknown> {
+  return sendRequest({
+    method: 'POST',
+    path: 'superadmin/push_broadcast.php?action=send',
+    body: broadcast,
+  });
+}
+
+export function saPushBroadcastHistory(limit = 20): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'superadmin/push_broadcast.php',
+    query: { action: 'history', limit },
+  });
+}
+
+/** Any signed-in user who received the broadcast may read it, not only super administrators. */
+export function getPushBroadcast(broadcastId: RecordId): Promise<unknown> {
+  return sendRequest({
+    method: 'GET',
+    path: 'superadmin/push_broadcast.php',
+    query: { action: 'get', id: broadcastId },
+  });
+}

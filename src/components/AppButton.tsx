@@ -1,0 +1,72 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { groceryTheme } from '@/config/theme';
+
+export type AppButtonProps = {
+  title: string;
+  onPress?: () => void;
+  variant?: 'primary' | 'outline';
+  disabled?: boolean;
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export function AppButton({
+  title,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  loading = false,
+  style,
+  accessibilityLabel,
+  testID,
+}: AppButtonProps) {
+  const inactive = disabled || loading;
+  const outline = variant === 'outline';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={inactive ? undefined : onPress}
+      testID={testID}
+      style={[
+        styles.base,
+        outline ? styles.outline : styles.primary,
+        inactive && styles.faded,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={outline ? groceryTheme.primaryDark : '#fff'} />
+      ) : (
+        <Text style={[styles.text, outline && styles.outlineText]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 46,
+    borderRadius: 10,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: groceryTheme.primaryDark },
+  outline: { borderWidth: 1.5, borderColor: groceryTheme.primary, backgroundColor: 'transparent' },
+  faded: { opacity: 0.55 },
+  text: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  outlineText: { color: groceryTheme.primaryDark },
+});

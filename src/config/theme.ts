@@ -1,0 +1,31 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { setting } from './setting';
+
+export const groceryTheme = {
+  primary: '#2E9E5B',
+  primaryDark: '#1B7A43',
+  primaryDeep: '#0F4D2A',
+  primaryMuted: '#E3F4EA',
+  accentOrange: '#F08A24',
+  headerGreenBottom: '#17663A',
+  screenBg: '#F5F7F4',
+  cardBg: '#FFFFFF',
+  text: '#1D2A22',
+  textSecondary: '#66736B',
+  border: '#DCE3DE',
+  tabBarBg: '#FFFFFF',
+  footerBg: '#EEF2EF',
+  footerText: '#5B6860',
+  footerLink: '#1B7A43',
+  shadow: '#0B2615',
+} as const;
+
+export type ThemeColor = keyof typeof groceryTheme;
+
+export const ORBANTO_LOGO_URL: string = setting(
+  process.env.EXPO_PUBLIC_ORBANTO_LOGO_URL,
+  'http://127.0.0.1:8787/orbantoAPI/uploads/orbanto-logo.jpg',
+);
+
+export const OB_STORES_LOGO: ImageSourcePropType = require('../../assets/ob-stores-logo.png');

@@ -1,0 +1,253 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+
+import { isMultiTenant } from '@/config';
+import { AppTabBar } from '@/components/AppTabBar';
+import { groceryTheme } from '@/config/theme';
+import { useAuth } from '@/context/AuthContext';
+import { useCart } from '@/context/CartContext';
+import { useStore } from '@/context/StoreContext';
+import { AboutScreen } from '@/screens/AboutScreen';
+import { BroadcastMessageScreen } from '@/screens/BroadcastMessageScreen';
+import { CartScreen } from '@/screens/CartScreen';
+import { CategoriesScreen } from '@/screens/CategoriesScreen';
+import { ContactScreen } from '@/screens/ContactScreen';
+import { DashboardScreen } from '@/screens/DashboardScreen';
+import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { ObProductsScreen } from '@/screens/ObProductsScreen';
+import { OrdersScreen } from '@/screens/OrdersScreen';
+import { PrivacyPolicyScreen } from '@/screens/PrivacyPolicyScreen';
+import { ProductDetailScreen } from '@/screens/ProductDetailScreen';
+import { ProductsScreen } from '@/screens/ProductsScreen';
+import { ProfileScreen } from '@/screens/ProfileScreen';
+import { RegisterScreen } from '@/screens/RegisterScreen';
+import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
+import { isStaffRole, isStoreAdminRole, isSuperAdminRole } from '@/utils/roles';
+
+import { AdminNavigator } from './AdminNavigator';
+import { navigationRef } from './navigationRef';
+import { SuperAdminNavigator } from './SuperAdminNavigator';
+import type {
+  HomeStackParamList,
+  MainTabParamList,
+  ProfileStackParamList,
+  RootStackParamList,
+} from './types';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    background: groceryTheme.screenBg,
+    primary: groceryTheme.primaryDark,
+  },
+};
+
+const stackOptions = { headerShown: false, animation: 'slide_from_right' } as const;
+
+const TAB_ICONS: Partial<Record<keyof MainTabParamList, IconName>> = {
+  Home: 'home-outline',
+  ObProducts: 'apps-outline',
+  Cart: 'cart-outline',
+  Orders: 'receipt-outline',
+  Profile: 'person-circle-outline',
+};
+
+function HomeStackNavigator() {
+  return (
+    <HomeStack.Navigator initialRouteName="ProductsList" screenOptions={stackOptions}>
+      <HomeStack.Screen name="ProductsList" component={ProductsScreen} />
+      <HomeStack.Screen name="Categories" component={CategoriesScreen} />
+      <HomeStack.Screen name="ProductDetail" component={ProductDetailScreen} />
+      <HomeStack.Screen name="Cart" component={CartScreen} />
+    </HomeStack.Navigator>
+  );
+}
+
+function ProfileLoginRoute() {
+  return <LoginScreen />;
+}
+
+function ProfileStackNavigator() {
+  return (
+    <ProfileStack.Navigator initialRouteName="ProfileMain" screenOptions={stackOptions}>
+      <ProfileStack.Screen name="ProfileMain" component={ProfileScreen} />
+      <ProfileStack.Screen name="Dashboard" component={DashboardScreen} />
+      <ProfileStack.Screen name="About" component={AboutScreen} />
+      <ProfileStack.Screen name="Contact" component={ContactScreen} />
+      <ProfileStack.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} />
+      <ProfileStack.Screen name="LegalDocument" component={LegalDocumentScreen} />
+      <ProfileStack.Screen name="StoreSelect" component={StoreSelectScreen} />
+      <ProfileStack.Screen name="Login" component={ProfileLoginRoute} />
+      <ProfileStack.Screen name="Register" component={RegisterScreen} />
+    </ProfileStack.Navigator>
+  );
+}
+
+function MainTabs() {
+  const { isMultiTenant } = useStore();
+  const { cartCount } = useCart();
+  return (
+    <Tabs.Navigator
+      tabBar={(props) => <AppTabBar {...props} />}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: groceryTheme.primaryDark,
+        tabBarInactiveTintColor: '#9AA39D',
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        tabBarStyle: { height: 52, backgroundColor: groceryTheme.tabBarBg },
+        tabBarIcon: ({ color, size }) => (
+          <Ionicons
+            name={TAB_ICONS[route.name] ?? 'ellipse-outline'}
+            color={color}
+            size={Math.min(size, 22)}
+          />
+        ),
+      })}
+    >
+      <Tabs.Screen
+        name="Home"
+        component={HomeStackNavigator}
+        options={{ tabBarLabel: 'Home' }}
+        listeners={({ navigation }) => ({
+          tabPress: (event) => {
+            event.preventDefault();
+            navigation.navigate('Home', { screen: 'ProductsList' });
+          },
+        })}
+      />
+      {isMultiTenant ? (
+        <Tabs.Screen
+          name="ObProducts"
+          component={ObProductsScreen}
+          options={{ tabBarLabel: 'OB Products', title: 'OB Products' }}
+        />
+      ) : (
+        <Tabs.Screen
+          name="Cart"
+          component={CartScreen}
+          options={{
+            tabBarLabel: 'Cart',
+            title: 'Cart',
+            tabBarBadge: cartCount > 0 ? cartCount : undefined,
+          }}
+        />
+      )}
+      <Tabs.Screen
+        name="Orders"
+        component={OrdersScreen}
+        options={{ tabBarLabel: 'Orders', title: 'My orders' }}
+      />
+      <Tabs.Screen
+        name="Profile"
+        component={ProfileStackNavigator}
+        options={{ tabBarLabel: 'Profile' }}
+        listeners={({ navigation }) => ({
+          tabPress: (event) => {
+            event.preventDefault();
+            navigation.navigate('Profile', { screen: 'ProfileMain' });
+          },
+        })}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+function RoleMain() {
+  const { currentUser } = useAuth();
+  if (isSuperAdminRole(currentUser)) return <SuperAdminNavigator />;
+  if (isStoreAdminRole(currentUser)) return <AdminNavigator />;
+  return <MainTabs />;
+}
+
+function RoleRoot() {
+  return (
+    <Root.Navigator initialRouteName="RoleMain" screenOptions={{ headerShown: false }}>
+      <Root.Screen name="RoleMain" component={RoleMain} />
+      <Root.Screen name="BroadcastMessage" component={BroadcastMessageScreen} />
+    </Root.Navigator>
+  );
+}
+
+const customerLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      RoleMain: {
+        path: '',
+        screens: {
+          Home: {
+            path: '',
+            screens: {
+              ProductsList: '',
+              Categories: 'categories',
+              ProductDetail: 'product',
+              // Only one of the two carts exists in a build; each takes the plain path.
+              Cart: isMultiTenant() ? 'cart' : 'home/cart',
+            },
+          },
+          ObProducts: 'ob-products',
+          Cart: isMultiTenant() ? 'cart-tab' : 'cart',
+          Orders: 'orders',
+          Profile: {
+            path: 'profile',
+            screens: {
+              ProfileMain: '',
+              Dashboard: 'dashboard',
+              About: 'about',
+              Contact: 'contact',
+              PrivacyPolicy: 'privacy',
+              LegalDocument: 'legal/:doc?',
+              StoreSelect: 'stores',
+              Login: 'login',
+              Register: 'register',
+            },
+          },
+        },
+      },
+      BroadcastMessage: 'message/:broadcastId?',
+    },
+  },
+};
+
+const staffLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: { RoleMain: 'console', BroadcastMessage: 'console/message/:broadcastId?' } },
+};
+
+export type AppNavigatorProps = {
+  onReady?: (state: NavigationState | undefined) => void;
+  onStateChange?: (state: NavigationState | undefined) => void;
+};
+
+export function AppNavigator({ onReady, onStateChange }: AppNavigatorProps) {
+  const { currentUser } = useAuth();
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={isStaffRole(currentUser) ? staffLinking : customerLinking}
+      onReady={() => onReady?.(navigationRef.getRootState())}
+      onStateChange={onStateChange}
+    >
+      <RoleRoot />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,61 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Product } from '@/api/records';
+
+export type LegalDoc = 'privacy' | 'terms' | 'seller';
+
+export type HomeStackParamList = {
+  ProductsList: { selectedCategory?: string } | undefined;
+  Categories: { onSelect?: (categoryId: string) => void } | undefined;
+  ProductDetail: { product?: Product } | undefined;
+  Cart: undefined;
+};
+
+export type ProfileStackParamList = {
+  ProfileMain: undefined;
+  Dashboard: undefined;
+  About: undefined;
+  Contact: undefined;
+  PrivacyPolicy: undefined;
+  LegalDocument: { doc?: LegalDoc | string } | undefined;
+  StoreSelect: undefined;
+  Login: undefined;
+  Register: undefined;
+};
+
+export type MainTabParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
+  ObProducts: undefined;
+  Cart: undefined;
+  Orders: undefined;
+  Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  RoleMain: NavigatorScreenParams<MainTabParamList> | undefined;
+  BroadcastMessage: { broadcastId?: string; title?: string; body?: string } | undefined;
+};
+
+export type TabRoute = keyof MainTabParamList;
+
+export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+export type MainTabScreenProps<T extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, T>,
+  RootScreenProps<keyof RootStackParamList>
+>;
+
+export type HomeScreenProps<T extends keyof HomeStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<HomeStackParamList, T>,
+  MainTabScreenProps<'Home'>
+>;
+
+export type ProfileScreenProps<T extends keyof ProfileStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ProfileStackParamList, T>,
+  MainTabScreenProps<'Profile'>
+>;

@@ -1,0 +1,31 @@
+import type { AlertButton, AlertRequest } from './alertTypes';
+
+export type { AlertButton, AlertRequest } from './alertTypes';
+
+// The browser has no dialog with styled buttons, so alerts queue here and AlertHost draws them.
+let queue: AlertRequest[] = [];
+let nextId = 1;
+const listeners = new Set<(queue: AlertRequest[]) => void>();
+
+function publish(): void {
+  for (const listener of listeners) listener(queue);
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  publish();
+}
+
+export function subscribeAlerts(listener: (queue: AlertRequest[]) => void): () => void {
+  listeners.add(listener);
+  listener(queue);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function dismissAlert(id: number): void {
+  queue = queue.filter((item) => item.id !== id);
+  publish();
+}
