@@ -45,7 +45,7 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
     );
   }
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="layout-store-select">
       <StatusBar style="dark" />
       <View style={styles.fill}>
         <StoreSelectScreen onStaffLogin={() => setShowLogin(true)} />
@@ -84,7 +84,7 @@ export function Bootstrap() {
 
   if (isStaffRole(currentUser)) {
     return (
-      <View style={styles.fill} key="staff">
+      <View style={styles.fill} key="staff" testID="layout-staff">
         <StatusBar style="dark" />
         <AppNavigator onReady={trackRoute} onStateChange={trackRoute} />
       </View>
@@ -97,7 +97,7 @@ export function Bootstrap() {
 
   return (
     <SearchHeaderProvider key="customer">
-      <View style={styles.fill}>
+      <View style={styles.fill} testID="layout-customer">
         <StatusBar style="light" />
         <AppBar
           storeName={storeName || storeSlug}

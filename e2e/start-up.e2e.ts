@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { DEMO, launchBrowser, openApp, selectStoreInStorage } from './support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('a fresh preview opens on the store selection; with a store it opens the customer area', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    await page.getByTestId('layout-store-select').waitFor();
+    assert.equal(await page.getByTestId('layout-customer').count(), 0);
+
+    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+    await page.reload();
+    await page.getByTestId('layout-customer').waitFor();
+    assert.equal(await page.getByTestId('layout-store-select').count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the customer tabs carry their labels, and Home returns to the product list', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+    await page.goto(new URL('/profile/about', page.url()).toString());
+    await page.getByTestId('layout-customer').waitFor();
+    const tabs = page.getByRole('tab');
+    for (const label of ['Home', 'OB Products', 'Orders', 'Profile']) {
+      await tabs.filter({ hasText: label }).first().waitFor();
+    }
+    // A reload of a nested address keeps the page.
+    assert.match(page.url(), /\/profile\/about$/);
+
+    await page.getByRole('button', { name: 'Cart' }).first().click();
+    await page.waitForURL(/\/cart$/);
+    await tabs.filter({ hasText: 'Home' }).first().click();
+    await page.waitForURL((url) => url.pathname === '/');
+  } finally {
+    await context.close();
+  }
+});

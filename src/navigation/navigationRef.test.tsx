@@ -1,0 +1,117 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { getActiveRouteName, navigateFresh, navigationRef } from './navigationRef';
+
+describe('getActiveRouteName', () => {
+  test.each([
+    ['no state', undefined, undefined],
+    ['no routes', { routes: [] }, undefined],
+    ['missing index counts as 0', { routes: [{ name: 'Home' }, { name: 'Orders' }] }, 'Home'],
+    [
+      'the top screen of the focused tab stack',
+      {
+        index: 0,
+        routes: [
+          {
+            name: 'RoleMain',
+            state: {
+              index: 0,
+              routes: [
+                {
+                  name: 'Home',
+                  state: {
+                    index: 1,
+                    routes: [{ name: 'ProductsList' }, { name: 'ProductDetail' }],
+                  },
+                },
+              ],
+            },
+          },
+        ],
+      },
+      'ProductDetail',
+    ],
+    [
+      'a nested state without an index stops at its parent',
+      { index: 0, routes: [{ name: 'Home', state: { routes: [{ name: 'ProductsList' }] } }] },
+      'Home',
+    ],
+  ])('%s', (_label, state, expected) => {
+    expect(getActiveRouteName(state as never)).toBe(expected);
+  });
+});
+
+const Root = createNativeStackNavigator();
+const Inner = createNativeStackNavigator();
+
+function Named({ route }: { route: { name: string } }) {
+  return <Text>{`screen:${route.name}`}</Text>;
+}
+
+function HomeStack() {
+  return (
+    <Inner.Navigator screenOptions={{ headerShown: false }}>
+      <Inner.Screen name="ProductsList" component={Named} />
+      <Inner.Screen name="ProductDetail" component={Named} />
+      <Inner.Screen name="Cart" component={Named} />
+    </Inner.Navigator>
+  );
+}
+
+function TabsLike() {
+  return (
+    <Inner.Navigator screenOptions={{ headerShown: false }}>
+      <Inner.Screen name="Home" component={HomeStack} />
+      <Inner.Screen name="Orders" component={Named} />
+    </Inner.Navigator>
+  );
+}
+
+function renderTree(underRoleMain: boolean) {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        {underRoleMain ? (
+          <Root.Screen name="RoleMain" component={TabsLike} />
+        ) : (
+          <>
+            <Root.Screen name="Home" component={HomeStack} />
+            <Root.Screen name="Orders" component={Named} />
+          </>
+        )}
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function focused(): string | undefined {
+  return getActiveRouteName(navigationRef.getRootState() as never);
+}
+
+describe('navigateFresh', () => {
+  test('does nothing before the container is ready', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() => navigateFresh('Home', 'Cart')).not.toThrow();
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  test.each([true, false])(
+    'from a nested screen, Home lands on the product list (under RoleMain: %p)',
+    async (underRoleMain) => {
+      renderTree(underRoleMain);
+      await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+      act(() => navigateFresh('Home', 'ProductDetail', { product: { id: 1 } }));
+      expect(focused()).toBe('ProductDetail');
+      act(() => navigateFresh('Orders'));
+      expect(focused()).toBe('Orders');
+      act(() => navigateFresh('Home'));
+      expect(focused()).toBe('ProductsList');
+      act(() => navigateFresh('Home', 'Cart'));
+      expect(focused()).toBe('Cart');
+    },
+  );
+});
