@@ -15,14 +15,14 @@ function pathId(id: RecordId): string {
 
 export type PageOptions = { page?: number; limit?: number };
 
-export function adminGetOrders(
+export async function adminGetOrders(
   filter = 'New',
   { page, limit }: PageOptions = {},
 ): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'orders.php', query: { filter, page, limit } });
 }
 
-export function adminGetOrderCounts(): Promise<unknown> {
+export async function adminGetOrderCounts(): Promise<unknown> {
   return sendRequest({
     method: 'GET',
     path: 'orders.php',
@@ -30,11 +30,11 @@ export function adminGetOrderCounts(): Promise<unknown> {
   });
 }
 
-export function adminGetOrderById(orderId: RecordId): Promise<unknown> {
+export async function adminGetOrderById(orderId: RecordId): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'orders.php', query: { id: orderId } });
 }
 
-export function adminDeliverOrder(orderId: RecordId, remarks = ''): Promise<unknown> {
+export async function adminDeliverOrder(orderId: RecordId, remarks = ''): Promise<unknown> {
   return sendRequest({
     method: 'PUT',
     path: `orders.php?id=${pathId(orderId)}&action=deliver`,
@@ -42,11 +42,11 @@ export function adminDeliverOrder(orderId: RecordId, remarks = ''): Promise<unkn
   });
 }
 
-export function adminUpdateOrder(orderId: RecordId, changes: ApiRecord): Promise<unknown> {
+export async function adminUpdateOrder(orderId: RecordId, changes: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: `orders.php?id=${pathId(orderId)}`, body: changes });
 }
 
-export function adminGetBranches(): Promise<unknown> {
+export async function adminGetBranches(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'orders.php', query: { action: 'branches' } });
 }
 
@@ -58,7 +58,7 @@ export type BranchOrdersOptions = {
   to_date?: string;
 };
 
-export function adminGetBranchOrders({
+export async function adminGetBranchOrders({
   branchid = '',
   page = 1,
   limit = 20,
@@ -81,15 +81,15 @@ export function adminGetBranchOrders({
 
 // Store settings and UPI accounts
 
-export function adminGetStoreInfo(): Promise<unknown> {
+export async function adminGetStoreInfo(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'settings.php', query: { store_info: 'true' } });
 }
 
-export function adminGetSettings(): Promise<unknown> {
+export async function adminGetSettings(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'settings.php' });
 }
 
-export function adminUpdateWhatsApp(number: string): Promise<unknown> {
+export async function adminUpdateWhatsApp(number: string): Promise<unknown> {
   return sendRequest({
     method: 'PUT',
     path: 'settings.php',
@@ -97,11 +97,11 @@ export function adminUpdateWhatsApp(number: string): Promise<unknown> {
   });
 }
 
-export function adminAddUpi(account: ApiRecord): Promise<unknown> {
+export async function adminAddUpi(account: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'settings.php?action=add_upi', body: account });
 }
 
-export function adminUpdateUpi(accountId: RecordId, account: ApiRecord): Promise<unknown> {
+export async function adminUpdateUpi(accountId: RecordId, account: ApiRecord): Promise<unknown> {
   return sendRequest({
     method: 'PUT',
     path: `settings.php?action=update_upi&id=${pathId(accountId)}`,
@@ -109,7 +109,7 @@ export function adminUpdateUpi(accountId: RecordId, account: ApiRecord): Promise
   });
 }
 
-export function adminDeleteUpi(accountId: RecordId): Promise<unknown> {
+export async function adminDeleteUpi(accountId: RecordId): Promise<unknown> {
   return sendRequest({
     method: 'DELETE',
     path: `settings.php?action=delete_upi&id=${pathId(accountId)}`,
@@ -118,7 +118,7 @@ export function adminDeleteUpi(accountId: RecordId): Promise<unknown> {
 
 // Catalogue
 
-export function adminGetCategories(search = ''): Promise<unknown> {
+export async function adminGetCategories(search = ''): Promise<unknown> {
   return sendRequest({
     method: 'GET',
     path: 'categories.php',
@@ -126,21 +126,21 @@ export function adminGetCategories(search = ''): Promise<unknown> {
   });
 }
 
-export function adminCreateCategory(category: ApiRecord): Promise<unknown> {
+export async function adminCreateCategory(category: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'categories.php', body: category });
 }
 
-export function adminUpdateCategory(id: RecordId, category: ApiRecord): Promise<unknown> {
+export async function adminUpdateCategory(id: RecordId, category: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: `categories.php?id=${pathId(id)}`, body: category });
 }
 
-export function adminDeleteCategory(id: RecordId): Promise<unknown> {
+export async function adminDeleteCategory(id: RecordId): Promise<unknown> {
   return sendRequest({ method: 'DELETE', path: `categories.php?id=${pathId(id)}` });
 }
 
 export type SearchPageOptions = { page?: number; limit?: number; search?: string };
 
-export function adminGetProducts({
+export async function adminGetProducts({
   page = 1,
   limit = 20,
   search = '',
@@ -152,19 +152,19 @@ export function adminGetProducts({
   });
 }
 
-export function adminCreateProduct(product: ApiRecord): Promise<unknown> {
+export async function adminCreateProduct(product: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'products.php', body: product });
 }
 
-export function adminUpdateProduct(id: RecordId, product: ApiRecord): Promise<unknown> {
+export async function adminUpdateProduct(id: RecordId, product: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: `products.php?id=${pathId(id)}`, body: product });
 }
 
-export function adminDeleteProduct(id: RecordId): Promise<unknown> {
+export async function adminDeleteProduct(id: RecordId): Promise<unknown> {
   return sendRequest({ method: 'DELETE', path: `products.php?id=${pathId(id)}` });
 }
 
-export function adminGetOffers({
+export async function adminGetOffers({
   showInactive = true,
 }: { showInactive?: boolean } = {}): Promise<unknown> {
   return sendRequest({
@@ -174,25 +174,25 @@ export function adminGetOffers({
   });
 }
 
-export function adminCreateOffer(offer: ApiRecord): Promise<unknown> {
+export async function adminCreateOffer(offer: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'offers.php', body: offer });
 }
 
-export function adminUpdateOffer(id: RecordId, offer: ApiRecord): Promise<unknown> {
+export async function adminUpdateOffer(id: RecordId, offer: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: `offers.php?id=${pathId(id)}`, body: offer });
 }
 
-export function adminDeleteOffer(id: RecordId): Promise<unknown> {
+export async function adminDeleteOffer(id: RecordId): Promise<unknown> {
   return sendRequest({ method: 'DELETE', path: `offers.php?id=${pathId(id)}` });
 }
 
 // About and contact pages
 
-export function adminGetAbout(): Promise<unknown> {
+export async function adminGetAbout(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'about.php', query: { admin: 'true' } });
 }
 
-export function adminSaveAbout(section: ApiRecord, method = 'POST'): Promise<unknown> {
+export async function adminSaveAbout(section: ApiRecord, method = 'POST'): Promise<unknown> {
   return sendRequest({
     method: method === 'PUT' ? 'PUT' : 'POST',
     path: 'about.php',
@@ -200,15 +200,15 @@ export function adminSaveAbout(section: ApiRecord, method = 'POST'): Promise<unk
   });
 }
 
-export function adminDeleteAbout(id: RecordId): Promise<unknown> {
+export async function adminDeleteAbout(id: RecordId): Promise<unknown> {
   return sendRequest({ method: 'DELETE', path: `about.php?id=${pathId(id)}` });
 }
 
-export function adminGetContact(): Promise<unknown> {
+export async function adminGetContact(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'contact.php', query: { admin: 'true' } });
 }
 
-export function adminGetContactSubmissions(): Promise<unknown> {
+export async function adminGetContactSubmissions(): Promise<unknown> {
   return sendRequest({
     method: 'GET',
     path: 'contact.php',
@@ -216,7 +216,7 @@ export function adminGetContactSubmissions(): Promise<unknown> {
   });
 }
 
-export function adminGetContactSubmissionsCount(): Promise<unknown> {
+export async function adminGetContactSubmissionsCount(): Promise<unknown> {
   return sendRequest({
     method: 'GET',
     path: 'contact.php',
@@ -224,7 +224,7 @@ export function adminGetContactSubmissionsCount(): Promise<unknown> {
   });
 }
 
-export function adminSaveContact(section: ApiRecord, method = 'POST'): Promise<unknown> {
+export async function adminSaveContact(section: ApiRecord, method = 'POST'): Promise<unknown> {
   return sendRequest({
     method: method === 'PUT' ? 'PUT' : 'POST',
     path: 'contact.php',
@@ -232,7 +232,7 @@ export function adminSaveContact(section: ApiRecord, method = 'POST'): Promise<u
   });
 }
 
-export function adminDeleteContact(id: RecordId): Promise<unknown> {
+export async function adminDeleteContact(id: RecordId): Promise<unknown> {
   return sendRequest({ method: 'DELETE', path: `contact.php?id=${pathId(id)}` });
 }
 
@@ -240,7 +240,7 @@ export function adminDeleteContact(id: RecordId): Promise<unknown> {
 
 export type PushDeviceOptions = { fcm_token: string; platform?: string };
 
-export function adminRegisterPushDevice({
+export async function adminRegisterPushDevice({
   fcm_token,
   platform = 'android',
 }: PushDeviceOptions): Promise<unknown> {
@@ -251,7 +251,7 @@ export function adminRegisterPushDevice({
   });
 }
 
-export function adminUnregisterPushDevice(pushToken: string): Promise<unknown> {
+export async function adminUnregisterPushDevice(pushToken: string): Promise<unknown> {
   return sendRequest({
     method: 'DELETE',
     path: 'push_notifications.php?action=unregister',
@@ -259,11 +259,11 @@ export function adminUnregisterPushDevice(pushToken: string): Promise<unknown> {
   });
 }
 
-export function adminGetPushPrefs(): Promise<unknown> {
+export async function adminGetPushPrefs(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'push_notifications.php', query: { action: 'prefs' } });
 }
 
-export function adminUpdatePushPrefs({
+export async function adminUpdatePushPrefs({
   new_order_enabled,
 }: {
   new_order_enabled?: unknown;
@@ -275,7 +275,7 @@ export function adminUpdatePushPrefs({
   });
 }
 
-export function adminGetPushHealth(): Promise<unknown> {
+export async function adminGetPushHealth(): Promise<unknown> {
   return sendRequest({
     method: 'GET',
     path: 'push_notifications.php',

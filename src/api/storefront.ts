@@ -6,21 +6,21 @@ import { optionalQueryValue, requireStoreSlug, sendRequest, type QueryValue } fr
 import { readText, toNumber, type ApiRecord } from './records';
 
 /** The signed-in user's profile. */
-export function getProfile(): Promise<unknown> {
+export async function getProfile(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'users.php', query: { action: 'get_profile' } });
 }
 
-export function updateProfile(fields: ApiRecord): Promise<unknown> {
+export async function updateProfile(fields: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: 'users.php', body: fields });
 }
 
-export function deleteAccount(): Promise<unknown> {
+export async function deleteAccount(): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: 'users.php', body: { action: 'delete_account' } });
 }
 
 export type SearchStoresOptions = { limit?: number; offset?: number };
 
-export function searchStores(
+export async function searchStores(
   query: unknown = '',
   type = 'all',
   { limit = 10, offset = 0 }: SearchStoresOptions = {},
@@ -33,12 +33,12 @@ export function searchStores(
   });
 }
 
-export function getCategories(storeSlug: unknown): Promise<unknown> {
+export async function getCategories(storeSlug: unknown): Promise<unknown> {
   const slug = requireStoreSlug(storeSlug, 'Loading categories');
   return sendRequest({ method: 'GET', path: 'categories.php', query: { all: 'true', slug } });
 }
 
-export function getProducts(
+export async function getProducts(
   storeSlug: unknown,
   page = 1,
   limit = 20,
@@ -60,18 +60,18 @@ export function getProducts(
   });
 }
 
-export function getStoreBySlug(storeSlug: unknown): Promise<unknown> {
+export async function getStoreBySlug(storeSlug: unknown): Promise<unknown> {
   const slug = requireStoreSlug(storeSlug, 'Loading store');
   return sendRequest({ method: 'GET', path: 'stores.php', query: { get_store: slug } });
 }
 
-export function getSettings(storeSlug: unknown): Promise<unknown> {
+export async function getSettings(storeSlug: unknown): Promise<unknown> {
   const slug = requireStoreSlug(storeSlug, 'Loading settings');
   return sendRequest({ method: 'GET', path: 'settings.php', query: { slug } });
 }
 
 /** The store's active UPI account; with an amount, that amount is sent with two decimals. */
-export function getActiveUpi(
+export async function getActiveUpi(
   storeSlug: unknown,
   amount?: number | string | null,
 ): Promise<unknown> {
@@ -88,28 +88,28 @@ export function getActiveUpi(
   });
 }
 
-export function getOffers(storeSlug: unknown): Promise<unknown> {
+export async function getOffers(storeSlug: unknown): Promise<unknown> {
   const slug = requireStoreSlug(storeSlug, 'Loading offers');
   return sendRequest({ method: 'GET', path: 'offers.php', query: { slug } });
 }
 
-export function getAbout(storeSlug: unknown): Promise<unknown> {
+export async function getAbout(storeSlug: unknown): Promise<unknown> {
   const slug = requireStoreSlug(storeSlug, 'Loading about');
   return sendRequest({ method: 'GET', path: 'about.php', query: { slug } });
 }
 
-export function getContactPage(storeSlug: unknown): Promise<unknown> {
+export async function getContactPage(storeSlug: unknown): Promise<unknown> {
   const slug = requireStoreSlug(storeSlug, 'Loading contact');
   return sendRequest({ method: 'GET', path: 'contact.php', query: { slug } });
 }
 
-export function getStoreForContact(storeSlug: unknown): Promise<unknown> {
+export async function getStoreForContact(storeSlug: unknown): Promise<unknown> {
   const slug = requireStoreSlug(storeSlug, 'Loading contact store');
   return sendRequest({ method: 'GET', path: 'stores.php', query: { slug } });
 }
 
 /** Sends the contact form as it is, with the store's slug and owner e-mail set over any fields of those names. */
-export function submitContactForm(
+export async function submitContactForm(
   fields: ApiRecord,
   storeSlug: string,
   storeOwnerEmail = '',
@@ -127,7 +127,7 @@ export function submitContactForm(
   });
 }
 
-export function login(email: string, password: string): Promise<unknown> {
+export async function login(email: string, password: string): Promise<unknown> {
   return sendRequest({
     method: 'POST',
     path: 'login.php',
@@ -137,7 +137,7 @@ export function login(email: string, password: string): Promise<unknown> {
 }
 
 /** An e-mail goes as typed; a mobile number becomes the e-mail of its mobile-number account. */
-export function resetPassword(
+export async function resetPassword(
   identifier: unknown,
   newPassword: string,
   confirmation: string,
@@ -165,7 +165,10 @@ export type CreateOrderOptions = {
 };
 
 /** Not public: a signed-in customer's order carries the bearer header, a guest's goes without. */
-export function createOrder(order: ApiRecord, options: CreateOrderOptions = {}): Promise<unknown> {
+export async function createOrder(
+  order: ApiRecord,
+  options: CreateOrderOptions = {},
+): Promise<unknown> {
   const { idempotencyKey } = options;
   return sendRequest({
     method: 'POST',
@@ -175,11 +178,11 @@ export function createOrder(order: ApiRecord, options: CreateOrderOptions = {}):
   });
 }
 
-export function registerUser(payload: ApiRecord): Promise<unknown> {
+export async function registerUser(payload: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'users.php', body: payload, skipAuth: true });
 }
 
-export function resendVerificationEmail(email: string): Promise<unknown> {
+export async function resendVerificationEmail(email: string): Promise<unknown> {
   return sendRequest({
     method: 'POST',
     path: 'user_verification.php',
@@ -189,7 +192,7 @@ export function resendVerificationEmail(email: string): Promise<unknown> {
 }
 
 /** The backend expects the bare key `my-orders` first, so this query is written out by hand. */
-export function getMyOrders(page = 1, limit = 10, search = ''): Promise<unknown> {
+export async function getMyOrders(page = 1, limit = 10, search = ''): Promise<unknown> {
   const params = new URLSearchParams();
   params.append('page', String(page));
   params.append('limit', String(limit));
@@ -198,7 +201,7 @@ export function getMyOrders(page = 1, limit = 10, search = ''): Promise<unknown>
   return sendRequest({ method: 'GET', path: `orders.php?my-orders&${params.toString()}` });
 }
 
-export function getSoftwareProductTypes(): Promise<unknown> {
+export async function getSoftwareProductTypes(): Promise<unknown> {
   return sendRequest({
     method: 'GET',
     path: 'software-products.php',
@@ -214,7 +217,7 @@ export type SoftwareProductsOptions = {
   appType?: string;
 };
 
-export function getSoftwareProducts({
+export async function getSoftwareProducts({
   page = 1,
   limit = 12,
   search = '',

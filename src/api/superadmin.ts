@@ -8,7 +8,7 @@ export type RecordId = string | number;
 
 export type StoresOptions = { page?: number; limit?: number; search?: string; status?: string };
 
-export function saGetStores({
+export async function saGetStores({
   page = 1,
   limit = 20,
   search = '',
@@ -21,15 +21,15 @@ export function saGetStores({
   });
 }
 
-export function saStoreAction(payload: ApiRecord): Promise<unknown> {
+export async function saStoreAction(payload: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: 'superadmin/stores.php', body: payload });
 }
 
-export function saBulkStoreAction(payload: ApiRecord): Promise<unknown> {
+export async function saBulkStoreAction(payload: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'superadmin/stores.php', body: payload });
 }
 
-export function saGetMainStores(): Promise<unknown> {
+export async function saGetMainStores(): Promise<unknown> {
   return sendRequest({
     method: 'GET',
     path: 'superadmin/stores.php',
@@ -49,7 +49,7 @@ export type SubscriptionsOptions = {
   end_date?: string;
 };
 
-export function saGetSubscriptions({
+export async function saGetSubscriptions({
   page = 1,
   limit = 20,
   search = '',
@@ -73,27 +73,27 @@ export function saGetSubscriptions({
   });
 }
 
-export function saGetSubscriptionStoresList(): Promise<unknown> {
+export async function saGetSubscriptionStoresList(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'subscriptions.php', query: { stores_list: 'true' } });
 }
 
-export function saCreateSubscription(subscription: ApiRecord): Promise<unknown> {
+export async function saCreateSubscription(subscription: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'subscriptions.php', body: subscription });
 }
 
 /** The subscription with its `id`. */
-export function saUpdateSubscription(subscription: ApiRecord): Promise<unknown> {
+export async function saUpdateSubscription(subscription: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: 'subscriptions.php', body: subscription });
 }
 
 /** The payload holds the subscription's `id` and goes as the JSON body of the DELETE. */
-export function saDeleteSubscription(payload: ApiRecord): Promise<unknown> {
+export async function saDeleteSubscription(payload: ApiRecord): Promise<unknown> {
   return sendRequest({ method: 'DELETE', path: 'subscriptions.php', body: payload });
 }
 
 export type SubscriptionReportOptions = { type?: string; start_date?: string; end_date?: string };
 
-export function saGetSubscriptionReport({
+export async function saGetSubscriptionReport({
   type = 'summary',
   start_date = '',
   end_date = '',
@@ -122,7 +122,7 @@ export type OrdersReportOptions = {
   to_date?: string;
 };
 
-export function saGetOrdersReport({
+export async function saGetOrdersReport({
   page = 1,
   limit = 20,
   search = '',
@@ -148,7 +148,7 @@ export function saGetOrdersReport({
 
 export type BulkUploadStoresOptions = { page?: number; limit?: number; search?: string };
 
-export function saGetBulkUploadStores({
+export async function saGetBulkUploadStores({
   page = 1,
   limit = 20,
   search = '',
@@ -161,7 +161,7 @@ export function saGetBulkUploadStores({
 }
 
 /** The slug goes as given: the super administrator picks it from the store list. */
-export function saGetBulkUploadCategories(storeSlug: string): Promise<unknown> {
+export async function saGetBulkUploadCategories(storeSlug: string): Promise<unknown> {
   return sendRequest({
     method: 'GET',
     path: 'bulk-productupload.php',
@@ -173,7 +173,7 @@ export function saGetBulkUploadCategories(storeSlug: string): Promise<unknown> {
 
 export type PushUsersOptions = { role?: string; q?: string; limit?: number };
 
-export function saListPushUsers({
+export async function saListPushUsers({
   role = '',
   q = '',
   limit = 100,
@@ -185,7 +185,7 @@ export function saListPushUsers({
   });
 }
 
-export function saSendPushBroadcast(broadcast: ApiRecord): Promise<unknown> {
+export async function saSendPushBroadcast(broadcast: ApiRecord): Promise<unknown> {
   return sendRequest({
     method: 'POST',
     path: 'superadmin/push_broadcast.php?action=send',
@@ -193,7 +193,7 @@ export function saSendPushBroadcast(broadcast: ApiRecord): Promise<unknown> {
   });
 }
 
-export function saPushBroadcastHistory(limit = 20): Promise<unknown> {
+export async function saPushBroadcastHistory(limit = 20): Promise<unknown> {
   return sendRequest({
     method: 'GET',
     path: 'superadmin/push_broadcast.php',
@@ -202,7 +202,7 @@ export function saPushBroadcastHistory(limit = 20): Promise<unknown> {
 }
 
 /** Any signed-in user who received the broadcast may read it, not only super administrators. */
-export function getPushBroadcast(broadcastId: RecordId): Promise<unknown> {
+export async function getPushBroadcast(broadcastId: RecordId): Promise<unknown> {
   return sendRequest({
     method: 'GET',
     path: 'superadmin/push_broadcast.php',

@@ -1,0 +1,62 @@
+import { openUrl } from '@/platform/links';
+
+import { normalizeWhatsAppPhone, openWhatsAppWithMessage } from './storefront';
+
+jest.mock('@/platform/links', () => ({ openUrl: jest.fn() }));
+
+const mockedOpenUrl = jest.mocked(openUrl);
+
+describe('normalizeWhatsAppPhone', () => {
+  test.each([
+    ['98450 12345', '919845012345'],
+    ['984-501-2345', '919845012345'],
+    ['+91 98450 12345', '919845012345'],
+    ['919845012345', '919845012345'],
+    ['09845012345', '09845012345'],
+    [9845012345, '919845012345'],
+    ['984501234', null],
+    ['', null],
+    ['no digits', null],
+    [null, null],
+    [undefined, null],
+  ])('%p gives %p', (input, expected) => {
+    expect(normalizeWhatsAppPhone(input)).toBe(expected);
+  });
+});
+
+describe('openWhatsAppWithMessage', () => {
+  // Written out by hand so that a wrong encoder cannot agree with itself.
+  const message = "Hi & ₹5\n(it's ok)";
+  const text = "Hi%20%26%20%E2%82%B95%0A(it's%20ok)";
+  const appLink = `whatsapp://send?phone=919845012345&text=${text}`;
+  const chatLink = `https://wa.me/919845012345?text=${text}`;
+  const sendLink = `https://api.whatsapp.com/send?phone=919845012345&text=${text}`;
+
+  beforeEach(() => {
+    mockedOpenUrl.mockReset();
+  });
+
+  test('the app link comes first and ends the call when it opens', async () => {
+    mockedOpenUrl.mockResolvedValue(true);
+    await expect(openWhatsAppWithMessage('98450 12345', message)).resolves.toBe(true);
+    expect(mockedOpenUrl.mock.calls).toEqual([[appLink]]);
+  });
+
+  test('falls back to the two web links in order', async () => {
+    mockedOpenUrl.mockResolvedValueOnce(false).mockResolvedValueOnce(false).mockResolvedValue(true);
+    await expect(openWhatsAppWithMessage('9845012345', message)).resolves.toBe(true);
+    expect(mockedOpenUrl.mock.calls).toEqual([[appLink], [chatLink], [sendLink]]);
+  });
+
+  test('answers false when no link opens', async () => {
+    mockedOpenUrl.mockResolvedValue(false);
+    await expect(openWhatsAppWithMessage('9845012345', message)).resolves.toBe(false);
+    expect(mockedOpenUrl).toHaveBeenCalledTimes(3);
+  });
+
+  test.each(['', '12345', null])('opens nothing for the number %p', async (phone) => {
+    mockedOpenUrl.mockResolvedValue(true);
+    await expect(openWhatsAppWithMessage(phone, message)).resolves.toBe(false);
+    expect(mockedOpenUrl).not.toHaveBeenCalled();
+  });
+});
