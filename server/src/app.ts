@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Auth, LoginLimiter } from './auth';
@@ -14,6 +13,7 @@ import { ensureSeedImages, seedDemoData } from './db/seed';
 import { ApiError } from './http';
 import { Outbox } from './mail';
 import { registerRoutes } from './routes';
+import { resolveStaticFile, sendStaticFile } from './staticFiles';
 
 export const API_PREFIX = '/orbantoAPI';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
@@ -74,7 +74,9 @@ function friendlyFrameworkMessage(error: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Send the request body as JSON (Content-Type: application/json).';
     default:
-      return error.statusCode && error.statusCode < 500 ? 'The request could not be read.' : 'Something went wrong on the server. Please try again.';
+      return error.statusCode && error.statusCode < 500
+        ? 'The request could not be read.'
+        : 'Something went wrong on the server. Please try again.';
   }
 }
 
@@ -83,7 +85,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(dataDir, { recursive: true });
   const options: AppOptions = { ...opts, dataDir };
   const uploadsDir = path.join(dataDir, 'uploads');
-  const authEmailDomain = opts.authEmailDomain?.trim() || process.env.AUTH_EMAIL_DOMAIN?.trim() || DEFAULT_AUTH_EMAIL_DOMAIN;
+  const authEmailDomain =
+    opts.authEmailDomain?.trim() ||
+    process.env.AUTH_EMAIL_DOMAIN?.trim() ||
+    DEFAULT_AUTH_EMAIL_DOMAIN;
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
 
   const app = Fastify({
@@ -92,11 +97,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       ? {
           level: 'info',
           redact: {
-            paths: ['req.headers.authorization', 'headers.authorization', 'password', '*.password', '*.new_password', '*.confirm_password', '*.token'],
+            paths: [
+              'req.headers.authorization',
+              'headers.authorization',
+              'password',
+              '*.password',
+              '*.new_password',
+              '*.confirm_password',
+              '*.token',
+            ],
             censor: '[redacted]',
           },
           serializers: {
-            req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+            req: (req: FastifyRequest) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+              remoteAddress: req.ip,
+            }),
           },
         }
       : false,
@@ -120,7 +137,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     outbox: new Outbox(db, app.log),
     settings: {
       authEmailDomain,
-      publicUrl: (opts.publicUrl ?? process.env.PUBLIC_URL ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+      publicUrl: (opts.publicUrl ?? process.env.PUBLIC_URL ?? 'http://127.0.0.1:8787').replace(
+        /\/+$/,
+        '',
+      ),
       uploadsDir,
     },
   };
@@ -157,19 +177,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return payload;
   });
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: `${API_PREFIX}/uploads/`,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '1h',
+  app.get(`${API_PREFIX}/uploads/*`, (req, reply) => {
+    const file = resolveStaticFile(uploadsDir, (req.params as { '*': string })['*']);
+    if (!file) {
+      reply.code(404);
+      return reply.send({ success: false, message: 'File not found' });
+    }
+    return sendStaticFile(reply, file, 3600);
   });
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : null;
-  if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, index: ['index.html'] });
-  }
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
@@ -181,15 +198,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(status).send({ success: false, message: friendlyFrameworkMessage(error) });
   });
 
-  app.setNotFoundHandler((req, reply) => {
-    const pathOnly = req.url.split('?')[0];
-    const isApi = pathOnly === API_PREFIX || pathOnly.startsWith(`${API_PREFIX}/`);
-    if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
-      reply.sendFile('index.html', webDir);
-      return;
-    }
-    reply.code(404).send({ success: false, message: 'Not found: there is no such endpoint or file.' });
+  const notFound = { success: false, message: 'Not found: there is no such endpoint or file.' };
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send(notFound);
   });
+
+  if (webDir) {
+    // Any app address that is not a file gets the app itself, so a reload of a deep link works.
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: '/*',
+      handler: (req, reply) => {
+        const pathOnly = req.url.split('?')[0];
+        if (pathOnly === API_PREFIX || pathOnly.startsWith(`${API_PREFIX}/`)) {
+          return reply.code(404).send(notFound);
+        }
+        const file = resolveStaticFile(webDir, pathOnly) ?? resolveStaticFile(webDir, 'index.html');
+        if (!file) return reply.code(404).send(notFound);
+        const hashed = pathOnly.startsWith('/_expo/') || pathOnly.startsWith('/assets/');
+        return sendStaticFile(reply, file, hashed ? 31536000 : 0);
+      },
+    });
+  }
 
   await app.register(
     async (api) => {

@@ -15,7 +15,14 @@ export function isRole(value: unknown): value is Role {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, N: number, r: number, p: number): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  N: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),
@@ -27,7 +34,14 @@ function scryptAsync(password: string, salt: Buffer, keylen: number, N: number, 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt, SCRYPT.keylen, SCRYPT.N, SCRYPT.r, SCRYPT.p);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -35,7 +49,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, hashText] = parts;
   const expected = Buffer.from(hashText, 'base64');
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length, Number(n), Number(r), Number(p));
+  const key = await scryptAsync(
+    password,
+    Buffer.from(saltText, 'base64'),
+    expected.length,
+    Number(n),
+    Number(r),
+    Number(p),
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
@@ -180,7 +201,11 @@ export class LoginLimiter {
   fail(key: string, now = Date.now()): void {
     this.prune(now);
     let record = this.records.get(key);
-    if (!record || now - record.firstAt > this.windowMs || (record.lockedUntil !== 0 && record.lockedUntil <= now)) {
+    if (
+      !record ||
+      now - record.firstAt > this.windowMs ||
+      (record.lockedUntil !== 0 && record.lockedUntil <= now)
+    ) {
       record = { failures: 0, firstAt: now, lockedUntil: 0 };
     }
     record.failures += 1;
@@ -195,7 +220,8 @@ export class LoginLimiter {
   private prune(now: number): void {
     if (this.records.size < 10000) return;
     for (const [key, record] of this.records) {
-      if (record.lockedUntil <= now && now - record.firstAt > this.windowMs) this.records.delete(key);
+      if (record.lockedUntil <= now && now - record.firstAt > this.windowMs)
+        this.records.delete(key);
     }
   }
 }

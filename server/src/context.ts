@@ -22,7 +22,11 @@ export interface AppContext {
 }
 
 /** The active store a storefront request names by `slug` (or one of its older keys). */
-export function storeFromQuery(ctx: AppContext, req: FastifyRequest, keys: string[] = ['slug']): StoreRow {
+export function storeFromQuery(
+  ctx: AppContext,
+  req: FastifyRequest,
+  keys: string[] = ['slug'],
+): StoreRow {
   const query = queryOf(req);
   let slug = '';
   for (const key of keys) {

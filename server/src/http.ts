@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 /** A refusal with an HTTP status; the error handler turns it into the JSON envelope. */
 export class ApiError extends Error {
@@ -46,7 +46,8 @@ export class QueryReader {
   text(name: string, max = 500): string {
     if (!this.has(name)) return '';
     const value = this.values[name];
-    if (typeof value !== 'string') throw badRequest(`Query parameter "${name}" must be given once.`);
+    if (typeof value !== 'string')
+      throw badRequest(`Query parameter "${name}" must be given once.`);
     const trimmed = value.trim();
     if (trimmed.length > max) {
       throw badRequest(`Query parameter "${name}" is too long (at most ${max} characters).`);
@@ -56,7 +57,8 @@ export class QueryReader {
 
   search(name = 'search'): string {
     const value = this.has(name) ? this.values[name] : '';
-    if (typeof value !== 'string') throw badRequest(`Query parameter "${name}" must be given once.`);
+    if (typeof value !== 'string')
+      throw badRequest(`Query parameter "${name}" must be given once.`);
     if (value.trim().length > MAX_SEARCH_LENGTH) {
       throw badRequest(`The search text is too long (at most ${MAX_SEARCH_LENGTH} characters).`);
     }
@@ -115,7 +117,9 @@ export class BodyReader {
   }
 
   has(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.values, name) && this.values[name] !== undefined;
+    return (
+      Object.prototype.hasOwnProperty.call(this.values, name) && this.values[name] !== undefined
+    );
   }
 
   raw(name: string): unknown {
@@ -155,7 +159,8 @@ export class BodyReader {
   amount(name: string): number | null {
     const value = this.raw(name);
     if (value === undefined || value === null || value === '') return null;
-    const num = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+    const num =
+      typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
     if (typeof value === 'string' && !/^\s*\d+(\.\d+)?\s*$/.test(value)) {
       throw badRequest(`"${name}" must be a number.`, { errors: { [name]: 'Must be a number' } });
     }
@@ -171,7 +176,12 @@ export class BodyReader {
   int(name: string, min = 0, max = 1e9): number | null {
     const value = this.raw(name);
     if (value === undefined || value === null || value === '') return null;
-    const num = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+    const num =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
+          ? Number(value)
+          : NaN;
     if (!Number.isInteger(num) || num < min || num > max) {
       throw badRequest(`"${name}" must be a whole number from ${min} to ${max}.`, {
         errors: { [name]: 'Must be a whole number' },
@@ -249,15 +259,6 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-export function todayIso(): string {
-  return new Date().toISOString().slice(0, 10);
-}
-
 export function flagOf(value: unknown): boolean {
   return value === 1 || value === true || value === '1';
-}
-
-export function methodNotAllowed(req: FastifyRequest, reply: FastifyReply): Json {
-  reply.code(405);
-  return { success: false, message: `${req.method} is not supported on this endpoint.` };
 }

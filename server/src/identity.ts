@@ -27,7 +27,8 @@ export function identifierCandidates(input: string, domain: string): string[] {
   const mail = (local: string): string => `${local}@${domain}`;
   let list: string[];
   if (digits.length === 10) list = [mail(digits), mail(`91${digits}`), mail(compact)];
-  else if (digits.length === 12 && digits.startsWith('91')) list = [mail(digits.slice(2)), mail(digits)];
+  else if (digits.length === 12 && digits.startsWith('91'))
+    list = [mail(digits.slice(2)), mail(digits)];
   else list = [mail(digits), mail(compact)];
   if (text.includes('@')) list.unshift(text);
   return [...new Set(list)];

@@ -2,31 +2,38 @@ import path from 'node:path';
 
 import { buildApp, DEFAULT_DEMO_PASSWORD } from './app';
 
-const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+];
 
-function env(name: string): string | undefined {
-  const value = process.env[name];
+/** A setting's trimmed text, or undefined when unset or blank. */
+function setting(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 }
 
 async function main(): Promise<void> {
-  const host = env('HOST') ?? '127.0.0.1';
-  const port = Number(env('PORT') ?? '8787');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env('PORT')}"`);
-  const dataDir = path.resolve(env('DATA_DIR') ?? 'server/data');
-  const webDir = env('WEB_DIR');
-  const corsOrigins = (env('CORS_ORIGINS')?.split(',') ?? DEFAULT_CORS_ORIGINS).map((o) => o.trim()).filter(Boolean);
+  const host = setting(process.env.HOST) ?? '127.0.0.1';
+  const port = Number(setting(process.env.PORT) ?? '8787');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${setting(process.env.PORT)}"`);
+  const dataDir = path.resolve(setting(process.env.DATA_DIR) ?? 'server/data');
+  const webDir = setting(process.env.WEB_DIR);
+  const corsOrigins = (setting(process.env.CORS_ORIGINS)?.split(',') ?? DEFAULT_CORS_ORIGINS)
+    .map((o) => o.trim())
+    .filter(Boolean);
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 
   const app = await buildApp({
     dataDir,
     reset: process.argv.includes('--reset'),
-    jwtSecret: env('JWT_SECRET'),
-    demoPassword: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    jwtSecret: setting(process.env.JWT_SECRET),
+    demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins,
     webDir: webDir ? path.resolve(webDir) : undefined,
     logger: true,
-    publicUrl: env('PUBLIC_URL') ?? `http://${publicHost}:${port}`,
+    publicUrl: setting(process.env.PUBLIC_URL) ?? `http://${publicHost}:${port}`,
   });
 
   const shutdown = (): void => {

@@ -338,7 +338,9 @@ export function ordersWithItems(db: Database, rows: OrderRow[]): Json[] {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const items = db
-    .prepare(`SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
+    .prepare(
+      `SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`,
+    )
     .all(...ids) as OrderItemRow[];
   const byOrder = new Map<number, OrderItemRow[]>();
   for (const item of items) {
@@ -353,5 +355,6 @@ export function ordersWithItems(db: Database, rows: OrderRow[]): Json[] {
 export const PUBLIC_STORE_SQL = "is_active = 1 AND (validto IS NULL OR validto >= date('now'))";
 
 export function findActiveStoreBySlug(db: Database, slug: string): StoreRow | undefined {
-  return db.prepare(`SELECT * FROM stores WHERE slug = ? AND ${PUBLIC_STORE_SQL}`).get(slug) as StoreRow | undefined;
+  return db.prepare(`SELECT * FROM stores WHERE slug = ? AND ${PUBLIC_STORE_SQL}`).get(slug) as
+    StoreRow | undefined;
 }

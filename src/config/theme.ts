@@ -25,7 +25,7 @@ export type ThemeColor = keyof typeof groceryTheme;
 
 export const ORBANTO_LOGO_URL: string = setting(
   process.env.EXPO_PUBLIC_ORBANTO_LOGO_URL,
-  'http://127.0.0.1:8787/orbantoAPI/uploads/orbanto-logo.jpg',
+  'http://127.0.0.1:8787/orbantoAPI/uploads/orbanto-logo.png',
 );
 
 export const OB_STORES_LOGO: ImageSourcePropType = require('../../assets/ob-stores-logo.png');

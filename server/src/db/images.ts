@@ -23,7 +23,7 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < buf.length; i += 1) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -36,34 +36,50 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-function inside(shape: Shape, x: number, y: number, w: number, h: number): boolean {
+/** The foreground spans [from, to) of one row of the tile. */
+function rowSpans(shape: Shape, y: number, w: number, h: number): [number, number][] {
   const cx = w / 2;
   const cy = h / 2;
   const r = Math.min(w, h) * 0.3;
-  const dx = x - cx;
-  const dy = y - cy;
+  const dy = y + 0.5 - cy;
+  const span = (half: number): [number, number][] =>
+    half > 0 ? [[Math.max(0, Math.round(cx - half)), Math.min(w, Math.round(cx + half))]] : [];
   switch (shape) {
     case 'circle':
-      return dx * dx + dy * dy <= r * r;
+      return Math.abs(dy) <= r ? span(Math.sqrt(r * r - dy * dy)) : [];
     case 'ring': {
-      const d = Math.sqrt(dx * dx + dy * dy);
-      return d <= r && d >= r * 0.6;
+      if (Math.abs(dy) > r) return [];
+      const outer = Math.sqrt(r * r - dy * dy);
+      const inner = Math.abs(dy) < r * 0.6 ? Math.sqrt(r * r * 0.36 - dy * dy) : 0;
+      if (inner === 0) return span(outer);
+      return [
+        [Math.round(cx - outer), Math.round(cx - inner)],
+        [Math.round(cx + inner), Math.round(cx + outer)],
+      ];
     }
     case 'square':
-      return Math.abs(dx) <= r * 0.85 && Math.abs(dy) <= r * 0.85;
+      return Math.abs(dy) <= r * 0.85 ? span(r * 0.85) : [];
     case 'diamond':
-      return Math.abs(dx) + Math.abs(dy) <= r * 1.1;
+      return span(r * 1.1 - Math.abs(dy));
     case 'triangle': {
       const top = cy - r;
       const bottom = cy + r * 0.8;
-      if (y < top || y > bottom) return false;
-      const half = ((y - top) / (bottom - top)) * r;
-      return Math.abs(dx) <= half;
+      return y < top || y > bottom ? [] : span(((y - top) / (bottom - top)) * r);
     }
-    case 'stripes':
-      return Math.floor((x + y) / Math.max(8, Math.round(Math.min(w, h) / 10))) % 2 === 0;
+    case 'stripes': {
+      const band = Math.max(8, Math.round(Math.min(w, h) / 10));
+      const spans: [number, number][] = [];
+      // Diagonal bands: pixel (x, y) is foreground when floor((x + y) / band) is even.
+      let start = -(y % (2 * band));
+      for (; start < w; start += 2 * band) {
+        const from = Math.max(0, start);
+        const to = Math.min(w, start + band);
+        if (to > from) spans.push([from, to]);
+      }
+      return spans;
+    }
     default:
-      return false;
+      return [];
   }
 }
 
@@ -72,15 +88,14 @@ export function drawTilePng(spec: TileSpec): Buffer {
   const { width, height, background, foreground, shape } = spec;
   const rowLength = width * 3 + 1;
   const raw = Buffer.alloc(rowLength * height);
+  const bg = Buffer.from(background);
+  const fg = Buffer.from(foreground);
   for (let y = 0; y < height; y += 1) {
     const row = y * rowLength;
     raw[row] = 0;
-    for (let x = 0; x < width; x += 1) {
-      const colour = inside(shape, x, y, width, height) ? foreground : background;
-      const at = row + 1 + x * 3;
-      raw[at] = colour[0];
-      raw[at + 1] = colour[1];
-      raw[at + 2] = colour[2];
+    raw.fill(bg, row + 1, row + rowLength);
+    for (const [from, to] of rowSpans(shape, y, width, height)) {
+      if (to > from) raw.fill(fg, row + 1 + from * 3, row + 1 + to * 3);
     }
   }
   const header = Buffer.alloc(13);
@@ -88,9 +103,6 @@ export function drawTilePng(spec: TileSpec): Buffer {
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour RGB
-  header[10] = 0;
-  header[11] = 0;
-  header[12] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

@@ -42,7 +42,9 @@ export function unitPriceOf(product: { offer_price: number; standard_price: numb
 
 /** One line per product as the store reads it: "{name} (Qty: {quantity}) - ₹{lineTotal}". */
 export function orderDetailsText(lines: PricedLine[]): string {
-  return lines.map((l) => `${l.product_name} (Qty: ${l.quantity}) - ₹${l.total_price.toFixed(2)}`).join('\n');
+  return lines
+    .map((l) => `${l.product_name} (Qty: ${l.quantity}) - ₹${l.total_price.toFixed(2)}`)
+    .join('\n');
 }
 
 export function formatOrderNumber(prefix: string, seq: number): string {
@@ -91,7 +93,17 @@ export function insertOrder(db: Database, order: NewOrder): number {
         quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const l of o.lines) {
-      insertItem.run(orderId, l.product_id, l.product_name, l.product_image, l.category_id, l.category_name, l.quantity, l.unit_price, l.total_price);
+      insertItem.run(
+        orderId,
+        l.product_id,
+        l.product_name,
+        l.product_image,
+        l.category_id,
+        l.category_name,
+        l.quantity,
+        l.unit_price,
+        l.total_price,
+      );
     }
     return orderId;
   });

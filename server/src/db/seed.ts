@@ -32,7 +32,14 @@ function timeOffset(now: Date, hours: number): string {
   return new Date(now.getTime() + hours * 3600000).toISOString();
 }
 
-type ProductSeed = [name: string, standard: number, offer: number, weight: string, measurement: string, stock: number];
+type ProductSeed = [
+  name: string,
+  standard: number,
+  offer: number,
+  weight: string,
+  measurement: string,
+  stock: number,
+];
 
 const AMBER_CATALOGUE: { name: string; description: string; products: ProductSeed[] }[] = [
   {
@@ -176,17 +183,51 @@ const SMALL_CATALOGUES: Record<string, { name: string; products: ProductSeed[] }
   ],
 };
 
-const ABOUT_SECTIONS: [type: string, title: string, subtitle: string | null, content: string | null, active: boolean][] = [
+const ABOUT_SECTIONS: [
+  type: string,
+  title: string,
+  subtitle: string | null,
+  content: string | null,
+  active: boolean,
+][] = [
   ['hero', 'Our Story', 'Your neighbourhood grocer on Amber Lane since 1998.', null, true],
-  ['mission', 'Our Mission', null, '<p>Fresh &amp; local produce at fair prices, delivered to your door the same day.</p>', true],
-  ['story', 'Our Journey', null, '<p>What began as a small kirana counter is now a <b>family-run</b> store serving over 3,000 homes in Indiranagar.</p>', true],
-  ['timeline', 'Milestones', null, '1998: first counter. 2012: second branch. 2024: orders on RE Zudori.', true],
+  [
+    'mission',
+    'Our Mission',
+    null,
+    '<p>Fresh &amp; local produce at fair prices, delivered to your door the same day.</p>',
+    true,
+  ],
+  [
+    'story',
+    'Our Journey',
+    null,
+    '<p>What began as a small kirana counter is now a <b>family-run</b> store serving over 3,000 homes in Indiranagar.</p>',
+    true,
+  ],
+  [
+    'timeline',
+    'Milestones',
+    null,
+    '1998: first counter. 2012: second branch. 2024: orders on RE Zudori.',
+    true,
+  ],
   ['team', 'Our Team', null, 'Twelve people who know your name and your usual order.', true],
   ['cta', 'Shop with us', "Questions about an order? We're a message away.", null, true],
 ];
 
-const CONTACT_SECTIONS: [type: string, title: string | null, subtitle: string | null, content: string | null][] = [
-  ['hero', 'Talk to Amber Lane', null, 'Call us or message us on WhatsApp between 7 am and 10 pm, every day.'],
+const CONTACT_SECTIONS: [
+  type: string,
+  title: string | null,
+  subtitle: string | null,
+  content: string | null,
+][] = [
+  [
+    'hero',
+    'Talk to Amber Lane',
+    null,
+    'Call us or message us on WhatsApp between 7 am and 10 pm, every day.',
+  ],
   ['info', 'Visit the store', null, '12, 100 Feet Road, Indiranagar, Bengaluru 560038'],
   ['cta', 'Order on WhatsApp', 'We reply within minutes.', null],
 ];
@@ -201,12 +242,66 @@ const SOFTWARE: {
   downloadable: boolean;
   website: string;
 }[] = [
-  { app_name: 'Orbanto Billing', app_type: 'windows_app', version: '4.2', short_description: 'GST billing and inventory for retail counters.', description: '<p>Fast GST invoices, barcode scanning and stock alerts.</p>', tags: ['billing', 'gst', 'inventory'], downloadable: true, website: 'https://orbanto.in/software/orbanto-billing' },
-  { app_name: 'Orbanto POS', app_type: 'windows_app', version: '3.0', short_description: 'Point of sale for supermarkets with multi-counter sync.', description: 'Counters, shifts, returns and daily closing reports.', tags: ['pos', 'retail'], downloadable: true, website: 'https://orbanto.in/software/orbanto-pos' },
-  { app_name: 'Orbanto ERP', app_type: 'website', version: '2.5', short_description: 'Purchase, sales, accounts and payroll in one web app.', description: 'A complete ERP for distributors and wholesalers.', tags: ['erp', 'accounts', 'payroll'], downloadable: false, website: 'https://orbanto.in/software/orbanto-erp' },
-  { app_name: 'Store Web Shop', app_type: 'website', version: '1.8', short_description: 'Your own online store with WhatsApp ordering.', description: 'Catalogue, offers, UPI payments and order tracking.', tags: ['ecommerce', 'whatsapp'], downloadable: false, website: 'https://orbanto.in/software/store-web-shop' },
-  { app_name: 'RE Zudori Store App', app_type: 'mobile_app', version: '2.1', short_description: 'An Android app for your store, with push alerts for new orders.', description: 'Customers browse, order and pay by UPI.', tags: ['android', 'orders'], downloadable: true, website: 'https://orbanto.in/software/re-zudori-store-app' },
-  { app_name: 'Delivery Partner App', app_type: 'mobile_app', version: '1.3', short_description: 'Route and delivery tracking for your delivery staff.', description: 'Assign deliveries, capture remarks and collect payments.', tags: ['delivery', 'tracking'], downloadable: false, website: '' },
+  {
+    app_name: 'Orbanto Billing',
+    app_type: 'windows_app',
+    version: '4.2',
+    short_description: 'GST billing and inventory for retail counters.',
+    description: '<p>Fast GST invoices, barcode scanning and stock alerts.</p>',
+    tags: ['billing', 'gst', 'inventory'],
+    downloadable: true,
+    website: 'https://orbanto.in/software/orbanto-billing',
+  },
+  {
+    app_name: 'Orbanto POS',
+    app_type: 'windows_app',
+    version: '3.0',
+    short_description: 'Point of sale for supermarkets with multi-counter sync.',
+    description: 'Counters, shifts, returns and daily closing reports.',
+    tags: ['pos', 'retail'],
+    downloadable: true,
+    website: 'https://orbanto.in/software/orbanto-pos',
+  },
+  {
+    app_name: 'Orbanto ERP',
+    app_type: 'website',
+    version: '2.5',
+    short_description: 'Purchase, sales, accounts and payroll in one web app.',
+    description: 'A complete ERP for distributors and wholesalers.',
+    tags: ['erp', 'accounts', 'payroll'],
+    downloadable: false,
+    website: 'https://orbanto.in/software/orbanto-erp',
+  },
+  {
+    app_name: 'Store Web Shop',
+    app_type: 'website',
+    version: '1.8',
+    short_description: 'Your own online store with WhatsApp ordering.',
+    description: 'Catalogue, offers, UPI payments and order tracking.',
+    tags: ['ecommerce', 'whatsapp'],
+    downloadable: false,
+    website: 'https://orbanto.in/software/store-web-shop',
+  },
+  {
+    app_name: 'RE Zudori Store App',
+    app_type: 'mobile_app',
+    version: '2.1',
+    short_description: 'An Android app for your store, with push alerts for new orders.',
+    description: 'Customers browse, order and pay by UPI.',
+    tags: ['android', 'orders'],
+    downloadable: true,
+    website: 'https://orbanto.in/software/re-zudori-store-app',
+  },
+  {
+    app_name: 'Delivery Partner App',
+    app_type: 'mobile_app',
+    version: '1.3',
+    short_description: 'Route and delivery tracking for your delivery staff.',
+    description: 'Assign deliveries, capture remarks and collect payments.',
+    tags: ['delivery', 'tracking'],
+    downloadable: false,
+    website: '',
+  },
 ];
 
 /** Fills an empty database with the demo platform: stores, catalogue, accounts, orders and more. */
@@ -222,18 +317,112 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
        VALUES (@slug, @name, @prefix, @logo, @city, @pincode, @address, @whatsapp, @owner, @ownerEmail, @ownerPhone,
         @active, @from, @to, NULL, @created)`,
     );
-    const stores: [slug: string, name: string, prefix: string, city: string, pincode: string, address: string, whatsapp: string, owner: string, phone: string, active: number, to: string][] = [
-      ['amber-lane-store', 'Amber Lane Store', 'AMB', 'Bengaluru', '560038', '12, 100 Feet Road, Indiranagar', '9845012345', 'Anita Rao', '9845012345', 1, dayOffset(now, 365)],
-      ['green-basket-mart', 'Green Basket Mart', 'GBM', 'Bengaluru', '560034', '5th Block, Koramangala', '9880011223', 'Farhan Ali', '9880011223', 1, dayOffset(now, 200)],
-      ['mehta-kirana', 'Mehta Kirana', 'MEH', 'Pune', '411004', 'Deccan Gymkhana, FC Road', '9822033445', 'Suresh Mehta', '9822033445', 1, dayOffset(now, 120)],
-      ['sai-fresh-dairy', 'Sai Fresh Dairy', 'SAI', 'Pune', '411038', 'Kothrud Depot Road', '9890044556', 'Lata Kulkarni', '9890044556', 0, dayOffset(now, 365)],
-      ['coastal-spice-hub', 'Coastal Spice Hub', 'CSH', 'Mangaluru', '575001', 'Car Street', '9845066778', 'Joseph DSouza', '9845066778', 1, dayOffset(now, -10)],
+    const stores: [
+      slug: string,
+      name: string,
+      prefix: string,
+      city: string,
+      pincode: string,
+      address: string,
+      whatsapp: string,
+      owner: string,
+      phone: string,
+      active: number,
+      to: string,
+    ][] = [
+      [
+        'amber-lane-store',
+        'Amber Lane Store',
+        'AMB',
+        'Bengaluru',
+        '560038',
+        '12, 100 Feet Road, Indiranagar',
+        '9845012345',
+        'Anita Rao',
+        '9845012345',
+        1,
+        dayOffset(now, 365),
+      ],
+      [
+        'green-basket-mart',
+        'Green Basket Mart',
+        'GBM',
+        'Bengaluru',
+        '560034',
+        '5th Block, Koramangala',
+        '9880011223',
+        'Farhan Ali',
+        '9880011223',
+        1,
+        dayOffset(now, 200),
+      ],
+      [
+        'mehta-kirana',
+        'Mehta Kirana',
+        'MEH',
+        'Pune',
+        '411004',
+        'Deccan Gymkhana, FC Road',
+        '9822033445',
+        'Suresh Mehta',
+        '9822033445',
+        1,
+        dayOffset(now, 120),
+      ],
+      [
+        'sai-fresh-dairy',
+        'Sai Fresh Dairy',
+        'SAI',
+        'Pune',
+        '411038',
+        'Kothrud Depot Road',
+        '9890044556',
+        'Lata Kulkarni',
+        '9890044556',
+        0,
+        dayOffset(now, 365),
+      ],
+      [
+        'coastal-spice-hub',
+        'Coastal Spice Hub',
+        'CSH',
+        'Mangaluru',
+        '575001',
+        'Car Street',
+        '9845066778',
+        'Joseph DSouza',
+        '9845066778',
+        1,
+        dayOffset(now, -10),
+      ],
     ];
     const storeIds: Record<string, number> = {};
-    for (const [slug, name, prefix, city, pincode, address, whatsapp, owner, phone, active, to] of stores) {
+    for (const [
+      slug,
+      name,
+      prefix,
+      city,
+      pincode,
+      address,
+      whatsapp,
+      owner,
+      phone,
+      active,
+      to,
+    ] of stores) {
       const id = Number(
         insertStore.run({
-          slug, name, prefix, city, pincode, address, whatsapp, owner, ownerPhone: phone, active, to,
+          slug,
+          name,
+          prefix,
+          city,
+          pincode,
+          address,
+          whatsapp,
+          owner,
+          ownerPhone: phone,
+          active,
+          to,
           logo: `uploads/stores/${slug}.png`,
           ownerEmail: `owner@${slug}.demo.rezudori.test`,
           from: dayOffset(now, -400),
@@ -245,8 +434,12 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
     const amber = storeIds['amber-lane-store'];
 
     const insertBranch = db.prepare('INSERT INTO branches (store_id, name, slug) VALUES (?, ?, ?)');
-    const indiranagar = Number(insertBranch.run(amber, 'Amber Lane Indiranagar', 'amber-indiranagar').lastInsertRowid);
-    const hsr = Number(insertBranch.run(amber, 'Amber Lane HSR Layout', 'amber-hsr-layout').lastInsertRowid);
+    const indiranagar = Number(
+      insertBranch.run(amber, 'Amber Lane Indiranagar', 'amber-indiranagar').lastInsertRowid,
+    );
+    const hsr = Number(
+      insertBranch.run(amber, 'Amber Lane HSR Layout', 'amber-hsr-layout').lastInsertRowid,
+    );
     insertBranch.run(amber, 'Amber Lane Whitefield', 'amber-whitefield');
 
     const insertCategory = db.prepare(
@@ -258,11 +451,24 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         stock_quantity, weight, measurement, product_image, is_active, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?)`,
     );
-    const setProductImage = db.prepare("UPDATE products SET product_image = 'uploads/products/p' || id || '.png' WHERE id = ?");
-    const addCatalogue = (storeId: number, groups: { name: string; description?: string; products: ProductSeed[] }[]): void => {
+    const setProductImage = db.prepare(
+      "UPDATE products SET product_image = 'uploads/products/p' || id || '.png' WHERE id = ?",
+    );
+    const addCatalogue = (
+      storeId: number,
+      groups: { name: string; description?: string; products: ProductSeed[] }[],
+    ): void => {
       groups.forEach((group, index) => {
         const categoryId = Number(
-          insertCategory.run(storeId, group.name, group.description ?? '', '', 1, index + 1, nowText).lastInsertRowid,
+          insertCategory.run(
+            storeId,
+            group.name,
+            group.description ?? '',
+            '',
+            1,
+            index + 1,
+            nowText,
+          ).lastInsertRowid,
         );
         setCategoryImage.run(`uploads/categories/c${categoryId}.png`, categoryId);
         group.products.forEach(([name, standard, offer, weight, measurement, stock], i) => {
@@ -270,16 +476,39 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
           const active = name === 'Coconut Water' ? 0 : 1;
           const description = `<p>${name}, ${weight} ${measurement}. ${i % 2 === 0 ? 'Quality checked and packed fresh.' : 'A household favourite.'}</p>`;
           const id = Number(
-            insertProduct.run(storeId, categoryId, name, description, standard, offer, purchase, stock, weight, measurement, active, nowText, nowText).lastInsertRowid,
+            insertProduct.run(
+              storeId,
+              categoryId,
+              name,
+              description,
+              standard,
+              offer,
+              purchase,
+              stock,
+              weight,
+              measurement,
+              active,
+              nowText,
+              nowText,
+            ).lastInsertRowid,
           );
           setProductImage.run(id);
         });
       });
     };
     addCatalogue(amber, AMBER_CATALOGUE);
-    for (const [slug, groups] of Object.entries(SMALL_CATALOGUES)) addCatalogue(storeIds[slug], groups);
+    for (const [slug, groups] of Object.entries(SMALL_CATALOGUES))
+      addCatalogue(storeIds[slug], groups);
     // A hidden category, so the admin list differs from the storefront.
-    insertCategory.run(amber, 'Seasonal Specials', 'Festive hampers (coming soon).', '', 0, 99, nowText);
+    insertCategory.run(
+      amber,
+      'Seasonal Specials',
+      'Festive hampers (coming soon).',
+      '',
+      0,
+      99,
+      nowText,
+    );
 
     const insertOffer = db.prepare(
       `INSERT INTO offers (store_id, offer_name, description, image_url, mobile_image_url, mobile_image_width,
@@ -289,22 +518,63 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
     const setOfferImages = db.prepare(
       "UPDATE offers SET image_url = 'uploads/offers/o' || id || '-web.png', mobile_image_url = 'uploads/offers/o' || id || '-mobile.png' WHERE id = ?",
     );
-    const offers: [store: number, name: string, description: string, sort: number, active: number, link: string][] = [
+    const offers: [
+      store: number,
+      name: string,
+      description: string,
+      sort: number,
+      active: number,
+      link: string,
+    ][] = [
       [amber, 'Mango Mania', 'Alphonso mangoes at ₹399 a kilo this week.', 1, 1, ''],
-      [amber, 'Monthly Staples Saver', 'Up to 10% off rice, atta and dals.', 2, 1, 'https://orbanto.in/offers/staples'],
-      [amber, 'Free delivery above ₹499', 'Orders above ₹499 are delivered free within 3 km.', 3, 1, ''],
+      [
+        amber,
+        'Monthly Staples Saver',
+        'Up to 10% off rice, atta and dals.',
+        2,
+        1,
+        'https://orbanto.in/offers/staples',
+      ],
+      [
+        amber,
+        'Free delivery above ₹499',
+        'Orders above ₹499 are delivered free within 3 km.',
+        3,
+        1,
+        '',
+      ],
       [amber, 'Diwali Hampers', 'Festive hampers, back next season.', 4, 0, ''],
       [storeIds['green-basket-mart'], 'Organic Week', '15% off all organic produce.', 1, 1, ''],
     ];
     for (const [store, name, description, sort, active, link] of offers) {
-      const id = Number(insertOffer.run(store, name, description, dayOffset(now, -7), dayOffset(now, 30), link, sort, active, nowText).lastInsertRowid);
+      const id = Number(
+        insertOffer.run(
+          store,
+          name,
+          description,
+          dayOffset(now, -7),
+          dayOffset(now, 30),
+          link,
+          sort,
+          active,
+          nowText,
+        ).lastInsertRowid,
+      );
       setOfferImages.run(id);
     }
 
-    const insertUpi = db.prepare('INSERT INTO upi_accounts (store_id, upi_id, payee_name, is_active, created_at) VALUES (?, ?, ?, ?, ?)');
+    const insertUpi = db.prepare(
+      'INSERT INTO upi_accounts (store_id, upi_id, payee_name, is_active, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     insertUpi.run(amber, 'amberlane@okaxis', 'Amber Lane Store', 1, nowText);
     insertUpi.run(amber, 'anita.rao@okhdfcbank', 'Anita Rao', 0, nowText);
-    insertUpi.run(storeIds['green-basket-mart'], 'greenbasket@ybl', 'Green Basket Mart', 1, nowText);
+    insertUpi.run(
+      storeIds['green-basket-mart'],
+      'greenbasket@ybl',
+      'Green Basket Mart',
+      1,
+      nowText,
+    );
     insertUpi.run(storeIds['mehta-kirana'], 'mehtakirana@oksbi', 'Mehta Kirana', 1, nowText);
 
     const insertSection = db.prepare(
@@ -312,70 +582,285 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     ABOUT_SECTIONS.forEach(([type, title, subtitle, content, active], i) =>
-      insertSection.run(amber, 'about', type, title, subtitle, content, active ? 1 : 0, i + 1, nowText),
+      insertSection.run(
+        amber,
+        'about',
+        type,
+        title,
+        subtitle,
+        content,
+        active ? 1 : 0,
+        i + 1,
+        nowText,
+      ),
     );
     CONTACT_SECTIONS.forEach(([type, title, subtitle, content], i) =>
       insertSection.run(amber, 'contact', type, title, subtitle, content, 1, i + 1, nowText),
     );
-    insertSection.run(storeIds['green-basket-mart'], 'about', 'hero', 'Grown without shortcuts', 'Organic groceries for Koramangala.', null, 1, 1, nowText);
+    insertSection.run(
+      storeIds['green-basket-mart'],
+      'about',
+      'hero',
+      'Grown without shortcuts',
+      'Organic groceries for Koramangala.',
+      null,
+      1,
+      1,
+      nowText,
+    );
 
     const insertSubmission = db.prepare(
       'INSERT INTO contact_submissions (store_id, name, email, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    insertSubmission.run(amber, 'Meera Iyer', 'meera@example.com', '9811122233', 'Bulk order', 'Can you deliver 20 kg of rice every month?', timeOffset(now, -30));
-    insertSubmission.run(amber, 'Karthik', 'karthik@example.com', '', 'Store timings', 'Are you open on Sundays?', timeOffset(now, -6));
+    insertSubmission.run(
+      amber,
+      'Meera Iyer',
+      'meera@example.com',
+      '9811122233',
+      'Bulk order',
+      'Can you deliver 20 kg of rice every month?',
+      timeOffset(now, -30),
+    );
+    insertSubmission.run(
+      amber,
+      'Karthik',
+      'karthik@example.com',
+      '',
+      'Store timings',
+      'Are you open on Sundays?',
+      timeOffset(now, -6),
+    );
 
     const insertUser = db.prepare(
       `INSERT INTO users (email, password_hash, role, store_id, branch_id, full_name, phone, whatsapp_number, address,
         block_number, email_verified, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     );
-    const mobileEmail = (mobile: string): string => authEmailFromMobile(mobile, options.authEmailDomain);
+    const mobileEmail = (mobile: string): string =>
+      authEmailFromMobile(mobile, options.authEmailDomain);
     const customer = Number(
-      insertUser.run(mobileEmail(DEMO_ACCOUNTS.customerMobile), password, 'User', null, null, 'Demo Customer', DEMO_ACCOUNTS.customerMobile, `91${DEMO_ACCOUNTS.customerMobile}`, 'Block B-204 - Amber Residency, Indiranagar', 'B-204', nowText).lastInsertRowid,
+      insertUser.run(
+        mobileEmail(DEMO_ACCOUNTS.customerMobile),
+        password,
+        'User',
+        null,
+        null,
+        'Demo Customer',
+        DEMO_ACCOUNTS.customerMobile,
+        `91${DEMO_ACCOUNTS.customerMobile}`,
+        'Block B-204 - Amber Residency, Indiranagar',
+        'B-204',
+        nowText,
+      ).lastInsertRowid,
     );
     const otherCustomer = Number(
-      insertUser.run(mobileEmail(DEMO_ACCOUNTS.otherCustomerMobile), password, 'User', null, null, 'Ravi Kumar', DEMO_ACCOUNTS.otherCustomerMobile, `91${DEMO_ACCOUNTS.otherCustomerMobile}`, 'Block C-11 - Lake View Apartments', 'C-11', nowText).lastInsertRowid,
+      insertUser.run(
+        mobileEmail(DEMO_ACCOUNTS.otherCustomerMobile),
+        password,
+        'User',
+        null,
+        null,
+        'Ravi Kumar',
+        DEMO_ACCOUNTS.otherCustomerMobile,
+        `91${DEMO_ACCOUNTS.otherCustomerMobile}`,
+        'Block C-11 - Lake View Apartments',
+        'C-11',
+        nowText,
+      ).lastInsertRowid,
     );
-    const admin = Number(insertUser.run(DEMO_ACCOUNTS.admin, password, 'Admin', amber, null, 'Anita Rao', '9845012345', '9845012345', '', '', nowText).lastInsertRowid);
-    insertUser.run(DEMO_ACCOUNTS.branchAdmin, password, 'BranchAdmin', amber, hsr, 'Vikram Shetty', '9845099887', '', '', '', nowText);
-    insertUser.run(DEMO_ACCOUNTS.superAdmin, password, 'SuperAdmin', null, null, 'Orbanto Super Admin', '', '', '', '', nowText);
-    insertUser.run(DEMO_ACCOUNTS.otherStoreAdmin, password, 'Admin', storeIds['green-basket-mart'], null, 'Farhan Ali', '9880011223', '', '', '', nowText);
+    const admin = Number(
+      insertUser.run(
+        DEMO_ACCOUNTS.admin,
+        password,
+        'Admin',
+        amber,
+        null,
+        'Anita Rao',
+        '9845012345',
+        '9845012345',
+        '',
+        '',
+        nowText,
+      ).lastInsertRowid,
+    );
+    insertUser.run(
+      DEMO_ACCOUNTS.branchAdmin,
+      password,
+      'BranchAdmin',
+      amber,
+      hsr,
+      'Vikram Shetty',
+      '9845099887',
+      '',
+      '',
+      '',
+      nowText,
+    );
+    insertUser.run(
+      DEMO_ACCOUNTS.superAdmin,
+      password,
+      'SuperAdmin',
+      null,
+      null,
+      'Orbanto Super Admin',
+      '',
+      '',
+      '',
+      '',
+      nowText,
+    );
+    insertUser.run(
+      DEMO_ACCOUNTS.otherStoreAdmin,
+      password,
+      'Admin',
+      storeIds['green-basket-mart'],
+      null,
+      'Farhan Ali',
+      '9880011223',
+      '',
+      '',
+      '',
+      nowText,
+    );
 
-    const insertDevice = db.prepare('INSERT INTO push_devices (user_id, fcm_token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
-    insertDevice.run(admin, 'demo-fcm-token-store-admin-0000000000000001', 'android', nowText, nowText);
-    insertDevice.run(customer, 'demo-fcm-token-customer-00000000000000000001', 'android', nowText, nowText);
+    const insertDevice = db.prepare(
+      'INSERT INTO push_devices (user_id, fcm_token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    insertDevice.run(
+      admin,
+      'demo-fcm-token-store-admin-0000000000000001',
+      'android',
+      nowText,
+      nowText,
+    );
+    insertDevice.run(
+      customer,
+      'demo-fcm-token-customer-00000000000000000001',
+      'android',
+      nowText,
+      nowText,
+    );
 
-    const storeRow = (slug: string): StoreRow => db.prepare('SELECT * FROM stores WHERE slug = ?').get(slug) as StoreRow;
+    const storeRow = (slug: string): StoreRow =>
+      db.prepare('SELECT * FROM stores WHERE slug = ?').get(slug) as StoreRow;
     const productsOf = (storeId: number): ProductRow[] =>
-      db.prepare(
-        'SELECT p.*, c.name AS category_name FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.store_id = ? AND p.is_active = 1 ORDER BY p.id',
-      ).all(storeId) as ProductRow[];
+      db
+        .prepare(
+          'SELECT p.*, c.name AS category_name FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.store_id = ? AND p.is_active = 1 ORDER BY p.id',
+        )
+        .all(storeId) as ProductRow[];
     const line = (p: ProductRow, quantity: number): PricedLine => {
       const unit = unitPriceOf(p);
       return {
-        product_id: p.id, product_name: p.name, product_image: p.product_image, category_id: p.category_id,
-        category_name: p.category_name ?? '', quantity, unit_price: unit, total_price: roundMoney(unit * quantity),
+        product_id: p.id,
+        product_name: p.name,
+        product_image: p.product_image,
+        category_id: p.category_id,
+        category_name: p.category_name ?? '',
+        quantity,
+        unit_price: unit,
+        total_price: roundMoney(unit * quantity),
       };
     };
     const amberStore = storeRow('amber-lane-store');
     const amberProducts = productsOf(amber);
     const pick = (i: number): ProductRow => amberProducts[i % amberProducts.length];
-    const orders: { user: number | null; status: string; hoursAgo: number; lines: [number, number][]; branch?: number; remarks?: string }[] = [
-      { user: customer, status: 'Delivered', hoursAgo: 24 * 20, lines: [[0, 2], [12, 1], [20, 1]], remarks: 'Handed over at the gate' },
-      { user: customer, status: 'Delivered', hoursAgo: 24 * 9, lines: [[3, 3], [25, 1]], remarks: 'Delivered to security desk' },
+    const orders: {
+      user: number | null;
+      status: string;
+      hoursAgo: number;
+      lines: [number, number][];
+      branch?: number;
+      remarks?: string;
+    }[] = [
+      {
+        user: customer,
+        status: 'Delivered',
+        hoursAgo: 24 * 20,
+        lines: [
+          [0, 2],
+          [12, 1],
+          [20, 1],
+        ],
+        remarks: 'Handed over at the gate',
+      },
+      {
+        user: customer,
+        status: 'Delivered',
+        hoursAgo: 24 * 9,
+        lines: [
+          [3, 3],
+          [25, 1],
+        ],
+        remarks: 'Delivered to security desk',
+      },
       { user: customer, status: 'Cancelled', hoursAgo: 24 * 5, lines: [[40, 1]] },
-      { user: customer, status: 'New', hoursAgo: 3, lines: [[1, 1], [10, 2], [30, 1]] },
-      { user: otherCustomer, status: 'New', hoursAgo: 2, lines: [[5, 2], [14, 1]] },
-      { user: null, status: 'New', hoursAgo: 1, lines: [[7, 1], [16, 2]], branch: indiranagar },
+      {
+        user: customer,
+        status: 'New',
+        hoursAgo: 3,
+        lines: [
+          [1, 1],
+          [10, 2],
+          [30, 1],
+        ],
+      },
+      {
+        user: otherCustomer,
+        status: 'New',
+        hoursAgo: 2,
+        lines: [
+          [5, 2],
+          [14, 1],
+        ],
+      },
+      {
+        user: null,
+        status: 'New',
+        hoursAgo: 1,
+        lines: [
+          [7, 1],
+          [16, 2],
+        ],
+        branch: indiranagar,
+      },
       { user: null, status: 'New', hoursAgo: 0.5, lines: [[22, 1]], branch: hsr },
       { user: null, status: 'Pending', hoursAgo: 30, lines: [[33, 4]] },
-      { user: null, status: 'Confirmed', hoursAgo: 26, lines: [[35, 1], [36, 1]], branch: indiranagar },
-      { user: null, status: 'Delivered', hoursAgo: 48, lines: [[44, 2]], branch: hsr, remarks: 'Paid by UPI' },
-      { user: otherCustomer, status: 'Delivered', hoursAgo: 72, lines: [[50, 1], [2, 3]], branch: indiranagar, remarks: 'Left with neighbour' },
+      {
+        user: null,
+        status: 'Confirmed',
+        hoursAgo: 26,
+        lines: [
+          [35, 1],
+          [36, 1],
+        ],
+        branch: indiranagar,
+      },
+      {
+        user: null,
+        status: 'Delivered',
+        hoursAgo: 48,
+        lines: [[44, 2]],
+        branch: hsr,
+        remarks: 'Paid by UPI',
+      },
+      {
+        user: otherCustomer,
+        status: 'Delivered',
+        hoursAgo: 72,
+        lines: [
+          [50, 1],
+          [2, 3],
+        ],
+        branch: indiranagar,
+        remarks: 'Left with neighbour',
+      },
     ];
     const customers = new Map<number, { mobile: string; block: string; name: string }>([
       [customer, { mobile: DEMO_ACCOUNTS.customerMobile, block: 'B-204', name: 'Demo Customer' }],
-      [otherCustomer, { mobile: DEMO_ACCOUNTS.otherCustomerMobile, block: 'C-11', name: 'Ravi Kumar' }],
+      [
+        otherCustomer,
+        { mobile: DEMO_ACCOUNTS.otherCustomerMobile, block: 'C-11', name: 'Ravi Kumar' },
+      ],
     ]);
     orders.forEach((o, i) => {
       const who = o.user !== null ? customers.get(o.user) : undefined;
@@ -399,20 +884,42 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
     const green = storeRow('green-basket-mart');
     const greenProducts = productsOf(green.id);
     insertOrder(db, {
-      store: green, lines: [line(greenProducts[0], 2), line(greenProducts[3], 1)], userId: customer, status: 'Delivered',
-      customerName: 'Demo Customer', customerMobile: DEMO_ACCOUNTS.customerMobile, blockNumber: 'B-204', createdBy: String(customer),
-      createdAt: timeOffset(now, -24 * 14), deliveredAt: timeOffset(now, -24 * 14 + 3), remarks: 'Delivered',
+      store: green,
+      lines: [line(greenProducts[0], 2), line(greenProducts[3], 1)],
+      userId: customer,
+      status: 'Delivered',
+      customerName: 'Demo Customer',
+      customerMobile: DEMO_ACCOUNTS.customerMobile,
+      blockNumber: 'B-204',
+      createdBy: String(customer),
+      createdAt: timeOffset(now, -24 * 14),
+      deliveredAt: timeOffset(now, -24 * 14 + 3),
+      remarks: 'Delivered',
     });
     insertOrder(db, {
-      store: green, lines: [line(greenProducts[1], 1)], userId: null, status: 'New',
-      customerMobile: '9880099887', blockNumber: 'D-7', createdBy: 'mobile_customer', createdAt: timeOffset(now, -5),
+      store: green,
+      lines: [line(greenProducts[1], 1)],
+      userId: null,
+      status: 'New',
+      customerMobile: '9880099887',
+      blockNumber: 'D-7',
+      createdBy: 'mobile_customer',
+      createdAt: timeOffset(now, -5),
     });
 
     const insertSubscription = db.prepare(
       `INSERT INTO subscriptions (store_id, plan_name, amount, currency, paid_date, validfrom, validto, payment_method,
         transaction_id, remarks, status, created_at) VALUES (?, ?, ?, 'INR', ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const subs: [slug: string, plan: string, amount: number, paidDaysAgo: number, months: number, method: string, status: string][] = [
+    const subs: [
+      slug: string,
+      plan: string,
+      amount: number,
+      paidDaysAgo: number,
+      months: number,
+      method: string,
+      status: string,
+    ][] = [
       ['amber-lane-store', 'Annual Pro', 11999, 60, 12, 'UPI', 'active'],
       ['amber-lane-store', 'Monthly Basic', 999, 430, 1, 'UPI', 'expired'],
       ['green-basket-mart', 'Half-yearly Standard', 5499, 20, 6, 'Bank transfer', 'active'],
@@ -423,7 +930,19 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
     ];
     subs.forEach(([slug, plan, amount, paidDaysAgo, months, method, status], i) => {
       const paid = dayOffset(now, -paidDaysAgo);
-      insertSubscription.run(storeIds[slug], plan, amount, paid, paid, dayOffset(now, -paidDaysAgo + months * 30), method, `TXN${String(240001 + i)}`, '', status, nowText);
+      insertSubscription.run(
+        storeIds[slug],
+        plan,
+        amount,
+        paid,
+        paid,
+        dayOffset(now, -paidDaysAgo + months * 30),
+        method,
+        `TXN${String(240001 + i)}`,
+        '',
+        status,
+        nowText,
+      );
     });
 
     const insertSoftware = db.prepare(
@@ -431,11 +950,28 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         image_url, show_download_button, is_downloadable, download_url, show_visit_button, website_url, seo_slug, sort_order)
        VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const setSoftwareImage = db.prepare("UPDATE software_products SET image_url = 'uploads/software/s' || id || '.png' WHERE id = ?");
+    const setSoftwareImage = db.prepare(
+      "UPDATE software_products SET image_url = 'uploads/software/s' || id || '.png' WHERE id = ?",
+    );
     SOFTWARE.forEach((s, i) => {
       const slug = s.app_name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
       const id = Number(
-        insertSoftware.run(s.app_name, s.app_type, s.version, s.short_description, s.short_description, s.description, JSON.stringify(s.tags), s.downloadable ? 1 : 0, s.downloadable ? 1 : 0, s.downloadable ? `https://orbanto.in/downloads/${slug}` : '', s.website ? 1 : 0, s.website, i % 2 === 0 ? slug : '', i + 1).lastInsertRowid,
+        insertSoftware.run(
+          s.app_name,
+          s.app_type,
+          s.version,
+          s.short_description,
+          s.short_description,
+          s.description,
+          JSON.stringify(s.tags),
+          s.downloadable ? 1 : 0,
+          s.downloadable ? 1 : 0,
+          s.downloadable ? `https://orbanto.in/downloads/${slug}` : '',
+          s.website ? 1 : 0,
+          s.website,
+          i % 2 === 0 ? slug : '',
+          i + 1,
+        ).lastInsertRowid,
       );
       setSoftwareImage.run(id);
     });
@@ -461,9 +997,16 @@ export function tileSpecFor(relativePath: string): TileSpec {
   const h = hashText(relativePath);
   const colour: Rgb = PALETTE[h % PALETTE.length];
   let [width, height] = IMAGE_SIZES[folder] ?? [300, 300];
-  if (folder === 'offers') [width, height] = relativePath.endsWith('-mobile.png') ? [1080, 540] : [1200, 400];
+  if (folder === 'offers')
+    [width, height] = relativePath.endsWith('-mobile.png') ? [1080, 540] : [1200, 400];
   const shape = folder === 'offers' ? 'stripes' : SHAPES[(h >>> 8) % SHAPES.length];
-  return { width, height, background: folder === 'offers' ? colour : lighten(colour, 0.75), foreground: folder === 'offers' ? lighten(colour, 0.35) : colour, shape };
+  return {
+    width,
+    height,
+    background: folder === 'offers' ? colour : lighten(colour, 0.75),
+    foreground: folder === 'offers' ? lighten(colour, 0.35) : colour,
+    shape,
+  };
 }
 
 /** Draws every seeded picture that is missing from the uploads folder. */
@@ -487,7 +1030,13 @@ export function ensureSeedImages(db: Database, uploadsDir: string): void {
     mkdirSync(path.dirname(file), { recursive: true });
     const spec: TileSpec =
       relative === 'uploads/orbanto-logo.png'
-        ? { width: 256, height: 256, background: [59, 59, 143], foreground: [245, 166, 35], shape: 'ring' }
+        ? {
+            width: 256,
+            height: 256,
+            background: [59, 59, 143],
+            foreground: [245, 166, 35],
+            shape: 'ring',
+          }
         : tileSpecFor(relative);
     writeFileSync(file, drawTilePng(spec));
   }

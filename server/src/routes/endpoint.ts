@@ -6,7 +6,11 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => Json | Promise<Json>;
 
 /** One backend script path; each method has its handler, and any other method gets a 405. */
-export function endpoint(app: FastifyInstance, url: string, handlers: Partial<Record<Method, Handler>>): void {
+export function endpoint(
+  app: FastifyInstance,
+  url: string,
+  handlers: Partial<Record<Method, Handler>>,
+): void {
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url,

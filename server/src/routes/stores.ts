@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { badRequest, likeAnywhere, notFound, queryOf } from '../http';
-import { findActiveStoreBySlug, PUBLIC_STORE_SQL, publicStoreRecord, type StoreRow } from '../records';
+import {
+  findActiveStoreBySlug,
+  PUBLIC_STORE_SQL,
+  publicStoreRecord,
+  type StoreRow,
+} from '../records';
 import { endpoint } from './endpoint';
 
 const SEARCH_COLUMNS: Record<string, string[]> = {
@@ -44,9 +49,13 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: AppContext): void
         where += ` AND (${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
         params.push(...columns.map(() => pattern));
       }
-      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM stores WHERE ${where}`).get(...params) as { total: number };
+      const { total } = ctx.db
+        .prepare(`SELECT COUNT(*) AS total FROM stores WHERE ${where}`)
+        .get(...params) as { total: number };
       const rows = ctx.db
-        .prepare(`SELECT * FROM stores WHERE ${where} ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT * FROM stores WHERE ${where} ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`,
+        )
         .all(...params, limit, offset) as StoreRow[];
       const nextOffset = offset + rows.length;
       const hasMore = nextOffset < total;

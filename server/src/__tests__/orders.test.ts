@@ -1,0 +1,279 @@
+import { ADMIN, CUSTOMER, OTHER_CUSTOMER, startClient, type Client } from './helpers';
+
+let client: Client;
+let customer: string;
+let admin: string;
+type Product = {
+  id: number;
+  name: string;
+  offer_price: number;
+  standard_price: number;
+  is_active: number;
+};
+let catalogue: Product[];
+
+beforeAll(async () => {
+  client = await startClient();
+  customer = await client.login(CUSTOMER);
+  admin = await client.login(ADMIN);
+  catalogue = (await client.call('GET', 'products.php?page=1&limit=100', { token: admin })).body
+    .data as Product[];
+});
+afterAll(() => client.server.close());
+
+const activeProduct = (i: number): Product => catalogue.filter((p) => p.is_active === 1)[i];
+const price = (p: Product): number => (p.offer_price > 0 ? p.offer_price : p.standard_price);
+
+function orderBody(
+  lines: { id: unknown; quantity: unknown; offer_price?: number; standard_price?: number }[],
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    order_details: 'Whatever the device wrote - ₹1.00',
+    status: 'Delivered',
+    slug: 'amber-lane-store',
+    remarks: '',
+    customer_mobile_number: '+91 98765 43210',
+    block_number: 'B-204',
+    order_source: 'Mobile',
+    order_received_date_time: new Date().toISOString(),
+    cart_items: lines.map((l) => ({
+      name: 'X',
+      category_id: '',
+      category_name: '',
+      product_image: '',
+      slug: 'amber-lane-store',
+      ...l,
+    })),
+    mobile_no_auth: true,
+    created_by: 'mobile_customer',
+    ...extra,
+  };
+}
+
+describe('placing an order', () => {
+  test('prices every line from the catalogue, recomputes the total and ignores the device', async () => {
+    const [a, b] = [activeProduct(0), activeProduct(1)];
+    const answer = await client.call('POST', 'orders.php', {
+      body: orderBody([
+        { id: a.id, quantity: 2, offer_price: 0.01, standard_price: 0.01 },
+        { id: String(b.id), quantity: '3' },
+      ]),
+    });
+    expect(answer.status).toBe(201);
+    const order = answer.body.data as Record<string, unknown>;
+    const expected = Math.round((price(a) * 2 + price(b) * 3) * 100) / 100;
+    expect(order).toMatchObject({
+      status: 'New',
+      order_source: 'Mobile',
+      total_amount: expected,
+      customer_mobile_number: '+91 98765 43210',
+      created_by: 'mobile_customer',
+    });
+    expect(order.items).toEqual([
+      expect.objectContaining({
+        product_id: a.id,
+        quantity: 2,
+        unit_price: price(a),
+        total_price: price(a) * 2,
+      }),
+      expect.objectContaining({ product_id: b.id, quantity: 3, unit_price: price(b) }),
+    ]);
+    expect(order.order_details).toBe(
+      `${a.name} (Qty: 2) - ₹${(price(a) * 2).toFixed(2)}\n${b.name} (Qty: 3) - ₹${(price(b) * 3).toFixed(2)}`,
+    );
+    expect(answer.body.order_number).toBe(order.order_number);
+  });
+
+  test.each([
+    ['no lines', { cart_items: [] }],
+    ['no cart at all', { cart_items: undefined }],
+    ['a zero quantity', { cart_items: [{ id: 1, quantity: 0 }] }],
+    ['a negative quantity', { cart_items: [{ id: 1, quantity: -2 }] }],
+    ['a fractional quantity', { cart_items: [{ id: 1, quantity: 1.5 }] }],
+    ['a quantity as words', { cart_items: [{ id: 1, quantity: 'two' }] }],
+    ['a line without a product id', { cart_items: [{ quantity: 1 }] }],
+    ['a product unknown to the store', { cart_items: [{ id: 999999, quantity: 1 }] }],
+    ['an SQL fragment as the product id', { cart_items: [{ id: '1 OR 1=1', quantity: 1 }] }],
+    ['an unknown store', { slug: 'no-such-store' }],
+    ['a pending store', { slug: 'sai-fresh-dairy' }],
+    ['a store slug with SQL in it', { slug: "amber-lane-store' --" }],
+    ['a mobile number that is too short', { customer_mobile_number: '12345' }],
+  ])('refuses an order with %s', async (_label, change) => {
+    const body = { ...orderBody([{ id: activeProduct(0).id, quantity: 1 }]), ...change };
+    const answer = await client.call('POST', 'orders.php', { body });
+    expect([400, 404]).toContain(answer.status);
+    expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  test('refuses a product of another store and an inactive product', async () => {
+    const green = (await client.call('GET', 'products.php?slug=green-basket-mart&page=1&limit=1'))
+      .body.data as Product[];
+    const inactive = catalogue.find((p) => p.is_active === 0) as Product;
+    for (const id of [green[0].id, inactive.id]) {
+      const answer = await client.call('POST', 'orders.php', {
+        body: orderBody([{ id, quantity: 1 }]),
+      });
+      expect(answer.status).toBe(400);
+    }
+  });
+
+  test('numbers orders per store, one after the other', async () => {
+    const numbers: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const answer = await client.call('POST', 'orders.php', {
+        body: orderBody([{ id: activeProduct(2).id, quantity: 1 }]),
+      });
+      numbers.push(answer.body.order_number as string);
+    }
+    const seq = numbers.map((n) => Number(n.replace(/^AMB-/, '')));
+    expect(numbers.every((n) => /^AMB-\d{6}$/.test(n))).toBe(true);
+    expect(seq).toEqual([seq[0], seq[0] + 1, seq[0] + 2]);
+    const green = (await client.call('GET', 'products.php?slug=green-basket-mart&page=1&limit=1'))
+      .body.data as Product[];
+    const other = await client.call('POST', 'orders.php', {
+      body: orderBody([{ id: green[0].id, quantity: 1 }], { slug: 'green-basket-mart' }),
+    });
+    expect(other.body.order_number).toMatch(/^GBM-\d{6}$/);
+  });
+
+  test('a signed-in customer owns the order; a guest order has no owner', async () => {
+    const mine = await client.call('POST', 'orders.php', {
+      token: customer,
+      body: orderBody([{ id: activeProduct(3).id, quantity: 1 }], { mobile_no_auth: undefined }),
+    });
+    const guest = await client.call('POST', 'orders.php', {
+      body: orderBody([{ id: activeProduct(3).id, quantity: 1 }]),
+    });
+    const history = await client.call('GET', 'orders.php?my-orders&page=1&limit=50', {
+      token: customer,
+    });
+    const numbers = (history.body.data as { order_number: string }[]).map((o) => o.order_number);
+    expect(numbers).toContain(mine.body.order_number);
+    expect(numbers).not.toContain(guest.body.order_number);
+  });
+
+  test('an admin token cannot place orders', async () => {
+    const answer = await client.call('POST', 'orders.php', {
+      token: admin,
+      body: orderBody([{ id: activeProduct(0).id, quantity: 1 }]),
+    });
+    expect(answer.status).toBe(403);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const countOrders = async (): Promise<number> =>
+    (
+      (await client.call('GET', 'orders.php?filter=All&page=1&limit=1', { token: admin })).body
+        .pagination as { total: number }
+    ).total;
+
+  test('a repeated key answers the first order instead of placing a second', async () => {
+    const before = await countOrders();
+    const headers = { 'Idempotency-Key': 'checkout-7f3a9c' };
+    const first = await client.call('POST', 'orders.php', {
+      token: customer,
+      headers,
+      body: orderBody([{ id: activeProduct(4).id, quantity: 1 }]),
+    });
+    const second = await client.call('POST', 'orders.php', {
+      token: customer,
+      headers,
+      body: orderBody([{ id: activeProduct(4).id, quantity: 1 }]),
+    });
+    expect(first.status).toBe(201);
+    expect(second.status).toBe(200);
+    expect(second.body.order_number).toBe(first.body.order_number);
+    expect(await countOrders()).toBe(before + 1);
+  });
+
+  test("another customer's use of the same key does not return their order", async () => {
+    const headers = { 'Idempotency-Key': 'shared-key-1' };
+    const first = await client.call('POST', 'orders.php', {
+      token: customer,
+      headers,
+      body: orderBody([{ id: activeProduct(5).id, quantity: 1 }]),
+    });
+    const other = await client.call('POST', 'orders.php', {
+      token: await client.login(OTHER_CUSTOMER),
+      headers,
+      body: orderBody([{ id: activeProduct(5).id, quantity: 1 }]),
+    });
+    expect(other.status).toBe(201);
+    expect(other.body.order_number).not.toBe(first.body.order_number);
+  });
+});
+
+describe('my orders', () => {
+  test('pages and searches by order number or product name', async () => {
+    const page = await client.call('GET', 'orders.php?my-orders&page=1&limit=2', {
+      token: customer,
+    });
+    expect(page.body.pagination).toMatchObject({ page: 1, current_page: 1, has_next_page: true });
+    const order = (
+      page.body.data as { order_number: string; items: { product_name: string }[] }[]
+    )[0];
+    const byNumber = await client.call(
+      'GET',
+      `orders.php?my-orders&page=1&limit=10&search=${order.order_number}`,
+      { token: customer },
+    );
+    expect((byNumber.body.data as unknown[]).length).toBe(1);
+    const word = order.items[0].product_name.split(' ')[0].toLowerCase();
+    const byProduct = await client.call(
+      'GET',
+      `orders.php?my-orders&page=1&limit=10&search=${encodeURIComponent(word)}`,
+      { token: customer },
+    );
+    expect(
+      (byProduct.body.data as { order_number: string }[]).map((o) => o.order_number),
+    ).toContain(order.order_number);
+  });
+});
+
+describe('delivery', () => {
+  test('sets Delivered with the remarks once; a second delivery changes nothing', async () => {
+    const placed = await client.call('POST', 'orders.php', {
+      body: orderBody([{ id: activeProduct(6).id, quantity: 1 }]),
+    });
+    const id = placed.body.order_id as number;
+    expect(
+      (
+        await client.call('PUT', `orders.php?id=${id}&action=deliver`, {
+          token: admin,
+          body: { remarks: '   ' },
+        })
+      ).status,
+    ).toBe(400);
+    const first = await client.call('PUT', `orders.php?id=${id}&action=deliver`, {
+      token: admin,
+      body: { remarks: 'Left at the gate' },
+    });
+    expect(first.body.data).toMatchObject({ status: 'Delivered', remarks: 'Left at the gate' });
+    const deliveredAt = (first.body.data as { delivered_at: string }).delivered_at;
+    const second = await client.call('PUT', `orders.php?id=${id}&action=deliver`, {
+      token: admin,
+      body: { remarks: 'Again' },
+    });
+    expect(second.status).toBe(409);
+    const now = await client.call('GET', `orders.php?id=${id}`, { token: admin });
+    expect(now.body.data).toMatchObject({
+      status: 'Delivered',
+      remarks: 'Left at the gate',
+      delivered_at: deliveredAt,
+    });
+  });
+
+  test('the list counts follow the statuses', async () => {
+    const answer = await client.call('GET', 'orders.php?filter=Delivered&page=1&limit=10', {
+      token: admin,
+    });
+    const counts = answer.body.counts as Record<string, number>;
+    expect(counts.all).toBe(counts.total);
+    expect(counts.all).toBeGreaterThanOrEqual(counts.new + counts.delivered);
+    expect((answer.body.data as { status: string }[]).every((o) => o.status === 'Delivered')).toBe(
+      true,
+    );
+  });
+});

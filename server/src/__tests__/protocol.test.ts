@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ADMIN, startClient, type Client } from './helpers';
+
+const webDir = mkdtempSync(path.join(tmpdir(), 'rezudori-web-'));
+writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>RE Zudori</title>');
+writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+
+let client: Client;
+beforeAll(async () => {
+  client = await startClient({ webDir, corsOrigins: ['http://localhost:8081'] });
+});
+afterAll(async () => {
+  await client.server.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('answers are JSON envelopes', () => {
+  test('an unknown path is a 404 with success false', async () => {
+    const answer = await client.call('GET', 'nothing-here.php');
+    expect(answer.status).toBe(404);
+    expect(answer.body.success).toBe(false);
+    expect(answer.headers.get('content-type')).toContain('application/json');
+  });
+
+  test('an unsupported method is a 405', async () => {
+    const answer = await client.call('PATCH', 'stores.php', { body: {} });
+    expect(answer.status).toBe(405);
+    expect(answer.body.success).toBe(false);
+  });
+
+  test.each([
+    ['malformed JSON', '{"email": "a@b.c",'],
+    ['a JSON list instead of an object', '["admin", "x"]'],
+    ['a bare string', '"hello"'],
+  ])('%s is a 400', async (_label, raw) => {
+    const answer = await client.call('POST', 'login.php', { raw });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  test.each([
+    ['a number as the password', { email: ADMIN, password: 12345678 }],
+    ['an object as the e-mail', { email: { $ne: '' }, password: 'x' }],
+    ['a missing password', { email: ADMIN }],
+  ])('login with %s is a 400', async (_label, body) => {
+    const answer = await client.call('POST', 'login.php', { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+  });
+
+  test('a body that is not JSON is refused with a clear message', async () => {
+    const answer = await client.call('POST', 'login.php', {
+      raw: 'email=a',
+      headers: { 'Content-Type': 'text/plain' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe('The request body must be a JSON object.');
+    expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('files', () => {
+  test('seeded pictures are served under uploads', async () => {
+    const products = await client.call('GET', 'products.php?slug=amber-lane-store&page=1&limit=1');
+    const image = (products.body.data as { product_image: string }[])[0].product_image;
+    expect(image).toMatch(/^uploads\/products\/p\d+\.png$/);
+    for (const file of [image, 'uploads/orbanto-logo.png']) {
+      const res = await fetch(client.server.baseUrl + file);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
+    }
+  });
+
+  test.each([
+    'uploads/../rezudori.sqlite',
+    'uploads/%2e%2e/jwt-secret',
+    'uploads/products/..%2f..%2fjwt-secret',
+  ])('a path out of the uploads folder (%s) is not served', async (file) => {
+    const res = await fetch(client.server.baseUrl + file);
+    expect(res.status).toBe(404);
+  });
+
+  test('the web app is served, and any app address falls back to it', async () => {
+    for (const url of ['/', '/orders/42', '/store/amber-lane-store?x=1']) {
+      const res = await fetch(client.server.origin + url);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('<title>RE Zudori</title>');
+    }
+    const script = await fetch(`${client.server.origin}/app.js`);
+    expect(script.headers.get('content-type')).toContain('javascript');
+  });
+
+  test('the fallback never swallows an API path', async () => {
+    const res = await fetch(`${client.server.origin}/orbantoAPI/unknown.php`);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('CORS', () => {
+  test.each([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['https://evil.example', null],
+  ])('origin %s', async (origin, allowed) => {
+    const res = await fetch(`${client.server.baseUrl}stores.php`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
