@@ -1,6 +1,349 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Not built yet: the route exists so that navigation to it works.
-export function RegisterScreen() {
-  return <ScreenPlaceholder title="Register" />;
+import { mapApiError } from '@/api/client';
+import { firstPresent, isFlagOn, readRecord, readText } from '@/api/records';
+import { registerUser, resendVerificationEmail } from '@/api/storefront';
+import { AppButton } from '@/components/AppButton';
+import { groceryTheme } from '@/config/theme';
+import type { ProfileStackParamList } from '@/navigation/types';
+import { showAlert } from '@/platform/alerts';
+
+import { fieldStyles, PasswordField } from './PasswordField';
+import {
+  buildRegistrationBody,
+  readFieldErrors,
+  validateRegistration,
+  type FieldErrors,
+} from './registration';
+
+const REGISTERED_TEXT = 'Registration successful! Please check your email to verify your account.';
+const READY_TEXT =
+  'Registration successful! Your account is ready: sign in with your mobile number and password.';
+const RESENT_VISIBLE_MS = 5000;
+
+type SuccessRecord = {
+  fullName: string;
+  email: string;
+  verificationSent: boolean;
+  /** False when the server says the account needs no e-mail verification (a mobile number). */
+  verificationRequired: boolean;
+};
+
+/** A refusal that came without a response body of the server (network, time-out, or an answer). */
+function responseBodyOf(failure: unknown): unknown {
+  const response = readRecord(failure).response;
+  if (response === undefined || response === null) return undefined;
+  const data = readRecord(response).data;
+  return data === undefined || data === null || data === '' ? undefined : data;
 }
+
+function FieldError({ text }: { text?: string }) {
+  return text ? <Text style={styles.fieldError}>{text}</Text> : null;
+}
+
+export function RegisterScreen() {
+  const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
+  const scrollRef = useRef<ScrollView>(null);
+  const [block, setBlock] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [serverError, setServerError] = useState('');
+  const [successText, setSuccessText] = useState('');
+  const [success, setSuccess] = useState<SuccessRecord | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [resent, setResent] = useState(false);
+  const busyRef = useRef(false);
+  const resendingRef = useRef(false);
+  const mounted = useRef(true);
+  const resentTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (resentTimer.current) clearTimeout(resentTimer.current);
+    };
+  }, []);
+
+  // Problems are listed above the form; bring them into view.
+  useEffect(() => {
+    if (serverError || Object.keys(fieldErrors).length > 0) {
+      scrollRef.current?.scrollTo({ y: 0, animated: true });
+    }
+  }, [serverError, fieldErrors]);
+
+  const editField = (key: string, setter: (text: string) => void) => (text: string) => {
+    setter(text);
+    setFieldErrors((errors) => {
+      if (!(key in errors)) return errors;
+      const rest = { ...errors };
+      delete rest[key];
+      return rest;
+    });
+  };
+
+  const toggleTerms = () => {
+    setTermsAccepted((accepted) => !accepted);
+    setFieldErrors((errors) => {
+      if (!('terms' in errors)) return errors;
+      const rest = { ...errors };
+      delete rest.terms;
+      return rest;
+    });
+  };
+
+  const onSubmit = async () => {
+    if (busyRef.current) return;
+    setSuccessText('');
+    setSuccess(null);
+    setFieldErrors({});
+    setServerError('');
+    const form = { block, mobile, password, termsAccepted };
+    const problems = validateRegistration(form);
+    if (Object.keys(problems).length > 0) {
+      setFieldErrors(problems);
+      showAlert('Validation failed', 'Please fix the highlighted errors');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = readRecord(await registerUser(buildRegistrationBody(form)));
+      if (answer.success !== true) {
+        const errors = readFieldErrors(answer);
+        if (errors) {
+          setFieldErrors(errors);
+          setServerError('Please fix the following errors');
+          return;
+        }
+        throw new Error(readText(answer.message) || 'Registration failed');
+      }
+      const emailInfo = readRecord(answer.email_info);
+      const required = firstPresent(emailInfo, 'verification_required');
+      const verificationRequired = required === undefined || isFlagOn(required);
+      // A mobile-number account has no mailbox to check: the server's own words say what to do.
+      setSuccessText(
+        verificationRequired ? REGISTERED_TEXT : readText(answer.message) || READY_TEXT,
+      );
+      setSuccess({
+        fullName: readText(answer.full_name),
+        email: readText(answer.email),
+        verificationSent: isFlagOn(emailInfo.verification_sent),
+        verificationRequired,
+      });
+      setBlock('');
+      setMobile('');
+      setPassword('');
+    } catch (failure) {
+      const body = responseBodyOf(failure);
+      if (body === undefined) {
+        showAlert('Registration failed', mapApiError(failure).message);
+        return;
+      }
+      const errors = readFieldErrors(body);
+      const message = readText(readRecord(body).message);
+      if (errors) {
+        setFieldErrors(errors);
+        setServerError(message || 'Please fix the errors below');
+      } else {
+        setServerError(message || 'Registration failed');
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onResendVerification = async () => {
+    if (!success || !success.email || resendingRef.current) return;
+    resendingRef.current = true;
+    setResending(true);
+    try {
+      const answer = readRecord(await resendVerificationEmail(success.email));
+      if (answer.success !== true) throw new Error(readText(answer.message) || 'Resend failed');
+      if (!mounted.current) return;
+      setResent(true);
+      if (resentTimer.current) clearTimeout(resentTimer.current);
+      resentTimer.current = setTimeout(() => {
+        if (mounted.current) setResent(false);
+      }, RESENT_VISIBLE_MS);
+      showAlert('Verification resent', 'Please check your inbox');
+    } catch (failure) {
+      showAlert('Resend failed', mapApiError(failure).message);
+    } finally {
+      resendingRef.current = false;
+      if (mounted.current) setResending(false);
+    }
+  };
+
+  const errorLines = Object.entries(fieldErrors);
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Create your account
+      </Text>
+
+      {successText ? (
+        <View style={styles.successBox}>
+          <Text style={styles.successText}>{successText}</Text>
+          {success ? (
+            <>
+              <Text style={styles.successLine}>{`Welcome, ${success.fullName}`}</Text>
+              <Text style={styles.successLine}>
+                {success.verificationSent
+                  ? `Verification sent to ${success.email}`
+                  : 'Verification not sent'}
+              </Text>
+              <AppButton
+                title="Go to Login"
+                onPress={() => navigation.navigate('Login')}
+                style={styles.successButton}
+              />
+              {success.verificationRequired ? (
+                <AppButton
+                  title={resending ? 'Resending...' : 'Resend Verification'}
+                  variant="outline"
+                  disabled={resending}
+                  onPress={() => void onResendVerification()}
+                  style={styles.successButton}
+                />
+              ) : null}
+              {resent ? <Text style={styles.successLine}>Verification resent</Text> : null}
+            </>
+          ) : null}
+        </View>
+      ) : null}
+
+      {serverError ? (
+        <View style={styles.errorBox} accessibilityRole="alert">
+          <Text style={styles.errorHeading}>{serverError}</Text>
+          {errorLines.map(([key, message]) => (
+            <Text key={key} style={styles.errorLine}>
+              {`${key}: ${message}`}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+
+      <TextInput
+        value={block}
+        onChangeText={editField('block_number', setBlock)}
+        placeholder="Block/Address"
+        placeholderTextColor={groceryTheme.textSecondary}
+        accessibilityLabel="Block/Address"
+        style={[fieldStyles.input, styles.gap]}
+      />
+      <FieldError text={fieldErrors.block_number} />
+
+      <TextInput
+        value={mobile}
+        onChangeText={editField('phone', setMobile)}
+        placeholder="Mobile (10-15 digits)"
+        placeholderTextColor={groceryTheme.textSecondary}
+        accessibilityLabel="Mobile (10-15 digits)"
+        keyboardType="phone-pad"
+        style={[fieldStyles.input, styles.gap]}
+      />
+      <FieldError text={fieldErrors.phone} />
+
+      <PasswordField
+        value={password}
+        onChangeText={editField('password', setPassword)}
+        placeholder="Password"
+        style={styles.gap}
+      />
+      <FieldError text={fieldErrors.password} />
+
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: termsAccepted }}
+        accessibilityLabel="Accept the Privacy Policy and Terms"
+        onPress={toggleTerms}
+        style={styles.termsRow}
+      >
+        <MaterialIcons
+          name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
+          size={24}
+          color={groceryTheme.primaryDark}
+        />
+        <Text style={styles.termsText}>
+          I agree to the{' '}
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('PrivacyPolicy')}
+          >
+            Privacy Policy & Terms
+          </Text>
+          . Orbanto is a platform; orders are with independent stores.
+        </Text>
+      </Pressable>
+      <FieldError text={fieldErrors.terms} />
+
+      <AppButton
+        title="Create Account"
+        loading={busy}
+        onPress={() => void onSubmit()}
+        style={styles.submit}
+      />
+
+      <View style={styles.signIn}>
+        <Text style={styles.signInText}>Already have an account?</Text>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('Login')}
+          hitSlop={6}
+        >
+          <Text style={styles.link}>Sign in to your account</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
+  content: { padding: 20, paddingTop: 28, paddingBottom: 40 },
+  title: { fontSize: 26, fontWeight: '800', color: groceryTheme.primaryDeep },
+  gap: { marginTop: 14 },
+  successBox: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: groceryTheme.primary,
+    backgroundColor: groceryTheme.primaryMuted,
+  },
+  successText: { fontSize: 15, fontWeight: '700', color: groceryTheme.primaryDeep },
+  successLine: { marginTop: 6, fontSize: 14, color: groceryTheme.text },
+  successButton: { marginTop: 10 },
+  errorBox: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E5A0A0',
+    backgroundColor: '#FDECEC',
+  },
+  errorHeading: { fontSize: 15, fontWeight: '700', color: '#B3261E' },
+  errorLine: { marginTop: 4, fontSize: 13, color: '#B3261E' },
+  fieldError: { marginTop: 4, fontSize: 12, color: '#B3261E' },
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginTop: 18 },
+  termsText: { flex: 1, fontSize: 14, lineHeight: 20, color: groceryTheme.text },
+  link: { fontSize: 14, fontWeight: '700', color: groceryTheme.primaryDark },
+  submit: { marginTop: 22 },
+  signIn: { marginTop: 26, alignItems: 'center', gap: 6 },
+  signInText: { fontSize: 14, color: groceryTheme.textSecondary },
+});

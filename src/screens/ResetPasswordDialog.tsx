@@ -1,0 +1,149 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { readRecord, readText } from '@/api/records';
+import { resetPassword } from '@/api/storefront';
+import { AppButton } from '@/components/AppButton';
+import { groceryTheme } from '@/config/theme';
+import { showAlert } from '@/platform/alerts';
+import { buildAuthEmailFromMobile } from '@/utils/loginIdentifiers';
+
+import { fieldStyles, PasswordField } from './PasswordField';
+import { checkResetInput, describeResetFailure } from './passwordReset';
+
+export type ResetPasswordDialogProps = { visible: boolean; onClose: () => void };
+
+/**
+ * The forgotten-password card. It stays mounted while hidden so that closing it keeps what was
+ * typed; only a confirmed success empties the fields.
+ */
+export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogProps) {
+  const [identifier, setIdentifier] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleResetPassword = async () => {
+    if (busyRef.current) return;
+    const problem = checkResetInput({ identifier, newPassword, confirmPassword });
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    const typed = identifier.trim();
+    const target = typed.includes('@') ? typed : buildAuthEmailFromMobile(typed);
+    try {
+      const response = readRecord(await resetPassword(target, newPassword, confirmPassword));
+      if (response.success === true) {
+        showAlert(
+          'Success',
+          readText(response.message) ||
+            'Password reset successful! You can now login with your new password.',
+          [
+            {
+              text: 'OK',
+              onPress: () => {
+                onClose();
+                setIdentifier('');
+                setNewPassword('');
+                setConfirmPassword('');
+              },
+            },
+          ],
+        );
+      } else {
+        showAlert('Error', readText(response.message) || 'Password reset failed');
+      }
+    } catch (failure) {
+      showAlert('Password Reset Failed', describeResetFailure(failure));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <View style={styles.head}>
+            <Text style={styles.title} accessibilityRole="header">
+              Reset Password
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              hitSlop={8}
+            >
+              <MaterialIcons name="close" size={24} color={groceryTheme.text} />
+            </Pressable>
+          </View>
+          <Text style={styles.lead}>Enter your email or mobile number to reset your password</Text>
+          <TextInput
+            value={identifier}
+            onChangeText={setIdentifier}
+            placeholder="Email or Mobile Number"
+            placeholderTextColor={groceryTheme.textSecondary}
+            accessibilityLabel="Email or Mobile Number"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[fieldStyles.input, styles.gap]}
+          />
+          <PasswordField
+            value={newPassword}
+            onChangeText={setNewPassword}
+            placeholder="New Password (min 6 characters)"
+            style={styles.gap}
+          />
+          <PasswordField
+            value={confirmPassword}
+            onChangeText={setConfirmPassword}
+            placeholder="Confirm New Password"
+            style={styles.gap}
+          />
+          <AppButton
+            title="Reset Password"
+            loading={busy}
+            onPress={() => void handleResetPassword()}
+            style={styles.button}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    borderRadius: 16,
+    padding: 20,
+    backgroundColor: groceryTheme.cardBg,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 19, fontWeight: '800', color: groceryTheme.primaryDeep },
+  lead: { marginTop: 8, fontSize: 14, color: groceryTheme.textSecondary },
+  gap: { marginTop: 12 },
+  button: { marginTop: 18 },
+});
