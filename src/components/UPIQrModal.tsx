@@ -1,0 +1,279 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { toNumber } from '@/api/records';
+import { getActiveUpi } from '@/api/storefront';
+import { groceryTheme } from '@/config/theme';
+import { showAlert } from '@/platform/alerts';
+import { openUrl } from '@/platform/links';
+import { shareText } from '@/platform/share';
+import { formatAmount } from '@/utils/cartPricing';
+import {
+  buildUpiPaymentLink,
+  buildUpiShareText,
+  getQrImageUrl,
+  getUpiWebPayUrl,
+} from '@/utils/upi';
+
+import { AppButton } from './AppButton';
+import { readActiveUpiAnswer, type ActiveUpiAccount } from './upiAccount';
+
+export type UPIQrModalProps = {
+  open: boolean;
+  onClose: () => void;
+  /** Rupees. */
+  amount?: number;
+  /** The store to pay. */
+  storeSlug?: string | null;
+  /** Called once the payment link was handed to a payment app or page. */
+  onPaymentComplete?: () => void;
+};
+
+/** What one load found, for the store and amount it was made for. */
+type UpiLoad = {
+  key: string;
+  account: ActiveUpiAccount | null;
+  paymentLink: string;
+  qrImageUrl: string;
+  error: string;
+};
+
+const QR_SIZE = 220;
+
+function loadKey(storeSlug: string, amountText: string): string {
+  return `${storeSlug}\n${amountText}`;
+}
+
+export function UPIQrModal({
+  open,
+  onClose,
+  amount = 0,
+  storeSlug,
+  onPaymentComplete,
+}: UPIQrModalProps) {
+  const slug = (storeSlug ?? '').trim();
+  const amountText = formatAmount(toNumber(amount));
+  const currentKey = loadKey(slug, amountText);
+  const [loading, setLoading] = useState(false);
+  const [lastLoad, setLastLoad] = useState<UpiLoad | null>(null);
+  const [localQrFailed, setLocalQrFailed] = useState(false);
+
+  useEffect(() => {
+    if (!open || !slug) {
+      setLoading(false);
+      return undefined;
+    }
+    let active = true;
+    const key = loadKey(slug, amountText);
+    setLoading(true);
+    const load = async () => {
+      let result: UpiLoad;
+      try {
+        const account = readActiveUpiAnswer(await getActiveUpi(slug, amountText));
+        if (account) {
+          const paymentLink = buildUpiPaymentLink(account.upi_id, account.payee_name, amountText);
+          result = {
+            key,
+            account,
+            paymentLink,
+            qrImageUrl: getQrImageUrl(paymentLink),
+            error: '',
+          };
+        } else {
+          result = {
+            key,
+            account: null,
+            paymentLink: '',
+            qrImageUrl: '',
+            error: 'No active UPI account found for this store',
+          };
+        }
+      } catch {
+        result = {
+          key,
+          account: null,
+          paymentLink: '',
+          qrImageUrl: '',
+          error: 'Failed to load UPI details',
+        };
+      }
+      // A sheet closed meanwhile, or moved to another store or amount, keeps what it shows.
+      if (!active) return;
+      setLastLoad(result);
+      setLocalQrFailed(false);
+      setLoading(false);
+    };
+    void load();
+    return () => {
+      active = false;
+    };
+  }, [open, slug, amountText]);
+
+  // Only what was loaded for the store and amount now on the sheet may be shown or paid.
+  const shown = lastLoad && lastLoad.key === currentKey ? lastLoad : null;
+  const account = shown?.account ?? null;
+  const paymentLink = shown?.paymentLink ?? '';
+  // Until the first answer for this store and amount arrives there is nothing to show.
+  const busy = loading || (slug !== '' && !shown);
+
+  const openPaymentApp = async () => {
+    if (!account) {
+      showAlert('Payment not available', 'UPI information not available for this store.');
+      return;
+    }
+    const link = paymentLink || buildUpiPaymentLink(account.upi_id, account.payee_name, amountText);
+    if (await openUrl(link)) {
+      onPaymentComplete?.();
+      return;
+    }
+    if (await openUrl(getUpiWebPayUrl(link))) {
+      onPaymentComplete?.();
+      return;
+    }
+    showAlert('Unable to open UPI app', 'Please use your UPI app and scan the QR code shown.');
+  };
+
+  const share = async () => {
+    if (!account) return;
+    const outcome = await shareText(
+      buildUpiShareText(account.upi_id, account.payee_name, amountText),
+    );
+    if (outcome === 'copied') showAlert('Copied', 'The UPI details are on the clipboard.');
+  };
+
+  const renderQr = () => {
+    if (!paymentLink) return null;
+    if (!localQrFailed) {
+      return (
+        <QRCode
+          value={paymentLink}
+          size={QR_SIZE}
+          quietZone={12}
+          ecl="M"
+          testID="upi-qr-code"
+          onError={() => setLocalQrFailed(true)}
+        />
+      );
+    }
+    if (!shown?.qrImageUrl) return null;
+    return (
+      <Image
+        source={{ uri: shown.qrImageUrl }}
+        style={styles.qrImage}
+        accessibilityLabel="UPI QR code"
+      />
+    );
+  };
+
+  const renderBody = () => {
+    if (busy) {
+      return (
+        <View style={styles.centre} accessibilityLabel="Loading UPI details">
+          <ActivityIndicator size="large" color={groceryTheme.primaryDark} />
+        </View>
+      );
+    }
+    if (shown?.error) {
+      return <Text style={styles.error}>{shown.error}</Text>;
+    }
+    return (
+      <View style={styles.content}>
+        <View style={styles.qr} accessibilityLabel="UPI QR code">
+          {renderQr()}
+        </View>
+        <View style={styles.amountBox}>
+          <Text style={styles.amountLabel}>Amount</Text>
+          <Text style={styles.amountValue}>₹{amountText}</Text>
+        </View>
+        {account ? (
+          <View style={styles.payee}>
+            <Text style={styles.payeeName}>{account.payee_name || 'Payee'}</Text>
+            <Text style={styles.upiId}>{account.upi_id}</Text>
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <AppButton
+            title="Open UPI app"
+            onPress={() => void openPaymentApp()}
+            style={styles.action}
+          />
+          <AppButton
+            title="Share"
+            variant="outline"
+            onPress={() => void share()}
+            style={styles.action}
+          />
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            Pay with UPI
+          </Text>
+          {renderBody()}
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    backgroundColor: groceryTheme.cardBg,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 24,
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: groceryTheme.primaryDeep,
+    textAlign: 'center',
+    marginBottom: 14,
+  },
+  centre: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
+  error: { color: '#C62828', textAlign: 'center', fontSize: 15, paddingVertical: 32 },
+  content: { alignItems: 'center' },
+  qr: {
+    width: QR_SIZE,
+    height: QR_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+  qrImage: { width: QR_SIZE, height: QR_SIZE },
+  amountBox: {
+    marginTop: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    borderRadius: 10,
+    backgroundColor: groceryTheme.primaryMuted,
+    alignItems: 'center',
+  },
+  amountLabel: { fontSize: 12, color: groceryTheme.textSecondary },
+  amountValue: { fontSize: 20, fontWeight: '700', color: groceryTheme.primaryDeep },
+  payee: { marginTop: 12, alignItems: 'center' },
+  payeeName: { fontSize: 15, fontWeight: '700', color: groceryTheme.text },
+  upiId: { fontSize: 13, color: groceryTheme.textSecondary, marginTop: 2 },
+  actions: { flexDirection: 'row', marginTop: 16, alignSelf: 'stretch' },
+  action: { flex: 1, marginHorizontal: 5 },
+  close: { marginTop: 16, alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 20 },
+  closeText: { fontSize: 15, fontWeight: '600', color: groceryTheme.primaryDark },
+});

@@ -1,0 +1,14 @@
+import { Share } from 'react-native';
+
+/** How a shared text left the app: through a share sheet, onto the clipboard, or not at all. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
+/** Opens the system share sheet with a text. */
+export async function shareText(text: string): Promise<ShareOutcome> {
+  try {
+    await Share.share({ message: text });
+    return 'shared';
+  } catch {
+    return 'failed';
+  }
+}

@@ -1,0 +1,23 @@
+import type { ShareOutcome } from './share';
+
+export type { ShareOutcome } from './share';
+
+/** The browser's share sheet where there is one; otherwise the text goes to the clipboard. */
+export async function shareText(text: string): Promise<ShareOutcome> {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  if (nav && typeof nav.share === 'function') {
+    try {
+      await nav.share({ text });
+      return 'shared';
+    } catch {
+      return 'failed';
+    }
+  }
+  try {
+    if (!nav?.clipboard) return 'failed';
+    await nav.clipboard.writeText(text);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+}

@@ -1,0 +1,92 @@
+import {
+  formatRupees,
+  orderKeyOf,
+  orderTitleOf,
+  readOrderItem,
+  readOrdersPage,
+  summarizeOrders,
+} from './customerOrders';
+
+describe('a page of orders', () => {
+  test.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'has_next_page false wins over the page counts',
+      { has_next_page: false, current_page: 1, total_pages: 3 },
+      false,
+    ],
+    ['has_next_page as 1', { has_next_page: 1 }, true],
+    ['counts when there is no has_next_page', { current_page: 1, total_pages: 2 }, true],
+    ['counts on the last page', { current_page: 2, total_pages: 2 }, false],
+    ['counts sent as text are not numbers', { current_page: '1', total_pages: '2' }, false],
+    ['no paging at all', {}, false],
+  ])('%s', (_label, pagination, hasMore) => {
+    expect(readOrdersPage({ success: true, data: [], pagination }, 1).hasMore).toBe(hasMore);
+  });
+
+  test('the current page is page, else current_page, else the one asked for', () => {
+    expect(
+      readOrdersPage({ success: true, pagination: { page: 3, current_page: 2 } }, 1).page,
+    ).toBe(3);
+    expect(readOrdersPage({ success: true, pagination: { current_page: 2 } }, 1).page).toBe(2);
+    expect(readOrdersPage({ success: true }, 4)).toEqual({ rows: [], hasMore: false, page: 4 });
+  });
+
+  test('an answer without success fails with its message, or a fixed text', () => {
+    expect(() => readOrdersPage({ success: false, message: 'Session expired' }, 1)).toThrow(
+      'Session expired',
+    );
+    expect(() => readOrdersPage({ data: [] }, 1)).toThrow('Failed to load orders');
+  });
+});
+
+describe('money, totals and cards', () => {
+  test.each<[unknown, string]>([
+    [123456, '₹1,23,456.00'],
+    [1250.5, '₹1,250.50'],
+    [999, '₹999.00'],
+    [12345678.9, '₹1,23,45,678.90'],
+    ['70', '₹70.00'],
+    ['abc', '₹0.00'],
+    [undefined, '₹0.00'],
+    [-1500, '-₹1,500.00'],
+  ])('%p is %p', (value, expected) => {
+    expect(formatRupees(value)).toBe(expected);
+  });
+
+  test('only delivered orders count as spent', () => {
+    expect(
+      summarizeOrders([
+        { status: 'Delivered', total_amount: '250.50' },
+        { status: 'Cancelled', total_amount: 500 },
+        { status: 'delivered', total_amount: 40 },
+        { status: 'Delivered' },
+      ]),
+    ).toEqual({ count: 4, delivered: 2, spent: 250.5 });
+  });
+
+  test('an order without a number is titled and keyed by its id', () => {
+    expect(orderTitleOf({ order_id: 17 })).toBe('#17');
+    expect(orderKeyOf({ order_id: 17, order_number: 'AMB-1' })).toBe('17');
+    expect(orderKeyOf({ order_number: 'AMB-1' })).toBe('AMB-1');
+  });
+
+  test.each<[string, Record<string, unknown>, { total: number; unitPrice: number }]>([
+    [
+      'total from quantity × unit price',
+      { total_price: 0, quantity: 2, unit_price: 35 },
+      { total: 70, unitPrice: 35 },
+    ],
+    [
+      'the offer price when the unit price is 0',
+      { quantity: 1, unit_price: 0, offer_price: '20' },
+      { total: 20, unitPrice: 20 },
+    ],
+    [
+      'the line total as sent',
+      { quantity: 3, total_price: '90', standard_price: 25 },
+      { total: 90, unitPrice: 25 },
+    ],
+  ])('an item: %s', (_label, item, expected) => {
+    expect(readOrderItem(item)).toMatchObject(expected);
+  });
+});
