@@ -1,6 +1,38 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { groceryTheme } from '@/config/theme';
+import { readRecord, readText, firstNonEmpty } from '@/api/records';
+import { getStoreBySlug } from '@/api/storefront';
+import {
+  ORBANTO_WEBSITE_URL,
+  PLATFORM_SUPPORT_EMAIL,
+  PLATFORM_SUPPORT_PHONE,
+  PLATFORM_WEB_ADDRESS,
+  STORE_REGISTRATION_URL,
+} from '@/config';
+import { groceryTheme, OB_STORES_LOGO, ORBANTO_LOGO_URL } from '@/config/theme';
+import { useSearchHeader } from '@/context/SearchHeaderContext';
+import { useStore } from '@/context/StoreContext';
+import { navigateFresh } from '@/navigation/navigationRef';
+import type { TabRoute } from '@/navigation/types';
+import { openUrl } from '@/platform/links';
+import { resolveMediaUrl } from '@/utils/media';
+
+import { useLatestLoad } from './hooks';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type AppBarProps = {
   storeName?: string;
@@ -9,27 +41,534 @@ export type AppBarProps = {
   cartCount?: number;
 };
 
-// Incomplete: brand, store chip and cart button only; the menu and the search field come later.
-export function AppBar({ storeName = '', onCart, cartCount = 0 }: AppBarProps) {
+type Destination = { tab: TabRoute; inner?: string; params?: object };
+
+type MenuEntry = {
+  key: string;
+  label: string;
+  icon: IconName;
+} & ({ destination: Destination } | { url: string });
+
+/** The badge text of the cart button; none for an empty cart. */
+function formatCartBadge(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+function buildMenuEntries(multiTenant: boolean): MenuEntry[] {
+  const entries: (MenuEntry | null)[] = [
+    { key: 'Home', label: 'Home', icon: 'home', destination: { tab: 'Home' } },
+    multiTenant
+      ? {
+          key: 'ObProducts',
+          label: 'OB Products',
+          icon: 'apps',
+          destination: { tab: 'ObProducts' },
+        }
+      : null,
+    {
+      key: 'Cart',
+      label: 'Cart',
+      icon: 'shopping-cart',
+      destination: multiTenant ? { tab: 'Home', inner: 'Cart' } : { tab: 'Cart' },
+    },
+    { key: 'Orders', label: 'My orders', icon: 'receipt-long', destination: { tab: 'Orders' } },
+    {
+      key: 'Profile',
+      label: 'Profile',
+      icon: 'person',
+      destination: { tab: 'Profile', inner: 'ProfileMain' },
+    },
+    {
+      key: 'Contact',
+      label: 'Contact',
+      icon: 'mail-outline',
+      destination: { tab: 'Profile', inner: 'Contact' },
+    },
+    {
+      key: 'About',
+      label: 'About',
+      icon: 'info-outline',
+      destination: { tab: 'Profile', inner: 'About' },
+    },
+    {
+      key: 'ListStore',
+      label: 'List your store on RE Zudori',
+      icon: 'storefront',
+      url: STORE_REGISTRATION_URL,
+    },
+    {
+      key: 'Privacy',
+      label: 'Privacy & Terms',
+      icon: 'policy',
+      destination: { tab: 'Profile', inner: 'PrivacyPolicy' },
+    },
+    multiTenant
+      ? {
+          key: 'ChangeStore',
+          label: 'Change store',
+          icon: 'storefront',
+          destination: { tab: 'Profile', inner: 'StoreSelect' },
+        }
+      : null,
+  ];
+  return entries.filter((entry): entry is MenuEntry => entry !== null);
+}
+
+function openQuietly(url: string): void {
+  void openUrl(url).catch(() => false);
+}
+
+export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: AppBarProps) {
+  const store = useStore();
+  const { storeSlug, storeLogo, isMultiTenant } = store;
+  const contextName = store.storeName;
+  const { search, setSearch } = useSearchHeader();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const beginLookup = useLatestLoad();
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [infoOpen, setInfoOpen] = useState(false);
+  const [shownName, setShownName] = useState(
+    () => storeName || contextName || storeSlug || 'Store',
+  );
+  const [shownLogo, setShownLogo] = useState(() => storeLogo || '');
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  useEffect(() => {
+    const name = contextName || storeName || storeSlug;
+    if (name) setShownName(name);
+    if (storeLogo) setShownLogo(storeLogo);
+  }, [contextName, storeName, storeSlug, storeLogo]);
+
+  useEffect(() => {
+    // Beginning also drops the answer of a lookup for the store selected before.
+    const isCurrent = beginLookup();
+    if (!storeSlug) return;
+    getStoreBySlug(storeSlug).then(
+      (body) => {
+        if (!isCurrent()) return;
+        const found = readRecord(body).store;
+        if (!found || typeof found !== 'object') return;
+        const name = readText(firstNonEmpty(found, 'name', 'store_name'));
+        const logo = resolveMediaUrl(readRecord(found).logo_url) ?? '';
+        if (name) setShownName(name);
+        if (logo) setShownLogo(logo);
+      },
+      () => {
+        // the chip keeps what it showed
+      },
+    );
+  }, [storeSlug, beginLookup]);
+
+  const later = useCallback((action: () => void, delayMs: number) => {
+    timers.current.push(setTimeout(action, delayMs));
+  }, []);
+
+  const navigateTo = useCallback(
+    (destination: Destination) => {
+      setMenuOpen(false);
+      later(() => {
+        try {
+          if (destination.tab === 'Home' && !destination.inner) {
+            navigateFresh('Home', 'ProductsList');
+          } else {
+            navigateFresh(destination.tab, destination.inner, destination.params);
+          }
+        } catch {
+          // a move that cannot happen now is dropped
+        }
+      }, 0);
+    },
+    [later],
+  );
+
+  const openEntry = (entry: MenuEntry) => {
+    if ('url' in entry) {
+      setMenuOpen(false);
+      openQuietly(entry.url);
+    } else {
+      navigateTo(entry.destination);
+    }
+  };
+
+  const openPlatformInfo = () => {
+    setMenuOpen(false);
+    later(() => setInfoOpen(true), 200);
+  };
+
+  const badge = formatCartBadge(cartCount);
+  const brandTitle = isMultiTenant ? 'RE Zudori' : 'Orbanto';
+  const brandPicture = isMultiTenant ? OB_STORES_LOGO : { uri: ORBANTO_LOGO_URL };
+  const menuEntries = buildMenuEntries(isMultiTenant);
+  const panelWidth = Math.min(windowWidth * 0.82, 320);
+
+  const chipContent = (
+    <>
+      {shownLogo ? (
+        <Image
+          source={{ uri: shownLogo }}
+          style={styles.chipLogo}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <MaterialIcons name="store" size={16} color="#fff" />
+      )}
+      <Text style={styles.chipName} numberOfLines={1} testID="store-chip-name">
+        {shownName}
+      </Text>
+      {isMultiTenant ? <MaterialIcons name="arrow-drop-down" size={20} color="#fff" /> : null}
+    </>
+  );
+
   return (
-    <View style={styles.bar}>
-      <Text style={styles.brand}>RE Zudori</Text>
-      <Text style={styles.store}>{storeName || 'Store'}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Cart" onPress={onCart}>
-        <Text style={styles.store}>Cart {cartCount > 0 ? cartCount : ''}</Text>
-      </Pressable>
+    <View style={[styles.header, { paddingTop: insets.top + 6 }]}>
+      <View style={styles.topRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          onPress={() => setMenuOpen(true)}
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="menu" size={26} color="#fff" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={isMultiTenant ? 'RE Zudori' : `Open ${PLATFORM_WEB_ADDRESS}`}
+          onPress={() => openQuietly(ORBANTO_WEBSITE_URL)}
+          style={styles.brand}
+        >
+          <Image source={brandPicture} style={styles.brandPicture} resizeMode="contain" />
+          <View style={styles.brandText}>
+            <Text style={styles.brandTitle} numberOfLines={1}>
+              {brandTitle}
+            </Text>
+            <Text style={styles.brandLine} numberOfLines={1}>
+              {PLATFORM_WEB_ADDRESS}
+            </Text>
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={badge ? `Cart, ${badge} items` : 'Cart'}
+          onPress={onCart}
+          hitSlop={8}
+          style={styles.iconButton}
+          testID="app-bar-cart"
+        >
+          <MaterialIcons name="shopping-cart" size={26} color="#fff" />
+          {badge ? (
+            <View style={styles.badge} testID="cart-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+
+      {isMultiTenant ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change store"
+          onPress={() => navigateTo({ tab: 'Profile', inner: 'StoreSelect' })}
+          style={styles.chip}
+          testID="store-chip"
+        >
+          {chipContent}
+        </Pressable>
+      ) : (
+        <View style={styles.chip} testID="store-chip">
+          {chipContent}
+        </View>
+      )}
+
+      {activeRoute === 'ProductsList' ? (
+        <View style={styles.searchField}>
+          <MaterialIcons name="search" size={20} color={groceryTheme.textSecondary} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search for products, brands and prices"
+            placeholderTextColor={groceryTheme.textSecondary}
+            returnKeyType="search"
+            autoCorrect={false}
+            accessibilityLabel="Search for products, brands and prices"
+            style={styles.searchInput}
+          />
+          <MaterialIcons name="mic" size={20} color={groceryTheme.textSecondary} />
+        </View>
+      ) : null}
+
+      <Modal
+        visible={menuOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setMenuOpen(false)}
+      >
+        <View style={styles.menuRoot}>
+          <Pressable
+            style={styles.backdrop}
+            accessibilityLabel="Close menu"
+            onPress={() => setMenuOpen(false)}
+          />
+          <View
+            style={[styles.menuPanel, { width: panelWidth, paddingTop: insets.top + 12 }]}
+            accessibilityViewIsModal
+            testID="app-menu"
+          >
+            <View style={styles.menuHead}>
+              <Image source={brandPicture} style={styles.menuPicture} resizeMode="contain" />
+              <View style={styles.menuHeadText}>
+                <Text style={styles.menuTitle}>{brandTitle}</Text>
+                <Text style={styles.menuStore} numberOfLines={1}>
+                  {shownName}
+                </Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                onPress={() => setMenuOpen(false)}
+                hitSlop={8}
+              >
+                <MaterialIcons name="close" size={24} color={groceryTheme.text} />
+              </Pressable>
+            </View>
+            <ScrollView style={styles.menuList}>
+              {menuEntries.map((entry) => (
+                <Pressable
+                  key={entry.key}
+                  accessibilityRole={'url' in entry ? 'link' : 'button'}
+                  accessibilityLabel={entry.label}
+                  onPress={() => openEntry(entry)}
+                  style={styles.menuRow}
+                >
+                  <MaterialIcons name={entry.icon} size={22} color={groceryTheme.primaryDark} />
+                  <Text style={styles.menuLabel}>{entry.label}</Text>
+                  <MaterialIcons
+                    name={'url' in entry ? 'open-in-new' : 'chevron-right'}
+                    size={20}
+                    color={groceryTheme.textSecondary}
+                  />
+                </Pressable>
+              ))}
+              <View style={styles.divider} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${brandTitle}, App support & info`}
+                onPress={openPlatformInfo}
+                style={styles.menuRow}
+              >
+                <MaterialIcons name="verified" size={22} color={groceryTheme.primaryDark} />
+                <View style={styles.menuLabel}>
+                  <Text style={styles.platformTitle}>{brandTitle}</Text>
+                  <Text style={styles.platformLine}>App support & info</Text>
+                </View>
+                <MaterialIcons name="chevron-right" size={20} color={groceryTheme.textSecondary} />
+              </Pressable>
+            </ScrollView>
+            <Text style={[styles.poweredLine, { paddingBottom: insets.bottom + 12 }]}>
+              {`Powered by ${PLATFORM_WEB_ADDRESS}`}
+            </Text>
+          </View>
+        </View>
+      </Modal>
+
+      <Modal
+        visible={infoOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setInfoOpen(false)}
+      >
+        <View style={styles.sheetRoot}>
+          <View style={styles.infoCard} accessibilityViewIsModal>
+            <Text style={styles.infoTitle}>Orbanto</Text>
+            <Text style={styles.infoText}>
+              {`This mobile app is created and powered by ${PLATFORM_WEB_ADDRESS} — your complete store management platform.`}
+            </Text>
+            <Text style={styles.infoHeading}>Technical help</Text>
+            <Text style={styles.infoText}>
+              For app or platform support, contact the Orbanto team:
+            </Text>
+            <InfoLink
+              icon="language"
+              label={PLATFORM_WEB_ADDRESS}
+              onPress={() => openQuietly(ORBANTO_WEBSITE_URL)}
+            />
+            <InfoLink
+              icon="email"
+              label={PLATFORM_SUPPORT_EMAIL}
+              onPress={() => openQuietly(`mailto:${PLATFORM_SUPPORT_EMAIL}`)}
+            />
+            <InfoLink
+              icon="phone"
+              label={PLATFORM_SUPPORT_PHONE}
+              onPress={() => openQuietly(`tel:${PLATFORM_SUPPORT_PHONE}`)}
+            />
+            <Text style={styles.infoPowered}>{`Powered by ${PLATFORM_WEB_ADDRESS}`}</Text>
+            <Text style={styles.infoRights}>
+              {`© ${new Date().getFullYear()} ${PLATFORM_WEB_ADDRESS}. All rights reserved.`}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={() => setInfoOpen(false)}
+              style={styles.infoClose}
+            >
+              <Text style={styles.infoCloseText}>Close</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
     </View>
   );
 }
 
+function InfoLink({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.infoLink}
+    >
+      <MaterialIcons name={icon} size={20} color={groceryTheme.primaryDark} />
+      <Text style={styles.infoLinkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  bar: {
+  header: {
+    backgroundColor: groceryTheme.headerGreenBottom,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { padding: 4 },
+  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 10 },
+  brandPicture: { width: 34, height: 34, borderRadius: 8, backgroundColor: '#fff' },
+  brandText: { marginLeft: 8, flexShrink: 1 },
+  brandTitle: { color: '#fff', fontSize: 18, fontWeight: '800' },
+  brandLine: { color: 'rgba(255,255,255,0.8)', fontSize: 11 },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: groceryTheme.accentOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 10, fontWeight: '800' },
+  chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 12,
-    backgroundColor: groceryTheme.headerGreenBottom,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    marginTop: 8,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.14)',
   },
-  brand: { color: '#fff', fontWeight: '700', fontSize: 18 },
-  store: { color: '#fff' },
+  chipLogo: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#fff' },
+  chipName: { color: '#fff', fontSize: 13, fontWeight: '600', marginLeft: 6, flexShrink: 1 },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    paddingHorizontal: 10,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    minHeight: 42,
+  },
+  searchInput: {
+    flex: 1,
+    marginHorizontal: 8,
+    paddingVertical: 8,
+    fontSize: 14,
+    color: groceryTheme.text,
+  },
+  menuRoot: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  menuPanel: { height: '100%', backgroundColor: groceryTheme.cardBg },
+  menuHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: groceryTheme.border,
+  },
+  menuPicture: { width: 40, height: 40, borderRadius: 10 },
+  menuHeadText: { flex: 1, marginHorizontal: 10 },
+  menuTitle: { fontSize: 17, fontWeight: '800', color: groceryTheme.primaryDeep },
+  menuStore: { fontSize: 13, color: groceryTheme.textSecondary },
+  menuList: { flex: 1 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  menuLabel: { flex: 1, marginLeft: 14, fontSize: 15, color: groceryTheme.text },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: groceryTheme.border,
+    marginVertical: 6,
+  },
+  platformTitle: { fontSize: 15, fontWeight: '700', color: groceryTheme.text },
+  platformLine: { fontSize: 12, color: groceryTheme.textSecondary },
+  poweredLine: {
+    textAlign: 'center',
+    fontSize: 12,
+    color: groceryTheme.footerText,
+    paddingTop: 12,
+  },
+  sheetRoot: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  infoCard: {
+    width: '88%',
+    maxWidth: 420,
+    borderRadius: 16,
+    padding: 20,
+    backgroundColor: groceryTheme.cardBg,
+  },
+  infoTitle: { fontSize: 20, fontWeight: '800', color: groceryTheme.primaryDeep },
+  infoText: { fontSize: 14, color: groceryTheme.text, marginTop: 8, lineHeight: 20 },
+  infoHeading: { fontSize: 15, fontWeight: '700', color: groceryTheme.text, marginTop: 16 },
+  infoLink: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  infoLinkText: { marginLeft: 10, fontSize: 14, color: groceryTheme.footerLink, fontWeight: '600' },
+  infoPowered: { marginTop: 12, fontSize: 12, color: groceryTheme.footerText },
+  infoRights: { marginTop: 4, fontSize: 11, color: groceryTheme.textSecondary },
+  infoClose: {
+    marginTop: 16,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: groceryTheme.primaryDark,
+  },
+  infoCloseText: { color: '#fff', fontSize: 15, fontWeight: '700' },
 });

@@ -1,17 +1,31 @@
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
 
 import { OrbantoPoweredFooter } from './OrbantoPoweredFooter';
 
-// Incomplete: the standard bar with the footer under it in a multi-tenant build.
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The customer tabs, then the "powered by" line, then room for the system's gesture area. */
 export function AppTabBar(props: BottomTabBarProps) {
   const { isMultiTenant } = useStore();
+  const insets = useSafeAreaInsets();
   return (
-    <View>
-      <BottomTabBar {...props} />
+    <View style={styles.frame}>
+      <BottomTabBar {...props} insets={NO_INSETS} />
       {isMultiTenant ? <OrbantoPoweredFooter compact /> : null}
+      <View style={{ height: Math.max(insets.bottom, 8) }} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: groceryTheme.footerBg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: groceryTheme.border,
+  },
+});

@@ -1,19 +1,34 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ORBANTO_WEBSITE_URL, PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme } from '@/config/theme';
+import { openUrl } from '@/platform/links';
 
 export type OrbantoPoweredFooterProps = { style?: StyleProp<ViewStyle>; compact?: boolean };
 
-// Incomplete: the text only; the link to the platform's site comes with the tab bar.
-export function OrbantoPoweredFooter({ style }: OrbantoPoweredFooterProps) {
+/** "Created and powered by" the platform, linking to its web site. */
+export function OrbantoPoweredFooter({ style, compact = false }: OrbantoPoweredFooterProps) {
   return (
-    <View style={[styles.footer, style]}>
-      <Text style={styles.text}>Powered by Orbanto</Text>
-    </View>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`Created and powered by ${PLATFORM_WEB_ADDRESS}`}
+      onPress={() => {
+        void openUrl(ORBANTO_WEBSITE_URL).catch(() => false);
+      }}
+      style={[styles.footer, compact ? styles.compact : styles.regular, style]}
+    >
+      <Text style={[styles.text, { fontSize: compact ? 11 : 12 }]}>
+        {'Created and powered by '}
+        <Text style={styles.link}>{PLATFORM_WEB_ADDRESS}</Text>
+      </Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  footer: { alignItems: 'center', paddingVertical: 6, backgroundColor: groceryTheme.footerBg },
-  text: { color: groceryTheme.footerText, fontSize: 12 },
+  footer: { alignItems: 'center', backgroundColor: groceryTheme.footerBg },
+  regular: { paddingVertical: 10, paddingHorizontal: 16 },
+  compact: { paddingVertical: 4, paddingHorizontal: 12 },
+  text: { color: groceryTheme.footerText, textAlign: 'center' },
+  link: { color: groceryTheme.footerLink, fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO, launchBrowser, openApp, selectStoreInStorage } from './support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+type StoredLine = { id: number; name: string; quantity: number; slug: string };
+
+async function storedCart(page: Page): Promise<{ lines: StoredLine[]; store: string | null }> {
+  return page.evaluate(() => ({
+    lines: JSON.parse(localStorage.getItem('cart') ?? '[]') as StoredLine[],
+    store: localStorage.getItem('currentStoreSlug'),
+  }));
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const quantityOf = (page: Page, name: string) =>
+  page.getByLabel(`${name} in cart`, { exact: true });
+const cartButton = (page: Page) => page.getByTestId('app-bar-cart');
+
+test('browse a store, filter, search, fill the cart, keep it over a reload, then switch stores', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+    await page.reload();
+
+    await tile(page, 'Alphonso Mango').waitFor();
+    await page.getByText('₹399.00').first().waitFor();
+    await page.getByText('11% OFF').first().waitFor();
+    await page.getByTestId('store-chip-name').filter({ hasText: DEMO.storeName }).waitFor();
+
+    // A category from the categories screen filters the grid, with its chip.
+    await page.getByRole('button', { name: 'View all' }).click();
+    await page.getByRole('button', { name: 'Staples & Grains', exact: true }).click();
+    await page.getByTestId('category-chip').filter({ hasText: 'Staples & Grains' }).waitFor();
+    await tile(page, 'Toor Dal').waitFor();
+    assert.equal(await tile(page, 'Alphonso Mango').count(), 0);
+
+    // The app bar's search narrows it further once typing pauses.
+    await page.getByPlaceholder('Search for products, brands and prices').fill('dal');
+    await tile(page, 'Sugar').waitFor({ state: 'detached' });
+    await tile(page, 'Chana Dal').waitFor();
+    await tile(page, 'Moong Dal').waitFor();
+
+    await page.getByRole('button', { name: 'Add Toor Dal to cart' }).click();
+    await page.getByRole('button', { name: 'Add Chana Dal to cart' }).click();
+    await cartButton(page).getByText('2', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Increase Toor Dal' }).click();
+    await quantityOf(page, 'Toor Dal').filter({ hasText: '2' }).waitFor();
+    await cartButton(page).getByText('3', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Decrease Toor Dal' }).click();
+    await quantityOf(page, 'Toor Dal').filter({ hasText: '1' }).waitFor();
+    await cartButton(page).getByText('2', { exact: true }).waitFor();
+
+    await page.reload();
+    await tile(page, 'Alphonso Mango').waitFor();
+    await cartButton(page).getByText('2', { exact: true }).waitFor();
+    const kept = await storedCart(page);
+    assert.deepEqual(
+      kept.lines.map((line) => [line.name, line.quantity, line.slug]),
+      [
+        ['Toor Dal', 1, DEMO.storeSlug],
+        ['Chana Dal', 1, DEMO.storeSlug],
+      ],
+    );
+    assert.equal(kept.store, DEMO.storeSlug);
+
+    // A product of another store asks first; replacing leaves just that product.
+    await selectStoreInStorage(page, 'green-basket-mart', 'Green Basket Mart');
+    await page.reload();
+    await page.getByRole('button', { name: 'Add Organic Spinach to cart' }).click();
+    const dialog = page.getByRole('alert');
+    await dialog.getByText('Different store').waitFor();
+    await dialog
+      .getByText('Your cart has items from another store. Clear cart and add this product?')
+      .waitFor();
+    assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['Cancel', 'Replace cart']);
+    await dialog.getByRole('button', { name: 'Replace cart' }).click();
+    await quantityOf(page, 'Organic Spinach').filter({ hasText: '1' }).waitFor();
+    await cartButton(page).getByText('1', { exact: true }).waitFor();
+    const replaced = await storedCart(page);
+    assert.deepEqual(
+      replaced.lines.map((line) => [line.name, line.quantity, line.slug]),
+      [['Organic Spinach', 1, 'green-basket-mart']],
+    );
+    assert.equal(replaced.store, 'green-basket-mart');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { readText, type Offer } from '@/api/records';
+import { groceryTheme } from '@/config/theme';
+
+import {
+  carouselIntervalMs,
+  computeBannerHeight,
+  offerImageUrl,
+  offerKey,
+  type ImageSize,
+} from './catalogueRules';
+
+export type OfferCarouselProps = {
+  offers: Offer[];
+  onOpenOffer: (offer: Offer) => void;
+};
+
+/** The rotating offer banner: one offer at a time, sized to its image, with a dot per offer. */
+export function OfferCarousel({ offers, onOpenOffer }: OfferCarouselProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [measured, setMeasured] = useState<Record<string, ImageSize>>({});
+  const requested = useRef(new Set<string>());
+  const count = offers.length;
+
+  useEffect(() => {
+    if (count < 2) return undefined;
+    const timer = setInterval(
+      () => setIndex((current) => (current + 1) % count),
+      carouselIntervalMs(),
+    );
+    return () => clearInterval(timer);
+  }, [offers, count]);
+
+  useEffect(() => {
+    let alive = true;
+    for (const offer of offers) {
+      const key = offerKey(offer);
+      const url = offerImageUrl(offer);
+      if (!key || !url || requested.current.has(key)) continue;
+      requested.current.add(key);
+      const stored = (width: number, height: number) => {
+        if (!alive || !width || !height) return;
+        setMeasured((sizes) => (sizes[key] ? sizes : { ...sizes, [key]: { width, height } }));
+      };
+      try {
+        Image.getSize(url, stored, () => {
+          // the stored size stands in for an image that cannot be measured
+        });
+      } catch {
+        // no image service: the stored size stands in as well
+      }
+    }
+    return () => {
+      alive = false;
+    };
+  }, [offers]);
+
+  if (count === 0) return null;
+  const shown = offers[index % count];
+  const height = computeBannerHeight(shown, windowWidth, measured[offerKey(shown)]);
+  const url = offerImageUrl(shown);
+
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={readText(shown.offer_name) || 'Offer details'}
+        onPress={() => onOpenOffer(shown)}
+        style={[styles.banner, { height }]}
+        testID="offer-banner"
+      >
+        {url ? <Image source={{ uri: url }} style={styles.image} resizeMode="cover" /> : null}
+      </Pressable>
+      {count >= 2 ? (
+        <View style={styles.dots} testID="offer-dots">
+          {offers.map((offer, position) => (
+            <View
+              key={`${offerKey(offer)}-${position}`}
+              style={[styles.dot, position === index % count && styles.dotActive]}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginHorizontal: 12, marginTop: 10 },
+  banner: { borderRadius: 12, overflow: 'hidden', backgroundColor: groceryTheme.primaryMuted },
+  image: { width: '100%', height: '100%' },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    marginHorizontal: 3,
+    backgroundColor: groceryTheme.border,
+  },
+  dotActive: { width: 16, backgroundColor: groceryTheme.primaryDark },
+});

@@ -1,0 +1,167 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { firstNonEmpty, type Product } from '@/api/records';
+import { groceryTheme } from '@/config/theme';
+import { formatAmount } from '@/utils/cartPricing';
+import { resolveMediaUrl } from '@/utils/media';
+import { getProductName, getSizeLine, getTilePrices } from '@/utils/products';
+
+export type ProductCardProps = {
+  product: Product;
+  /** How many of this product the cart holds. */
+  quantity: number;
+  onOpen: (product: Product) => void;
+  onAdd: (product: Product) => void;
+  onStep: (product: Product, quantity: number) => void;
+};
+
+function ProductCardView({ product, quantity, onOpen, onAdd, onStep }: ProductCardProps) {
+  const prices = getTilePrices(product);
+  const name = getProductName(product);
+  const imageUrl = resolveMediaUrl(firstNonEmpty(product, 'product_image', 'image'));
+  const sizeLine = getSizeLine(product);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onOpen(product)}
+      style={styles.tile}
+      testID="product-tile"
+    >
+      <View style={styles.imageBox}>
+        {imageUrl ? (
+          <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="contain" />
+        ) : (
+          <MaterialIcons name="image" size={40} color={groceryTheme.border} />
+        )}
+        {prices.discountPercent > 0 ? (
+          <View style={styles.discount}>
+            <Text style={styles.discountText}>{`${prices.discountPercent}% OFF`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+      <Text style={styles.size} numberOfLines={1}>
+        {sizeLine}
+      </Text>
+      <View style={styles.bottomRow}>
+        <View style={styles.prices}>
+          <Text style={styles.price}>{`₹${formatAmount(prices.unitPrice)}`}</Text>
+          {prices.showStruckPrice && prices.standardPrice !== undefined ? (
+            <Text style={styles.struck}>{`₹${formatAmount(prices.standardPrice)}`}</Text>
+          ) : (
+            <View style={styles.struckPlace} />
+          )}
+        </View>
+        {quantity > 0 ? (
+          <View style={styles.stepper}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Decrease ${name}`}
+              onPress={() => onStep(product, quantity - 1)}
+              hitSlop={6}
+              style={styles.stepButton}
+            >
+              <MaterialIcons name="remove" size={18} color="#fff" />
+            </Pressable>
+            <Text style={styles.quantity} accessibilityLabel={`${name} in cart`}>
+              {quantity}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Increase ${name}`}
+              onPress={() => onStep(product, quantity + 1)}
+              hitSlop={6}
+              style={styles.stepButton}
+            >
+              <MaterialIcons name="add" size={18} color="#fff" />
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Add ${name} to cart`}
+            onPress={() => onAdd(product)}
+            hitSlop={6}
+            style={styles.addButton}
+          >
+            <MaterialIcons name="add" size={22} color="#fff" />
+          </Pressable>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+/** One tile of the grid; it draws again only when its product, its quantity or a handler changes. */
+export const ProductCard = memo(ProductCardView);
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    margin: 6,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: groceryTheme.cardBg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: groceryTheme.border,
+  },
+  imageBox: {
+    height: 110,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: groceryTheme.screenBg,
+    overflow: 'hidden',
+  },
+  image: { width: '100%', height: '100%' },
+  discount: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: groceryTheme.accentOrange,
+  },
+  discountText: { color: '#fff', fontSize: 10, fontWeight: '800' },
+  name: {
+    marginTop: 8,
+    minHeight: 36,
+    fontSize: 14,
+    fontWeight: '600',
+    color: groceryTheme.text,
+  },
+  size: { fontSize: 12, color: groceryTheme.textSecondary, minHeight: 16 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  prices: { flex: 1 },
+  price: { fontSize: 15, fontWeight: '800', color: groceryTheme.primaryDeep },
+  struckPlace: { height: 16 },
+  struck: {
+    fontSize: 12,
+    height: 16,
+    color: groceryTheme.textSecondary,
+    textDecorationLine: 'line-through',
+  },
+  addButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: groceryTheme.primaryDark,
+  },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 17,
+    backgroundColor: groceryTheme.primaryDark,
+  },
+  stepButton: { width: 28, height: 32, alignItems: 'center', justifyContent: 'center' },
+  quantity: { minWidth: 18, textAlign: 'center', color: '#fff', fontWeight: '800' },
+});
