@@ -1,6 +1,180 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { PathConfigMap } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, type ComponentProps } from 'react';
 
-// Not built yet: the route exists so that navigation to it works.
+import { adminGetStoreInfo } from '@/api/admin';
+import { StaffTabBar } from '@/components/StaffTabBar';
+import { groceryTheme } from '@/config/theme';
+import { useAuth } from '@/context/AuthContext';
+import { useStore } from '@/context/StoreContext';
+import { AdminAboutScreen } from '@/screens/admin/AdminAboutScreen';
+import { AdminBranchOrdersScreen } from '@/screens/admin/AdminBranchOrdersScreen';
+import { AdminCategoriesScreen } from '@/screens/admin/AdminCategoriesScreen';
+import { AdminContactScreen } from '@/screens/admin/AdminContactScreen';
+import { AdminHomeScreen } from '@/screens/admin/AdminHomeScreen';
+import { AdminMoreScreen } from '@/screens/admin/AdminMoreScreen';
+import { AdminOffersScreen } from '@/screens/admin/AdminOffersScreen';
+import { AdminOrderDetailScreen } from '@/screens/admin/AdminOrderDetailScreen';
+import { AdminOrdersScreen } from '@/screens/admin/AdminOrdersScreen';
+import { AdminProductsScreen } from '@/screens/admin/AdminProductsScreen';
+import { AdminSettingsScreen } from '@/screens/admin/AdminSettingsScreen';
+import { selectionFromStoreInfo } from '@/screens/admin/adminRecords';
+import { canAccessAdminCategories, canAccessAdminProducts } from '@/utils/roles';
+
+import type {
+  AdminMoreStackParamList,
+  AdminOrdersStackParamList,
+  AdminTabParamList,
+} from './types';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const Tabs = createBottomTabNavigator<AdminTabParamList>();
+const OrdersStack = createNativeStackNavigator<AdminOrdersStackParamList>();
+const MoreStack = createNativeStackNavigator<AdminMoreStackParamList>();
+
+const TAB_ICONS: Partial<Record<string, IconName>> = {
+  Orders: 'receipt-outline',
+  Products: 'cube-outline',
+  Categories: 'grid-outline',
+  Offers: 'pricetag-outline',
+  More: 'ellipsis-horizontal-circle-outline',
+};
+
+const stackOptions = {
+  headerShown: false,
+  animation: 'slide_from_right',
+  contentStyle: { backgroundColor: groceryTheme.screenBg },
+} as const;
+
+/**
+ * Paths of the store console in the browser, so that a reload keeps the page; a reloaded inner
+ * page keeps its stack's first screen beneath it, so that "Back" still leads somewhere.
+ */
+export const STORE_CONSOLE_PATHS: PathConfigMap<AdminTabParamList> = {
+  Orders: {
+    path: 'orders',
+    initialRouteName: 'AdminOrders',
+    screens: { AdminOrders: '', AdminOrderDetail: 'order/:orderId' },
+  },
+  Products: 'products',
+  Categories: 'categories',
+  Offers: 'offers',
+  More: {
+    path: 'more',
+    initialRouteName: 'AdminMoreMain',
+    screens: {
+      AdminMoreMain: '',
+      AdminHome: 'dashboard',
+      AdminBranchOrders: 'branch-orders',
+      AdminAbout: 'about',
+      AdminContact: 'contact',
+      AdminSettings: 'settings',
+    },
+  },
+};
+
+/**
+ * Makes the admin's own store the device's selected store, so that after sign-out the customer
+ * area opens on it. Failures are silent; an answer after the console is gone writes nothing.
+ */
+export function useSyncAdminStoreSlug(): void {
+  const { setSelectedStore } = useStore();
+  useEffect(() => {
+    let cancelled = false;
+    const sync = async () => {
+      try {
+        const selection = selectionFromStoreInfo(await adminGetStoreInfo());
+        if (selection && !cancelled) await setSelectedStore(selection);
+      } catch {
+        // the selected store stays as it was
+      }
+    };
+    void sync();
+    return () => {
+      cancelled = true;
+    };
+    // setSelectedStore never changes, so this runs once per console.
+  }, [setSelectedStore]);
+}
+
+function OrdersStackNavigator() {
+  return (
+    <OrdersStack.Navigator initialRouteName="AdminOrders" screenOptions={stackOptions}>
+      <OrdersStack.Screen name="AdminOrders" component={AdminOrdersScreen} />
+      <OrdersStack.Screen name="AdminOrderDetail" component={AdminOrderDetailScreen} />
+    </OrdersStack.Navigator>
+  );
+}
+
+function MoreStackNavigator() {
+  return (
+    <MoreStack.Navigator initialRouteName="AdminMoreMain" screenOptions={stackOptions}>
+      <MoreStack.Screen name="AdminMoreMain" component={AdminMoreScreen} />
+      <MoreStack.Screen name="AdminHome" component={AdminHomeScreen} />
+      <MoreStack.Screen name="AdminBranchOrders" component={AdminBranchOrdersScreen} />
+      <MoreStack.Screen name="AdminAbout" component={AdminAboutScreen} />
+      <MoreStack.Screen name="AdminContact" component={AdminContactScreen} />
+      <MoreStack.Screen name="AdminSettings" component={AdminSettingsScreen} />
+    </MoreStack.Navigator>
+  );
+}
+
+/** The console's tabs; the set follows the signed-in role each time it is drawn. */
+export function AdminTabs() {
+  const { currentUser } = useAuth();
+  useSyncAdminStoreSlug();
+  const showProducts = canAccessAdminProducts(currentUser);
+  const showCategories = canAccessAdminCategories(currentUser);
+  return (
+    <Tabs.Navigator
+      initialRouteName="Orders"
+      tabBar={(props) => <StaffTabBar {...props} />}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: true,
+        tabBarActiveTintColor: groceryTheme.primaryDark,
+        tabBarInactiveTintColor: '#9AA39D',
+        tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
+        tabBarStyle: {
+          height: 52,
+          backgroundColor: groceryTheme.tabBarBg,
+          borderTopWidth: 0,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        tabBarIcon: ({ color, size }) => (
+          <Ionicons
+            name={TAB_ICONS[route.name] ?? 'ellipse-outline'}
+            color={color}
+            size={Math.min(size, 22)}
+          />
+        ),
+      })}
+    >
+      <Tabs.Screen name="Orders" component={OrdersStackNavigator} options={{ title: 'Orders' }} />
+      {showProducts ? (
+        <Tabs.Screen
+          name="Products"
+          component={AdminProductsScreen}
+          options={{ title: 'Products' }}
+        />
+      ) : null}
+      {showCategories ? (
+        <Tabs.Screen
+          name="Categories"
+          component={AdminCategoriesScreen}
+          options={{ title: 'Categories' }}
+        />
+      ) : null}
+      <Tabs.Screen name="Offers" component={AdminOffersScreen} options={{ title: 'Offers' }} />
+      <Tabs.Screen name="More" component={MoreStackNavigator} options={{ title: 'More' }} />
+    </Tabs.Navigator>
+  );
+}
+
 export function AdminNavigator() {
-  return <ScreenPlaceholder title="Store console" />;
+  return <AdminTabs />;
 }

@@ -5,6 +5,7 @@ import {
   NavigationContainer,
   type LinkingOptions,
   type NavigationState,
+  type PathConfigMap,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -32,9 +33,9 @@ import { ProductsScreen } from '@/screens/ProductsScreen';
 import { ProfileScreen } from '@/screens/ProfileScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
-import { isStaffRole, isStoreAdminRole, isSuperAdminRole } from '@/utils/roles';
+import { isStaffRole, isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/roles';
 
-import { AdminNavigator } from './AdminNavigator';
+import { AdminNavigator, STORE_CONSOLE_PATHS } from './AdminNavigator';
 import { navigationRef } from './navigationRef';
 import { SuperAdminNavigator } from './SuperAdminNavigator';
 import type {
@@ -232,6 +233,25 @@ const staffLinking: LinkingOptions<RootStackParamList> = {
   config: { screens: { RoleMain: 'console', BroadcastMessage: 'console/message/:broadcastId?' } },
 };
 
+// In the store console RoleMain holds the console's tabs, whose paths keep the page on reload.
+const storeConsoleLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      RoleMain: {
+        path: 'console',
+        screens: STORE_CONSOLE_PATHS as PathConfigMap<MainTabParamList>,
+      },
+      BroadcastMessage: 'console/message/:broadcastId?',
+    },
+  },
+};
+
+function linkingFor(user: RoleSource): LinkingOptions<RootStackParamList> {
+  if (isStoreAdminRole(user)) return storeConsoleLinking;
+  return isStaffRole(user) ? staffLinking : customerLinking;
+}
+
 export type AppNavigatorProps = {
   onReady?: (state: NavigationState | undefined) => void;
   onStateChange?: (state: NavigationState | undefined) => void;
@@ -243,7 +263,7 @@ export function AppNavigator({ onReady, onStateChange }: AppNavigatorProps) {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
-      linking={isStaffRole(currentUser) ? staffLinking : customerLinking}
+      linking={linkingFor(currentUser)}
       onReady={() => onReady?.(navigationRef.getRootState())}
       onStateChange={onStateChange}
     >

@@ -59,3 +59,43 @@ export type ProfileScreenProps<T extends keyof ProfileStackParamList> = Composit
   NativeStackScreenProps<ProfileStackParamList, T>,
   MainTabScreenProps<'Profile'>
 >;
+
+// Store console (staff layout): the tabs and their two stacks.
+
+export type AdminOrdersStackParamList = {
+  AdminOrders: undefined;
+  AdminOrderDetail: { orderId: string | number };
+};
+
+export type AdminMoreStackParamList = {
+  AdminMoreMain: undefined;
+  AdminHome: undefined;
+  AdminBranchOrders: undefined;
+  AdminAbout: undefined;
+  AdminContact: undefined;
+  AdminSettings: undefined;
+};
+
+export type AdminTabParamList = {
+  Orders: NavigatorScreenParams<AdminOrdersStackParamList> | undefined;
+  Products: undefined;
+  Categories: undefined;
+  Offers: undefined;
+  More: NavigatorScreenParams<AdminMoreStackParamList> | undefined;
+};
+
+export type AdminTabScreenProps<T extends keyof AdminTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<AdminTabParamList, T>,
+  RootScreenProps<keyof RootStackParamList>
+>;
+
+export type AdminOrdersScreenProps<T extends keyof AdminOrdersStackParamList> =
+  CompositeScreenProps<
+    NativeStackScreenProps<AdminOrdersStackParamList, T>,
+    AdminTabScreenProps<'Orders'>
+  >;
+
+export type AdminMoreScreenProps<T extends keyof AdminMoreStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<AdminMoreStackParamList, T>,
+  AdminTabScreenProps<'More'>
+>;

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { BASE_URL, DEMO, DEMO_PASSWORD, launchBrowser, openApp } from './support';
+
+type Json = Record<string, unknown>;
+
+const API = new URL('/orbantoAPI/', BASE_URL);
+
+async function api(path: string, init: RequestInit = {}): Promise<Json> {
+  const answer = await fetch(new URL(path, API), {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...init.headers },
+  });
+  const body = (await answer.json()) as Json;
+  assert.ok(answer.ok, `${path} answered ${answer.status}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+type Line = { id: number; name: string; quantity: number; unit: number };
+
+/** An order in the demo store, sent the way the checkout sends it: a guest's without a token. */
+async function placeOrder(
+  token?: string,
+): Promise<{ orderNumber: string; orderId: string; lines: Line[]; total: number }> {
+  const catalogue = await api(`products.php?slug=${DEMO.storeSlug}&page=1&limit=20`);
+  const products = (catalogue.data as Json[]).filter((p) => Number(p.standard_price) > 0);
+  const lines: Line[] = products.slice(0, 2).map((product, index) => {
+    const offer = Number(product.offer_price);
+    return {
+      id: Number(product.id),
+      name: String(product.name),
+      quantity: index === 0 ? 2 : 1,
+      unit: offer > 0 ? offer : Number(product.standard_price),
+    };
+  });
+  const orderDetails = lines
+    .map((l) => `${l.name} (Qty: ${l.quantity}) - ₹${(l.unit * l.quantity).toFixed(2)}`)
+    .join('\n');
+  const placed = await api('orders.php', {
+    method: 'POST',
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body: JSON.stringify({
+      order_details: orderDetails,
+      status: 'New',
+      slug: DEMO.storeSlug,
+      remarks: '',
+      customer_mobile_number: '9811100011',
+      block_number: 'Tower 3, Flat 1203',
+      order_source: 'Mobile',
+      order_received_date_time: new Date().toISOString(),
+      cart_items: lines.map((l) => ({
+        id: l.id,
+        name: l.name,
+        quantity: l.quantity,
+        slug: DEMO.storeSlug,
+      })),
+      ...(token
+        ? { created_by: 'customer' }
+        : { mobile_no_auth: true, created_by: 'mobile_customer' }),
+    }),
+  });
+  const total = lines.reduce((sum, l) => sum + l.unit * l.quantity, 0);
+  return {
+    orderNumber: String(placed.order_number),
+    orderId: String(placed.order_id),
+    lines,
+    total,
+  };
+}
+
+async function signIn(email: string): Promise<{ token: string; user: Json }> {
+  const answer = await api('login.php', {
+    method: 'POST',
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  return { token: String(answer.token), user: answer.user as Json };
+}
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('a guest order reaches the store admin under "New" and is delivered with a remark', async () => {
+  const { orderNumber, lines, total } = await placeOrder();
+  const { page, context } = await openApp(browser);
+  try {
+    // The store admin signs in from the store-selection gate.
+    await page.getByRole('button', { name: 'Store admin / Super admin sign in' }).click();
+    await page.getByLabel('Mobile or Email').fill(DEMO.admin);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+
+    // The console opens on the new orders, the guest's among them.
+    await page.getByText(`${DEMO.storeName} · ${DEMO.storeSlug}`).waitFor();
+    assert.equal(
+      await page.getByRole('tab', { name: 'New' }).getAttribute('aria-selected'),
+      'true',
+    );
+    const row = page.getByRole('button').filter({ hasText: `#${orderNumber}` });
+    await row.waitFor();
+    await row.getByText('9811100011', { exact: false }).waitFor();
+    await row.getByText(`${lines[0].name} (Qty: 2)`, { exact: false }).waitFor();
+
+    await row.click();
+    await page.getByText(`Order #${orderNumber}`).waitFor();
+    // A reload keeps the order on screen.
+    assert.match(new URL(page.url()).pathname, /^\/console\/orders\/order\/\d+$/);
+    await page.reload();
+    await page.getByText(`Order #${orderNumber}`).waitFor();
+
+    for (const line of lines) {
+      await page.getByText(`${line.name} × ${line.quantity}`, { exact: false }).first().waitFor();
+    }
+    await page.getByText(`Total: ₹${total.toFixed(2)}`).waitFor();
+
+    await page.getByRole('button', { name: 'Mark delivered' }).click();
+    await page.getByPlaceholder('Delivery remarks (required)').fill('Handed over at the gate');
+    await page.getByRole('button', { name: 'Confirm delivered' }).click();
+    const done = page.getByRole('alert').filter({ hasText: 'Order marked as delivered' });
+    await done.waitFor();
+    await done.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByText('Remarks: Handed over at the gate').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Mark delivered' }).count(), 0);
+
+    // Back in the list it has moved from "New" to "Delivered".
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Delivered' }).click();
+    const deliveredRow = page.getByRole('button').filter({ hasText: `#${orderNumber}` });
+    await deliveredRow.getByText('Delivered', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'New' }).click();
+    await page.getByText('Open orders waiting for you', { exact: false }).waitFor();
+    await page
+      .getByRole('button')
+      .filter({ hasText: `#${orderNumber}` })
+      .waitFor({ state: 'detached' });
+  } finally {
+    await context.close();
+  }
+});
+
+test("a signed-in customer's order shows the store's delivery in My orders", async () => {
+  const customer = await signIn(`${DEMO.customerMobile}@mobile.rezudori.invalid`);
+  const { orderNumber, orderId } = await placeOrder(customer.token);
+  const { page, context } = await openApp(browser);
+  try {
+    // The session as the app keeps it on the web.
+    await page.evaluate(
+      ([token, user, slug, name]) => {
+        sessionStorage.setItem('authToken', token);
+        localStorage.setItem('currentUser', user);
+        localStorage.setItem('selectedStoreSlug', slug);
+        localStorage.setItem('selectedStoreName', name);
+      },
+      [customer.token, JSON.stringify(customer.user), DEMO.storeSlug, DEMO.storeName],
+    );
+    await page.goto(new URL('/orders', page.url()).toString());
+    // The order's card in My orders (its download button is labelled differently).
+    const card = page.getByRole('button', { name: new RegExp(`^Order .*${orderNumber}`) });
+    await card.getByText('New', { exact: true }).waitFor();
+
+    const admin = await signIn(DEMO.admin);
+    await api(`orders.php?id=${orderId}&action=deliver`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${admin.token}` },
+      body: JSON.stringify({ remarks: 'Left with the security desk' }),
+    });
+
+    await page.reload();
+    await card.getByText('Delivered', { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,146 @@
+import { adminGetOrderById, adminGetOrders } from '@/api/admin';
+import { readList, readRecord, readText } from '@/api/records';
+import { DEMO } from '@/api/testTransport';
+import { fireEvent, screen, waitFor } from '@/test-utils';
+
+import { readListAnswer } from './adminRecords';
+import {
+  openConsoleRoute,
+  renderApp,
+  setupConsoleServer,
+  signInAs,
+  watchAlerts,
+} from './consoleTesting';
+
+const { backend, gate } = setupConsoleServer();
+
+let alerts: ReturnType<typeof watchAlerts>;
+
+beforeEach(async () => {
+  alerts = watchAlerts();
+  await signInAs(DEMO.ADMIN, backend.server.demoPassword);
+});
+
+afterEach(() => alerts.restore());
+
+async function storedOrder(orderId: string) {
+  return readRecord(readRecord(await adminGetOrderById(orderId)).data);
+}
+
+/** Opens the newest new order from the list, as staff do, and gives its id. */
+async function openNewestNewOrder(): Promise<string> {
+  const newest = readListAnswer(await adminGetOrders('New', { page: 1, limit: 1 }))[0];
+  const orderNumber = readText(newest.order_number);
+  renderApp();
+  fireEvent.press(await screen.findByText(`#${orderNumber}`));
+  expect(await screen.findByText(`Order #${orderNumber}`)).toBeTruthy();
+  return readText(newest.order_id);
+}
+
+describe('reading an order', () => {
+  test('the summary shows the customer, the order text, the lines and the total', async () => {
+    const orderId = await openNewestNewOrder();
+    const order = await storedOrder(orderId);
+    expect(screen.getByText('New')).toBeTruthy();
+    expect(screen.getByText(readText(order.customer_mobile_number))).toBeTruthy();
+    expect(screen.getByText(readText(order.order_details))).toBeTruthy();
+    const item = readRecord(readList(order.items)[0]);
+    expect(
+      screen.getByText(
+        `${readText(item.product_name)} × ${readText(item.quantity)} · ₹${readText(item.price)}`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(`Total: ₹${Number(order.total_amount).toFixed(2)}`)).toBeTruthy();
+    expect(screen.getByText('Mark delivered')).toBeTruthy();
+  });
+
+  test('an order of another store is not found, and nothing of it is shown', async () => {
+    await signInAs('greenadmin@demo.rezudori.test', backend.server.demoPassword);
+    const foreign = readListAnswer(await adminGetOrders('All'))[0];
+    await signInAs(DEMO.ADMIN, backend.server.demoPassword);
+    renderApp();
+    await screen.findByRole('header', { name: 'Orders' });
+    openConsoleRoute('Orders', 'AdminOrderDetail', { orderId: readText(foreign.order_id) });
+    expect(await screen.findByText('Order not found')).toBeTruthy();
+    await waitFor(() => expect(alerts.last('Error')?.message).toBe('Order not found'));
+    expect(screen.queryByText(`Order #${readText(foreign.order_number)}`)).toBeNull();
+  });
+});
+
+describe('editing an order', () => {
+  test('the name and notes go into the order text as header lines; remarks stay', async () => {
+    const orderId = await openNewestNewOrder();
+    const before = await storedOrder(orderId);
+    fireEvent.changeText(screen.getByLabelText('Customer name'), ' Buyer One ');
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Leave at gate');
+    fireEvent.changeText(screen.getByLabelText('Phone'), ' 9845011111 ');
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(alerts.last('Saved')?.message).toBe('Order updated'));
+
+    const after = await storedOrder(orderId);
+    expect(after.order_details).toBe(
+      // The form's address comes from the order's block when it has no address of its own.
+      `Name: Buyer One\nAddress: ${readText(before.block_number)}\nNotes: Leave at gate\n\n${readText(before.order_details)}`,
+    );
+    expect(after.customer_mobile_number).toBe('9845011111');
+    expect(after.remarks).toBe(before.remarks);
+    expect(after.order_source).toBe('Mobile');
+    // The reload fills the form from the saved order.
+    expect(await screen.findByDisplayValue('9845011111')).toBeTruthy();
+  });
+
+  test('a refused save alerts and keeps the edits', async () => {
+    await openNewestNewOrder();
+    fireEvent.changeText(screen.getByLabelText('Customer name'), 'Not saved');
+    gate.fail('orders.php', 500, 'Edits are resting');
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(alerts.last('Error')?.message).toBe('Edits are resting'));
+    expect(screen.getByDisplayValue('Not saved')).toBeTruthy();
+  });
+});
+
+describe('delivering an order', () => {
+  test('remarks are required; with them the order is delivered and the button goes', async () => {
+    const orderId = await openNewestNewOrder();
+    fireEvent.press(screen.getByText('Mark delivered'));
+    expect(await screen.findByText('Mark as delivered')).toBeTruthy();
+    const remarks = screen.getByPlaceholderText('Delivery remarks (required)');
+
+    fireEvent.changeText(remarks, '   ');
+    fireEvent.press(screen.getByText('Confirm delivered'));
+    expect(alerts.last('Required')?.message).toBe('Please enter delivery remarks');
+    expect((await storedOrder(orderId)).status).toBe('New');
+
+    gate.fail('orders.php', 500, 'Delivery is resting');
+    fireEvent.changeText(remarks, ' Handed to the guard ');
+    fireEvent.press(screen.getByText('Confirm delivered'));
+    await waitFor(() => expect(alerts.last('Error')?.message).toBe('Delivery is resting'));
+    expect(screen.getByDisplayValue(' Handed to the guard ')).toBeTruthy();
+
+    gate.heal();
+    fireEvent.press(screen.getByText('Confirm delivered'));
+    await waitFor(() => expect(alerts.last('Done')?.message).toBe('Order marked as delivered'));
+    const delivered = await storedOrder(orderId);
+    expect(delivered.status).toBe('Delivered');
+    expect(delivered.remarks).toBe('Handed to the guard');
+    expect(delivered.delivered_at).toBeTruthy();
+
+    expect(await screen.findByText('Delivered')).toBeTruthy();
+    expect(screen.getByText('Remarks: Handed to the guard')).toBeTruthy();
+    expect(screen.queryByText('Mark delivered')).toBeNull();
+    expect(screen.queryByText('Mark as delivered')).toBeNull();
+  });
+
+  test('"Cancel" closes the sheet and keeps the typed remarks for the next opening', async () => {
+    await openNewestNewOrder();
+    fireEvent.press(screen.getByText('Mark delivered'));
+    fireEvent.changeText(
+      await screen.findByPlaceholderText('Delivery remarks (required)'),
+      'At the door',
+    );
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Mark as delivered')).toBeNull());
+    fireEvent.press(screen.getByText('Mark delivered'));
+    expect(await screen.findByDisplayValue('At the door')).toBeTruthy();
+  });
+});

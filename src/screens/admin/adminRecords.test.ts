@@ -1,0 +1,211 @@
+import { groceryTheme } from '@/config/theme';
+
+import {
+  buildOrderDetails,
+  buildOrderUpdate,
+  EMPTY_FORM,
+  failIfRefused,
+  formatDateTime,
+  hasNextPage,
+  lineItemText,
+  orderIdOf,
+  orderMetaLine,
+  orderNumberOf,
+  orderTotalText,
+  parseCounts,
+  readCounts,
+  readListAnswer,
+  readStoreAnswer,
+  selectionFromStoreInfo,
+  statusAccent,
+  type OrderForm,
+} from './adminRecords';
+
+describe('counts', () => {
+  test.each([
+    ['New and Delivered without a total add up', { New: 3, Delivered: 5 }, [3, 5, 8]],
+    ['a present 0 wins over the capitalised key', { new: 0, New: 7 }, [0, 0, 0]],
+    ['numeric text is read, other text is 0', { new: '4', delivered: 'many' }, [4, 0, 4]],
+    [
+      'all comes before total and All',
+      { new: 1, delivered: 1, all: 9, total: 5, All: 4 },
+      [1, 1, 9],
+    ],
+    ['total when all is absent', { new: 1, delivered: 1, total: 5, All: 4 }, [1, 1, 5]],
+    ['nothing at all', undefined, [0, 0, 0]],
+  ])('%s', (_name, counts, [fresh, delivered, total]) => {
+    expect(readCounts(counts)).toEqual({ new: fresh, delivered, total });
+  });
+
+  test('a list answer carries them under counts, else under data.counts', () => {
+    expect(parseCounts({ counts: { new: 2 }, data: { counts: { new: 9 } } }).new).toBe(2);
+    expect(parseCounts({ data: { counts: { new: 9, delivered: 1 } } })).toEqual({
+      new: 9,
+      delivered: 1,
+      total: 10,
+    });
+  });
+});
+
+describe('paging', () => {
+  test.each([
+    ['a full page without paging keys allows another', {}, 10, true],
+    ['a short page without paging keys ends', {}, 9, false],
+    ['an empty next page ends', {}, 0, false],
+    ['has_next_page false ends even after a full page', { has_next_page: false }, 10, false],
+    ['has_next when has_next_page is absent', { has_next: true }, 3, true],
+    ['hasNext last of all', { hasNext: 1 }, 0, true],
+    ['a present 0 means no', { has_next_page: 0, has_next: true }, 10, false],
+    ['an empty text means no', { has_next_page: '' }, 10, false],
+  ])('%s', (_name, paging, rows, expected) => {
+    expect(hasNextPage({ pagination: paging }, rows, 10)).toBe(expected);
+  });
+
+  test('rows come from data, else from a bare list, else none', () => {
+    expect(readListAnswer({ data: [{ order_id: 1 }] })).toEqual([{ order_id: 1 }]);
+    expect(readListAnswer([{ order_id: 2 }])).toEqual([{ order_id: 2 }]);
+    expect(readListAnswer({ data: { order_id: 3 } })).toEqual([]);
+  });
+});
+
+describe('list rows', () => {
+  test('a row carrying only the alternative key id still opens its order', () => {
+    expect(orderIdOf({ id: 7 })).toBe('7');
+    expect(orderIdOf({ order_id: 12, id: 7 })).toBe('12');
+  });
+
+  test.each([
+    ['New', '#14b8a6', '#ccfbf1', '#0f766e'],
+    ['Delivered', '#3b82f6', '#dbeafe', '#1d4ed8'],
+    ['Cancelled', groceryTheme.primary, groceryTheme.primaryMuted, groceryTheme.primaryDark],
+    ['new', groceryTheme.primary, groceryTheme.primaryMuted, groceryTheme.primaryDark],
+    [undefined, groceryTheme.primary, groceryTheme.primaryMuted, groceryTheme.primaryDark],
+  ])('status %s', (status, bar, badgeBg, badgeText) => {
+    expect(statusAccent(status)).toEqual({ bar, badgeBg, badgeText });
+  });
+
+  test('title and meta fall back where fields are missing', () => {
+    expect(orderNumberOf({ order_id: 41 })).toBe('41');
+    expect(orderNumberOf({ order_number: 'AMB-000004', order_id: 4 })).toBe('AMB-000004');
+    expect(orderMetaLine({})).toBe('No phone · ');
+  });
+
+  test('dates in the backend form and ISO are shown in the locale, anything else as it came', () => {
+    const local = new Date(2024, 4, 1, 10, 20, 30).toLocaleString();
+    expect(formatDateTime('2024-05-01 10:20:30')).toBe(local);
+    expect(formatDateTime('2024-05-01T04:50:30.000Z')).toBe(
+      new Date('2024-05-01T04:50:30.000Z').toLocaleString(),
+    );
+    expect(formatDateTime('yesterday')).toBe('yesterday');
+    expect(formatDateTime(undefined)).toBe('');
+  });
+});
+
+describe('store info', () => {
+  test('the store record is data, else store, else (for screens) the answer itself', () => {
+    expect(readStoreAnswer({ data: { slug: 'a' }, store: { slug: 'b' } }, true)).toEqual({
+      slug: 'a',
+    });
+    expect(readStoreAnswer({ store: { slug: 'b' } }, false)).toEqual({ slug: 'b' });
+    expect(readStoreAnswer({ slug: 'c' }, true)).toEqual({ slug: 'c' });
+    expect(readStoreAnswer({ slug: 'c' }, false)).toBeNull();
+  });
+
+  test.each([
+    ['a blank slug names no store', { data: { slug: '   ', name: 'X' } }, null],
+    ['a missing slug names no store', { data: { name: 'X' } }, null],
+    [
+      'without a name the slug is the name',
+      { store: { slug: ' amber ' } },
+      { slug: 'amber', name: 'amber', logo: '' },
+    ],
+    [
+      'store_name when name is empty',
+      { data: { slug: 'amber', name: '', store_name: 'Amber', logo_url: 'l.png' } },
+      { slug: 'amber', name: 'Amber', logo: 'l.png' },
+    ],
+  ])('%s', (_name, answer, expected) => {
+    expect(selectionFromStoreInfo(answer)).toEqual(expected);
+  });
+});
+
+describe('order detail', () => {
+  const form = (changes: Partial<OrderForm>): OrderForm => ({ ...EMPTY_FORM, ...changes });
+
+  test.each([
+    [
+      'earlier header lines give way to the new name',
+      'Name: Old\nAddress: X\nRice (Qty: 1) - ₹50.00',
+      form({ customer_name: 'Buyer One' }),
+      'Name: Buyer One\n\nRice (Qty: 1) - ₹50.00',
+    ],
+    [
+      'an order text of header lines only is sent unchanged when the form has none',
+      'Name: Old\nAddress: X',
+      form({}),
+      'Name: Old\nAddress: X',
+    ],
+    [
+      'lower-case and Customer lines go, an indented one stays',
+      'name: x\n Name: kept\nCustomer: y\nMilk',
+      form({}),
+      'Name: kept\n\nMilk',
+    ],
+    [
+      'a header line in the middle leaves an empty line',
+      'Rice\nNotes: old\nDal',
+      form({ remarks: ' Leave at gate ' }),
+      'Notes: Leave at gate\n\nRice\n\nDal',
+    ],
+    [
+      'name, address and notes in that order',
+      'Rice',
+      form({ customer_name: 'A', address: 'B', remarks: 'C' }),
+      'Name: A\nAddress: B\nNotes: C\n\nRice',
+    ],
+    ['no text at all', undefined, form({ customer_name: 'A' }), 'Name: A'],
+  ])('%s', (_name, details, values, expected) => {
+    expect(buildOrderDetails(values, { order_details: details })).toBe(expected);
+  });
+
+  test('a save sends the trimmed phone and falls back to the loaded order source', () => {
+    const order = { order_details: 'Rice', order_source: 'Mobile', remarks: 'old remarks' };
+    const body = buildOrderUpdate(form({ customer_mobile_number: ' 98450 ', remarks: 'x' }), order);
+    expect(body).toEqual({
+      customer_mobile_number: '98450',
+      order_details: 'Notes: x\n\nRice',
+      order_source: 'Mobile',
+    });
+    expect(body).not.toHaveProperty('remarks');
+    expect(buildOrderUpdate(form({ order_source: ' Phone ' }), order).order_source).toBe('Phone');
+  });
+
+  test.each([
+    ['a total of 0 is shown', { total_amount: 0, grand_total: 9 }, '0.00'],
+    ['grand_total when total_amount is absent', { grand_total: '12.5' }, '12.50'],
+    [
+      'the items add up without total fields',
+      { items: [{ offer_price: '45', quantity: 2 }, { price: 10 }] },
+      '100.00',
+    ],
+    ['no total fields and no items: no total', { items: [] }, null],
+    ['a text that is no number stays as it came', { total: 'on request' }, 'on request'],
+  ])('%s', (_name, order, expected) => {
+    expect(orderTotalText(order)).toBe(expected);
+  });
+
+  test.each([
+    [{ product_name: 'Rice', quantity: 2, offer_price: '45.00', price: 50 }, 'Rice × 2 · ₹45.00'],
+    [{ name: 'Dal', price: 80 }, 'Dal × 1 · ₹80'],
+    [{}, 'Item × 1'],
+  ])('line item %j', (item, expected) => {
+    expect(lineItemText(item)).toBe(expected);
+  });
+
+  test('only success exactly false is a failure, with its message or the fallback', () => {
+    expect(() => failIfRefused({ success: false, message: 'Nope' }, 'Failed')).toThrow('Nope');
+    expect(() => failIfRefused({ success: false }, 'Update failed')).toThrow('Update failed');
+    expect(() => failIfRefused({ success: 0 }, 'Failed')).not.toThrow();
+    expect(() => failIfRefused([], 'Failed')).not.toThrow();
+  });
+});

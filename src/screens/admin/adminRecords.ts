@@ -1,0 +1,232 @@
+/**
+ * Readings of the store console's answers (orders, counts, store info). Pure: no React, no I/O.
+ */
+import {
+  firstNonEmpty,
+  firstPresent,
+  readList,
+  readPagination,
+  readRecord,
+  readText,
+  toNumber,
+  type ApiRecord,
+  type Order,
+  type OrderItem,
+  type Store,
+} from '@/api/records';
+import { groceryTheme } from '@/config/theme';
+
+/** The console counts an answer as failed only when its `success` is exactly false. */
+export function failIfRefused(response: unknown, fallback: string): void {
+  const body = readRecord(response);
+  if (body.success === false) {
+    throw new Error(readText(body.message).trim() || fallback);
+  }
+}
+
+/** The list of a store-admin list answer: its `data`, else the answer itself, when a list. */
+export function readListAnswer(response: unknown): ApiRecord[] {
+  const data = readRecord(response).data;
+  const list = Array.isArray(data) ? data : readList(response);
+  return list.map((row) => readRecord(row));
+}
+
+/** The store record of a store-info answer: `data`, else `store`, else (when asked) the answer. */
+export function readStoreAnswer(response: unknown, orAnswerItself: boolean): Store | null {
+  const record = firstNonEmpty(response, 'data', 'store');
+  if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
+    return record as Store;
+  }
+  if (
+    orAnswerItself &&
+    response !== null &&
+    typeof response === 'object' &&
+    !Array.isArray(response)
+  ) {
+    return response as Store;
+  }
+  return null;
+}
+
+export type StoreSelection = { slug: string; name: string; logo: string };
+
+/**
+ * The device's store selection taken from a store-info answer, or null when the answer names
+ * no store (a missing or blank slug).
+ */
+export function selectionFromStoreInfo(response: unknown): StoreSelection | null {
+  const store = readStoreAnswer(response, false);
+  const slug = readText(store?.slug).trim();
+  if (!slug) return null;
+  return {
+    slug,
+    name: readText(firstNonEmpty(store, 'name', 'store_name')) || slug,
+    logo: readText(firstNonEmpty(store, 'logo_url')),
+  };
+}
+
+export function storeNameOf(store: Store | null, fallback: string): string {
+  return readText(firstNonEmpty(store, 'name', 'store_name')) || fallback;
+}
+
+export type OrderCounts = { new: number; delivered: number; total: number };
+
+export const NO_COUNTS: OrderCounts = { new: 0, delivered: 0, total: 0 };
+
+/** The three figures of a counts record; a present 0 wins over a capitalised key. */
+export function readCounts(record: unknown): OrderCounts {
+  const counts = readRecord(record);
+  const fresh = toNumber(firstPresent(counts, 'new', 'New') ?? 0);
+  const delivered = toNumber(firstPresent(counts, 'delivered', 'Delivered') ?? 0);
+  const total = firstPresent(counts, 'all', 'total', 'All');
+  return {
+    new: fresh,
+    delivered,
+    total: total === undefined ? fresh + delivered : toNumber(total),
+  };
+}
+
+/** The counts of an orders-list answer: its `counts`, else `data.counts`. */
+export function parseCounts(response: unknown): OrderCounts {
+  const counts =
+    firstNonEmpty(response, 'counts') ?? firstNonEmpty(readRecord(response).data, 'counts');
+  return readCounts(counts);
+}
+
+/** Whether a list answer allows another page: its paging flags, else a full page came back. */
+export function hasNextPage(response: unknown, rowCount: number, pageSize: number): boolean {
+  const flag = firstPresent(readPagination(response), 'has_next_page', 'has_next', 'hasNext');
+  return flag === undefined ? rowCount >= pageSize : Boolean(flag);
+}
+
+export type StatusAccent = { bar: string; badgeBg: string; badgeText: string };
+
+export function statusAccent(status: unknown): StatusAccent {
+  if (status === 'New') return { bar: '#14b8a6', badgeBg: '#ccfbf1', badgeText: '#0f766e' };
+  if (status === 'Delivered') return { bar: '#3b82f6', badgeBg: '#dbeafe', badgeText: '#1d4ed8' };
+  return {
+    bar: groceryTheme.primary,
+    badgeBg: groceryTheme.primaryMuted,
+    badgeText: groceryTheme.primaryDark,
+  };
+}
+
+/** The id a row opens its detail with: `order_id`, else the alternative key `id`. */
+export function orderIdOf(order: Order): string {
+  return readText(firstNonEmpty(order, 'order_id', 'id'));
+}
+
+/** What follows "#" in an order's title: `order_number`, else `order_id`. */
+export function orderNumberOf(order: Order): string {
+  return readText(firstNonEmpty(order, 'order_number', 'order_id'));
+}
+
+// "2024-05-01 10:20:30" is how the backend writes times; engines differ on reading that form.
+const SQL_DATE_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}(:\d{2}(\.\d+)?)?)$/;
+
+/** A date text in the device locale's date-and-time form; an unreadable text stays as it came. */
+export function formatDateTime(value: unknown): string {
+  const text = readText(value).trim();
+  if (!text) return '';
+  const date = new Date(text.replace(SQL_DATE_TIME, '$1T$2'));
+  return Number.isNaN(date.getTime()) ? text : date.toLocaleString();
+}
+
+/** "{phone} · {receivedAt}" of a list row. */
+export function orderMetaLine(order: Order): string {
+  const phone = readText(firstNonEmpty(order, 'customer_mobile_number')) || 'No phone';
+  const receivedAt = formatDateTime(firstNonEmpty(order, 'created_at', 'order_received_date_time'));
+  return `${phone} · ${receivedAt}`;
+}
+
+export function orderItems(order: Order): OrderItem[] {
+  return readList(order.items).map((item) => readRecord<OrderItem>(item));
+}
+
+/**
+ * The order's total as shown after "Total: ₹", or null when it has none: the total fields,
+ * else the sum of its items. Numbers get two decimals; a text that is no number stays as it is.
+ */
+export function orderTotalText(order: Order): string | null {
+  const given = firstPresent(order, 'total_amount', 'grand_total', 'total');
+  if (given !== undefined) {
+    if (typeof given === 'string') {
+      const text = given.trim();
+      if (text !== '' && !Number.isFinite(Number(text))) return given;
+    }
+    return toNumber(given).toFixed(2);
+  }
+  const items = orderItems(order);
+  if (items.length === 0) return null;
+  const sum = items.reduce((total, item) => {
+    const price = toNumber(firstNonEmpty(item, 'offer_price', 'price') ?? 0);
+    const quantity = toNumber(firstNonEmpty(item, 'quantity') ?? 1);
+    return total + price * quantity;
+  }, 0);
+  return sum.toFixed(2);
+}
+
+/** "{itemName} × {quantity}" and, when the item has a price, " · ₹{price}" as it came. */
+export function lineItemText(item: OrderItem): string {
+  const name = readText(firstNonEmpty(item, 'product_name', 'name')) || 'Item';
+  const quantity = readText(firstNonEmpty(item, 'quantity')) || '1';
+  const price = readText(firstNonEmpty(item, 'offer_price', 'price'));
+  return `${name} × ${quantity}${price ? ` · ₹${price}` : ''}`;
+}
+
+export type OrderForm = {
+  customer_name: string;
+  customer_mobile_number: string;
+  address: string;
+  remarks: string;
+  order_source: string;
+};
+
+export const EMPTY_FORM: OrderForm = {
+  customer_name: '',
+  customer_mobile_number: '',
+  address: '',
+  remarks: '',
+  order_source: '',
+};
+
+/** The edit form filled from a loaded order. */
+export function formFromOrder(order: Order): OrderForm {
+  return {
+    customer_name: readText(firstNonEmpty(order, 'customer_name', 'full_name')),
+    customer_mobile_number: readText(firstNonEmpty(order, 'customer_mobile_number')),
+    address: readText(firstNonEmpty(order, 'address', 'delivery_address', 'block_number')),
+    remarks: readText(firstNonEmpty(order, 'remarks')),
+    order_source: readText(firstNonEmpty(order, 'order_source')),
+  };
+}
+
+// Header lines earlier edits wrote (and older ones the backend may hold), at a line's very start.
+const HEADER_LINE = /^(?:name|address|notes|remarks|customer):.*$/gim;
+
+/**
+ * The order text after an edit: the form's name, address and notes as header lines above the
+ * order's own lines, with every earlier header line taken out.
+ */
+export function buildOrderDetails(form: OrderForm, order: Order): string {
+  const headers: string[] = [];
+  const name = form.customer_name.trim();
+  const address = form.address.trim();
+  const notes = form.remarks.trim();
+  if (name) headers.push(`Name: ${name}`);
+  if (address) headers.push(`Address: ${address}`);
+  if (notes) headers.push(`Notes: ${notes}`);
+  const original = readText(order.order_details);
+  const body = original.replace(HEADER_LINE, '').trim();
+  if (headers.length === 0) return body || original;
+  return body ? `${headers.join('\n')}\n\n${body}` : headers.join('\n');
+}
+
+/** The body of "Save changes". */
+export function buildOrderUpdate(form: OrderForm, order: Order): ApiRecord {
+  return {
+    customer_mobile_number: form.customer_mobile_number.trim(),
+    order_details: buildOrderDetails(form, order),
+    order_source: form.order_source.trim() || readText(firstNonEmpty(order, 'order_source')),
+  };
+}

@@ -1,0 +1,157 @@
+/**
+ * Test support for the store console: a signed-in staff session against the real local server,
+ * the whole navigation tree, and a gate in front of the server that can make chosen paths fail.
+ * Imported by tests only.
+ */
+import http from 'node:http';
+import { type AddressInfo } from 'node:net';
+
+import { Alert, type AlertButton } from 'react-native';
+
+import { httpClient, STORAGE_AUTH } from '@/api/client';
+import { readRecord, readText, type User } from '@/api/records';
+import { login } from '@/api/storefront';
+import { setupTestServer, type TestServerHandle } from '@/api/testTransport';
+import { setAuthToken } from '@/api/tokenStore';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { navigationRef } from '@/navigation/navigationRef';
+import { act, renderWithProviders, seedStorage } from '@/test-utils';
+
+type Failure = { status: number; message: string };
+
+export type Gate = {
+  /** Answers every request whose path is `path` ("settings.php") with this failure. */
+  fail(path: string, status?: number, message?: string): void;
+  /** Holds back requests whose address contains `part` until the returned release is called. */
+  hold(part: string): () => void;
+  heal(): void;
+};
+
+/** The seeded server for the test file, reached through a gate that can fail chosen paths. */
+export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } {
+  const backend = setupTestServer();
+  const failures = new Map<string, Failure>();
+  const held = new Map<string, Promise<void>>();
+  let proxy: http.Server | null = null;
+
+  beforeAll(async () => {
+    const target = new URL(backend.server.origin);
+    proxy = http.createServer((req, res) => {
+      const url = req.url ?? '/';
+      const path = url.split('?')[0].replace(/^\/orbantoAPI\//, '');
+      const failure = failures.get(path);
+      if (failure) {
+        req.resume();
+        res.writeHead(failure.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ success: false, message: failure.message }));
+        return;
+      }
+      const holding = [...held].find(([part]) => url.includes(part))?.[1];
+      void (holding ?? Promise.resolve()).then(() => forwardRequest(req, res, url));
+    });
+    const forwardRequest = (req: http.IncomingMessage, res: http.ServerResponse, url: string) => {
+      const forward = http.request(
+        {
+          host: target.hostname,
+          port: target.port,
+          method: req.method,
+          path: url,
+          headers: req.headers,
+          agent: false,
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forward.on('error', () => {
+        res.writeHead(502);
+        res.end();
+      });
+      req.pipe(forward);
+    };
+    await new Promise<void>((resolve) => proxy?.listen(0, '127.0.0.1', resolve));
+    const { port } = proxy.address() as AddressInfo;
+    httpClient.defaults.baseURL = `http://127.0.0.1:${port}/orbantoAPI/`;
+  });
+
+  afterAll(async () => {
+    const gateServer = proxy;
+    if (!gateServer) return;
+    gateServer.closeAllConnections();
+    await new Promise<void>((resolve) => gateServer.close(() => resolve()));
+  });
+
+  afterEach(() => {
+    failures.clear();
+    held.clear();
+  });
+
+  return {
+    backend,
+    gate: {
+      fail(path, status = 500, message = 'The server is not answering right now.') {
+        failures.set(path, { status, message });
+      },
+      hold(part) {
+        let release = () => {};
+        held.set(part, new Promise<void>((resolve) => (release = resolve)));
+        return () => {
+          held.delete(part);
+          release();
+        };
+      },
+      heal() {
+        failures.clear();
+      },
+    },
+  };
+}
+
+/** Signs in through the real sign-in request and stores the session as the app does. */
+export async function signInAs(email: string, password: string): Promise<User> {
+  const answer = readRecord(await login(email, password));
+  const token = readText(answer.token);
+  if (!token) throw new Error(`Signing in as ${email} failed: ${JSON.stringify(answer)}`);
+  const user = readRecord<User>(answer.user);
+  await seedStorage({ [STORAGE_AUTH.USER]: JSON.stringify(user) });
+  await setAuthToken(STORAGE_AUTH.TOKEN, token);
+  return user;
+}
+
+/** The whole app's navigation for the stored session, inside the app's providers. */
+export function renderApp() {
+  return renderWithProviders(<AppNavigator />);
+}
+
+/** Moves to a console route by its tab and inner screen, as a link would. */
+export function openConsoleRoute(tab: string, screen: string, params?: object): void {
+  const navigate = navigationRef.navigate as (name: string, params?: object) => void;
+  act(() => navigate('RoleMain', { screen: tab, params: { screen, params } }));
+}
+
+export type AlertCall = { title: string; message?: string; buttons: AlertButton[] };
+
+/** Records alerts; `press(title, button)` presses a button of the last alert with that title. */
+export function watchAlerts() {
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const calls = (): AlertCall[] =>
+    spy.mock.calls.map(([title, message, buttons]) => ({ title, message, buttons: buttons ?? [] }));
+  return {
+    calls,
+    titles: () => calls().map((call) => call.title),
+    last: (title: string) =>
+      calls()
+        .filter((call) => call.title === title)
+        .pop(),
+    press(title: string, button: string) {
+      const call = calls()
+        .filter((item) => item.title === title)
+        .pop();
+      const target = call?.buttons.find((item) => item.text === button);
+      if (!target) throw new Error(`No alert "${title}" with a button "${button}"`);
+      act(() => target.onPress?.());
+    },
+    restore: () => spy.mockRestore(),
+  };
+}
