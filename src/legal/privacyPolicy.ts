@@ -119,7 +119,10 @@ export const privacyPolicyContent: LegalDocument = {
         'We keep your account details for as long as your account is open. Order records are kept ' +
           'for as long as needed to show your order history, to let stores keep the business records ' +
           'the law asks of them, and to resolve disputes.',
-        `You can ask us to delete your account and its personal data by following the steps at ` +
+        'A signed-in customer can delete the account at once from the app: Profile, then "Delete ' +
+          'account". This signs you out, removes your name, phone number, address and block from the ' +
+          'account and closes it for good; the orders you placed stay with the stores for their records.',
+        `You can also ask us to delete your account and its personal data by following the steps at ` +
           `${LEGAL_META.webAccountDeletion} or by writing to ${LEGAL_META.supportEmail} from the ` +
           'contact details linked to your account. We will confirm the request and complete it within ' +
           'a reasonable time. Some records may be kept for longer where the law requires it (for ' +

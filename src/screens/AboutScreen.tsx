@@ -1,6 +1,128 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Not built yet: the route exists so that navigation to it works.
-export function AboutScreen() {
-  return <ScreenPlaceholder title="About" />;
+import { mapApiError } from '@/api/client';
+import { readRecord, readText, type PageSection } from '@/api/records';
+import { getAbout } from '@/api/storefront';
+import { AppButton } from '@/components/AppButton';
+import { useLatestLoad } from '@/components/hooks';
+import { Loader } from '@/components/Loader';
+import { groceryTheme } from '@/config/theme';
+import { useStore } from '@/context/StoreContext';
+import type { ProfileScreenProps } from '@/navigation/types';
+import { stripHtml } from '@/utils/html';
+
+import {
+  ABOUT_CARD_KEYS,
+  DEFAULT_ABOUT_SECTIONS,
+  isSectionShown,
+  mergeAboutSections,
+  sectionHeading,
+  type AboutSections,
+} from './aboutSections';
+
+function AboutCard({ sectionKey, section }: { sectionKey: string; section: PageSection }) {
+  const heading = sectionHeading(sectionKey, section);
+  const subtitle = readText(section.subtitle);
+  const content = stripHtml(section.content);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {content ? <Text style={styles.body}>{content}</Text> : null}
+    </View>
+  );
 }
+
+export function AboutScreen({ navigation }: ProfileScreenProps<'About'>) {
+  const { ready, storeSlug } = useStore();
+  const begin = useLatestLoad();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [sections, setSections] = useState<AboutSections>(DEFAULT_ABOUT_SECTIONS);
+
+  useEffect(() => {
+    if (!ready) return;
+    const isCurrent = begin();
+    if (!storeSlug) {
+      // Without a store there is nothing to ask for: show the built-in page.
+      setSections(DEFAULT_ABOUT_SECTIONS);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setError('');
+    void (async () => {
+      try {
+        const answer = readRecord(await getAbout(storeSlug));
+        if (!isCurrent()) return;
+        const hasData = answer.data !== undefined && answer.data !== null;
+        setSections(
+          answer.success === true && hasData
+            ? mergeAboutSections(answer.data)
+            : DEFAULT_ABOUT_SECTIONS,
+        );
+      } catch (failure) {
+        if (!isCurrent()) return;
+        setError(mapApiError(failure).message);
+        setSections(DEFAULT_ABOUT_SECTIONS);
+      }
+      setLoading(false);
+    })();
+  }, [begin, ready, storeSlug]);
+
+  if (loading) return <Loader fullScreen />;
+
+  const cta = sections.cta;
+  const ctaSubtitle = readText(cta?.subtitle);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {ABOUT_CARD_KEYS.map((key) => {
+        const section = sections[key];
+        return isSectionShown(section) ? (
+          <AboutCard key={key} sectionKey={key} section={section} />
+        ) : null;
+      })}
+      {isSectionShown(cta) ? (
+        <View style={[styles.card, styles.ctaCard]}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {readText(cta.title)}
+          </Text>
+          {ctaSubtitle ? <Text style={styles.subtitle}>{ctaSubtitle}</Text> : null}
+          <AppButton
+            title="Contact us"
+            variant="outline"
+            style={styles.ctaButton}
+            onPress={() => navigation.navigate('Contact')}
+          />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
+  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  error: { fontSize: 14, fontWeight: '600', color: groceryTheme.accentOrange },
+  card: {
+    padding: 18,
+    borderRadius: 14,
+    backgroundColor: groceryTheme.cardBg,
+    borderWidth: 1,
+    borderColor: groceryTheme.border,
+  },
+  ctaCard: { backgroundColor: groceryTheme.primaryMuted, alignItems: 'stretch' },
+  heading: { fontSize: 22, fontWeight: '800', color: groceryTheme.primaryDark },
+  subtitle: {
+    marginTop: 6,
+    fontSize: 15,
+    fontWeight: '600',
+    color: groceryTheme.textSecondary,
+  },
+  body: { marginTop: 10, fontSize: 15, lineHeight: 24, color: groceryTheme.text },
+  ctaButton: { marginTop: 14 },
+});

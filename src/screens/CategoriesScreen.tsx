@@ -1,6 +1,211 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Not built yet: the route exists so that navigation to it works.
-export function CategoriesScreen() {
-  return <ScreenPlaceholder title="Categories" />;
+import { mapApiError } from '@/api/client';
+import { firstNonEmpty, readList, readRecord, readText, type Category } from '@/api/records';
+import { getCategories } from '@/api/storefront';
+import { useLatestLoad } from '@/components/hooks';
+import { groceryTheme } from '@/config/theme';
+import { useStore } from '@/context/StoreContext';
+import type { HomeScreenProps } from '@/navigation/types';
+import { resolveMediaUrl } from '@/utils/media';
+
+function categoryId(category: Category): string {
+  return readText(firstNonEmpty(category, 'category_id', 'id'));
 }
+
+function categoryLabel(category: Category): string {
+  return readText(firstNonEmpty(category, 'category_name', 'name'));
+}
+
+/** Categories whose label holds the search text, in any letter case; all of them for blanks. */
+function filterCategories(categories: Category[], search: string): Category[] {
+  const term = search.trim().toLowerCase();
+  if (!term) return categories;
+  return categories.filter((category) => categoryLabel(category).toLowerCase().includes(term));
+}
+
+export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categories'>) {
+  const { storeSlug } = useStore();
+  const begin = useLatestLoad();
+  const { width } = useWindowDimensions();
+  const [search, setSearch] = useState('');
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [loading, setLoading] = useState(true);
+  // A second tap while the screen is leaving must not hand back a second choice.
+  const chosen = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      chosen.current = false;
+    }, []),
+  );
+
+  useEffect(() => {
+    if (!storeSlug) return;
+    const isCurrent = begin();
+    setLoading(true);
+    void (async () => {
+      try {
+        const answer = readRecord(await getCategories(storeSlug));
+        if (!isCurrent()) return;
+        const list = answer.success === true ? readList(answer.data) : [];
+        setCategories(list.map((entry) => readRecord<Category>(entry)));
+      } catch (failure) {
+        if (!isCurrent()) return;
+        console.warn('Failed to load categories:', mapApiError(failure).message);
+        setCategories([]);
+      }
+      setLoading(false);
+    })();
+  }, [begin, storeSlug]);
+
+  const shown = useMemo(() => filterCategories(categories, search), [categories, search]);
+  const cardWidth = Math.floor((width - 44) / 2);
+  const onSelect = route.params?.onSelect;
+
+  const choose = (category: Category) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    const id = categoryId(category);
+    if (onSelect) {
+      try {
+        onSelect(id);
+      } catch {
+        // the catalogue's own failure must not keep the customer here
+      }
+      navigation.goBack();
+    } else {
+      navigation.navigate('ProductsList', { selectedCategory: id });
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        All Categories
+      </Text>
+      <View style={styles.searchRow}>
+        <Ionicons name="search" size={18} color={groceryTheme.textSecondary} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search categories"
+          placeholderTextColor={groceryTheme.textSecondary}
+          accessibilityLabel="Search categories"
+          style={styles.searchInput}
+          autoCorrect={false}
+        />
+        {search ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            onPress={() => setSearch('')}
+            hitSlop={8}
+          >
+            <Ionicons name="close-circle" size={18} color={groceryTheme.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+      {loading ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator size="large" color={groceryTheme.primaryDark} />
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          numColumns={2}
+          keyExtractor={(category, index) => categoryId(category) || String(index)}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.grid}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          windowSize={5}
+          removeClippedSubviews
+          renderItem={({ item }) => {
+            const picture = resolveMediaUrl(firstNonEmpty(item, 'img_url', 'image'));
+            const label = categoryLabel(item);
+            return (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => choose(item)}
+                style={[styles.card, { width: cardWidth }]}
+              >
+                <View style={[styles.picture, { width: cardWidth, height: cardWidth }]}>
+                  {picture ? (
+                    <Image source={{ uri: picture }} style={styles.image} resizeMode="cover" />
+                  ) : (
+                    <Ionicons name="grid-outline" size={36} color={groceryTheme.primary} />
+                  )}
+                </View>
+                <Text style={styles.label} numberOfLines={2}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
+  title: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    fontSize: 22,
+    fontWeight: '800',
+    color: groceryTheme.primaryDeep,
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: groceryTheme.border,
+    backgroundColor: groceryTheme.cardBg,
+  },
+  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: groceryTheme.text },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8 },
+  row: { justifyContent: 'space-between', marginBottom: 12 },
+  card: {
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: groceryTheme.cardBg,
+    borderWidth: 1,
+    borderColor: groceryTheme.border,
+  },
+  picture: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: groceryTheme.primaryMuted,
+  },
+  image: { width: '100%', height: '100%' },
+  label: {
+    padding: 10,
+    fontSize: 14,
+    fontWeight: '700',
+    color: groceryTheme.text,
+    textAlign: 'center',
+  },
+});

@@ -1,6 +1,246 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Not built yet: the route exists so that navigation to it works.
-export function ObProductsScreen() {
-  return <ScreenPlaceholder title="OB Products" />;
+import { mapApiError } from '@/api/client';
+import { readList, readPagination, readRecord, readText, toNumber } from '@/api/records';
+import { getSoftwareProducts, getSoftwareProductTypes } from '@/api/storefront';
+import { AppButton } from '@/components/AppButton';
+import { useLatestLoad } from '@/components/hooks';
+import { Loader } from '@/components/Loader';
+import { PLATFORM_WEB_ADDRESS } from '@/config';
+import { groceryTheme } from '@/config/theme';
+
+import {
+  DEFAULT_SOFTWARE_TYPES,
+  readSoftwareTypes,
+  statusLine,
+  type SoftwarePaging,
+  type SoftwareProduct,
+  type SoftwareType,
+} from './softwareCatalogue';
+import { SoftwareProductCard } from './SoftwareProductCard';
+
+const PAGE_SIZE = 10;
+const SEARCH_PAUSE_MS = 350;
+
+function rowKey(product: SoftwareProduct, index: number): string {
+  return readText(product.id) || readText(product.app_name) || String(index);
 }
+
+export function ObProductsScreen() {
+  const begin = useLatestLoad();
+  const [search, setSearch] = useState('');
+  const [typeFilter, setTypeFilter] = useState('all');
+  const [types, setTypes] = useState<readonly SoftwareType[]>(DEFAULT_SOFTWARE_TYPES);
+  const [products, setProducts] = useState<SoftwareProduct[]>([]);
+  const [paging, setPaging] = useState<SoftwarePaging>({ currentPage: 1, totalPages: 1, total: 0 });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    let active = true;
+    getSoftwareProductTypes()
+      .then((answer) => {
+        if (active) setTypes(readSoftwareTypes(answer));
+      })
+      .catch(() => {
+        // the default types stay
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const loadPage = useCallback(
+    async (page: number, searchText: string, appType: string) => {
+      const isCurrent = begin();
+      setLoading(true);
+      setError('');
+      try {
+        const answer = readRecord(
+          await getSoftwareProducts({ page, limit: PAGE_SIZE, search: searchText, appType }),
+        );
+        if (answer.success === false) {
+          throw new Error(readText(answer.message) || 'Unable to load products');
+        }
+        if (!isCurrent()) return;
+        const rows = readList(answer.data).map((row) => readRecord<SoftwareProduct>(row));
+        const given = answer.pagination;
+        const pagination = readPagination(answer);
+        setProducts(rows);
+        setPaging(
+          given !== undefined && given !== null
+            ? {
+                currentPage: toNumber(pagination.current_page) || page,
+                totalPages: toNumber(pagination.total_pages) || 1,
+                total: toNumber(pagination.total),
+              }
+            : { currentPage: page, totalPages: 1, total: rows.length },
+        );
+      } catch (failure) {
+        if (!isCurrent()) return;
+        setProducts([]);
+        setError(mapApiError(failure).message);
+      }
+      setLoading(false);
+    },
+    [begin],
+  );
+
+  // The first load goes at once; later changes of the search or the type wait for a pause.
+  const firstLoad = useRef(true);
+  useEffect(() => {
+    if (firstLoad.current) {
+      firstLoad.current = false;
+      void loadPage(1, '', 'all');
+      return undefined;
+    }
+    const timer = setTimeout(() => void loadPage(1, search.trim(), typeFilter), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [search, typeFilter, loadPage]);
+
+  const goToPage = (page: number) => void loadPage(page, search.trim(), typeFilter);
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        OB Products
+      </Text>
+      <Text style={styles.lead}>
+        Billing, POS, ERP, mobile apps, and ecommerce — the same catalogue as {PLATFORM_WEB_ADDRESS}
+      </Text>
+      <View style={styles.searchBox}>
+        <Ionicons name="search" size={18} color={groceryTheme.textSecondary} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search software products"
+          placeholderTextColor={groceryTheme.textSecondary}
+          accessibilityLabel="Search software products"
+          style={styles.searchInput}
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+        {search ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            onPress={() => setSearch('')}
+            hitSlop={8}
+          >
+            <Ionicons name="close-circle" size={18} color={groceryTheme.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {types.map((type) => {
+          const selected = type.value === typeFilter;
+          return (
+            <Pressable
+              key={type.value}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => setTypeFilter(type.value)}
+              style={[styles.chip, selected && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                {type.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <Text style={[styles.status, !loading && error ? styles.statusError : null]}>
+        {statusLine(loading, error, paging, products.length)}
+      </Text>
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.footer}>
+      {paging.totalPages > 1 ? (
+        <View style={styles.pager}>
+          <AppButton
+            title="Previous"
+            variant="outline"
+            disabled={loading || paging.currentPage <= 1}
+            onPress={() => goToPage(paging.currentPage - 1)}
+            style={styles.pagerButton}
+          />
+          <Text style={styles.pageText}>
+            {paging.currentPage} / {paging.totalPages}
+          </Text>
+          <AppButton
+            title="Next"
+            variant="outline"
+            disabled={loading || paging.currentPage >= paging.totalPages}
+            onPress={() => goToPage(paging.currentPage + 1)}
+            style={styles.pagerButton}
+          />
+        </View>
+      ) : null}
+      {loading && products.length > 0 ? <Loader /> : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      data={products}
+      keyExtractor={rowKey}
+      renderItem={({ item }) => <SoftwareProductCard product={item} />}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={PAGE_SIZE}
+      maxToRenderPerBatch={PAGE_SIZE}
+      windowSize={5}
+      removeClippedSubviews
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  title: { fontSize: 24, fontWeight: '800', color: groceryTheme.primaryDeep },
+  lead: { marginTop: 4, fontSize: 14, lineHeight: 20, color: groceryTheme.textSecondary },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 14,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: groceryTheme.border,
+    backgroundColor: groceryTheme.cardBg,
+  },
+  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: groceryTheme.text },
+  chips: { gap: 8, paddingVertical: 12 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: groceryTheme.border,
+    backgroundColor: groceryTheme.cardBg,
+  },
+  chipSelected: {
+    backgroundColor: groceryTheme.primaryDark,
+    borderColor: groceryTheme.primaryDark,
+  },
+  chipText: { fontSize: 13, fontWeight: '600', color: groceryTheme.text },
+  chipTextSelected: { color: '#fff' },
+  status: { fontSize: 13, color: groceryTheme.textSecondary },
+  statusError: { color: groceryTheme.accentOrange },
+  footer: { paddingHorizontal: 16, paddingBottom: 24 },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  pagerButton: { flex: 1 },
+  pageText: { fontSize: 14, fontWeight: '700', color: groceryTheme.text },
+});

@@ -1,0 +1,60 @@
+import { firstNonEmpty, readRecord, readText, type PageSection } from '@/api/records';
+
+export const ABOUT_CARD_KEYS = ['hero', 'mission', 'story', 'team'] as const;
+
+export type AboutSections = Record<string, PageSection>;
+
+export const DEFAULT_ABOUT_SECTIONS: Readonly<AboutSections> = {
+  hero: {
+    title: 'Our Story',
+    subtitle: 'Crafting exceptional experiences. Discover what makes us different.',
+    content: '',
+    is_active: true,
+  },
+  mission: {
+    title: 'Our Mission',
+    content:
+      "We're driven by a simple purpose: to deliver exceptional quality, unbeatable value, and seamless experiences.",
+    is_active: true,
+  },
+  story: {
+    title: 'Our Journey',
+    content: 'Starting with a vision to create something special.',
+    is_active: true,
+  },
+  team: {
+    title: 'Our Team',
+    content: 'A dedicated team passionate about what we do.',
+    is_active: true,
+  },
+  cta: {
+    title: 'Join Our Story',
+    subtitle: "Let's create something amazing together.",
+    content: '',
+    is_active: true,
+  },
+};
+
+/**
+ * The store's sections laid over the defaults: every field a store section carries replaces the
+ * default's, whatever its value; fields it lacks keep the default's.
+ */
+export function mergeAboutSections(data: unknown): AboutSections {
+  const merged: AboutSections = { ...DEFAULT_ABOUT_SECTIONS };
+  const given = readRecord(data);
+  for (const key of Object.keys(given)) {
+    if (firstNonEmpty(given, key) === undefined) continue;
+    merged[key] = { ...(DEFAULT_ABOUT_SECTIONS[key] ?? {}), ...readRecord(given[key]) };
+  }
+  return merged;
+}
+
+/** Only an explicit false hides a section; 0, null or no flag at all still show it. */
+export function isSectionShown(section: PageSection | undefined): section is PageSection {
+  return section !== undefined && section.is_active !== false;
+}
+
+/** A card's heading: its title, else the section's key. */
+export function sectionHeading(key: string, section: PageSection): string {
+  return readText(section.title) || key;
+}

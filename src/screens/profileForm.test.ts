@@ -1,0 +1,72 @@
+import {
+  buildProfileUpdate,
+  describePushRegistration,
+  readProfileForm,
+  validateProfileForm,
+} from './profileForm';
+
+describe('readProfileForm', () => {
+  test.each([
+    [{ block_number: 'B-1', BlockNumber: 'X', block_no: 'Y' }, 'B-1'],
+    [{ block_number: '', BlockNumber: 'B-2' }, 'B-2'],
+    [{ block: 'B-3', block_no: 'Y' }, 'B-3'],
+    [{ block_no: 'B-4' }, 'B-4'],
+    [{}, ''],
+  ])('takes the block from the first filled of its keys: %p', (fields, block) => {
+    expect(readProfileForm({ full_name: 'Asha', ...fields })).toMatchObject({
+      full_name: 'Asha',
+      email: '',
+      block_number: block,
+    });
+  });
+});
+
+describe('validateProfileForm', () => {
+  const form = { full_name: 'Asha', email: '', phone: '', address: 'Lane 1', block_number: 'B-1' };
+  test.each([
+    ['98765 43210', null],
+    ['9876 5432 1012 345', null],
+    ['9876543210123456', 'Enter a valid phone number (10–15 digits).'],
+    ['+919876543210', 'Enter a valid phone number (10–15 digits).'],
+    ['98765-43210', 'Enter a valid phone number (10–15 digits).'],
+  ])('phone %p gives %p', (phone, problem) => {
+    expect(validateProfileForm({ ...form, phone })).toBe(problem);
+  });
+
+  test('sends every field trimmed, the phone also as the WhatsApp number', () => {
+    expect(
+      buildProfileUpdate({
+        ...form,
+        full_name: ' Asha ',
+        phone: ' 98765 43210 ',
+        address: ' Lane 1 ',
+      }),
+    ).toEqual({
+      action: 'update_profile',
+      full_name: 'Asha',
+      phone: '98765 43210',
+      whatsapp_number: '98765 43210',
+      address: 'Lane 1',
+      block_number: 'B-1',
+    });
+  });
+});
+
+describe('describePushRegistration', () => {
+  test.each([
+    [{ ok: true }, 'This device is registered for push notifications.'],
+    [
+      { ok: false, reason: 'permission_denied', message: 'ignored' },
+      'Permission denied. Enable notifications for RE Zudori in Android Settings, then try again.',
+    ],
+    [{ ok: false, reason: 'dev_host', message: 'Install the APK.' }, 'Install the APK.'],
+    [{ ok: false, reason: 'dev_host' }, 'Use the installed RE Zudori APK.'],
+    [
+      { ok: false, reason: 'no_token', message: 'No token yet.' },
+      'Could not register (no_token). No token yet.',
+    ],
+    [{ ok: false }, 'Could not register (error). Check Wi‑Fi / API and try again.'],
+  ])('%p reads %p', (result, text) => {
+    expect(describePushRegistration(result)).toBe(text);
+  });
+});

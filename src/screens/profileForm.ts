@@ -1,0 +1,89 @@
+import { firstNonEmpty, readRecord, readText, type ApiRecord, type User } from '@/api/records';
+import type { PushRegistrationResult } from '@/utils/pushNotifications';
+
+export type ProfileForm = {
+  full_name: string;
+  email: string;
+  phone: string;
+  address: string;
+  block_number: string;
+};
+
+export const EMPTY_PROFILE_FORM: ProfileForm = {
+  full_name: '',
+  email: '',
+  phone: '',
+  address: '',
+  block_number: '',
+};
+
+/** The form as the profile answer's user fills it. */
+export function readProfileForm(user: unknown): ProfileForm {
+  const record = readRecord<User>(user);
+  return {
+    full_name: readText(record.full_name),
+    email: readText(record.email),
+    phone: readText(record.phone),
+    address: readText(record.address),
+    block_number: readText(
+      firstNonEmpty(record, 'block_number', 'BlockNumber', 'block', 'block_no'),
+    ),
+  };
+}
+
+/** The validation message for the form, or null when it may be sent. */
+export function validateProfileForm(form: ProfileForm): string | null {
+  const required = [form.full_name, form.phone, form.address, form.block_number];
+  if (required.some((value) => value.trim() === '')) {
+    return 'Please fill name, phone, address, and block/address.';
+  }
+  if (!/^\d{10,15}$/.test(form.phone.replace(/\s/g, ''))) {
+    return 'Enter a valid phone number (10–15 digits).';
+  }
+  return null;
+}
+
+export function buildProfileUpdate(form: ProfileForm): ApiRecord {
+  const phone = form.phone.trim();
+  return {
+    action: 'update_profile',
+    full_name: form.full_name.trim(),
+    phone,
+    whatsapp_number: phone,
+    address: form.address.trim(),
+    block_number: form.block_number.trim(),
+  };
+}
+
+/** The session user's fields after a saved update. */
+export function savedUserChanges(form: ProfileForm): Partial<User> {
+  const name = form.full_name.trim();
+  return {
+    name,
+    full_name: name,
+    phone: form.phone.trim(),
+    address: form.address.trim(),
+    block_number: form.block_number.trim(),
+  };
+}
+
+/** Name of the generic development host, in which push cannot work. */
+export const DEVELOPMENT_HOST_NAME = 'Expo Go';
+
+export const DEVELOPMENT_HOST_NOTICE = `${DEVELOPMENT_HOST_NAME} cannot receive RE Zudori push. Use the installed release APK.`;
+
+/** What the "Notifications" alert says about a registration attempt. */
+export function describePushRegistration(result: PushRegistrationResult): string {
+  if (result.ok) return 'This device is registered for push notifications.';
+  const message = readText(result.message);
+  switch (result.reason) {
+    case 'permission_denied':
+      return 'Permission denied. Enable notifications for RE Zudori in Android Settings, then try again.';
+    case 'dev_host':
+      return message || 'Use the installed RE Zudori APK.';
+    default:
+      return `Could not register (${readText(result.reason) || 'error'}). ${
+        message || 'Check Wi‑Fi / API and try again.'
+      }`;
+  }
+}

@@ -1,0 +1,154 @@
+import {
+  firstNonEmpty,
+  isFlagOn,
+  readList,
+  readRecord,
+  readText,
+  type ApiRecord,
+} from '@/api/records';
+import { ORBANTO_WEBSITE_URL } from '@/config';
+
+/** One of the platform's own software products, as the public catalogue sends it. */
+export interface SoftwareProduct extends ApiRecord {
+  id?: unknown;
+  app_name?: unknown;
+  app_type?: unknown;
+  app_type_label?: unknown;
+  version?: unknown;
+  short_description?: unknown;
+  meta_description?: unknown;
+  description?: unknown;
+  tags?: unknown;
+  youtube_thumbnail_url?: unknown;
+  image_url?: unknown;
+  show_download_button?: unknown;
+  is_downloadable?: unknown;
+  download_url?: unknown;
+  show_visit_button?: unknown;
+  website_url?: unknown;
+  seo_slug?: unknown;
+  slug?: unknown;
+}
+
+export type SoftwareType = { value: string; label: string };
+
+export const DEFAULT_SOFTWARE_TYPES: readonly SoftwareType[] = [
+  { value: 'all', label: 'All Products' },
+  { value: 'website', label: 'Website' },
+  { value: 'mobile_app', label: 'Mobile App' },
+  { value: 'windows_app', label: 'Windows App' },
+];
+
+/** The backend's type list (records with value and label, or plain texts); the defaults when empty. */
+export function readSoftwareTypes(answer: unknown): readonly SoftwareType[] {
+  const body = readRecord(answer);
+  if (body.success !== true) return DEFAULT_SOFTWARE_TYPES;
+  const types = readList(body.data)
+    .map((entry): SoftwareType | null => {
+      if (typeof entry === 'string') return entry ? { value: entry, label: entry } : null;
+      const record = readRecord(entry);
+      const value = readText(record.value);
+      return value ? { value, label: readText(record.label) || value } : null;
+    })
+    .filter((entry): entry is SoftwareType => entry !== null);
+  return types.length > 0 ? types : DEFAULT_SOFTWARE_TYPES;
+}
+
+/** An address as typed by staff made absolute: a bare host or path gets "https://". */
+export function normalizeExternalUrl(value: unknown): string {
+  const text = readText(value).trim();
+  if (!text) return '';
+  if (/^https?:\/\//i.test(text)) return text;
+  if (text.startsWith('//')) return `https:${text}`;
+  return `https://${text.replace(/^\/+/, '')}`;
+}
+
+function slugify(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** The product's page on the platform's web site; a stored slug is sent as one encoded path segment. */
+export function buildProductWebPath(product: SoftwareProduct): string {
+  const stored = readText(firstNonEmpty(product, 'seo_slug', 'slug')).trim();
+  const segment = stored
+    ? encodeURIComponent(stored)
+    : slugify(`${readText(product.app_name) || 'product'}-${readText(product.id)}`);
+  return `${ORBANTO_WEBSITE_URL}/software/${segment}`;
+}
+
+export type BadgeColors = { background: string; text: string };
+
+const BADGE_COLORS: Record<string, BadgeColors> = {
+  website: { background: '#dbeafe', text: '#1d4ed8' },
+  mobile_app: { background: '#dcfce7', text: '#15803d' },
+  windows_app: { background: '#ebebf5', text: '#52528f' },
+};
+
+const OTHER_BADGE: BadgeColors = { background: '#f1f5f9', text: '#475569' };
+
+export function typeBadgeColors(appType: unknown): BadgeColors {
+  const key = readText(appType);
+  return Object.prototype.hasOwnProperty.call(BADGE_COLORS, key) ? BADGE_COLORS[key] : OTHER_BADGE;
+}
+
+export function typeBadgeLabel(product: SoftwareProduct): string {
+  return readText(firstNonEmpty(product, 'app_type_label', 'app_type')) || 'Software';
+}
+
+/** The card's description, markup tags turned into blanks. */
+export function softwareDescription(product: SoftwareProduct): string {
+  const text = readText(
+    firstNonEmpty(product, 'short_description', 'meta_description', 'description'),
+  );
+  return text.replace(/<[^>]+>/g, ' ').trim();
+}
+
+export function softwareTags(product: SoftwareProduct): string[] {
+  return readList(product.tags)
+    .map(readText)
+    .filter((tag) => tag !== '')
+    .slice(0, 3);
+}
+
+export function hasDownload(product: SoftwareProduct): boolean {
+  return (
+    isFlagOn(product.show_download_button) &&
+    isFlagOn(product.is_downloadable) &&
+    readText(product.download_url).trim() !== ''
+  );
+}
+
+export function hasVisitLink(product: SoftwareProduct): boolean {
+  return isFlagOn(product.show_visit_button) && readText(product.website_url).trim() !== '';
+}
+
+export function buildQuoteMessage(product: SoftwareProduct): string {
+  return [
+    "Hello! I'm interested in getting a quote for the following product:",
+    '',
+    `Product Name: ${readText(product.app_name)}`,
+    `Product Type: ${typeBadgeLabel(product)}`,
+    '',
+    'Could you please share pricing, plans, and availability?',
+  ].join('\n');
+}
+
+export type SoftwarePaging = { currentPage: number; totalPages: number; total: number };
+
+export function statusLine(
+  loading: boolean,
+  error: string,
+  paging: SoftwarePaging,
+  rowCount: number,
+): string {
+  if (loading) return 'Loading Orbanto software…';
+  if (error) return error;
+  if (rowCount > 0) {
+    const count = paging.total || rowCount;
+    return `${count} product${count === 1 ? '' : 's'}`;
+  }
+  return 'No software products found.';
+}
