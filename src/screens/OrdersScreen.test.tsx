@@ -102,6 +102,16 @@ describe('who sees orders', () => {
     expect(myOrderRequests()).toEqual([]);
   });
 
+  test('an account with an unknown role can sign out instead of being stuck', async () => {
+    const session = await sessionOf(DEMO.CUSTOMER);
+    const user = { ...JSON.parse(session[STORAGE_AUTH.USER]), role: 'manager' };
+    await openOrders({ ...session, [STORAGE_AUTH.USER]: JSON.stringify(user) });
+    expect(await screen.findByText('Customer area')).toBeTruthy();
+    fireEvent.press(screen.getByText('Sign out'));
+    expect(await screen.findByText('Sign in to see orders')).toBeTruthy();
+    expect(myOrderRequests()).toEqual([]);
+  });
+
   test('a failed load offers a retry', async () => {
     await setAuthToken(STORAGE_AUTH.TOKEN, 'not-a-token');
     await openOrders({ [STORAGE_AUTH.USER]: JSON.stringify({ uid: 1, role: 'User' }) });

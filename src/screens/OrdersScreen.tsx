@@ -12,6 +12,7 @@ import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
 import type { MainTabScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
+import { isStaffRole } from '@/utils/roles';
 
 import {
   formatRupees,
@@ -31,7 +32,7 @@ async function fetchOrdersPage(page: number, search: string): Promise<OrdersPage
 }
 
 export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
-  const { currentUser, loading: sessionLoading } = useAuth();
+  const { currentUser, loading: sessionLoading, logout } = useAuth();
   const { storeSlug } = useStore();
   const isCustomer = readText(currentUser?.role) === 'User';
 
@@ -173,11 +174,16 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
     );
   }
   if (!isCustomer) {
+    // Staff are taken to their console by the root; an account with an empty or unknown role
+    // would otherwise be stuck here, so it gets a way out.
+    const stuck = !isStaffRole(currentUser);
     return (
       <EmptyState
         icon="🏪"
         title="Customer area"
         message="This app shows orders for customer accounts only."
+        actionTitle={stuck ? 'Sign out' : undefined}
+        onAction={stuck ? () => void logout() : undefined}
       />
     );
   }
