@@ -23,7 +23,9 @@ if (!process.env.SKIP_BUILD) await buildWeb();
 const jsDir = join(ROOT, WEB_OUT, '_expo/static/js/web');
 for (const file of filesUnder(jsDir).filter((f) => f.endsWith('.js'))) {
   const body = readFileSync(file);
-  console.log(`web bundle ${file.slice(jsDir.length + 1)}: ${kib(body.length)} raw, ${kib(gzipSync(body, { level: 9 }).length)} gzip`);
+  console.log(
+    `web bundle ${file.slice(jsDir.length + 1)}: ${kib(body.length)} raw, ${kib(gzipSync(body, { level: 9 }).length)} gzip`,
+  );
 }
 
 if (process.argv.includes('--android')) {

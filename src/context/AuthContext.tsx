@@ -152,7 +152,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // The token stays on the device so the next start tries again; until then this run is
         // signed out and its requests do not act for that user.
         if (!mounted.current) return;
-        console.warn('Restoring the session failed:', error instanceof Error ? error.message : error);
+        console.warn(
+          'Restoring the session failed:',
+          error instanceof Error ? error.message : error,
+        );
         holdBackStoredToken(true);
         setTokenState(null);
         applyUser(null);

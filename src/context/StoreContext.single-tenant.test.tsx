@@ -2,11 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import type * as StoreContextModule from './StoreContext';
+
 // Build settings are read when the configuration loads, so they are set before it is required.
 process.env.EXPO_PUBLIC_TENANT_MODE = 'single';
 process.env.EXPO_PUBLIC_STORE_SLUG = 'solo-store';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { StoreProvider, useStore } = require('./StoreContext') as typeof import('./StoreContext');
+const { StoreProvider, useStore } = require('./StoreContext') as typeof StoreContextModule;
 
 test('a single-tenant build ignores stored keys, never asks for a store and cannot be cleared', async () => {
   await AsyncStorage.setItem('selectedStoreSlug', 'other-store');
