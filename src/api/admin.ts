@@ -3,7 +3,7 @@
  * signed-in user's token. Ids written into a path are encoded so that no value can add keys.
  */
 import { optionalQueryValue, sendRequest } from './client';
-import { type ApiRecord } from './records';
+import { isFlagOn, type ApiRecord } from './records';
 
 export type RecordId = string | number;
 
@@ -271,7 +271,7 @@ export async function adminUpdatePushPrefs({
   return sendRequest({
     method: 'PUT',
     path: 'push_notifications.php?action=prefs',
-    body: { new_order_enabled: Boolean(new_order_enabled) },
+    body: { new_order_enabled: isFlagOn(new_order_enabled) },
   });
 }
 

@@ -75,14 +75,16 @@ export const httpClient = createHttpClient({
 httpClient.interceptors.request.use(async (config: AuthAwareConfig) => {
   const headers = AxiosHeaders.from(config.headers);
   headers.delete('Authorization');
-  if (!config.skipAuth && !storedTokenHeldBack) {
-    let token: string | null = null;
-    try {
-      token = await getAuthToken(STORAGE_AUTH.TOKEN);
-    } catch {
-      token = null;
+  if (!config.skipAuth) {
+    // The session's own token wins over whatever an earlier session left on the device.
+    let token: string | null = sessionTokenFallback;
+    if (!token && !storedTokenHeldBack) {
+      try {
+        token = await getAuthToken(STORAGE_AUTH.TOKEN);
+      } catch {
+        token = null;
+      }
     }
-    token = token || sessionTokenFallback;
     if (token) headers.set('Authorization', `Bearer ${token}`);
   }
   config.headers = headers;

@@ -239,11 +239,33 @@ export function normalizeWhatsAppPhone(phone: unknown): string | null {
   return digits.length === 10 ? `91${digits}` : digits;
 }
 
+/** The text with any broken half of a surrogate pair (a cut emoji) replaced, so it can be encoded. */
+function toWellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
 /** Opens a chat with the number, prefilled with the message: the app first, then the two web links. */
 export async function openWhatsAppWithMessage(phone: unknown, message: string): Promise<boolean> {
   const number = normalizeWhatsAppPhone(phone);
   if (!number) return false;
-  const text = encodeURIComponent(message);
+  const text = encodeURIComponent(toWellFormed(message));
   const links = [
     `whatsapp://send?phone=${number}&text=${text}`,
     `${WHATSAPP_CHAT_WEB_BASE}/${number}?text=${text}`,

@@ -62,3 +62,12 @@ test('a failing secure store counts as empty on reading and never breaks removal
   await expect(removeAuthToken(KEY)).resolves.toBeUndefined();
   expect(console.error).toHaveBeenCalled();
 });
+
+test('a plain entry is not moved over a secure store that could not be read', async () => {
+  await SecureStore.setItemAsync(KEY, 'newer');
+  await AsyncStorage.setItem(KEY, 'legacy');
+  jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('locked'));
+  await expect(getAuthToken(KEY)).resolves.toBe('legacy');
+  await expect(getAuthToken(KEY)).resolves.toBe('newer');
+  expect(await AsyncStorage.getItem(KEY)).toBeNull();
+});

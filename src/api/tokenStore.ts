@@ -5,14 +5,15 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function readSecure(key: string): Promise<string | null> {
-  if (!secureStore.isAvailable()) return null;
+/** The secure entry; `failed` when the store could not be read (locked device, missing module). */
+async function readSecure(key: string): Promise<{ token: string | null; failed: boolean }> {
+  if (!secureStore.isAvailable()) return { token: null, failed: true };
   try {
     const value = await secureStore.getItem(key);
-    return value ? value : null;
+    return { token: value ? value : null, failed: false };
   } catch (error) {
     console.error('Secure store read failed:', describe(error));
-    return null;
+    return { token: null, failed: true };
   }
 }
 
@@ -42,11 +43,13 @@ async function dropPlain(key: string): Promise<void> {
 export async function getAuthToken(key: string): Promise<string | null> {
   const secure = await readSecure(key);
   const plain = await readPlain(key);
-  if (secure) {
+  if (secure.token) {
     if (plain) await dropPlain(key);
-    return secure;
+    return secure.token;
   }
   if (!plain) return null;
+  // An unreadable secure store may hold a newer token: the plain entry is used, not moved over it.
+  if (secure.failed) return plain;
   try {
     await writeSecure(key, plain);
     await dropPlain(key);

@@ -48,6 +48,16 @@ describe('openWhatsAppWithMessage', () => {
     expect(mockedOpenUrl.mock.calls).toEqual([[appLink], [chatLink], [sendLink]]);
   });
 
+  test('a product name cut inside an emoji still opens the chat', async () => {
+    mockedOpenUrl.mockResolvedValue(true);
+    await expect(
+      openWhatsAppWithMessage('9845012345', 'Mango \ud83c x \ud83e\udd6d'),
+    ).resolves.toBe(true);
+    expect(mockedOpenUrl.mock.calls[0][0]).toBe(
+      'whatsapp://send?phone=919845012345&text=Mango%20%EF%BF%BD%20x%20%F0%9F%A5%AD',
+    );
+  });
+
   test('answers false when no link opens', async () => {
     mockedOpenUrl.mockResolvedValue(false);
     await expect(openWhatsAppWithMessage('9845012345', message)).resolves.toBe(false);

@@ -182,6 +182,16 @@ describe('signing in and out', () => {
     expect(backend.seen.at(-1)?.authorization).toBeUndefined();
   });
 
+  test('a token the device fails to delete at sign-out is not sent afterwards', async () => {
+    const { result } = await startSession();
+    await act(() => result.current.loginSuccess(token('User'), { uid: 5, role: 'User' }));
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore busy'));
+    await act(() => result.current.logout());
+    expect(await SecureStore.getItemAsync('authToken')).not.toBeNull();
+    await getProfile();
+    expect(backend.seen.at(-1)?.authorization).toBeUndefined();
+  });
+
   test('updateUser merges into the session and the stored record', async () => {
     const { result } = await startSession();
     await act(() =>

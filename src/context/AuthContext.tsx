@@ -172,15 +172,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const loginSuccess = useCallback(
     async (token: string, user: User) => {
       holdBackStoredToken(false);
+      // Requests sent while the token is being stored already carry it.
+      setSessionTokenFallback(token);
       setTokenState(token);
       applyUser(user);
       try {
         await persistToken(STORAGE_AUTH.TOKEN, token);
         setSessionTokenFallback(null);
       } catch (error) {
-        console.error('persistAuthToken failed in loginSuccess:', error);
         // The device would not keep it: requests of this run still carry it.
-        setSessionTokenFallback(token);
+        console.error('persistAuthToken failed in loginSuccess:', error);
       }
       await storeUser(user, 'sign-in');
       void syncStaffPushRegistration(user).catch(() => {});
@@ -198,7 +199,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setTokenState(null);
     applyUser(null);
     setSessionTokenFallback(null);
-    holdBackStoredToken(false);
+    // Should the device fail to delete the token, signed-out requests must still not carry it.
+    holdBackStoredToken(true);
     try {
       await removeAuthToken(STORAGE_AUTH.TOKEN);
     } catch (error) {
@@ -219,6 +221,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const setAuthToken = useCallback(async (token: string | null) => {
     setTokenState(token);
     if (token) {
+      holdBackStoredToken(false);
       try {
         await persistToken(STORAGE_AUTH.TOKEN, token);
         setSessionTokenFallback(null);

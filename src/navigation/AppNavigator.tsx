@@ -36,6 +36,7 @@ import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStaffRole, isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/roles';
 
 import { AdminNavigator, STORE_CONSOLE_PATHS } from './AdminNavigator';
+import { linkingPaths } from './linking';
 import { navigationRef } from './navigationRef';
 import { SuperAdminNavigator } from './SuperAdminNavigator';
 import type {
@@ -189,6 +190,7 @@ function RoleRoot() {
 
 const customerLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  ...linkingPaths,
   config: {
     screens: {
       RoleMain: {
@@ -230,12 +232,14 @@ const customerLinking: LinkingOptions<RootStackParamList> = {
 
 const staffLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  ...linkingPaths,
   config: { screens: { RoleMain: 'console', BroadcastMessage: 'console/message/:broadcastId?' } },
 };
 
 // In the store console RoleMain holds the console's tabs, whose paths keep the page on reload.
 const storeConsoleLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  ...linkingPaths,
   config: {
     screens: {
       RoleMain: {

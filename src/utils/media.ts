@@ -2,7 +2,7 @@ import { API_BASE_URL } from '@/config';
 
 /** An absolute address for a media path sent by the backend; none for an empty value. */
 export function resolveMediaUrl(value: unknown, base: string = API_BASE_URL): string | undefined {
-  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const text = String(value).trim();
   if (!text) return undefined;
   // The scheme test is deliberately case-sensitive.

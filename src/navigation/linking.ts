@@ -1,0 +1,56 @@
+import {
+  getPathFromState as defaultGetPathFromState,
+  getStateFromPath as defaultGetStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+
+import type { RootStackParamList } from './types';
+
+type RouteLike = { name: string; params?: object; state?: StateLike };
+type StateLike = { routes: RouteLike[]; index?: number };
+
+function mapRoutes(state: StateLike, change: (route: RouteLike) => RouteLike): StateLike {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const next = change(route);
+      return next.state ? { ...next, state: mapRoutes(next.state, change) } : next;
+    }),
+  };
+}
+
+// Records and callbacks passed between screens have no place in an address bar.
+function withPlainParams(route: RouteLike): RouteLike {
+  if (!route.params) return route;
+  const params = Object.fromEntries(
+    Object.entries(route.params).filter(
+      ([, value]) => value === null || (typeof value !== 'object' && typeof value !== 'function'),
+    ),
+  );
+  return { ...route, params };
+}
+
+// A broadcast opened from an address is read from the server by its id; a title or body in the
+// address would let any link show made-up text as a platform message.
+function withoutForgedBroadcastText(route: RouteLike): RouteLike {
+  if (route.name !== 'BroadcastMessage' || !route.params) return route;
+  const { broadcastId } = route.params as { broadcastId?: unknown };
+  return { ...route, params: broadcastId === undefined ? {} : { broadcastId } };
+}
+
+export const linkingPaths: Pick<
+  LinkingOptions<RootStackParamList>,
+  'getPathFromState' | 'getStateFromPath'
+> = {
+  getPathFromState(state, options) {
+    return defaultGetPathFromState(
+      mapRoutes(state as StateLike, withPlainParams) as typeof state,
+      options,
+    );
+  },
+  getStateFromPath(path, options) {
+    const state = defaultGetStateFromPath(path, options);
+    if (!state) return state;
+    return mapRoutes(state as StateLike, withoutForgedBroadcastText) as typeof state;
+  },
+};
