@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { Auth, LoginLimiter } from './auth';
 import type { AppContext } from './context';
 import { markSeeded, openDatabase } from './db';
-import { ensureSeedImages, seedDemoData } from './db/seed';
+import { checkBigStoreCount, ensureSeedImages, seedBigStore, seedDemoData } from './db/seed';
 import { ApiError } from './http';
 import { Outbox } from './mail';
 import { registerRoutes } from './routes';
@@ -18,6 +18,14 @@ import { resolveStaticFile, sendStaticFile } from './staticFiles';
 export const API_PREFIX = '/orbantoAPI';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
 export const DEFAULT_AUTH_EMAIL_DOMAIN = 'mobile.rezudori.invalid';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+export const DEFAULT_LOG_LEVEL: LogLevel = 'warn';
+
+export function isLogLevel(value: string): value is LogLevel {
+  return (LOG_LEVELS as readonly string[]).includes(value);
+}
 
 export interface RequestLogEntry {
   method: string;
@@ -33,6 +41,8 @@ export interface AppOptions {
   corsOrigins?: string[];
   webDir?: string;
   logger?: boolean;
+  /** How much the logger writes when it is on; `info` adds a line per request. Default `warn`. */
+  logLevel?: LogLevel;
   loginMaxFailures?: number;
   loginLockMs?: number;
   /** Domain of the sign-in addresses of mobile-number accounts; env AUTH_EMAIL_DOMAIN. */
@@ -41,6 +51,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** Called with every request as it arrives (tests use it to see exactly what was sent). */
   onRequestLog?: (req: RequestLogEntry) => void;
+  /** Adds the store `big-store` with this many products once (0: none); env SEED_BIG_STORE. */
+  seedBigStore?: number;
 }
 
 /** The signing key: the option, else JWT_SECRET, else a random key kept in the data folder. */
@@ -81,6 +93,8 @@ function friendlyFrameworkMessage(error: FastifyError): string {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const bigStoreProducts = opts.seedBigStore ?? 0;
+  if (bigStoreProducts !== 0) checkBigStoreCount(bigStoreProducts);
   const dataDir = path.resolve(opts.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const options: AppOptions = { ...opts, dataDir };
@@ -95,7 +109,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     logger: opts.logger
       ? {
-          level: 'info',
+          level: opts.logLevel ?? DEFAULT_LOG_LEVEL,
           redact: {
             paths: [
               'req.headers.authorization',
@@ -127,6 +141,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await seedDemoData(db, { demoPassword, authEmailDomain });
     markSeeded(db);
   }
+  if (bigStoreProducts !== 0) seedBigStore(db, bigStoreProducts);
   mkdirSync(uploadsDir, { recursive: true });
   ensureSeedImages(db, uploadsDir);
 

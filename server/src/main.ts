@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { buildApp, DEFAULT_DEMO_PASSWORD } from './app';
+import { buildApp, DEFAULT_DEMO_PASSWORD, DEFAULT_LOG_LEVEL, isLogLevel, LOG_LEVELS } from './app';
 
 const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -24,6 +24,13 @@ async function main(): Promise<void> {
     .map((o) => o.trim())
     .filter(Boolean);
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const logLevel = setting(process.env.LOG_LEVEL)?.toLowerCase() ?? DEFAULT_LOG_LEVEL;
+  if (!isLogLevel(logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  const bigStoreText = setting(process.env.SEED_BIG_STORE);
+  const seedBigStore = bigStoreText === undefined ? 0 : Number(bigStoreText);
+  if (!Number.isInteger(seedBigStore))
+    throw new Error(`SEED_BIG_STORE must be a whole number of products, not "${bigStoreText}"`);
 
   const app = await buildApp({
     dataDir,
@@ -33,6 +40,8 @@ async function main(): Promise<void> {
     corsOrigins,
     webDir: webDir ? path.resolve(webDir) : undefined,
     logger: true,
+    logLevel,
+    seedBigStore,
     publicUrl: setting(process.env.PUBLIC_URL) ?? `http://${publicHost}:${port}`,
   });
 

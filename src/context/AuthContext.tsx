@@ -114,6 +114,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       if (!mounted.current) return;
       if (!token) return;
+      // The stored token is this session's own again.
+      holdBackStoredToken(false);
       setTokenState(token);
       const tokenRole = peekJwtRole(token);
       const stored = parseUserText(userText);

@@ -1,4 +1,4 @@
-import { startClient, type Client } from './helpers';
+import { ADMIN, startClient, type Client } from './helpers';
 
 let client: Client;
 beforeAll(async () => {
@@ -91,5 +91,34 @@ describe('store lookup', () => {
     const answer = await client.call('GET', `stores.php?get_store=${encodeURIComponent(slug)}`);
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ success: false, message: 'Store not found' });
+  });
+});
+
+describe('catalogue search', () => {
+  const names = async (path: string, token?: string): Promise<string[]> => {
+    const answer = await client.call('GET', path, { token });
+    expect(answer.status).toBe(200);
+    return (answer.body.data as { name: string }[]).map((p) => p.name).sort();
+  };
+
+  test.each([
+    [
+      'part of a name, any letter case',
+      'DAL',
+      ['Agarbatti Sandal', 'Chana Dal', 'Moong Dal', 'Toor Dal'],
+    ],
+    ['a word found only in descriptions', 'favourite', []],
+    ['a category name', 'Staples', []],
+    ['a percent sign taken literally', '%', []],
+    ['an underscore taken literally', '_', []],
+    ['quotes', "x' OR '1'='1", []],
+  ])('shoppers find products by name only: %s', async (_label, text, expected) => {
+    const path = `products.php?slug=amber-lane-store&page=1&limit=50&search=${encodeURIComponent(text)}`;
+    expect(await names(path)).toEqual(expected);
+  });
+
+  test("the store's own product list still searches categories too", async () => {
+    const admin = await client.login(ADMIN);
+    expect(await names('products.php?page=1&limit=50&search=Staples', admin)).toContain('Toor Dal');
   });
 });

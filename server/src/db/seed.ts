@@ -241,6 +241,10 @@ const SOFTWARE: {
   tags: string[];
   downloadable: boolean;
   website: string;
+  /** The button may be switched on while the file itself is not offered. */
+  showDownload?: boolean;
+  seoSlug?: string;
+  active?: boolean;
 }[] = [
   {
     app_name: 'Orbanto Billing',
@@ -302,6 +306,79 @@ const SOFTWARE: {
     downloadable: false,
     website: '',
   },
+  {
+    app_name: 'Kirana Stock Manager',
+    app_type: 'windows_app',
+    version: '2.0',
+    short_description: 'Stock registers, batch expiry and reorder lists for kirana stores.',
+    description: 'Track every batch from purchase to shelf, with low-stock alerts.',
+    tags: ['stock', 'inventory'],
+    downloadable: true,
+    website: 'https://orbanto.in/software/kirana-stock-manager',
+  },
+  {
+    app_name: 'Orbanto Payroll Desk',
+    app_type: 'windows_app',
+    version: '1.1',
+    short_description: 'Attendance, salary slips and statutory reports for small teams.',
+    description: 'The desktop installer is being updated; ask us for a quote meanwhile.',
+    tags: ['payroll', 'hr'],
+    downloadable: false,
+    showDownload: true,
+    website: '',
+  },
+  {
+    app_name: 'Café Billing Suite',
+    app_type: 'website',
+    version: '3.4',
+    short_description: 'Table orders, KOT printing and GST bills for cafés and restaurants.',
+    description: 'Menus, table maps, kitchen tickets and daily sales in the browser.',
+    tags: ['restaurant', 'billing'],
+    downloadable: false,
+    website: 'https://orbanto.in/software/cafe-billing-suite',
+    seoSlug: 'café & billing',
+  },
+  {
+    app_name: 'Distributor Connect',
+    app_type: 'website',
+    version: '1.6',
+    short_description: 'Order booking and beat planning for FMCG distributors.',
+    description: 'Salesmen book orders on the road; the office sees them at once.',
+    tags: ['distribution', 'orders'],
+    downloadable: false,
+    website: 'https://orbanto.in/software/distributor-connect',
+  },
+  {
+    app_name: 'GST Returns Helper',
+    app_type: 'website',
+    version: '2.2',
+    short_description: 'Prepare GSTR-1 and GSTR-3B from your sales and purchase data.',
+    description: 'Reconcile invoices and export the returns in the portal format.',
+    tags: ['gst', 'accounts'],
+    downloadable: false,
+    website: 'https://orbanto.in/software/gst-returns-helper',
+  },
+  {
+    app_name: 'Orbanto Label Printer',
+    app_type: 'windows_app',
+    version: '1.4',
+    short_description: 'Barcode and price labels from your item master.',
+    description: 'Print shelf labels and barcodes on any thermal printer.',
+    tags: ['barcode', 'labels'],
+    downloadable: true,
+    website: '',
+  },
+  {
+    app_name: 'Orbanto Billing 2019',
+    app_type: 'windows_app',
+    version: '1.0',
+    short_description: 'The retired edition of Orbanto Billing.',
+    description: 'No longer offered.',
+    tags: ['billing'],
+    downloadable: true,
+    website: '',
+    active: false,
+  },
 ];
 
 /** Fills an empty database with the demo platform: stores, catalogue, accounts, orders and more. */
@@ -352,7 +429,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         '5th Block, Koramangala',
         '9880011223',
         'Farhan Ali',
-        '9880011223',
+        '',
         1,
         dayOffset(now, 200),
       ],
@@ -363,7 +440,8 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         'Pune',
         '411004',
         'Deccan Gymkhana, FC Road',
-        '9822033445',
+        // One digit short: the storefront must refuse to open a chat with it.
+        '982203344',
         'Suresh Mehta',
         '9822033445',
         1,
@@ -947,8 +1025,9 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
 
     const insertSoftware = db.prepare(
       `INSERT INTO software_products (app_name, app_type, version, short_description, meta_description, description, tags,
-        image_url, show_download_button, is_downloadable, download_url, show_visit_button, website_url, seo_slug, sort_order)
-       VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
+        image_url, show_download_button, is_downloadable, download_url, show_visit_button, website_url, seo_slug, is_active,
+        sort_order)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const setSoftwareImage = db.prepare(
       "UPDATE software_products SET image_url = 'uploads/software/s' || id || '.png' WHERE id = ?",
@@ -964,12 +1043,13 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
           s.short_description,
           s.description,
           JSON.stringify(s.tags),
+          (s.showDownload ?? s.downloadable) ? 1 : 0,
           s.downloadable ? 1 : 0,
-          s.downloadable ? 1 : 0,
-          s.downloadable ? `https://orbanto.in/downloads/${slug}` : '',
+          s.downloadable || s.showDownload ? `https://orbanto.in/downloads/${slug}` : '',
           s.website ? 1 : 0,
           s.website,
-          i % 2 === 0 ? slug : '',
+          s.seoSlug ?? (i % 2 === 0 ? slug : ''),
+          s.active === false ? 0 : 1,
           i + 1,
         ).lastInsertRowid,
       );
@@ -977,6 +1057,96 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
     });
   });
   tx();
+}
+
+export const BIG_STORE_SLUG = 'big-store';
+export const BIG_STORE_MAX_PRODUCTS = 100_000;
+
+const BIG_STORE_CATEGORIES = ['Grocery', 'Dairy', 'Snacks', 'Household', 'Personal Care'];
+const BIG_STORE_PACKS: [weight: string, measurement: string][] = [
+  ['100', 'GM'],
+  ['250', 'GM'],
+  ['500', 'GM'],
+  ['1', 'KG'],
+  ['1', 'Ltr'],
+  ['6', 'Piece'],
+];
+
+export function checkBigStoreCount(count: number): void {
+  if (!Number.isInteger(count) || count < 1 || count > BIG_STORE_MAX_PRODUCTS)
+    throw new Error(
+      `SEED_BIG_STORE must be a whole number of products from 1 to ${BIG_STORE_MAX_PRODUCTS}, not ${count}`,
+    );
+}
+
+/**
+ * Adds the store `big-store` with `count` active products, for measuring long catalogues.
+ * Nothing happens when the store is already there, so a restart keeps the data it had.
+ */
+export function seedBigStore(db: Database, count: number, now: Date = new Date()): void {
+  checkBigStoreCount(count);
+  if (db.prepare('SELECT 1 FROM stores WHERE slug = ?').get(BIG_STORE_SLUG)) return;
+  const nowText = now.toISOString();
+  const digits = Math.max(5, String(count).length);
+  db.transaction(() => {
+    const storeId = Number(
+      db
+        .prepare(
+          `INSERT INTO stores (slug, name, order_prefix, logo_url, city, pincode, address, whatsapp_number, owner_name,
+            owner_email, owner_phone, is_active, validfrom, validto, created_at)
+           VALUES (?, 'Big Store', 'BIG', ?, 'Bengaluru', '560001', 'MG Road', '9845000001', 'Big Store Owner',
+            ?, '9845000001', 1, ?, ?, ?)`,
+        )
+        .run(
+          BIG_STORE_SLUG,
+          `uploads/stores/${BIG_STORE_SLUG}.png`,
+          `owner@${BIG_STORE_SLUG}.demo.rezudori.test`,
+          dayOffset(now, -30),
+          dayOffset(now, 365),
+          nowText,
+        ).lastInsertRowid,
+    );
+    const insertCategory = db.prepare(
+      "INSERT INTO categories (store_id, name, description, img_url, is_active, sort_order, created_at) VALUES (?, ?, '', ?, 1, ?, ?)",
+    );
+    const categoryIds = BIG_STORE_CATEGORIES.map((name, i) =>
+      Number(
+        insertCategory.run(
+          storeId,
+          name,
+          `uploads/categories/${BIG_STORE_SLUG}-${i + 1}.png`,
+          i + 1,
+          nowText,
+        ).lastInsertRowid,
+      ),
+    );
+    const insertProduct = db.prepare(
+      `INSERT INTO products (store_id, category_id, name, description, standard_price, offer_price, purchase_price,
+        stock_quantity, weight, measurement, product_image, is_active, created_at, updated_at)
+       VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    );
+    const image = `uploads/products/${BIG_STORE_SLUG}.png`;
+    for (let i = 1; i <= count; i += 1) {
+      const standard = 20 + ((i * 37) % 980);
+      const offer = i % 3 === 0 ? 0 : roundMoney(standard * 0.9);
+      const [weight, measurement] = BIG_STORE_PACKS[i % BIG_STORE_PACKS.length];
+      insertProduct.run(
+        storeId,
+        // In blocks, so that the storefront's order (category, then name) is the numbering.
+        categoryIds[Math.floor(((i - 1) * categoryIds.length) / count)],
+        `Product ${String(i).padStart(digits, '0')}`,
+        standard,
+        offer,
+        roundMoney(standard * 0.78),
+        i % 11 === 0 ? 0 : 5 + (i % 50),
+        weight,
+        measurement,
+        image,
+        nowText,
+        nowText,
+      );
+    }
+  })();
 }
 
 const IMAGE_SIZES: Record<string, [number, number]> = {

@@ -149,10 +149,16 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         params.push(scope.store_id);
       }
       if (search !== '') {
-        where +=
-          " AND (p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')";
         const pattern = likeAnywhere(search);
-        params.push(pattern, pattern, pattern);
+        if (staff) {
+          where +=
+            " AND (p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')";
+          params.push(pattern, pattern, pattern);
+        } else {
+          // Shoppers search by product name only.
+          where += " AND p.name LIKE ? ESCAPE '\\'";
+          params.push(pattern);
+        }
       }
       const { total } = ctx.db
         .prepare(
