@@ -7,13 +7,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readRecord, readText, firstNonEmpty } from '@/api/records';
+import { readRecord } from '@/api/records';
 import { getStoreBySlug } from '@/api/storefront';
 import {
   ORBANTO_WEBSITE_URL,
@@ -29,8 +28,11 @@ import { navigateFresh } from '@/navigation/navigationRef';
 import type { TabRoute } from '@/navigation/types';
 import { openUrl } from '@/platform/links';
 import { resolveMediaUrl } from '@/utils/media';
+import { storeNameOf } from '@/utils/stores';
 
+import { CloseButton } from './CloseButton';
 import { useLatestLoad } from './hooks';
+import { SearchField } from './SearchField';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -156,7 +158,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
         if (!isCurrent()) return;
         const found = readRecord(body).store;
         if (!found || typeof found !== 'object') return;
-        const name = readText(firstNonEmpty(found, 'name', 'store_name'));
+        const name = storeNameOf(found);
         const logo = resolveMediaUrl(readRecord(found).logo_url) ?? '';
         if (name) setShownName(name);
         if (logo) setShownLogo(logo);
@@ -289,20 +291,16 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
       )}
 
       {activeRoute === 'ProductsList' ? (
-        <View style={styles.searchField}>
-          <MaterialIcons name="search" size={20} color={groceryTheme.textSecondary} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search for products, brands and prices"
-            placeholderTextColor={groceryTheme.textSecondary}
-            returnKeyType="search"
-            autoCorrect={false}
-            accessibilityLabel="Search for products, brands and prices"
-            style={styles.searchInput}
-          />
-          <MaterialIcons name="mic" size={20} color={groceryTheme.textSecondary} />
-        </View>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          label="Search for products, brands and prices"
+          clearable={false}
+          returnKeyType="search"
+          trailing={<MaterialIcons name="mic" size={20} color={groceryTheme.textSecondary} />}
+          style={styles.search}
+          inputStyle={styles.searchInput}
+        />
       ) : null}
 
       <Modal
@@ -330,14 +328,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
                   {shownName}
                 </Text>
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={() => setMenuOpen(false)}
-                hitSlop={8}
-              >
-                <MaterialIcons name="close" size={24} color={groceryTheme.text} />
-              </Pressable>
+              <CloseButton onPress={() => setMenuOpen(false)} />
             </View>
             <ScrollView style={styles.menuList}>
               {menuEntries.map((entry) => (
@@ -490,22 +481,8 @@ const styles = StyleSheet.create({
   },
   chipLogo: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#fff' },
   chipName: { color: '#fff', fontSize: 13, fontWeight: '600', marginLeft: 6, flexShrink: 1 },
-  searchField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 10,
-    paddingHorizontal: 10,
-    borderRadius: 10,
-    backgroundColor: '#fff',
-    minHeight: 42,
-  },
-  searchInput: {
-    flex: 1,
-    marginHorizontal: 8,
-    paddingVertical: 8,
-    fontSize: 14,
-    color: groceryTheme.text,
-  },
+  search: { marginTop: 10, paddingHorizontal: 10, borderWidth: 0, backgroundColor: '#fff' },
+  searchInput: { minHeight: 42, fontSize: 14 },
   menuRoot: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   menuPanel: { height: '100%', backgroundColor: groceryTheme.cardBg },

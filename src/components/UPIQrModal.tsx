@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { toNumber } from '@/api/records';
@@ -17,6 +17,7 @@ import {
 } from '@/utils/upi';
 
 import { AppButton } from './AppButton';
+import { BottomSheet } from './BottomSheet';
 import { readActiveUpiAnswer, type ActiveUpiAccount } from './upiAccount';
 
 export type UPIQrModalProps = {
@@ -210,37 +211,25 @@ export function UPIQrModal({
   };
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            Pay with UPI
-          </Text>
-          {renderBody()}
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>Close</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={open} onClose={onClose} style={styles.sheet}>
+      <Text style={styles.title} accessibilityRole="header">
+        Pay with UPI
+      </Text>
+      {renderBody()}
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    backgroundColor: groceryTheme.cardBg,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    paddingHorizontal: 20,
-    paddingTop: 18,
-    paddingBottom: 24,
-  },
+  sheet: { paddingTop: 18, paddingBottom: 24 },
   title: {
     fontSize: 18,
     fontWeight: '700',

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/components/AppButton';
+import { BottomSheet } from '@/components/BottomSheet';
 import {
   ORBANTO_WEBSITE_URL,
   PLATFORM_SUPPORT_EMAIL,
@@ -46,48 +47,40 @@ function SupportRow({
 export function AppSupportSheet({ visible, onClose, onOpenLink }: AppSupportSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]}>
-          <Text style={styles.title} accessibilityRole="header">
-            Orbanto
-          </Text>
-          <Text style={styles.lead}>
-            RE Zudori is created and powered by {PLATFORM_WEB_ADDRESS} — pick a store to shop, or
-            contact us for app support.
-          </Text>
-          <Text style={styles.section}>Technical help</Text>
-          <SupportRow
-            icon="public"
-            text={`www.${PLATFORM_WEB_ADDRESS}`}
-            onPress={() => onOpenLink(ORBANTO_WEBSITE_URL)}
-          />
-          <SupportRow
-            icon="mail-outline"
-            text={PLATFORM_SUPPORT_EMAIL}
-            onPress={() => onOpenLink(`mailto:${PLATFORM_SUPPORT_EMAIL}`)}
-          />
-          <SupportRow
-            icon="phone"
-            text={PLATFORM_SUPPORT_PHONE}
-            onPress={() => onOpenLink(`tel:${PLATFORM_SUPPORT_PHONE}`)}
-          />
-          <AppButton title="Close" variant="outline" onPress={onClose} style={styles.close} />
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      style={{ paddingBottom: Math.max(insets.bottom, 16) }}
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Orbanto
+      </Text>
+      <Text style={styles.lead}>
+        RE Zudori is created and powered by {PLATFORM_WEB_ADDRESS} — pick a store to shop, or
+        contact us for app support.
+      </Text>
+      <Text style={styles.section}>Technical help</Text>
+      <SupportRow
+        icon="public"
+        text={`www.${PLATFORM_WEB_ADDRESS}`}
+        onPress={() => onOpenLink(ORBANTO_WEBSITE_URL)}
+      />
+      <SupportRow
+        icon="mail-outline"
+        text={PLATFORM_SUPPORT_EMAIL}
+        onPress={() => onOpenLink(`mailto:${PLATFORM_SUPPORT_EMAIL}`)}
+      />
+      <SupportRow
+        icon="phone"
+        text={PLATFORM_SUPPORT_PHONE}
+        onPress={() => onOpenLink(`tel:${PLATFORM_SUPPORT_PHONE}`)}
+      />
+      <AppButton title="Close" variant="outline" onPress={onClose} style={styles.close} />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    backgroundColor: groceryTheme.cardBg,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-  },
   title: { fontSize: 20, fontWeight: '800', color: groceryTheme.primaryDeep },
   lead: { marginTop: 8, fontSize: 14, lineHeight: 20, color: groceryTheme.text },
   section: {

@@ -7,6 +7,7 @@ import { readRecord, readText } from '@/api/records';
 import { createOrder, openWhatsAppWithMessage } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { EmptyState } from '@/components/EmptyState';
+import { useIsMounted } from '@/components/hooks';
 import { Loader } from '@/components/Loader';
 import { UPIQrModal } from '@/components/UPIQrModal';
 import { isMultiTenant, PLATFORM_BUYER_DISCLAIMER } from '@/config';
@@ -67,20 +68,13 @@ export function CartScreen() {
   const [upiOpen, setUpiOpen] = useState(false);
   const [guestSheet, setGuestSheet] = useState({ visible: false, mobile: '', block: '' });
 
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const cartRef = useRef<CartLine[]>(cart);
   const contactLoad = useRef<ContactLoad | null>(null);
   const submittingRef = useRef(false);
   // The key of an order attempt that did not come back, kept so that retrying the same order
   // lets the server answer with the order it may already have recorded.
   const pendingAttempt = useRef<{ fingerprint: string; key: string } | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     cartRef.current = cart;
@@ -98,11 +92,11 @@ export function CartScreen() {
     setStoreLoading(true);
     void load.promise.then((contact) => {
       // A contact of a store the cart no longer belongs to is dropped.
-      if (!mounted.current || contactLoad.current !== load) return;
+      if (!isMounted() || contactLoad.current !== load) return;
       setStore(contact);
       setStoreLoading(false);
     });
-  }, [cartStoreSlug]);
+  }, [cartStoreSlug, isMounted]);
 
   /** The contact of this store, waiting for a load still on its way. */
   const storeContactFor = useCallback((slug: string): Promise<StoreContact> => {
@@ -159,7 +153,7 @@ export function CartScreen() {
       } catch (error) {
         showAlert('Order failed', mapApiError(error).message);
         submittingRef.current = false;
-        if (mounted.current) setSubmitting(false);
+        if (isMounted()) setSubmitting(false);
         return;
       }
 
@@ -212,9 +206,9 @@ export function CartScreen() {
         }
       }
       submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (isMounted()) setSubmitting(false);
     },
-    [currentUser, removeOrderedLines, storeContactFor],
+    [currentUser, isMounted, removeOrderedLines, storeContactFor],
   );
 
   const openLogin = () => {
@@ -238,7 +232,7 @@ export function CartScreen() {
     } catch {
       // Empty fields then.
     }
-    if (mounted.current) setGuestSheet({ visible: true, mobile, block });
+    if (isMounted()) setGuestSheet({ visible: true, mobile, block });
   };
 
   const placeOrder = () => {

@@ -8,27 +8,21 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { mapApiError } from '@/api/client';
-import { firstNonEmpty, readList, readRecord, readText, type Category } from '@/api/records';
+import { firstNonEmpty, readList, readRecord, type Category } from '@/api/records';
 import { getCategories } from '@/api/storefront';
 import { useLatestLoad } from '@/components/hooks';
+import { SearchField } from '@/components/SearchField';
 import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
 import type { HomeScreenProps } from '@/navigation/types';
 import { resolveMediaUrl } from '@/utils/media';
 
-function categoryId(category: Category): string {
-  return readText(firstNonEmpty(category, 'category_id', 'id'));
-}
-
-function categoryLabel(category: Category): string {
-  return readText(firstNonEmpty(category, 'category_name', 'name'));
-}
+import { categoryId, categoryLabel } from './catalogueRules';
 
 /** Categories whose label holds the search text, in any letter case; all of them for blanks. */
 function filterCategories(categories: Category[], search: string): Category[] {
@@ -97,28 +91,12 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
       <Text style={styles.title} accessibilityRole="header">
         All Categories
       </Text>
-      <View style={styles.searchRow}>
-        <Ionicons name="search" size={18} color={groceryTheme.textSecondary} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search categories"
-          placeholderTextColor={groceryTheme.textSecondary}
-          accessibilityLabel="Search categories"
-          style={styles.searchInput}
-          autoCorrect={false}
-        />
-        {search ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            onPress={() => setSearch('')}
-            hitSlop={8}
-          >
-            <Ionicons name="close-circle" size={18} color={groceryTheme.textSecondary} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        label="Search categories"
+        style={styles.search}
+      />
       {loading ? (
         <View style={styles.spinner}>
           <ActivityIndicator size="large" color={groceryTheme.primaryDark} />
@@ -172,19 +150,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     color: groceryTheme.primaryDeep,
   },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 16,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: groceryTheme.border,
-    backgroundColor: groceryTheme.cardBg,
-  },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: groceryTheme.text },
+  search: { margin: 16, marginBottom: 8 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8 },
   row: { justifyContent: 'space-between', marginBottom: 12 },

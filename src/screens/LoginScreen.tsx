@@ -1,19 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useContext, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readRecord, readText, type ApiRecord, type User } from '@/api/records';
 import { login } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
+import { useIsMounted } from '@/components/hooks';
+import { TextField } from '@/components/TextField';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { showAlert } from '@/platform/alerts';
@@ -21,7 +15,7 @@ import { getFriendlyLoginErrorMessage, getLoginEmailCandidates } from '@/utils/l
 import { syncStaffPushRegistration } from '@/utils/pushNotifications';
 import { isStaffRole, ROLES } from '@/utils/roles';
 
-import { fieldStyles, PasswordField } from './PasswordField';
+import { PasswordField } from './PasswordField';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
 import { leaveLoginToCustomerHome } from './retryNavigation';
 
@@ -68,14 +62,7 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
   const [busy, setBusy] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const onLogin = async () => {
     if (busyRef.current) return;
@@ -128,7 +115,7 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
       showAlert('Login failed', getFriendlyLoginErrorMessage(failure));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 
@@ -157,15 +144,13 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
             : 'Customer accounts'}
         </Text>
 
-        <TextInput
+        <TextField
           value={identifier}
           onChangeText={setIdentifier}
           placeholder="Mobile or Email"
-          placeholderTextColor={groceryTheme.textSecondary}
-          accessibilityLabel="Mobile or Email"
           autoCapitalize="none"
           autoCorrect={false}
-          style={[fieldStyles.input, styles.gap]}
+          style={styles.gap}
         />
         <PasswordField
           value={password}

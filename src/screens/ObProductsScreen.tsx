@@ -1,6 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/client';
 import { readList, readPagination, readRecord, readText, toNumber } from '@/api/records';
@@ -8,6 +7,7 @@ import { getSoftwareProducts, getSoftwareProductTypes } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { useLatestLoad } from '@/components/hooks';
 import { Loader } from '@/components/Loader';
+import { SearchField } from '@/components/SearchField';
 import { PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme } from '@/config/theme';
 
@@ -110,29 +110,13 @@ export function ObProductsScreen() {
       <Text style={styles.lead}>
         Billing, POS, ERP, mobile apps, and ecommerce — the same catalogue as {PLATFORM_WEB_ADDRESS}
       </Text>
-      <View style={styles.searchBox}>
-        <Ionicons name="search" size={18} color={groceryTheme.textSecondary} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search software products"
-          placeholderTextColor={groceryTheme.textSecondary}
-          accessibilityLabel="Search software products"
-          style={styles.searchInput}
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-        {search ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            onPress={() => setSearch('')}
-            hitSlop={8}
-          >
-            <Ionicons name="close-circle" size={18} color={groceryTheme.textSecondary} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        label="Search software products"
+        returnKeyType="search"
+        style={styles.search}
+      />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -210,18 +194,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   title: { fontSize: 24, fontWeight: '800', color: groceryTheme.primaryDeep },
   lead: { marginTop: 4, fontSize: 14, lineHeight: 20, color: groceryTheme.textSecondary },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 14,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: groceryTheme.border,
-    backgroundColor: groceryTheme.cardBg,
-  },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: groceryTheme.text },
+  search: { marginTop: 14 },
   chips: { gap: 8, paddingVertical: 12 },
   chip: {
     paddingHorizontal: 14,

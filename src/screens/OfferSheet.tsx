@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstNonEmpty, readText, type Offer } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
+import { BottomSheet } from '@/components/BottomSheet';
+import { CloseButton } from '@/components/CloseButton';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
 import { openUrl } from '@/platform/links';
@@ -36,55 +37,36 @@ export function OfferSheet({ offer, visible, onClose }: OfferSheetProps) {
   const link = readText(record.image_link);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable style={styles.backdrop} accessibilityLabel="Close offer" onPress={onClose} />
-        <View
-          style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}
-          accessibilityViewIsModal
-        >
-          <View style={styles.head}>
-            <Text style={styles.title}>{title}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              hitSlop={8}
-            >
-              <MaterialIcons name="close" size={24} color={groceryTheme.text} />
-            </Pressable>
-          </View>
-          <ScrollView>
-            {imageUrl ? (
-              <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="contain" />
-            ) : null}
-            <Text style={styles.description}>{description}</Text>
-            {validity ? <Text style={styles.validity}>{validity}</Text> : null}
-            {link ? (
-              <AppButton
-                title="Open offer link"
-                onPress={() => void openOfferLink(link)}
-                style={styles.linkButton}
-              />
-            ) : null}
-          </ScrollView>
-        </View>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      backdropLabel="Close offer"
+      style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}
+    >
+      <View style={styles.head}>
+        <Text style={styles.title}>{title}</Text>
+        <CloseButton onPress={onClose} />
       </View>
-    </Modal>
+      <ScrollView>
+        {imageUrl ? (
+          <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="contain" />
+        ) : null}
+        <Text style={styles.description}>{description}</Text>
+        {validity ? <Text style={styles.validity}>{validity}</Text> : null}
+        {link ? (
+          <AppButton
+            title="Open offer link"
+            onPress={() => void openOfferLink(link)}
+            style={styles.linkButton}
+          />
+        ) : null}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    maxHeight: '80%',
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    backgroundColor: groceryTheme.cardBg,
-  },
+  sheet: { maxHeight: '80%', paddingHorizontal: 16, paddingTop: 14 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   title: { flex: 1, fontSize: 18, fontWeight: '800', color: groceryTheme.primaryDeep },
   image: {

@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/client';
-import { firstNonEmpty, readRecord, readText, type Order } from '@/api/records';
+import { readRecord, readText, type Order } from '@/api/records';
 import { getMyOrders, getStoreBySlug } from '@/api/storefront';
 import { EmptyState } from '@/components/EmptyState';
-import { useDebouncedValue, useLatestLoad } from '@/components/hooks';
+import { useDebouncedValue, useIsMounted, useLatestLoad } from '@/components/hooks';
 import { Loader } from '@/components/Loader';
+import { SearchField } from '@/components/SearchField';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
 import type { MainTabScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
 import { isStaffRole } from '@/utils/roles';
+import { storeNameOf } from '@/utils/stores';
 
 import {
   formatRupees,
@@ -55,14 +57,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   // The check of the load that made the list now shown; a next page of an older list is dropped.
   const listCheck = useRef<() => boolean>(() => false);
   const loadingMoreRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
     const isCurrent = beginStoreLoad();
@@ -70,9 +65,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
     getStoreBySlug(storeSlug)
       .then((answer) => {
         if (!isCurrent()) return;
-        const name = readText(
-          firstNonEmpty(readRecord(readRecord(answer).store), 'name', 'store_name'),
-        );
+        const name = storeNameOf(readRecord(answer).store);
         if (name) setStoreName(name);
       })
       .catch(() => {});
@@ -132,7 +125,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
       if (sameList()) setHasMore(false);
     }
     loadingMoreRef.current = false;
-    if (mounted.current) setLoadingMore(false);
+    if (isMounted()) setLoadingMore(false);
   };
 
   const toggle = useCallback((key: string) => {
@@ -151,14 +144,14 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
       } catch (failure) {
         showAlert('Invoice', mapApiError(failure).message || 'Could not generate invoice.');
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setDownloading((current) => {
         const next = { ...current };
         delete next[key];
         return next;
       });
     },
-    [storeName, storeSlug],
+    [isMounted, storeName, storeSlug],
   );
 
   if (sessionLoading) return <Loader fullScreen />;
@@ -188,33 +181,23 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
     );
   }
 
+  const unavailable = (
+    <EmptyState
+      title="Orders unavailable"
+      message={error}
+      actionTitle="Retry"
+      onAction={() => void loadFirstPage('reload')}
+    />
+  );
   // With a search typed, the field stays on screen so that typing is never cut off.
   const searching = search !== '';
   if (!searching && initialLoading && orders.length === 0) return <Loader fullScreen />;
-  if (!searching && error && orders.length === 0) {
-    return (
-      <EmptyState
-        title="Orders unavailable"
-        message={error}
-        actionTitle="Retry"
-        onAction={() => void loadFirstPage('reload')}
-      />
-    );
-  }
+  if (!searching && error && orders.length === 0) return unavailable;
 
   const totals = summarizeOrders(orders);
   const renderEmpty = () => {
     if (initialLoading) return <Loader />;
-    if (error) {
-      return (
-        <EmptyState
-          title="Orders unavailable"
-          message={error}
-          actionTitle="Retry"
-          onAction={() => void loadFirstPage('reload')}
-        />
-      );
-    }
+    if (error) return unavailable;
     return <EmptyState title="No orders yet" message="Your orders will show up here." />;
   };
 
@@ -237,14 +220,11 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
         }}
         ListHeaderComponent={
           <View>
-            <TextInput
+            <SearchField
               value={search}
               onChangeText={setSearch}
-              placeholder="Search orders..."
-              accessibilityLabel="Search orders..."
-              style={styles.search}
-              placeholderTextColor={groceryTheme.textSecondary}
-              autoCorrect={false}
+              label="Search orders..."
+              clearable={false}
             />
             <View style={styles.totals}>
               <Total label="Total" value={String(totals.count)} />
@@ -284,16 +264,6 @@ function Total({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
   list: { padding: 14, paddingBottom: 32, flexGrow: 1 },
-  search: {
-    backgroundColor: groceryTheme.cardBg,
-    borderWidth: 1,
-    borderColor: groceryTheme.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: groceryTheme.text,
-  },
   totals: { flexDirection: 'row', marginVertical: 12 },
   total: {
     flex: 1,

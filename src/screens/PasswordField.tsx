@@ -59,19 +59,6 @@ export function PasswordField({
   );
 }
 
-export const fieldStyles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderColor: groceryTheme.border,
-    borderRadius: 10,
-    backgroundColor: groceryTheme.cardBg,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: groceryTheme.text,
-  },
-});
-
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',

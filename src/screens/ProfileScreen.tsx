@@ -1,19 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/client';
 import { readRecord, readText } from '@/api/records';
 import { deleteAccount, getProfile, updateProfile } from '@/api/storefront';
 import { openStoreRegistration } from '@/components/accountActions';
 import { AppButton } from '@/components/AppButton';
-import { useLatestLoad } from '@/components/hooks';
+import { useIsMounted, useLatestLoad } from '@/components/hooks';
+import { LabeledField } from '@/components/LabeledField';
 import { Loader } from '@/components/Loader';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
@@ -38,41 +32,6 @@ import {
   type ProfileForm,
 } from './profileForm';
 
-type FieldProps = {
-  label: string;
-  value: string;
-  onChangeText?: (text: string) => void;
-  editable?: boolean;
-  multiline?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-};
-
-function ProfileField({
-  label,
-  value,
-  onChangeText,
-  editable = true,
-  multiline = false,
-  keyboardType,
-}: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        editable={editable}
-        multiline={multiline}
-        numberOfLines={multiline ? 3 : 1}
-        keyboardType={keyboardType}
-        style={[styles.input, multiline && styles.inputMultiline, !editable && styles.inputLocked]}
-        placeholderTextColor={groceryTheme.textSecondary}
-      />
-    </View>
-  );
-}
-
 export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>) {
   const { currentUser, logout, updateUser } = useAuth();
   const { isMultiTenant } = useStore();
@@ -82,14 +41,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
   const [deleting, setDeleting] = useState(false);
   const [registering, setRegistering] = useState(false);
   const [form, setForm] = useState<ProfileForm>(EMPTY_PROFILE_FORM);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const role = getUserRole(currentUser);
 
@@ -141,7 +93,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
     } catch (failure) {
       showAlert('Error', mapApiError(failure).message);
     }
-    if (mounted.current) setSaving(false);
+    if (isMounted()) setSaving(false);
   };
 
   const removeAccount = async () => {
@@ -156,7 +108,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
     } catch (failure) {
       showAlert('Error', mapApiError(failure).message);
     }
-    if (mounted.current) setDeleting(false);
+    if (isMounted()) setDeleting(false);
   };
 
   const confirmDeletion = () =>
@@ -181,9 +133,43 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
     } catch (failure) {
       result = { ok: false, reason: 'error', message: mapApiError(failure).message };
     }
-    if (mounted.current) setRegistering(false);
+    if (isMounted()) setRegistering(false);
     showAlert('Notifications', describePushRegistration(result));
   };
+
+  // The same ways on, signed in or not.
+  const contactButton = (
+    <AppButton
+      title="Contact"
+      variant="outline"
+      style={styles.button}
+      onPress={() => navigation.navigate('Contact')}
+    />
+  );
+  const changeStoreButton = isMultiTenant ? (
+    <AppButton
+      title="Change store"
+      variant="outline"
+      style={styles.button}
+      onPress={() => navigation.navigate('StoreSelect')}
+    />
+  ) : null;
+  const listStoreButton = (
+    <AppButton
+      title="List your store on RE Zudori"
+      variant="outline"
+      style={styles.button}
+      onPress={() => void openStoreRegistration()}
+    />
+  );
+  const privacyButton = (
+    <AppButton
+      title="Privacy & Terms"
+      variant="outline"
+      style={styles.button}
+      onPress={() => navigation.navigate('PrivacyPolicy')}
+    />
+  );
 
   if (!currentUser) {
     return (
@@ -194,32 +180,10 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
           style={styles.button}
           onPress={() => navigation.navigate('Login')}
         />
-        <AppButton
-          title="List your store on RE Zudori"
-          variant="outline"
-          style={styles.button}
-          onPress={() => void openStoreRegistration()}
-        />
-        {isMultiTenant ? (
-          <AppButton
-            title="Change store"
-            variant="outline"
-            style={styles.button}
-            onPress={() => navigation.navigate('StoreSelect')}
-          />
-        ) : null}
-        <AppButton
-          title="Privacy & Terms"
-          variant="outline"
-          style={styles.button}
-          onPress={() => navigation.navigate('PrivacyPolicy')}
-        />
-        <AppButton
-          title="Contact"
-          variant="outline"
-          style={styles.button}
-          onPress={() => navigation.navigate('Contact')}
-        />
+        {listStoreButton}
+        {changeStoreButton}
+        {privacyButton}
+        {contactButton}
       </ScrollView>
     );
   }
@@ -269,52 +233,30 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
           style={styles.button}
           onPress={() => navigation.navigate('Dashboard')}
         />
-        <AppButton
-          title="Contact"
-          variant="outline"
-          style={styles.button}
-          onPress={() => navigation.navigate('Contact')}
-        />
-        {isMultiTenant ? (
-          <AppButton
-            title="Change store"
-            variant="outline"
-            style={styles.button}
-            onPress={() => navigation.navigate('StoreSelect')}
-          />
-        ) : null}
-        <AppButton
-          title="List your store on RE Zudori"
-          variant="outline"
-          style={styles.button}
-          onPress={() => void openStoreRegistration()}
-        />
-        <AppButton
-          title="Privacy & Terms"
-          variant="outline"
-          style={styles.button}
-          onPress={() => navigation.navigate('PrivacyPolicy')}
-        />
+        {contactButton}
+        {changeStoreButton}
+        {listStoreButton}
+        {privacyButton}
       </View>
 
       <Text style={styles.section} accessibilityRole="header">
         Edit profile
       </Text>
-      <ProfileField label="Full name" value={form.full_name} onChangeText={setField('full_name')} />
-      <ProfileField label="Email" value={form.email} editable={false} />
-      <ProfileField
+      <LabeledField label="Full name" value={form.full_name} onChangeText={setField('full_name')} />
+      <LabeledField label="Email" value={form.email} editable={false} />
+      <LabeledField
         label="Phone"
         value={form.phone}
         onChangeText={setField('phone')}
         keyboardType="phone-pad"
       />
-      <ProfileField
+      <LabeledField
         label="Address"
         value={form.address}
         onChangeText={setField('address')}
         multiline
       />
-      <ProfileField
+      <LabeledField
         label="Block/Address"
         value={form.block_number}
         onChangeText={setField('block_number')}
@@ -352,23 +294,4 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     color: groceryTheme.primaryDeep,
   },
-  field: { marginTop: 14 },
-  fieldLabel: {
-    marginBottom: 6,
-    fontSize: 13,
-    fontWeight: '600',
-    color: groceryTheme.textSecondary,
-  },
-  input: {
-    minHeight: 46,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: groceryTheme.border,
-    backgroundColor: groceryTheme.cardBg,
-    fontSize: 15,
-    color: groceryTheme.text,
-  },
-  inputMultiline: { minHeight: 84, paddingTop: 10, textAlignVertical: 'top' },
-  inputLocked: { backgroundColor: '#ECEFED', color: groceryTheme.textSecondary },
 });

@@ -1,17 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/client';
 import { firstPresent, isFlagOn, readRecord, readText } from '@/api/records';
 import { registerUser, resendVerificationEmail } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
+import { TextField } from '@/components/TextField';
 import { groceryTheme } from '@/config/theme';
 import type { ProfileStackParamList } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
 
-import { fieldStyles, PasswordField } from './PasswordField';
+import { PasswordField } from './PasswordField';
 import {
   buildRegistrationBody,
   readFieldErrors,
@@ -237,24 +238,20 @@ export function RegisterScreen() {
         </View>
       ) : null}
 
-      <TextInput
+      <TextField
         value={block}
         onChangeText={editField('block_number', setBlock)}
         placeholder="Block/Address"
-        placeholderTextColor={groceryTheme.textSecondary}
-        accessibilityLabel="Block/Address"
-        style={[fieldStyles.input, styles.gap]}
+        style={styles.gap}
       />
       <FieldError text={fieldErrors.block_number} />
 
-      <TextInput
+      <TextField
         value={mobile}
         onChangeText={editField('phone', setMobile)}
         placeholder="Mobile (10-15 digits)"
-        placeholderTextColor={groceryTheme.textSecondary}
-        accessibilityLabel="Mobile (10-15 digits)"
         keyboardType="phone-pad"
-        style={[fieldStyles.input, styles.gap]}
+        style={styles.gap}
       />
       <FieldError text={fieldErrors.phone} />
 

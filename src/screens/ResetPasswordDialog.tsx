@@ -1,15 +1,17 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { readRecord, readText } from '@/api/records';
 import { resetPassword } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
+import { CloseButton } from '@/components/CloseButton';
+import { useIsMounted } from '@/components/hooks';
+import { TextField } from '@/components/TextField';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
 import { buildAuthEmailFromMobile } from '@/utils/loginIdentifiers';
 
-import { fieldStyles, PasswordField } from './PasswordField';
+import { PasswordField } from './PasswordField';
 import { checkResetInput, describeResetFailure } from './passwordReset';
 
 export type ResetPasswordDialogProps = { visible: boolean; onClose: () => void };
@@ -24,14 +26,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
   const [confirmPassword, setConfirmPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const handleResetPassword = async () => {
     if (busyRef.current) return;
@@ -70,7 +65,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
       showAlert('Password Reset Failed', describeResetFailure(failure));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 
@@ -82,25 +77,16 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
             <Text style={styles.title} accessibilityRole="header">
               Reset Password
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              hitSlop={8}
-            >
-              <MaterialIcons name="close" size={24} color={groceryTheme.text} />
-            </Pressable>
+            <CloseButton onPress={onClose} />
           </View>
           <Text style={styles.lead}>Enter your email or mobile number to reset your password</Text>
-          <TextInput
+          <TextField
             value={identifier}
             onChangeText={setIdentifier}
             placeholder="Email or Mobile Number"
-            placeholderTextColor={groceryTheme.textSecondary}
-            accessibilityLabel="Email or Mobile Number"
             autoCapitalize="none"
             autoCorrect={false}
-            style={[fieldStyles.input, styles.gap]}
+            style={styles.gap}
           />
           <PasswordField
             value={newPassword}

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { CloseButton } from '@/components/CloseButton';
 import { PLATFORM_WEB_ADDRESS, PRIVACY_POLICY_URL, TERMS_URL } from '@/config';
 import { groceryTheme, OB_STORES_LOGO } from '@/config/theme';
 
@@ -73,14 +74,7 @@ export function StoreSelectMenu({
               <Text style={styles.brand}>RE Zudori</Text>
               <Text style={styles.subtitle}>Choose a store to shop</Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close menu"
-              onPress={onClose}
-              hitSlop={8}
-            >
-              <MaterialIcons name="close" size={24} color={groceryTheme.text} />
-            </Pressable>
+            <CloseButton onPress={onClose} accessibilityLabel="Close menu" />
           </View>
           <MenuRow
             icon="storefront"

@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -16,7 +15,8 @@ import { mapApiError } from '@/api/client';
 import { readRecord, readText, type Store } from '@/api/records';
 import { searchStores } from '@/api/storefront';
 import { openStoreRegistration } from '@/components/accountActions';
-import { useDebouncedValue, useLatestLoad } from '@/components/hooks';
+import { useDebouncedValue, useIsMounted, useLatestLoad } from '@/components/hooks';
+import { SearchField } from '@/components/SearchField';
 import { ORBANTO_WEBSITE_URL, PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme, OB_STORES_LOGO } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
@@ -67,14 +67,7 @@ export function StoreSelectScreen({ onStaffLogin, onSelected }: StoreSelectScree
   const begin = useLatestLoad();
   // Mirrors of the busy flags for the end-of-list signal, which may fire twice before a render.
   const busy = useRef({ loading: true, loadingMore: false, selecting: false });
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const search = useCallback(
     async (text: string, append: boolean, offset: number) => {
@@ -148,13 +141,13 @@ export function StoreSelectScreen({ onStaffLogin, onSelected }: StoreSelectScree
         else openProductListAfterStoreChoice();
       } catch (failure) {
         const message = failure instanceof Error ? failure.message : '';
-        if (mounted.current) setErrorText(message || 'Could not save store');
+        if (isMounted()) setErrorText(message || 'Could not save store');
       } finally {
         busy.current.selecting = false;
-        if (mounted.current) setSelecting(false);
+        if (isMounted()) setSelecting(false);
       }
     },
-    [onSelected, setSelectedStore],
+    [isMounted, onSelected, setSelectedStore],
   );
 
   const renderStore = useCallback<ListRenderItem<Store>>(
@@ -198,30 +191,15 @@ export function StoreSelectScreen({ onStaffLogin, onSelected }: StoreSelectScree
         </View>
       </View>
 
-      <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={22} color={groceryTheme.textSecondary} />
-        <TextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Name, mobile, city, address, pincode, slug…"
-          placeholderTextColor={groceryTheme.textSecondary}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          accessibilityLabel="Search stores"
-          style={styles.searchInput}
-        />
-        {searchText ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            onPress={() => setSearchText('')}
-            hitSlop={8}
-          >
-            <MaterialIcons name="close" size={20} color={groceryTheme.textSecondary} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        value={searchText}
+        onChangeText={setSearchText}
+        label="Search stores"
+        placeholder="Name, mobile, city, address, pincode, slug…"
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.search}
+      />
 
       <Text style={styles.status} accessibilityLiveRegion="polite">
         {statusLine}
@@ -327,19 +305,7 @@ const styles = StyleSheet.create({
     color: groceryTheme.footerLink,
     textDecorationLine: 'underline',
   },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 6,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: groceryTheme.border,
-    backgroundColor: groceryTheme.cardBg,
-  },
-  searchInput: { flex: 1, paddingVertical: 11, fontSize: 15, color: groceryTheme.text },
+  search: { marginHorizontal: 16, marginTop: 6, borderRadius: 12 },
   status: {
     marginHorizontal: 16,
     marginTop: 10,

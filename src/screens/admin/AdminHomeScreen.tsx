@@ -16,8 +16,9 @@ import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps, AdminTabParamList } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
 import { canAccessAdminCategories, canAccessAdminProducts, staffHomeLabel } from '@/utils/roles';
+import { storeNameOf } from '@/utils/stores';
 
-import { readCounts, readStoreAnswer, storeNameOf } from './adminRecords';
+import { readCounts, readStoreAnswer } from './adminRecords';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,20 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { adminDeliverOrder, adminGetOrderById, adminUpdateOrder } from '@/api/admin';
 import { mapApiError } from '@/api/client';
 import { firstNonEmpty, readRecord, readText, type Order } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
+import { BottomSheet } from '@/components/BottomSheet';
 import { useLatestLoad } from '@/components/hooks';
+import { LabeledField } from '@/components/LabeledField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { groceryTheme } from '@/config/theme';
@@ -164,20 +157,30 @@ export function AdminOrderDetailScreen({
         </View>
 
         <Text style={styles.heading}>Edit order</Text>
-        <Field
+        <LabeledField
           label="Customer name"
           value={form.customer_name}
           onChangeText={setField('customer_name')}
         />
-        <Field
+        <LabeledField
           label="Phone"
           value={form.customer_mobile_number}
           onChangeText={setField('customer_mobile_number')}
           keyboardType="phone-pad"
         />
-        <Field label="Address" value={form.address} onChangeText={setField('address')} multiline />
-        <Field label="Remarks" value={form.remarks} onChangeText={setField('remarks')} multiline />
-        <Field
+        <LabeledField
+          label="Address"
+          value={form.address}
+          onChangeText={setField('address')}
+          multiline
+        />
+        <LabeledField
+          label="Remarks"
+          value={form.remarks}
+          onChangeText={setField('remarks')}
+          multiline
+        />
+        <LabeledField
           label="Order source"
           value={form.order_source}
           onChangeText={setField('order_source')}
@@ -199,67 +202,34 @@ export function AdminOrderDetailScreen({
         ) : null}
       </ScrollView>
 
-      <Modal
+      <BottomSheet
         visible={sheetVisible}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setSheetVisible(false)}
+        onClose={() => setSheetVisible(false)}
+        backdropLabel="Close"
+        style={styles.sheet}
       >
-        <View style={styles.backdrop}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessibilityLabel="Close"
-            onPress={() => setSheetVisible(false)}
-          />
-          <View style={styles.sheet}>
-            <Text style={styles.sheetTitle}>Mark as delivered</Text>
-            <TextInput
-              value={deliveryRemarks}
-              onChangeText={setDeliveryRemarks}
-              placeholder="Delivery remarks (required)"
-              placeholderTextColor={groceryTheme.textSecondary}
-              multiline
-              style={[styles.input, styles.multiline]}
-            />
-            <AppButton
-              title="Confirm delivered"
-              onPress={() => void deliver()}
-              loading={busy}
-              style={styles.button}
-            />
-            <AppButton
-              title="Cancel"
-              variant="outline"
-              onPress={() => setSheetVisible(false)}
-              style={styles.button}
-            />
-          </View>
-        </View>
-      </Modal>
-    </View>
-  );
-}
-
-type FieldProps = {
-  label: string;
-  value: string;
-  onChangeText: (value: string) => void;
-  multiline?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-};
-
-function Field({ label, value, onChangeText, multiline = false, keyboardType }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        multiline={multiline}
-        keyboardType={keyboardType}
-        style={[styles.input, multiline && styles.multiline]}
-      />
+        <Text style={styles.sheetTitle}>Mark as delivered</Text>
+        <TextInput
+          value={deliveryRemarks}
+          onChangeText={setDeliveryRemarks}
+          placeholder="Delivery remarks (required)"
+          placeholderTextColor={groceryTheme.textSecondary}
+          multiline
+          style={[styles.input, styles.multiline]}
+        />
+        <AppButton
+          title="Confirm delivered"
+          onPress={() => void deliver()}
+          loading={busy}
+          style={styles.button}
+        />
+        <AppButton
+          title="Cancel"
+          variant="outline"
+          onPress={() => setSheetVisible(false)}
+          style={styles.button}
+        />
+      </BottomSheet>
     </View>
   );
 }
@@ -292,8 +262,6 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 6,
   },
-  field: { marginTop: 10 },
-  fieldLabel: { fontSize: 13, fontWeight: '600', color: groceryTheme.textSecondary },
   input: {
     marginTop: 4,
     backgroundColor: groceryTheme.cardBg,
@@ -307,13 +275,6 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   button: { marginTop: 14 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    backgroundColor: groceryTheme.cardBg,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    padding: 18,
-    paddingBottom: 28,
-  },
+  sheet: { padding: 18, paddingBottom: 28 },
   sheetTitle: { fontSize: 17, fontWeight: '800', color: groceryTheme.text, marginBottom: 8 },
 });

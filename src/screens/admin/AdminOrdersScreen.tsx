@@ -13,6 +13,7 @@ import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminOrdersScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
+import { storeNameOf } from '@/utils/stores';
 
 import {
   failIfRefused,
@@ -25,7 +26,6 @@ import {
   readListAnswer,
   readStoreAnswer,
   statusAccent,
-  storeNameOf,
   type OrderCounts,
 } from './adminRecords';
 

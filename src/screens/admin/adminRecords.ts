@@ -15,6 +15,7 @@ import {
   type Store,
 } from '@/api/records';
 import { groceryTheme } from '@/config/theme';
+import { storeNameOf } from '@/utils/stores';
 
 /** The console counts an answer as failed only when its `success` is exactly false. */
 export function failIfRefused(response: unknown, fallback: string): void {
@@ -60,13 +61,9 @@ export function selectionFromStoreInfo(response: unknown): StoreSelection | null
   if (!slug) return null;
   return {
     slug,
-    name: readText(firstNonEmpty(store, 'name', 'store_name')) || slug,
+    name: storeNameOf(store, slug),
     logo: readText(firstNonEmpty(store, 'logo_url')),
   };
-}
-
-export function storeNameOf(store: Store | null, fallback: string): string {
-  return readText(firstNonEmpty(store, 'name', 'store_name')) || fallback;
 }
 
 export type OrderCounts = { new: number; delivered: number; total: number };
