@@ -8,7 +8,7 @@ module.exports = defineConfig([
   prettierConfig,
   {
     ignores: [
-      'dist/*',
+      'dist*/**',
       'node_modules/*',
       'server/data/*',
       '.expo/*',
