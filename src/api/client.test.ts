@@ -124,6 +124,7 @@ describe('mapApiError', () => {
         '/error': [500, { error: 'Database unavailable' }],
         '/list': [422, { message: ['first', 'second'] }],
         '/empty-message': [409, { message: '', error: 'Already delivered' }],
+        '/false-message': [409, { message: false, error: 'Stock too low' }],
       };
       if (req.url === '/hold') return;
       const answer = answers[req.url ?? ''];
@@ -149,6 +150,7 @@ describe('mapApiError', () => {
     ['/message', 'Mobile number is required'],
     ['/error', 'Database unavailable'],
     ['/empty-message', 'Already delivered'],
+    ['/false-message', 'Stock too low'],
     ['/list', 'Request failed'],
     ['/no-body', 'Request failed with status code 503'],
   ])('an error status from %s shows %p', async (path, text) => {

@@ -8,6 +8,7 @@ import {
 
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '@/config';
 
+import { firstNonEmpty, readRecord } from './records';
 import { getAuthToken } from './tokenStore';
 
 export const STORAGE_AUTH = { TOKEN: 'authToken', USER: 'currentUser' } as const;
@@ -109,22 +110,25 @@ function isTransportFailure(value: unknown): value is TransportFailure {
   return isAxiosError(value);
 }
 
-function firstNonEmptyValue(...values: unknown[]): unknown {
-  return values.find((value) => value !== undefined && value !== null && value !== '');
-}
-
 /** Turns any request failure into an error whose message can be shown as it is. */
 export function mapApiError(failure: unknown): Error {
   if (!isTransportFailure(failure)) {
-    return failure instanceof Error ? failure : new Error(String(failure));
+    if (failure instanceof Error) return failure;
+    try {
+      return new Error(String(failure));
+    } catch {
+      // a value without a usable text form
+      return new Error('Request failed');
+    }
   }
   if (failure.code === 'ECONNABORTED')
     return new Error('Request timed out. Check your connection.');
   if (!failure.response) {
     return new Error('Network error. Try again when you have a stable connection.');
   }
-  const data = failure.response.data as { message?: unknown; error?: unknown } | undefined;
-  const text = firstNonEmptyValue(data?.message, data?.error, failure.message);
+  const text =
+    firstNonEmpty(readRecord(failure.response.data), 'message', 'error') ??
+    (failure.message || undefined);
   return new Error(typeof text === 'string' ? text : 'Request failed');
 }
 

@@ -3,7 +3,7 @@
  * inlines when the bundle is built; each must be read as a literal `process.env.NAME` for that.
  */
 
-import { setting } from './setting';
+import { API_BASE_SETTING, setting } from './setting';
 
 export const TENANT_MODE: string = setting(process.env.EXPO_PUBLIC_TENANT_MODE, 'multi');
 export const STORE_SLUG: string = setting(process.env.EXPO_PUBLIC_STORE_SLUG, 'amber-lane-store');
@@ -15,10 +15,7 @@ export const STORAGE_SELECTED_STORE = {
 } as const;
 
 /** The local API server by default; a relative base ("/orbantoAPI/") serves a web build from its own origin. */
-export const API_BASE_URL: string = setting(
-  process.env.EXPO_PUBLIC_API_BASE_URL,
-  'http://127.0.0.1:8787/orbantoAPI/',
-);
+export const API_BASE_URL: string = API_BASE_SETTING;
 
 export const REQUEST_TIMEOUT_MS = 25000;
 export const OFFER_SCROLL_INTERVAL_MS = 5000;

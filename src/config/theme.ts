@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { setting } from './setting';
+import { API_BASE_SETTING, setting } from './setting';
 
 export const groceryTheme = {
   primary: '#2E9E5B',
@@ -25,7 +25,7 @@ export type ThemeColor = keyof typeof groceryTheme;
 
 export const ORBANTO_LOGO_URL: string = setting(
   process.env.EXPO_PUBLIC_ORBANTO_LOGO_URL,
-  'http://127.0.0.1:8787/orbantoAPI/uploads/orbanto-logo.png',
+  `${API_BASE_SETTING.replace(/\/+$/, '')}/uploads/orbanto-logo.png`,
 );
 
 export const OB_STORES_LOGO: ImageSourcePropType = require('../../assets/ob-stores-logo.png');

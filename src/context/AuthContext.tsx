@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import { holdBackStoredToken, setSessionTokenFallback, STORAGE_AUTH } from '@/api/client';
-import { firstPresent, readRecord, type User } from '@/api/records';
+import { firstNonEmpty, firstPresent, readRecord, type User } from '@/api/records';
 import { getProfile } from '@/api/storefront';
 import { getAuthToken, removeAuthToken, setAuthToken as persistToken } from '@/api/tokenStore';
 import { keyValueStore } from '@/platform/storage';
@@ -49,17 +49,12 @@ function isPromoting(role: string): boolean {
   return role !== '' && role !== 'User';
 }
 
-function firstFilled(...values: unknown[]): unknown {
-  return values.find((value) => value !== undefined && value !== null && value !== '');
-}
-
 /** The session record built from a profile answer's user. */
 function userFromProfile(user: Record<string, unknown>, tokenRole: string): User {
-  const uid = firstFilled(user.uid, user.id);
   return {
-    uid: uid === undefined ? null : uid,
+    uid: firstNonEmpty(user, 'uid', 'id') ?? null,
     email: user.email,
-    role: firstFilled(user.role, tokenRole, 'User'),
+    role: firstNonEmpty(user, 'role') ?? (tokenRole || 'User'),
     name: firstPresent(user, 'full_name', 'name') ?? '',
     last_login: user.last_login,
     full_name: user.full_name,
@@ -89,7 +84,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [currentUser, setCurrentUser] = useState<User | null>(null);
   const [authToken, setTokenState] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
   const userRef = useRef<User | null>(null);
 
   const applyUser = useCallback((user: User | null) => {
@@ -98,7 +92,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
+    // Each run of the restore has its own flag, so a run whose holder went changes nothing.
+    let gone = false;
     const restore = async () => {
       let userText: string | null = null;
       try {
@@ -112,7 +107,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         console.error('getAuthToken failed during init:', error);
       }
-      if (!mounted.current) return;
+      if (gone) return;
       if (!token) return;
       // The stored token is this session's own again.
       holdBackStoredToken(false);
@@ -130,7 +125,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       try {
         const answer = readRecord(await getProfile());
-        if (!mounted.current) return;
+        if (gone) return;
         const profileUser = answer.user;
         if (answer.success === true && profileUser && typeof profileUser === 'object') {
           const user = userFromProfile(readRecord(profileUser), tokenRole);
@@ -153,7 +148,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         // The token stays on the device so the next start tries again; until then this run is
         // signed out and its requests do not act for that user.
-        if (!mounted.current) return;
+        if (gone) return;
         console.warn(
           'Restoring the session failed:',
           error instanceof Error ? error.message : error,
@@ -164,10 +159,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
     };
     void restore().finally(() => {
-      if (mounted.current) setLoading(false);
+      if (!gone) setLoading(false);
     });
     return () => {
-      mounted.current = false;
+      gone = true;
     };
   }, [applyUser]);
 
