@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import jwt from 'jsonwebtoken';
+import { Alert } from 'react-native';
 
 import { App } from './App';
 
@@ -67,5 +68,18 @@ describe('start-up gate', () => {
     for (const label of ['Home', 'OB Products', 'Orders', 'Profile']) {
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     }
+  });
+
+  test('signing out of the platform console returns to the store selection at once', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await signedInAs('SuperAdmin');
+    render(<App />);
+    await screen.findByTestId('layout-staff');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Log out' })[0]);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Log out', 'Sign out of super admin?']);
+    await act(async () => buttons?.find((button) => button.text === 'Log out')?.onPress?.());
+    expect(await screen.findByTestId('layout-store-select')).toBeTruthy();
+    alert.mockRestore();
   });
 });

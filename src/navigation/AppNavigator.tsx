@@ -131,7 +131,7 @@ function MainTabs() {
         listeners={({ navigation }) => ({
           tabPress: (event) => {
             event.preventDefault();
-            navigation.navigate('Home', { screen: 'ProductsList' });
+            navigation.navigate('Home', { screen: 'ProductsList', pop: true });
           },
         })}
       />
@@ -164,7 +164,7 @@ function MainTabs() {
         listeners={({ navigation }) => ({
           tabPress: (event) => {
             event.preventDefault();
-            navigation.navigate('Profile', { screen: 'ProfileMain' });
+            navigation.navigate('Profile', { screen: 'ProfileMain', pop: true });
           },
         })}
       />

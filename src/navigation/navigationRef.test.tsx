@@ -1,3 +1,4 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
@@ -61,12 +62,14 @@ function HomeStack() {
   );
 }
 
+const Tabs = createBottomTabNavigator();
+
 function TabsLike() {
   return (
-    <Inner.Navigator screenOptions={{ headerShown: false }}>
-      <Inner.Screen name="Home" component={HomeStack} />
-      <Inner.Screen name="Orders" component={Named} />
-    </Inner.Navigator>
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Home" component={HomeStack} />
+      <Tabs.Screen name="Orders" component={Named} />
+    </Tabs.Navigator>
   );
 }
 
@@ -85,6 +88,19 @@ function renderTree(underRoleMain: boolean) {
       </Root.Navigator>
     </NavigationContainer>,
   );
+}
+
+type Nav = { index?: number; routes: { name: string; state?: Nav }[] };
+
+/** The screens of the Home stack that is in focus. */
+function homeStackRoutes(): string[] {
+  let state: Nav | undefined = navigationRef.getRootState() as unknown as Nav;
+  while (state) {
+    const route: { name: string; state?: Nav } | undefined = state.routes[state.index ?? 0];
+    if (route?.name === 'Home') return (route.state?.routes ?? []).map((r) => r.name);
+    state = route?.state;
+  }
+  return [];
 }
 
 function focused(): string | undefined {
@@ -110,6 +126,8 @@ describe('navigateFresh', () => {
       expect(focused()).toBe('Orders');
       act(() => navigateFresh('Home'));
       expect(focused()).toBe('ProductsList');
+      // Going home returns to the list instead of stacking another copy of it.
+      expect(homeStackRoutes()).toEqual(['ProductsList']);
       act(() => navigateFresh('Home', 'Cart'));
       expect(focused()).toBe('Cart');
     },

@@ -39,7 +39,8 @@ export function navigateFresh(tab: TabRoute | '', inner?: string, params?: objec
     rootState = undefined;
   }
   const underRoleMain = !!rootState?.routes?.some((route) => route.name === 'RoleMain');
-  const tabTarget = screen ? { screen, params } : params;
+  // `pop` goes back to the screen when the stack already holds it instead of stacking a copy.
+  const tabTarget = screen ? { screen, params, pop: true } : params;
   try {
     // The route names are checked by the callers' types; the nested target is built at run time.
     const navigate = navigationRef.navigate as (name: string, params?: object) => void;
