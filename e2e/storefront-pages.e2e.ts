@@ -65,6 +65,15 @@ test('a product opened from the grid is added to the cart from its detail page',
     await page.getByRole('button', { name: 'Go back' }).click();
     // Back on the grid the tile shows the quantity in the cart.
     await page.getByLabel(`${name} in cart`).filter({ hasText: '1' }).waitFor();
+
+    // A reloaded detail page has lost its product, but still leads back to the grid.
+    await page.getByRole('button', { name, exact: true }).click();
+    await page.getByRole('button', { name: 'Add to cart' }).waitFor();
+    await page.reload();
+    await page.getByText('Product not available.').waitFor();
+    await page.getByRole('button', { name: 'Back to products' }).click();
+    await page.getByLabel(`${name} in cart`).filter({ hasText: '1' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
   } finally {
     await context.close();
   }

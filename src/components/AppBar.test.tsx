@@ -122,6 +122,16 @@ describe('cart badge', () => {
     else expect(within(screen.getByTestId('cart-badge')).getByText(badge)).toBeTruthy();
   });
 
+  test.each([
+    [0, 'Cart'],
+    [1, 'Cart, 1 item'],
+    [2, 'Cart, 2 items'],
+    [100, 'Cart, 99+ items'],
+  ])('a count of %i labels the cart button %p', (count, label) => {
+    renderWithProviders(<AppBar cartCount={count} />);
+    expect(screen.getByTestId('app-bar-cart').props.accessibilityLabel).toBe(label);
+  });
+
   test('the cart button runs the cart action', () => {
     const onCart = jest.fn();
     renderWithProviders(<AppBar onCart={onCart} cartCount={3} />);

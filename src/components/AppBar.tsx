@@ -57,6 +57,12 @@ function formatCartBadge(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
+function cartButtonLabel(count: number): string {
+  const badge = formatCartBadge(count);
+  if (!badge) return 'Cart';
+  return `Cart, ${badge} ${badge === '1' ? 'item' : 'items'}`;
+}
+
 function buildMenuEntries(multiTenant: boolean): MenuEntry[] {
   const entries: (MenuEntry | null)[] = [
     { key: 'Home', label: 'Home', icon: 'home', destination: { tab: 'Home' } },
@@ -259,7 +265,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={badge ? `Cart, ${badge} items` : 'Cart'}
+          accessibilityLabel={cartButtonLabel(cartCount)}
           onPress={onCart}
           hitSlop={8}
           style={styles.iconButton}

@@ -8,6 +8,7 @@ import { DEMO, setupTestServer } from '@/api/testTransport';
 import { fireEvent, renderScreen, screen, seedStorage } from '@/test-utils';
 
 import { AboutScreen } from './AboutScreen';
+import { ContactScreen } from './ContactScreen';
 
 const server = setupTestServer();
 
@@ -76,4 +77,13 @@ test('"Contact us" opens the contact page', async () => {
   await openAbout('mehta-kirana');
   fireEvent.press(screen.getByText('Contact us'));
   expect(await screen.findByText('Contact route')).toBeTruthy();
+});
+
+test('the contact page opened from here offers "Back" to this page, which itself has none', async () => {
+  await seedStorage({ selectedStoreSlug: 'amber-lane-store' });
+  renderScreen(AboutScreen as never, { name: 'About', otherRoutes: { Contact: ContactScreen } });
+  fireEvent.press(await screen.findByText('Contact us'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+  expect(await screen.findByText('Contact us')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 });

@@ -20,6 +20,7 @@ import {
   sectionHeading,
   type AboutSections,
 } from './aboutSections';
+import { BackRow } from './BackRow';
 
 function AboutCard({ sectionKey, section }: { sectionKey: string; section: PageSection }) {
   const heading = sectionHeading(sectionKey, section);
@@ -79,6 +80,7 @@ export function AboutScreen({ navigation }: ProfileScreenProps<'About'>) {
   const ctaSubtitle = readText(cta?.subtitle);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <BackRow style={styles.back} />
       {error ? <Text style={styles.error}>{error}</Text> : null}
       {ABOUT_CARD_KEYS.map((key) => {
         const section = sections[key];
@@ -107,6 +109,7 @@ export function AboutScreen({ navigation }: ProfileScreenProps<'About'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
+  back: { marginBottom: 0 },
   error: { fontSize: 14, fontWeight: '600', color: groceryTheme.accentOrange },
   card: {
     padding: 18,

@@ -11,6 +11,8 @@ import { useStore } from '@/context/StoreContext';
 import { showAlert } from '@/platform/alerts';
 import { stripHtml } from '@/utils/html';
 
+import { BackRow } from './BackRow';
+
 const DEFAULT_HEADING = 'Get in Touch';
 const DEFAULT_INTRO = "We'd love to hear from you! Questions, feedback, or just saying hello.";
 const GREETING = 'Hello, I would like to get more information about your products/services.';
@@ -76,6 +78,7 @@ export function ContactScreen() {
   const ownerPhone = readText(store?.owner_phone);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <BackRow />
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>

@@ -6,7 +6,7 @@ import { getLegalDocument, getLegalDocumentWebUrl, LEGAL_META } from '@/legal';
 import type { ProfileScreenProps } from '@/navigation/types';
 import { openUrl } from '@/platform/links';
 
-import { LegalBackRow } from './LegalBackRow';
+import { BackRow } from './BackRow';
 
 export function LegalDocumentScreen({ route }: ProfileScreenProps<'LegalDocument'>) {
   const doc = route.params?.doc || 'privacy';
@@ -14,7 +14,7 @@ export function LegalDocumentScreen({ route }: ProfileScreenProps<'LegalDocument
   const webUrl = getLegalDocumentWebUrl(doc);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <LegalBackRow />
+      <BackRow />
       <Text style={styles.updated}>Last updated: {LEGAL_META.lastUpdated}</Text>
       <Text style={styles.title} accessibilityRole="header">
         {document.title}

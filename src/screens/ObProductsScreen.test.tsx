@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { FlatList, Linking } from 'react-native';
 
 import { setupTestServer } from '@/api/testTransport';
 import { ORBANTO_SUPPORT_WHATSAPP, ORBANTO_WEBSITE_URL } from '@/config';
@@ -114,6 +114,17 @@ describe('paging', () => {
     ]);
     fireEvent.press(screen.getByText('Previous'));
     expect(await screen.findByText(/^1 \/ \d+$/)).toBeTruthy();
+  });
+
+  test('a page turned to is shown from its top, once it has arrived', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    await openCatalogue();
+    expect(scrolls).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Next'));
+    expect(scrolls).not.toHaveBeenCalled();
+    expect(await screen.findByText(/^2 \/ \d+$/)).toBeTruthy();
+    await waitFor(() => expect(scrolls).toHaveBeenCalledTimes(1));
+    expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: false });
   });
 });
 

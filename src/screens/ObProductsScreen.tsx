@@ -37,6 +37,9 @@ export function ObProductsScreen() {
   const [paging, setPaging] = useState<SoftwarePaging>({ currentPage: 1, totalPages: 1, total: 0 });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  const listRef = useRef<FlatList<SoftwareProduct>>(null);
+  // Set by the pager; the list goes back to its top once the page it asked for is shown.
+  const scrollToTopOnLoad = useRef(false);
 
   useEffect(() => {
     let active = true;
@@ -100,7 +103,16 @@ export function ObProductsScreen() {
     return () => clearTimeout(timer);
   }, [search, typeFilter, loadPage]);
 
-  const goToPage = (page: number) => void loadPage(page, search.trim(), typeFilter);
+  useEffect(() => {
+    if (loading || !scrollToTopOnLoad.current) return;
+    scrollToTopOnLoad.current = false;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [loading, products]);
+
+  const goToPage = (page: number) => {
+    scrollToTopOnLoad.current = true;
+    void loadPage(page, search.trim(), typeFilter);
+  };
 
   const header = (
     <View style={styles.header}>
@@ -174,6 +186,7 @@ export function ObProductsScreen() {
 
   return (
     <FlatList
+      ref={listRef}
       style={styles.screen}
       data={products}
       keyExtractor={rowKey}

@@ -7,7 +7,7 @@ import { LEGAL_META } from '@/legal';
 import type { LegalDoc, ProfileScreenProps } from '@/navigation/types';
 import { openUrl } from '@/platform/links';
 
-import { LegalBackRow } from './LegalBackRow';
+import { BackRow } from './BackRow';
 
 const DOCUMENT_BUTTONS: { title: string; doc: LegalDoc; variant: 'primary' | 'outline' }[] = [
   { title: 'Privacy Policy', doc: 'privacy', variant: 'primary' },
@@ -18,7 +18,7 @@ const DOCUMENT_BUTTONS: { title: string; doc: LegalDoc; variant: 'primary' | 'ou
 export function PrivacyPolicyScreen({ navigation }: ProfileScreenProps<'PrivacyPolicy'>) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <LegalBackRow />
+      <BackRow />
       <Text style={styles.title} accessibilityRole="header">
         Privacy & Terms
       </Text>

@@ -39,11 +39,16 @@ function DetailWithCart(props: object) {
   );
 }
 
+function ProductList() {
+  return <Text>Product list</Text>;
+}
+
 async function openDetail(product: Product | undefined, storage: Record<string, string> = STORE) {
   await seedStorage(storage);
   renderScreen(DetailWithCart, {
     name: 'ProductDetail',
     params: product ? { product } : undefined,
+    otherRoutes: { ProductsList: ProductList },
   });
 }
 
@@ -74,6 +79,22 @@ describe('showing a product', () => {
   ])('%s shows "Product not available."', async (_label, product) => {
     await openDetail(product);
     expect(await screen.findByText('Product not available.')).toBeTruthy();
+  });
+});
+
+describe('the way back to the list', () => {
+  // Opened from an address (a reload) the detail page is the only screen of its stack.
+  test('"Back to products" leads from an unavailable product to the list', async () => {
+    await openDetail(undefined);
+    fireEvent.press(await screen.findByText('Back to products'));
+    expect(await screen.findByText('Product list')).toBeTruthy();
+    expect(screen.queryByText('Product not available.')).toBeNull();
+  });
+
+  test('"Back" with no screen below goes to the list', async () => {
+    await openDetail(MANGO);
+    fireEvent.press(await screen.findByLabelText('Go back'));
+    expect(await screen.findByText('Product list')).toBeTruthy();
   });
 });
 

@@ -27,10 +27,22 @@ export function ProductDetailScreen({ navigation, route }: HomeScreenProps<'Prod
     return withStoreSlug({ ...given, id }, storeSlug);
   }, [given, storeSlug]);
 
+  // Opened from an address (a reload) the page is alone in its stack and has lost its product.
+  const backToList = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.popTo('ProductsList');
+  };
+
   if (!product) {
     return (
       <View style={[styles.screen, styles.centred]}>
         <Text style={styles.unavailable}>Product not available.</Text>
+        <AppButton
+          title="Back to products"
+          variant="outline"
+          style={styles.backToProducts}
+          onPress={() => navigation.popTo('ProductsList')}
+        />
       </View>
     );
   }
@@ -65,7 +77,7 @@ export function ProductDetailScreen({ navigation, route }: HomeScreenProps<'Prod
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Go back"
-          onPress={() => navigation.goBack()}
+          onPress={backToList}
           style={styles.back}
           hitSlop={8}
         >
@@ -106,6 +118,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailable: { fontSize: 16, color: groceryTheme.textSecondary, textAlign: 'center' },
+  backToProducts: { marginTop: 16, alignSelf: 'stretch' },
   toolbar: {
     paddingHorizontal: 16,
     paddingVertical: 10,

@@ -1,5 +1,6 @@
 import {
   formatRupees,
+  orderDateOf,
   orderKeyOf,
   orderTitleOf,
   readOrderItem,
@@ -62,6 +63,22 @@ describe('money, totals and cards', () => {
         { status: 'Delivered' },
       ]),
     ).toEqual({ count: 4, delivered: 2, spent: 250.5 });
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'the received time, exactly as sent',
+      { order_received_date_time: '2026-12-22T23:24:56.660Z', created_at: '2026-12-23' },
+      '2026-12-22T23:24:56.660Z',
+    ],
+    [
+      'created_at when the received time is empty',
+      { order_received_date_time: '', created_at: '2026-12-22 23:24:56' },
+      '2026-12-22 23:24:56',
+    ],
+    ['nothing when neither is given', {}, ''],
+  ])('the date line shows %s', (_label, order, line) => {
+    expect(orderDateOf(order)).toBe(line);
   });
 
   test('an order without a number is titled and keyed by its id', () => {
