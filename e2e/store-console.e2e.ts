@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { BASE_URL, DEMO, DEMO_PASSWORD, launchBrowser, openApp } from './support';
 
@@ -79,6 +79,21 @@ async function signIn(email: string): Promise<{ token: string; user: Json }> {
   return { token: String(answer.token), user: answer.user as Json };
 }
 
+async function staffOrder(token: string, orderId: string): Promise<Json> {
+  const answer = await api(`orders.php?id=${orderId}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return answer.data as Json;
+}
+
+async function saveChanges(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  const saved = page.getByRole('alert').filter({ hasText: 'Order updated' });
+  await saved.waitFor();
+  await saved.getByRole('button', { name: 'OK' }).click();
+  await saved.waitFor({ state: 'detached' });
+}
+
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
@@ -88,7 +103,7 @@ after(async () => {
 });
 
 test('a guest order reaches the store admin under "New" and is delivered with a remark', async () => {
-  const { orderNumber, lines, total } = await placeOrder();
+  const { orderNumber, orderId, lines, total } = await placeOrder();
   const { page, context } = await openApp(browser);
   try {
     // The store admin signs in from the store-selection gate.
@@ -120,6 +135,15 @@ test('a guest order reaches the store admin under "New" and is delivered with a 
     }
     await page.getByText(`Total: ₹${total.toFixed(2)}`).waitFor();
 
+    // Staff note the guest's name and a delivery note; both outlive the delivery and a
+    // second save.
+    await page.getByLabel('Customer name').fill('Ravi Kumar');
+    await page.getByLabel('Remarks').fill('Leave at gate');
+    await saveChanges(page);
+    const admin = await signIn(DEMO.admin);
+    const savedText = (await staffOrder(admin.token, orderId)).order_details;
+    assert.match(String(savedText), /^Name: Ravi Kumar\n.*\nNotes: Leave at gate\n\n/s);
+
     await page.getByRole('button', { name: 'Mark delivered' }).click();
     await page.getByPlaceholder('Delivery remarks (required)').fill('Handed over at the gate');
     await page.getByRole('button', { name: 'Confirm delivered' }).click();
@@ -129,6 +153,10 @@ test('a guest order reaches the store admin under "New" and is delivered with a 
 
     await page.getByText('Remarks: Handed over at the gate').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Mark delivered' }).count(), 0);
+    assert.equal(await page.getByLabel('Customer name').inputValue(), 'Ravi Kumar');
+    assert.equal(await page.getByLabel('Remarks').inputValue(), 'Leave at gate');
+    await saveChanges(page);
+    assert.equal((await staffOrder(admin.token, orderId)).order_details, savedText);
 
     // Back in the list it has moved from "New" to "Delivered".
     await page.getByRole('button', { name: 'Back' }).click();
@@ -175,6 +203,43 @@ test("a signed-in customer's order shows the store's delivery in My orders", asy
 
     await page.reload();
     await card.getByText('Delivered', { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test("the store admin's More menu names the account and store and opens the platform pages", async () => {
+  const admin = await signIn(DEMO.admin);
+  const { page, context, openedUrls } = await openApp(browser);
+  try {
+    await page.evaluate(
+      ([token, user]) => {
+        sessionStorage.setItem('authToken', token);
+        localStorage.setItem('currentUser', user);
+      },
+      [admin.token, JSON.stringify(admin.user)],
+    );
+    await page.goto(new URL('/console/more', page.url()).toString());
+    await page.getByText('Role: Admin').waitFor();
+    await page.getByText(`Slug: ${DEMO.storeSlug}`).waitFor();
+    await page.getByText(DEMO.storeName, { exact: true }).waitFor();
+
+    await page.getByText('Privacy policy', { exact: true }).click();
+    await page.getByText('List your store on RE Zudori').click();
+    for (let tries = 0; tries < 50 && openedUrls.length < 2; tries += 1) {
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(openedUrls, [
+      'https://orbanto.in/privacy-policy',
+      'https://orbanto.in/list-your-store',
+    ]);
+
+    // From the dashboard, the "More" tile leads back to this menu.
+    await page.getByText('Dashboard', { exact: true }).click();
+    await page.getByText('Quick links').waitFor();
+    await page.getByRole('button', { name: 'More', exact: true }).last().click();
+    await page.getByText('Quick links').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/console/more');
   } finally {
     await context.close();
   }

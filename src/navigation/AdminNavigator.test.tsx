@@ -77,6 +77,14 @@ describe('dashboard', () => {
     expect(screen.queryByText('Quick links')).toBeNull();
   });
 
+  test('the "More" tile leads back to the More menu', async () => {
+    await openDashboard(DEMO.BRANCH_ADMIN);
+    fireEvent.press(await screen.findByLabelText('More'));
+    expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();
+    expect(screen.getByText('Dashboard')).toBeTruthy();
+    expect(screen.queryByText('Quick links')).toBeNull();
+  });
+
   test('a branch admin gets only the Orders, Offers and More links', async () => {
     await openDashboard(DEMO.BRANCH_ADMIN);
     expect(await screen.findByText('Amber Lane Store · Branch Admin')).toBeTruthy();

@@ -92,6 +92,12 @@ export function AdminHomeScreen({ navigation }: AdminMoreScreenProps<'AdminHome'
 
   // The tab navigator holds the More stack; without such a parent this screen's own navigator.
   const openTab = (tab: keyof AdminTabParamList) => {
+    // The dashboard lies inside the More tab, where switching to that tab would change nothing:
+    // the tile leads back to the tab's menu instead.
+    if (tab === 'More') {
+      navigation.popTo('AdminMoreMain');
+      return;
+    }
     const tabs = navigation.getParent();
     if (tabs) tabs.navigate(tab);
     else navigation.navigate(tab);

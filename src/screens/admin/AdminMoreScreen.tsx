@@ -1,14 +1,23 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { adminGetStoreInfo } from '@/api/admin';
+import { mapApiError } from '@/api/client';
+import { firstNonEmpty, readText, type Store } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
-import { confirmLogout } from '@/components/accountActions';
+import { confirmLogout, openStoreRegistration } from '@/components/accountActions';
+import { useLatestLoad } from '@/components/hooks';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL, TERMS_URL } from '@/config';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps, AdminMoreStackParamList } from '@/navigation/types';
-import { canAccessBranchOrders } from '@/utils/roles';
+import { openUrl } from '@/platform/links';
+import { canAccessBranchOrders, getUserRole, staffHomeLabel } from '@/utils/roles';
+import { storeNameOf } from '@/utils/stores';
+
+import { readStoreAnswer } from './adminRecords';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -18,10 +27,53 @@ type MenuEntry = {
   route: Exclude<keyof AdminMoreStackParamList, 'AdminMoreMain'>;
 };
 
-// Incomplete: the menu entries and sign-out only; the information card and the web pages
-// come with the full more menu.
+type WebEntry = { label: string; detail?: string; icon: IconName; open: () => void };
+
+// A page that cannot be opened is ignored; only the registration page says so (in its action).
+const WEB_ENTRIES: readonly WebEntry[] = [
+  {
+    label: 'List your store on RE Zudori',
+    detail: 'Opens Orbanto registration in your browser',
+    icon: 'storefront-outline',
+    open: () => void openStoreRegistration(),
+  },
+  {
+    label: 'Privacy policy',
+    detail: 'RE Zudori · Play Store policy',
+    icon: 'shield-checkmark-outline',
+    open: () => void openUrl(PRIVACY_POLICY_URL),
+  },
+  {
+    label: 'Terms of service',
+    icon: 'document-text-outline',
+    open: () => void openUrl(TERMS_URL),
+  },
+  {
+    label: 'Account / data deletion',
+    detail: 'Required Google Play disclosure',
+    icon: 'trash-outline',
+    open: () => void openUrl(ACCOUNT_DELETION_URL),
+  },
+];
+
 export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreMain'>) {
   const { currentUser, logout } = useAuth();
+  const [store, setStore] = useState<Store | null>(null);
+  const begin = useLatestLoad();
+
+  // Loaded once; the card does not follow later changes while the screen stays open.
+  useEffect(() => {
+    const isCurrent = begin();
+    adminGetStoreInfo().then(
+      (answer) => {
+        if (isCurrent()) setStore(readStoreAnswer(answer, true));
+      },
+      (error: unknown) => {
+        console.debug('Store info for the more menu failed:', mapApiError(error).message);
+      },
+    );
+  }, [begin]);
+
   const signOut = () => confirmLogout(logout, 'Sign out of store admin?');
   const entries: MenuEntry[] = [
     { label: 'Dashboard', icon: 'grid-outline', route: 'AdminHome' },
@@ -38,10 +90,21 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
     { label: 'Contact', icon: 'mail-outline', route: 'AdminContact' },
     { label: 'Settings', icon: 'cog-outline', route: 'AdminSettings' },
   ];
+  const userName = readText(firstNonEmpty(currentUser, 'name', 'full_name', 'email'));
+  const slug = readText(firstNonEmpty(store, 'slug'));
+
   return (
     <View style={styles.fill}>
       <StaffScreenHeader title="More" rightLabel="Log out" onRight={signOut} />
       <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.card} testID="admin-more-card">
+          <Text style={styles.cardRole}>{staffHomeLabel(currentUser)}</Text>
+          <Text style={styles.cardLine}>{`Role: ${getUserRole(currentUser) || '—'}`}</Text>
+          <Text style={styles.cardName}>{userName}</Text>
+          <Text style={styles.cardStore}>{storeNameOf(store, 'Your Orbanto store')}</Text>
+          <Text style={styles.cardLine}>{`Slug: ${slug || '—'}`}</Text>
+        </View>
+
         {entries.map((entry) => (
           <Pressable
             key={entry.route}
@@ -54,6 +117,23 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
             <Ionicons name="chevron-forward" size={18} color={groceryTheme.textSecondary} />
           </Pressable>
         ))}
+
+        {WEB_ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="button"
+            onPress={entry.open}
+            style={styles.row}
+          >
+            <Ionicons name={entry.icon} size={20} color={groceryTheme.primaryDark} />
+            <View style={styles.labels}>
+              <Text style={styles.webLabel}>{entry.label}</Text>
+              {entry.detail ? <Text style={styles.detail}>{entry.detail}</Text> : null}
+            </View>
+            <Ionicons name="open-outline" size={18} color={groceryTheme.textSecondary} />
+          </Pressable>
+        ))}
+
         <AppButton title="Log out" variant="outline" onPress={signOut} style={styles.logout} />
       </ScrollView>
     </View>
@@ -62,7 +142,19 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: groceryTheme.screenBg },
-  body: { padding: 12 },
+  body: { padding: 12, paddingBottom: 28 },
+  card: {
+    backgroundColor: groceryTheme.cardBg,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: groceryTheme.border,
+    padding: 16,
+    marginBottom: 12,
+  },
+  cardRole: { fontSize: 20, fontWeight: '800', color: groceryTheme.primaryDark },
+  cardLine: { fontSize: 13, color: groceryTheme.textSecondary, marginTop: 4 },
+  cardName: { fontSize: 15, fontWeight: '600', color: groceryTheme.text, marginTop: 8 },
+  cardStore: { fontSize: 15, fontWeight: '700', color: groceryTheme.text, marginTop: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,5 +167,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   label: { flex: 1, marginLeft: 12, fontSize: 15, fontWeight: '600', color: groceryTheme.text },
+  labels: { flex: 1, marginLeft: 12 },
+  webLabel: { fontSize: 15, fontWeight: '600', color: groceryTheme.text },
+  detail: { fontSize: 12, color: groceryTheme.textSecondary, marginTop: 2 },
   logout: { marginTop: 12 },
 });

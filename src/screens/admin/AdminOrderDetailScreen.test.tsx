@@ -1,5 +1,5 @@
 import { adminGetOrderById, adminGetOrders } from '@/api/admin';
-import { readList, readRecord, readText } from '@/api/records';
+import { readList, readRecord, readText, type ApiRecord } from '@/api/records';
 import { DEMO } from '@/api/testTransport';
 import { fireEvent, screen, waitFor } from '@/test-utils';
 
@@ -30,11 +30,31 @@ async function storedOrder(orderId: string) {
 /** Opens the newest new order from the list, as staff do, and gives its id. */
 async function openNewestNewOrder(): Promise<string> {
   const newest = readListAnswer(await adminGetOrders('New', { page: 1, limit: 1 }))[0];
-  const orderNumber = readText(newest.order_number);
+  return openFromList(newest);
+}
+
+async function openFromList(order: ApiRecord): Promise<string> {
+  const orderNumber = readText(order.order_number);
   renderApp();
   fireEvent.press(await screen.findByText(`#${orderNumber}`));
   expect(await screen.findByText(`Order #${orderNumber}`)).toBeTruthy();
-  return readText(newest.order_id);
+  return readText(order.order_id);
+}
+
+/** A new order that no save has touched yet, a guest's or a signed-in customer's. */
+async function untouchedNewOrder(signedIn: boolean): Promise<ApiRecord> {
+  const rows = readListAnswer(await adminGetOrders('New'));
+  const found = rows.find(
+    (row) =>
+      (readText(row.customer_name) !== '') === signedIn &&
+      !/^(Name|Address|Notes):/m.test(readText(row.order_details)),
+  );
+  if (!found) throw new Error('The demo data holds no such order');
+  return found;
+}
+
+function savedCount(): number {
+  return alerts.calls().filter((call) => call.title === 'Saved').length;
 }
 
 describe('reading an order', () => {
@@ -142,5 +162,58 @@ describe('delivering an order', () => {
     await waitFor(() => expect(screen.queryByText('Mark as delivered')).toBeNull());
     fireEvent.press(screen.getByText('Mark delivered'));
     expect(await screen.findByDisplayValue('At the door')).toBeTruthy();
+  });
+});
+
+describe('saving a second time', () => {
+  test('a guest order keeps the typed name and notes through a delivery and another save', async () => {
+    const orderId = await openFromList(await untouchedNewOrder(false));
+    fireEvent.changeText(screen.getByLabelText('Customer name'), 'Ravi Kumar');
+    fireEvent.changeText(screen.getByLabelText('Address'), 'Tower 3\nFlat 1203');
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Leave at gate');
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(savedCount()).toBe(1));
+    const first = await storedOrder(orderId);
+    expect(first.order_details).toMatch(
+      /^Name: Ravi Kumar\nAddress: Tower 3\n {2}Flat 1203\nNotes: Leave at gate\n\n\S/,
+    );
+
+    fireEvent.press(screen.getByText('Mark delivered'));
+    fireEvent.changeText(
+      await screen.findByPlaceholderText('Delivery remarks (required)'),
+      'Handed to security',
+    );
+    fireEvent.press(screen.getByText('Confirm delivered'));
+    expect(await screen.findByText('Remarks: Handed to security')).toBeTruthy();
+    // The reloaded form shows what staff typed, not the account or delivery fields.
+    expect(screen.getByLabelText('Customer name').props.value).toBe('Ravi Kumar');
+    expect(screen.getByLabelText('Address').props.value).toBe('Tower 3\nFlat 1203');
+    expect(screen.getByLabelText('Remarks').props.value).toBe('Leave at gate');
+
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(savedCount()).toBe(2));
+    const second = await storedOrder(orderId);
+    expect(second.order_details).toBe(first.order_details);
+    expect(second.remarks).toBe('Handed to security');
+  });
+
+  test("a signed-in customer's order keeps the staff's name over the account name", async () => {
+    const order = await untouchedNewOrder(true);
+    const orderId = await openFromList(order);
+    expect(screen.getByLabelText('Customer name').props.value).toBe(readText(order.customer_name));
+    fireEvent.changeText(screen.getByLabelText('Customer name'), 'Anita Rao');
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(savedCount()).toBe(1));
+    // The summary shows the saved text once the order has been reloaded.
+    expect(await screen.findByText(/^Name: Anita Rao /)).toBeTruthy();
+    expect(screen.getByLabelText('Customer name').props.value).toBe('Anita Rao');
+
+    fireEvent.changeText(screen.getByLabelText('Phone'), '9845099999');
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(savedCount()).toBe(2));
+    const stored = await storedOrder(orderId);
+    expect(stored.customer_mobile_number).toBe('9845099999');
+    expect(readText(stored.order_details)).toMatch(/^Name: Anita Rao\n/);
+    expect(readText(stored.order_details)).toContain(readText(order.order_details));
   });
 });

@@ -1,3 +1,4 @@
+import type { Order } from '@/api/records';
 import { groceryTheme } from '@/config/theme';
 
 import {
@@ -6,6 +7,7 @@ import {
   EMPTY_FORM,
   failIfRefused,
   formatDateTime,
+  formFromOrder,
   hasNextPage,
   lineItemText,
   orderIdOf,
@@ -166,6 +168,67 @@ describe('order detail', () => {
     ['no text at all', undefined, form({ customer_name: 'A' }), 'Name: A'],
   ])('%s', (_name, details, values, expected) => {
     expect(buildOrderDetails(values, { order_details: details })).toBe(expected);
+  });
+
+  describe('saving again', () => {
+    const LINES = 'Rice (Qty: 1) - ₹50.00\nDal (Qty: 2) - ₹160.00';
+    // What the backend answers after a save: the new text, its own fields untouched.
+    const reloaded = (order: Order, values: OrderForm): Order => ({
+      ...order,
+      order_details: buildOrderDetails(values, order),
+    });
+
+    test.each([
+      [
+        'a guest order',
+        { order_details: LINES, block_number: 'A-101' },
+        { customer_name: 'Ravi Kumar', address: 'A-101', remarks: 'Leave at gate' },
+      ],
+      [
+        "a signed-in customer's order keeps the typed name over the account's",
+        { order_details: LINES, customer_name: 'Demo Customer', block_number: 'B-204' },
+        { customer_name: 'Anita Rao', address: 'B-204', remarks: '' },
+      ],
+      [
+        'a delivered order keeps its notes apart from the delivery remarks',
+        { order_details: LINES, remarks: 'Handed to security', status: 'Delivered' },
+        { customer_name: '', address: '', remarks: 'Leave at gate' },
+      ],
+      [
+        'values over several lines, blank and header-like ones included',
+        { order_details: LINES },
+        {
+          customer_name: 'Ravi',
+          address: 'Flat 4\n\n  Tower B\nNotes: ring twice',
+          remarks: 'Call first\nName: not a header',
+        },
+      ],
+    ])('%s: the form comes back as typed and the text stays the same', (_name, order, typed) => {
+      const values = form(typed);
+      const saved = reloaded(order, values);
+      expect(saved.order_details).toContain(LINES);
+      expect(formFromOrder(saved)).toEqual(values);
+      expect(buildOrderDetails(formFromOrder(saved), saved)).toBe(saved.order_details);
+    });
+
+    test('a header cleared by a save stays empty instead of taking the account name back', () => {
+      const order = { order_details: 'Address: B-204\n\nRice', customer_name: 'Demo Customer' };
+      expect(formFromOrder(order)).toMatchObject({ customer_name: '', address: 'B-204' });
+    });
+
+    test('an order never saved fills the form from its own fields', () => {
+      const order = { order_details: LINES, full_name: 'Demo', block_number: 'B-1', remarks: 'r' };
+      expect(formFromOrder(order)).toMatchObject({
+        customer_name: 'Demo',
+        address: 'B-1',
+        remarks: 'r',
+      });
+    });
+
+    test("an earlier save's lines go whole, indented further lines included", () => {
+      const order = { order_details: 'Address: Flat 4\n  Tower B\nNotes: x\n\nRice' };
+      expect(buildOrderDetails(form({ customer_name: 'A' }), order)).toBe('Name: A\n\nRice');
+    });
   });
 
   test('a save sends the trimmed phone and falls back to the loaded order source', () => {

@@ -187,13 +187,68 @@ export const EMPTY_FORM: OrderForm = {
   order_source: '',
 };
 
-/** The edit form filled from a loaded order. */
+/** The form fields that travel as header lines at the top of the order text. */
+type HeaderField = 'customer_name' | 'address' | 'remarks';
+
+const HEADER_FIELDS: readonly { label: string; field: HeaderField }[] = [
+  { label: 'Name', field: 'customer_name' },
+  { label: 'Address', field: 'address' },
+  { label: 'Notes', field: 'remarks' },
+];
+
+// Further lines of a multi-line value are indented, so that they stay with their header line
+// and are never taken for the order's own lines.
+const CONTINUATION = '  ';
+
+const WRITTEN_HEADER = /^(Name|Address|Notes): (.*)$/;
+
+type OrderHeaders = Record<HeaderField, string>;
+
+/**
+ * The header lines a save wrote at the very top of the order text: their values (a header that
+ * is not there gives the empty text) and the number of lines they take, or null when the text
+ * starts with none.
+ */
+function readHeaderBlock(lines: readonly string[]): { headers: OrderHeaders; size: number } | null {
+  const headers: OrderHeaders = { customer_name: '', address: '', remarks: '' };
+  let current: HeaderField | null = null;
+  let size = 0;
+  for (const rawLine of lines) {
+    const line = rawLine.endsWith('\r') ? rawLine.slice(0, -1) : rawLine;
+    const header = WRITTEN_HEADER.exec(line);
+    const field = header && HEADER_FIELDS.find((item) => item.label === header[1])?.field;
+    if (header && field) {
+      current = field;
+      headers[field] = header[2];
+    } else if (current && line.startsWith(CONTINUATION)) {
+      headers[current] += `\n${line.slice(CONTINUATION.length)}`;
+    } else {
+      break;
+    }
+    size += 1;
+  }
+  return size > 0 ? { headers, size } : null;
+}
+
+function orderTextLines(order: Order): string[] {
+  return readText(order.order_details).split('\n');
+}
+
+/**
+ * The edit form filled from a loaded order. Name, address and notes that an earlier save wrote
+ * into the order text come back from there (the order's own fields know nothing of them, and its
+ * `remarks` are the delivery remarks); an order never saved uses its own fields.
+ */
 export function formFromOrder(order: Order): OrderForm {
+  const block = readHeaderBlock(orderTextLines(order));
   return {
-    customer_name: readText(firstNonEmpty(order, 'customer_name', 'full_name')),
+    customer_name:
+      block?.headers.customer_name ?? readText(firstNonEmpty(order, 'customer_name', 'full_name')),
     customer_mobile_number: readText(firstNonEmpty(order, 'customer_mobile_number')),
-    address: readText(firstNonEmpty(order, 'address', 'delivery_address', 'block_number')),
-    remarks: readText(firstNonEmpty(order, 'remarks')),
+    address:
+      block?.headers.address ??
+      readText(firstNonEmpty(order, 'address', 'delivery_address', 'block_number')),
+    remarks: block?.headers.remarks ?? readText(firstNonEmpty(order, 'remarks')),
     order_source: readText(firstNonEmpty(order, 'order_source')),
   };
 }
@@ -201,20 +256,25 @@ export function formFromOrder(order: Order): OrderForm {
 // Header lines earlier edits wrote (and older ones the backend may hold), at a line's very start.
 const HEADER_LINE = /^(?:name|address|notes|remarks|customer):.*$/gim;
 
+function headerLine(label: string, value: string): string {
+  const [first, ...rest] = value.split(/\r?\n/);
+  return [`${label}: ${first}`, ...rest.map((line) => `${CONTINUATION}${line}`)].join('\n');
+}
+
 /**
  * The order text after an edit: the form's name, address and notes as header lines above the
  * order's own lines, with every earlier header line taken out.
  */
 export function buildOrderDetails(form: OrderForm, order: Order): string {
-  const headers: string[] = [];
-  const name = form.customer_name.trim();
-  const address = form.address.trim();
-  const notes = form.remarks.trim();
-  if (name) headers.push(`Name: ${name}`);
-  if (address) headers.push(`Address: ${address}`);
-  if (notes) headers.push(`Notes: ${notes}`);
+  const headers = HEADER_FIELDS.flatMap(({ label, field }) => {
+    const value = form[field].trim();
+    return value ? [headerLine(label, value)] : [];
+  });
   const original = readText(order.order_details);
-  const body = original.replace(HEADER_LINE, '').trim();
+  const lines = orderTextLines(order);
+  // The block an earlier save wrote goes whole, with the further lines of its values.
+  const rest = lines.slice(readHeaderBlock(lines)?.size ?? 0).join('\n');
+  const body = rest.replace(HEADER_LINE, '').trim();
   if (headers.length === 0) return body || original;
   return body ? `${headers.join('\n')}\n\n${body}` : headers.join('\n');
 }
