@@ -84,8 +84,8 @@ function rowSpans(shape: Shape, y: number, w: number, h: number): [number, numbe
 }
 
 /** A PNG of a coloured tile with one simple shape in its middle. */
-export function drawTilePng(spec: TileSpec): Buffer {
-  const { width, height, background, foreground, shape } = spec;
+export function drawTilePng(tile: TileSpec): Buffer {
+  const { width, height, background, foreground, shape } = tile;
   const rowLength = width * 3 + 1;
   const raw = Buffer.alloc(rowLength * height);
   const bg = Buffer.from(background);

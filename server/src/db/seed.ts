@@ -1198,7 +1198,7 @@ export function ensureSeedImages(db: Database, uploadsDir: string): void {
     const file = path.join(uploadsDir, relative.slice('uploads/'.length));
     if (existsSync(file)) continue;
     mkdirSync(path.dirname(file), { recursive: true });
-    const spec: TileSpec =
+    const tile: TileSpec =
       relative === 'uploads/orbanto-logo.png'
         ? {
             width: 256,
@@ -1208,6 +1208,6 @@ export function ensureSeedImages(db: Database, uploadsDir: string): void {
             shape: 'ring',
           }
         : tileSpecFor(relative);
-    writeFileSync(file, drawTilePng(spec));
+    writeFileSync(file, drawTilePng(tile));
   }
 }
