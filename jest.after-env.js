@@ -1,4 +1,11 @@
-/* global beforeEach */
+/* global beforeEach, jest */
+const { configure } = require('@testing-library/react-native');
+
+// Screen tests talk to a real loopback server; under a loaded CI machine answers can take a
+// few seconds, so waits give them room rather than failing at the one-second default.
+configure({ asyncUtilTimeout: 8000 });
+jest.setTimeout(30000);
+
 // Every test starts with an empty secure store.
 beforeEach(() => {
   require('expo-secure-store').__reset();

@@ -1,5 +1,7 @@
 /** App tests run in the jest-expo preset; server tests in plain Node. */
 module.exports = {
+  // Many suites start a real server; leaving cores free keeps their answers quick.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
