@@ -14,6 +14,7 @@ import {
 } from '../http';
 import { categoryRecord, type CategoryRow } from '../records';
 import { endpoint } from './endpoint';
+import { storeScopedRow } from './storeScoped';
 
 function readCategory(
   body: BodyReader,
@@ -38,11 +39,13 @@ function readCategory(
 }
 
 function ownCategory(ctx: AppContext, storeId: number, id: number): CategoryRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM categories WHERE id = ? AND store_id = ?')
-    .get(id, storeId) as CategoryRow | undefined;
-  if (!row) throw notFound('Category not found');
-  return row;
+  return storeScopedRow<CategoryRow>(
+    ctx,
+    'SELECT * FROM categories WHERE id = ? AND store_id = ?',
+    storeId,
+    id,
+    'Category not found',
+  );
 }
 
 /** The storefront's categories (by slug) and the store admin's category editor (by token). */

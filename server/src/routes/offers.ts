@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
-import { badRequest, bodyOf, notFound, nowIso, queryOf, type BodyReader } from '../http';
+import { badRequest, bodyOf, nowIso, queryOf, type BodyReader } from '../http';
 import { offerRecord, type OfferRow } from '../records';
 import { endpoint } from './endpoint';
+import { storeScopedRow } from './storeScoped';
 
 interface OfferValues {
   offer_name: string;
@@ -94,11 +95,13 @@ function readOffer(body: BodyReader, existing?: OfferRow): OfferValues {
 }
 
 function ownOffer(ctx: AppContext, storeId: number, id: number): OfferRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM offers WHERE id = ? AND store_id = ?')
-    .get(id, storeId) as OfferRow | undefined;
-  if (!row) throw notFound('Offer not found');
-  return row;
+  return storeScopedRow<OfferRow>(
+    ctx,
+    'SELECT * FROM offers WHERE id = ? AND store_id = ?',
+    storeId,
+    id,
+    'Offer not found',
+  );
 }
 
 /** Offer banners: the storefront's running offers (by slug) and the staff editor (by token). */

@@ -218,6 +218,25 @@ function createOrder(ctx: AppContext, req: FastifyRequest, reply: FastifyReply):
   };
 }
 
+/** One page of orders matching `where`, newest first, with the count of all matches. */
+function pageOfOrders(
+  ctx: AppContext,
+  where: string,
+  params: unknown[],
+  page: number,
+  limit: number,
+): { rows: OrderRow[]; total: number } {
+  const { total } = ctx.db
+    .prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`)
+    .get(...params) as { total: number };
+  const rows = ctx.db
+    .prepare(
+      `${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, limit, (page - 1) * limit) as OrderRow[];
+  return { rows, total };
+}
+
 function myOrders(ctx: AppContext, req: FastifyRequest): Json {
   const principal = ctx.auth.required(req);
   if (principal.role !== 'User') throw forbidden('Order history is for customer accounts.');
@@ -233,14 +252,7 @@ function myOrders(ctx: AppContext, req: FastifyRequest): Json {
       " AND (o.order_number LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_name LIKE ? ESCAPE '\\'))";
     params.push(pattern, pattern);
   }
-  const { total } = ctx.db
-    .prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`)
-    .get(...params) as { total: number };
-  const rows = ctx.db
-    .prepare(
-      `${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, limit, (page - 1) * limit) as OrderRow[];
+  const { rows, total } = pageOfOrders(ctx, where, params, page, limit);
   return {
     success: true,
     message: 'Orders loaded',
@@ -292,14 +304,7 @@ function staffOrders(ctx: AppContext, req: FastifyRequest): Json {
       " AND (o.order_number LIKE ? ESCAPE '\\' OR o.customer_mobile_number LIKE ? ESCAPE '\\')";
     params.push(pattern, pattern);
   }
-  const { total } = ctx.db
-    .prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`)
-    .get(...params) as { total: number };
-  const rows = ctx.db
-    .prepare(
-      `${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, limit, (page - 1) * limit) as OrderRow[];
+  const { rows, total } = pageOfOrders(ctx, where, params, page, limit);
   const counts = statusCounts(ctx, staff.store_id);
   return {
     success: true,
@@ -363,14 +368,7 @@ function branchOrders(ctx: AppContext, req: FastifyRequest): Json {
     where += ' AND substr(o.created_at, 1, 10) <= ?';
     params.push(to);
   }
-  const { total } = ctx.db
-    .prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`)
-    .get(...params) as { total: number };
-  const rows = ctx.db
-    .prepare(
-      `${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, limit, (page - 1) * limit) as OrderRow[];
+  const { rows, total } = pageOfOrders(ctx, where, params, page, limit);
   return {
     success: true,
     message: 'Branch orders loaded',

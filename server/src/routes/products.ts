@@ -6,7 +6,6 @@ import {
   badRequest,
   bodyOf,
   likeAnywhere,
-  notFound,
   nowIso,
   pagination,
   queryOf,
@@ -14,6 +13,7 @@ import {
 } from '../http';
 import { productRecord, type ProductRow } from '../records';
 import { endpoint } from './endpoint';
+import { storeScopedRow } from './storeScoped';
 
 const PRODUCT_SELECT = `SELECT p.*, c.name AS category_name, s.slug AS store_slug
   FROM products p LEFT JOIN categories c ON c.id = p.category_id JOIN stores s ON s.id = p.store_id`;
@@ -115,11 +115,13 @@ function readProduct(
 }
 
 function ownProduct(ctx: AppContext, storeId: number, id: number): ProductRow {
-  const row = ctx.db
-    .prepare(`${PRODUCT_SELECT} WHERE p.id = ? AND p.store_id = ?`)
-    .get(id, storeId) as ProductRow | undefined;
-  if (!row) throw notFound('Product not found');
-  return row;
+  return storeScopedRow<ProductRow>(
+    ctx,
+    `${PRODUCT_SELECT} WHERE p.id = ? AND p.store_id = ?`,
+    storeId,
+    id,
+    'Product not found',
+  );
 }
 
 /** The storefront catalogue (by slug) and the store admin's product editor (by token). */

@@ -5,6 +5,7 @@ import { storeFromQuery } from '../context';
 import { badRequest, bodyOf, notFound, nowIso, queryOf, type BodyReader } from '../http';
 import { staffStoreRecord, type StoreRow, upiRecord, type UpiRow } from '../records';
 import { endpoint } from './endpoint';
+import { storeScopedRow } from './storeScoped';
 
 const UPI_ID = /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9.-]{1,}$/;
 
@@ -33,11 +34,13 @@ function readUpi(body: BodyReader): { upi_id: string; payee_name: string; is_act
 }
 
 function ownUpi(ctx: AppContext, storeId: number, id: number): UpiRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM upi_accounts WHERE id = ? AND store_id = ?')
-    .get(id, storeId) as UpiRow | undefined;
-  if (!row) throw notFound('UPI account not found');
-  return row;
+  return storeScopedRow<UpiRow>(
+    ctx,
+    'SELECT * FROM upi_accounts WHERE id = ? AND store_id = ?',
+    storeId,
+    id,
+    'UPI account not found',
+  );
 }
 
 /** Payments go to one account: activating an account deactivates the store's others. */
