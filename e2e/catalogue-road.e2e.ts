@@ -1,9 +1,8 @@
-import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, openApp, selectStoreInStorage } from './support';
+import { DEMO, eventually, launchBrowser, openApp, selectStoreInStorage } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -15,11 +14,18 @@ after(async () => {
 
 type StoredLine = { id: number; name: string; quantity: number; slug: string };
 
-async function storedCart(page: Page): Promise<{ lines: StoredLine[]; store: string | null }> {
-  return page.evaluate(() => ({
+/** The stored cart as [name, quantity, store] rows, with the cart's store. */
+async function storedCart(
+  page: Page,
+): Promise<{ lines: [string, number, string][]; store: string | null }> {
+  const stored = await page.evaluate(() => ({
     lines: JSON.parse(localStorage.getItem('cart') ?? '[]') as StoredLine[],
     store: localStorage.getItem('currentStoreSlug'),
   }));
+  return {
+    lines: stored.lines.map((line) => [line.name, line.quantity, line.slug]),
+    store: stored.store,
+  };
 }
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -43,7 +49,7 @@ test('browse a store, filter, search, fill the cart, keep it over a reload, then
     await page.getByRole('button', { name: 'Staples & Grains', exact: true }).click();
     await page.getByTestId('category-chip').filter({ hasText: 'Staples & Grains' }).waitFor();
     await tile(page, 'Toor Dal').waitFor();
-    assert.equal(await tile(page, 'Alphonso Mango').count(), 0);
+    await tile(page, 'Alphonso Mango').waitFor({ state: 'detached' });
 
     // The app bar's search narrows it further once typing pauses.
     await page.getByPlaceholder('Search for products, brands and prices').fill('dal');
@@ -65,15 +71,17 @@ test('browse a store, filter, search, fill the cart, keep it over a reload, then
     await page.reload();
     await tile(page, 'Alphonso Mango').waitFor();
     await cartButton(page).getByText('2', { exact: true }).waitFor();
-    const kept = await storedCart(page);
-    assert.deepEqual(
-      kept.lines.map((line) => [line.name, line.quantity, line.slug]),
-      [
-        ['Toor Dal', 1, DEMO.storeSlug],
-        ['Chana Dal', 1, DEMO.storeSlug],
-      ],
+    await eventually(
+      () => storedCart(page),
+      {
+        lines: [
+          ['Toor Dal', 1, DEMO.storeSlug],
+          ['Chana Dal', 1, DEMO.storeSlug],
+        ],
+        store: DEMO.storeSlug,
+      },
+      'the stored cart',
     );
-    assert.equal(kept.store, DEMO.storeSlug);
 
     // A product of another store asks first; replacing leaves just that product.
     await selectStoreInStorage(page, 'green-basket-mart', 'Green Basket Mart');
@@ -84,16 +92,19 @@ test('browse a store, filter, search, fill the cart, keep it over a reload, then
     await dialog
       .getByText('Your cart has items from another store. Clear cart and add this product?')
       .waitFor();
-    assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['Cancel', 'Replace cart']);
+    await eventually(
+      () => dialog.getByRole('button').allInnerTexts(),
+      ['Cancel', 'Replace cart'],
+      "the question's buttons",
+    );
     await dialog.getByRole('button', { name: 'Replace cart' }).click();
     await quantityOf(page, 'Organic Spinach').filter({ hasText: '1' }).waitFor();
     await cartButton(page).getByText('1', { exact: true }).waitFor();
-    const replaced = await storedCart(page);
-    assert.deepEqual(
-      replaced.lines.map((line) => [line.name, line.quantity, line.slug]),
-      [['Organic Spinach', 1, 'green-basket-mart']],
+    await eventually(
+      () => storedCart(page),
+      { lines: [['Organic Spinach', 1, 'green-basket-mart']], store: 'green-basket-mart' },
+      'the stored cart',
     );
-    assert.equal(replaced.store, 'green-basket-mart');
   } finally {
     await context.close();
   }

@@ -16,6 +16,7 @@ import {
   launchBrowser,
   openApp,
   selectStoreInStorage,
+  waitForAnswer,
 } from './support';
 
 type Json = Record<string, unknown>;
@@ -103,8 +104,12 @@ test('the demo customer signs in, finds the order and downloads its invoice', as
       .waitFor();
 
     await page.getByRole('button', { name: `Download invoice for order #${orderNumber}` }).click();
-    for (let i = 0; i < 100 && printed.length === 0; i++) await page.waitForTimeout(100);
-    assert.equal(printed.length, 1, 'the invoice was not handed to the print dialog');
+    await waitForAnswer(
+      () => printed.length,
+      (count) => count > 0,
+      'the invoice was not handed to the print dialog',
+    );
+    assert.equal(printed.length, 1, 'the invoice was printed more than once');
 
     // The same HTML, printed to a real PDF by the browser, reads as the invoice.
     const invoice = await context.newPage();

@@ -8,9 +8,11 @@ import {
   BASE_URL,
   DEMO,
   DEMO_PASSWORD,
+  eventually,
   launchBrowser,
   openApp,
   selectStoreInStorage,
+  waitForAnswer,
 } from './support';
 
 type Json = Record<string, unknown>;
@@ -117,8 +119,11 @@ test('a guest orders from the demo store and the store hears of it on WhatsApp',
     await success.getByRole('button', { name: 'OK' }).click();
 
     // A browser cannot open the WhatsApp app, so the click-to-chat page opens instead.
-    const chat = openedUrls.find((url) => url.startsWith('https://wa.me/'));
-    assert.ok(chat, `WhatsApp was not opened: ${JSON.stringify(openedUrls)}`);
+    const chat = await waitForAnswer(
+      () => openedUrls.find((url) => url.startsWith('https://wa.me/')),
+      (url): url is string => url !== undefined,
+      'WhatsApp was not opened',
+    );
     const link = new URL(chat);
     assert.equal(link.pathname, '/919845012345');
     assert.equal(
@@ -135,7 +140,11 @@ test('a guest orders from the demo store and the store hears of it on WhatsApp',
     );
 
     await page.getByText('Your cart is empty').waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('cart')), '[]');
+    await eventually(
+      () => page.evaluate(() => localStorage.getItem('cart')),
+      '[]',
+      'the stored cart',
+    );
 
     // The store sees the order, with the lines and total the customer saw.
     const session = await api('login.php', {
@@ -160,11 +169,16 @@ test('a guest orders from the demo store and the store hears of it on WhatsApp',
     await page.getByRole('button', { name: `Add ${second.name} to cart` }).click();
     await page.getByRole('button', { name: /^Cart/ }).first().click();
     await openGuestSheet(page);
-    assert.equal(
-      await page.getByPlaceholder('Mobile number (with country code if needed)').inputValue(),
+    await eventually(
+      () => page.getByPlaceholder('Mobile number (with country code if needed)').inputValue(),
       GUEST_MOBILE,
+      'the offered mobile number',
     );
-    assert.equal(await page.getByPlaceholder('Block/Address').inputValue(), GUEST_BLOCK);
+    await eventually(
+      () => page.getByPlaceholder('Block/Address').inputValue(),
+      GUEST_BLOCK,
+      'the offered block',
+    );
     await page.getByRole('button', { name: 'Cancel' }).click();
   } finally {
     await context.close();

@@ -3,7 +3,14 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { DEMO, DEMO_PASSWORD, launchBrowser, openApp, selectStoreInStorage } from './support';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openApp,
+  selectStoreInStorage,
+  waitForAnswer,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -60,8 +67,11 @@ test('a customer signs in from the shop and is taken back to its product list', 
 
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('product-grid').waitFor();
-    const stored = await page.evaluate(() => localStorage.getItem('currentUser'));
-    assert.match(stored ?? '', new RegExp(`"email":"${DEMO.customerMobile}@`));
+    await waitForAnswer(
+      () => page.evaluate(() => localStorage.getItem('currentUser')),
+      (stored) => new RegExp(`"email":"${DEMO.customerMobile}@`).test(stored ?? ''),
+      'the stored user record',
+    );
   } finally {
     await context.close();
   }

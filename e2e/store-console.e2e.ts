@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, DEMO, DEMO_PASSWORD, launchBrowser, openApp } from './support';
+import { BASE_URL, DEMO, DEMO_PASSWORD, eventually, launchBrowser, openApp } from './support';
 
 type Json = Record<string, unknown>;
 
@@ -114,9 +114,10 @@ test('a guest order reaches the store admin under "New" and is delivered with a 
 
     // The console opens on the new orders, the guest's among them.
     await page.getByText(`${DEMO.storeName} · ${DEMO.storeSlug}`).waitFor();
-    assert.equal(
-      await page.getByRole('tab', { name: 'New' }).getAttribute('aria-selected'),
+    await eventually(
+      () => page.getByRole('tab', { name: 'New' }).getAttribute('aria-selected'),
       'true',
+      'the "New" tab\'s selection',
     );
     const row = page.getByRole('button').filter({ hasText: `#${orderNumber}` });
     await row.waitFor();
@@ -126,7 +127,7 @@ test('a guest order reaches the store admin under "New" and is delivered with a 
     await row.click();
     await page.getByText(`Order #${orderNumber}`).waitFor();
     // A reload keeps the order on screen.
-    assert.match(new URL(page.url()).pathname, /^\/console\/orders\/order\/\d+$/);
+    await page.waitForURL((url) => /^\/console\/orders\/order\/\d+$/.test(url.pathname));
     await page.reload();
     await page.getByText(`Order #${orderNumber}`).waitFor();
 
@@ -152,9 +153,9 @@ test('a guest order reaches the store admin under "New" and is delivered with a 
     await done.getByRole('button', { name: 'OK' }).click();
 
     await page.getByText('Remarks: Handed over at the gate').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Mark delivered' }).count(), 0);
-    assert.equal(await page.getByLabel('Customer name').inputValue(), 'Ravi Kumar');
-    assert.equal(await page.getByLabel('Remarks').inputValue(), 'Leave at gate');
+    await page.getByRole('button', { name: 'Mark delivered' }).waitFor({ state: 'detached' });
+    await eventually(() => page.getByLabel('Customer name').inputValue(), 'Ravi Kumar', 'the name');
+    await eventually(() => page.getByLabel('Remarks').inputValue(), 'Leave at gate', 'the remarks');
     await saveChanges(page);
     assert.equal((await staffOrder(admin.token, orderId)).order_details, savedText);
 
@@ -226,20 +227,18 @@ test("the store admin's More menu names the account and store and opens the plat
 
     await page.getByText('Privacy policy', { exact: true }).click();
     await page.getByText('List your store on RE Zudori').click();
-    for (let tries = 0; tries < 50 && openedUrls.length < 2; tries += 1) {
-      await page.waitForTimeout(100);
-    }
-    assert.deepEqual(openedUrls, [
-      'https://orbanto.in/privacy-policy',
-      'https://orbanto.in/list-your-store',
-    ]);
+    await eventually(
+      async () => [...openedUrls],
+      ['https://orbanto.in/privacy-policy', 'https://orbanto.in/list-your-store'],
+      'the pages opened',
+    );
 
     // From the dashboard, the "More" tile leads back to this menu.
     await page.getByText('Dashboard', { exact: true }).click();
     await page.getByText('Quick links').waitFor();
     await page.getByRole('button', { name: 'More', exact: true }).last().click();
     await page.getByText('Quick links').waitFor({ state: 'detached' });
-    assert.equal(new URL(page.url()).pathname, '/console/more');
+    await page.waitForURL((url) => url.pathname === '/console/more');
   } finally {
     await context.close();
   }

@@ -7,6 +7,7 @@ import {
   BASE_URL,
   DEMO,
   DEMO_PASSWORD,
+  eventually,
   launchBrowser,
   openApp,
   selectStoreInStorage,
@@ -73,7 +74,7 @@ test('a product opened from the grid is added to the cart from its detail page',
     await page.getByText('Product not available.').waitFor();
     await page.getByRole('button', { name: 'Back to products' }).click();
     await page.getByLabel(`${name} in cart`).filter({ hasText: '1' }).waitFor();
-    assert.equal(new URL(page.url()).pathname, '/');
+    await page.waitForURL((url) => url.pathname === '/');
   } finally {
     await context.close();
   }
@@ -108,6 +109,7 @@ test('a category picked under "View all" filters the grid, with one request', as
 
     await page.getByTestId('category-chip').filter({ hasText: 'Dairy & Bakery' }).waitFor();
     await page.getByRole('button', { name: dairyProduct, exact: true }).waitFor();
+    await eventually(async () => [...filtered], [dairyId], 'the filtered loads');
     // Give a second, duplicate load the time it would need to show up.
     await page.waitForTimeout(800);
     assert.deepEqual(filtered, [dairyId]);
@@ -137,7 +139,11 @@ test('the demo customer edits the profile name and still sees it after a reload'
 
     await page.reload();
     await page.getByText('Hi, Demo Customer Renamed').waitFor();
-    assert.equal(await page.getByLabel('Full name').inputValue(), 'Demo Customer Renamed');
+    await eventually(
+      () => page.getByLabel('Full name').inputValue(),
+      'Demo Customer Renamed',
+      'the name field',
+    );
 
     // Other roads use the demo customer too: leave the name as it was.
     await saveName('Demo Customer');
@@ -169,10 +175,7 @@ test('About and Contact open from the app bar menu, and Contact starts a WhatsAp
       'Hello, I would like to get more information about your products/services.',
     );
     const chat = `https://wa.me/919845012345?text=${greeting}`;
-    for (let tries = 0; tries < 50 && !openedUrls.includes(chat); tries += 1) {
-      await page.waitForTimeout(100);
-    }
-    assert.deepEqual(openedUrls, [chat]);
+    await eventually(async () => [...openedUrls], [chat], 'the links opened');
   } finally {
     await context.close();
   }

@@ -1,3 +1,6 @@
+import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
@@ -61,4 +64,43 @@ export async function selectStoreInStorage(page: Page, slug: string, name: strin
     },
     [slug, name],
   );
+}
+
+/**
+ * Waits until `read` answers `expected` (deep equality), reading again as the page changes.
+ * Anything the page shows or stores after an action arrives some time later; a single read can
+ * come too early.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  expected: T,
+  what = 'value',
+  timeoutMs = 15000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  for (;;) {
+    last = await read();
+    if (isDeepStrictEqual(last, expected)) return;
+    if (Date.now() > deadline) {
+      assert.deepEqual(last, expected, `${what} never became ${JSON.stringify(expected)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits until `read` answers something that `accept` takes, and returns it. */
+export async function waitForAnswer<T, S extends T = T>(
+  read: () => T | Promise<T>,
+  accept: ((value: T) => value is S) | ((value: T) => boolean),
+  what: string,
+  timeoutMs = 15000,
+): Promise<S> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value as S;
+    if (Date.now() > deadline) assert.fail(`${what}: last seen ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

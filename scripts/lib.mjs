@@ -40,21 +40,27 @@ export function freePort() {
   });
 }
 
+/** The address a browser on this machine reaches a server bound to `host` at. */
+export function localOrigin(host, port) {
+  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 /** Starts the API server (serving dist/) and resolves once it answers. */
-export async function startServer({ port, dataDir, extraArgs = [], env = {} }) {
+export async function startServer({ port, host = '127.0.0.1', dataDir, extraArgs = [], env = {} }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...extraArgs], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
-      HOST: '127.0.0.1',
+      HOST: host,
       PORT: String(port),
       WEB_DIR: join(ROOT, WEB_OUT),
       ...(dataDir ? { DATA_DIR: dataDir } : {}),
       ...env,
     },
   });
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = localOrigin(host, port);
   const deadline = Date.now() + 30000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('The API server stopped during start-up');

@@ -43,8 +43,11 @@ describe('loading the list', () => {
     await openOrdersAs(DEMO.ADMIN);
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByText(`${NEW_HINT} · showing 4`)).toBeTruthy();
-    expect([count('New'), count('Delivered'), count('All')]).toEqual(['4', '4', '11']);
-    expect(screen.getByText('Amber Lane Store · amber-lane-store')).toBeTruthy();
+    // The counts and the store line come with their own answers, which may land later.
+    await waitFor(() =>
+      expect([count('New'), count('Delivered'), count('All')]).toEqual(['4', '4', '11']),
+    );
+    expect(await screen.findByText('Amber Lane Store · amber-lane-store')).toBeTruthy();
     const row = screen.getByText('#AMB-000007');
     expect(within(list()).getAllByText('New')).toHaveLength(4);
     expect(row).toBeTruthy();
@@ -121,6 +124,9 @@ describe('failures', () => {
   test('a failed reload alerts and empties the list; a failed pull-to-refresh keeps the rows', async () => {
     await openOrdersAs(DEMO.ADMIN);
     await screen.findByText(`${NEW_HINT} · showing 4`);
+    await waitFor(() =>
+      expect([count('New'), count('Delivered'), count('All')]).toEqual(['4', '4', '11']),
+    );
 
     gate.fail('orders.php', 500, 'Orders are resting');
     await pullToRefresh();
