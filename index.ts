@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from '@/App';
-import { installBackgroundPushHandler } from '@/platform/push';
-import { setupNotificationPresentation } from '@/utils/pushNotifications';
+import {
+  installBackgroundPushHandler,
+  setupNotificationPresentation,
+} from '@/utils/pushNotifications';
 
 try {
   setupNotificationPresentation();

@@ -6,7 +6,8 @@ const { configure } = require('@testing-library/react-native');
 configure({ asyncUtilTimeout: 8000 });
 jest.setTimeout(30000);
 
-// Every test starts with an empty secure store.
+// Every test starts with an empty secure store and a push device that has delivered nothing.
 beforeEach(() => {
   require('expo-secure-store').__reset();
+  require('./src/platform/__testkit__/pushDevice').resetPushDevice();
 });

@@ -22,3 +22,13 @@ jest.mock('expo-secure-store', () => {
     __reset: () => entries.clear(),
   };
 });
+
+// The notification service and cloud messaging are scripted per test (see the kit).
+jest.mock(
+  'expo-notifications',
+  () => require('./src/platform/__testkit__/pushDevice').expoNotificationsMock,
+);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => require('./src/platform/__testkit__/pushDevice').messagingMock,
+);

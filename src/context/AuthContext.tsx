@@ -137,6 +137,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           applyUser({ role: tokenRole, name: '', email: '' } as User);
           return;
         }
+        // A dropped session leaves no device registered for it, as a sign-out would.
+        await unregisterStaffPush().catch(() => {});
+        if (gone) return;
         setTokenState(null);
         applyUser(null);
         try {

@@ -192,6 +192,8 @@ const customerLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   ...linkingPaths,
   config: {
+    // An address of a message alone still has the app beneath it to go back to.
+    initialRouteName: 'RoleMain',
     screens: {
       RoleMain: {
         path: '',
@@ -233,7 +235,10 @@ const customerLinking: LinkingOptions<RootStackParamList> = {
 const staffLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   ...linkingPaths,
-  config: { screens: { RoleMain: 'console', BroadcastMessage: 'console/message/:broadcastId?' } },
+  config: {
+    initialRouteName: 'RoleMain',
+    screens: { RoleMain: 'console', BroadcastMessage: 'console/message/:broadcastId?' },
+  },
 };
 
 // In the store console RoleMain holds the console's tabs, whose paths keep the page on reload.
@@ -241,6 +246,7 @@ const storeConsoleLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   ...linkingPaths,
   config: {
+    initialRouteName: 'RoleMain',
     screens: {
       RoleMain: {
         path: 'console',

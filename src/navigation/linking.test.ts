@@ -42,3 +42,14 @@ test('an address cannot put its own title and body on a platform message', () =>
   expect(route?.name).toBe('BroadcastMessage');
   expect(route?.params).toEqual({ broadcastId: '7' });
 });
+
+test('a broadcast opened from a notification puts only its id in the address', () => {
+  const state = {
+    routes: [
+      { name: 'RoleMain' },
+      { name: 'BroadcastMessage', params: { broadcastId: '7', title: 'Sale', body: 'Today' } },
+    ],
+    index: 1,
+  };
+  expect(linkingPaths.getPathFromState?.(state as never, options as never)).toBe('/message/7');
+});

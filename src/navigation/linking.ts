@@ -31,7 +31,8 @@ function withPlainParams(route: RouteLike): RouteLike {
 }
 
 // A broadcast opened from an address is read from the server by its id; a title or body in the
-// address would let any link show made-up text as a platform message.
+// address would let any link show made-up text as a platform message, so the address carries
+// the id alone, both ways.
 function withoutForgedBroadcastText(route: RouteLike): RouteLike {
   if (route.name !== 'BroadcastMessage' || !route.params) return route;
   const { broadcastId } = route.params as { broadcastId?: unknown };
@@ -43,10 +44,10 @@ export const linkingPaths: Pick<
   'getPathFromState' | 'getStateFromPath'
 > = {
   getPathFromState(state, options) {
-    return defaultGetPathFromState(
-      mapRoutes(state as StateLike, withPlainParams) as typeof state,
-      options,
+    const plain = mapRoutes(state as StateLike, (route) =>
+      withoutForgedBroadcastText(withPlainParams(route)),
     );
+    return defaultGetPathFromState(plain as typeof state, options);
   },
   getStateFromPath(path, options) {
     const state = defaultGetStateFromPath(path, options);

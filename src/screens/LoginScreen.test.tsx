@@ -6,6 +6,7 @@ import { readRecord } from '@/api/records';
 import { registerUser } from '@/api/storefront';
 import { DEMO, setupTestServer } from '@/api/testTransport';
 import { getAuthToken } from '@/api/tokenStore';
+import { pushDevice } from '@/platform/__testkit__/pushDevice';
 import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
 import { LoginScreen } from './LoginScreen';
@@ -147,6 +148,36 @@ describe('roles', () => {
     typeAndSignIn(DEMO.ADMIN, backend.server.demoPassword);
     await waitFor(async () => expect(await storedUser()).toMatchObject({ role: 'Admin' }));
     expect(screen.queryByText('Profile main')).toBeNull();
+  });
+});
+
+describe('push after a sign-in', () => {
+  test('refused notifications ask for them once the sign-in stands', async () => {
+    pushDevice.script.permissionGranted = false;
+    pushDevice.script.permissionGrantedAfterRequest = false;
+    await openLogin();
+    typeAndSignIn('9000000011', PASSWORD);
+    await screen.findByText('Profile main');
+    await waitFor(() =>
+      expect(alertCalls().map((call) => call.slice(0, 2))).toEqual([
+        [
+          'Notifications',
+          'Allow notifications for RE Zudori so you can receive messages from the store.',
+        ],
+      ]),
+    );
+    expect(await storedUser()).toMatchObject({ role: 'User' });
+  });
+
+  test('an allowed device is registered for the new user without a word', async () => {
+    pushDevice.script.messagingToken = 'fcm-token-of-this-phone-0123456789';
+    await openLogin();
+    typeAndSignIn('9000000011', PASSWORD);
+    await screen.findByText('Profile main');
+    await waitFor(() =>
+      expect(backend.seen.some((request) => request.path === 'push_notifications.php')).toBe(true),
+    );
+    expect(alertCalls()).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { firstNonEmpty, readRecord, readText, type ApiRecord, type User } from '@/api/records';
+import { DEVELOPMENT_HOST_NAME } from '@/platform/runtime';
 import type { PushRegistrationResult } from '@/utils/pushNotifications';
 
 export type ProfileForm = {
@@ -66,9 +67,6 @@ export function savedUserChanges(form: ProfileForm): Partial<User> {
     block_number: form.block_number.trim(),
   };
 }
-
-/** Name of the generic development host, in which push cannot work. */
-export const DEVELOPMENT_HOST_NAME = 'Expo Go';
 
 export const DEVELOPMENT_HOST_NOTICE = `${DEVELOPMENT_HOST_NAME} cannot receive RE Zudori push. Use the installed release APK.`;
 
