@@ -185,14 +185,16 @@ const RELEASE_SIGNING = `
 const RELEASE_BUNDLE_CHECK = `
 // A release bundle is only made for an HTTPS API: the app config refuses any other base when it
 // is asked on behalf of a release, so ask it before bundling.
+def releaseCheckAppRoot = file(projectRoot)
+def releaseCheckGradleRoot = rootDir
 tasks.configureEach { task ->
     if (task.name ==~ /createBundle.+JsAndAssets/) {
         task.doFirst {
-            def expoCli = ["node", "--print", "require.resolve('@expo/cli', { paths: [require.resolve('expo/package.json')] })"].execute(null, rootDir).text.trim()
+            def expoCli = ["node", "--print", "require.resolve('@expo/cli', { paths: [require.resolve('expo/package.json')] })"].execute(null, releaseCheckGradleRoot).text.trim()
             def env = new HashMap(System.getenv())
             env.put('REZUDORI_RELEASE_BUNDLE', '1')
             env.putIfAbsent('NODE_ENV', 'production')
-            def check = ["node", expoCli, "config", "--type", "public"].execute(env.collect { k, v -> "\${k}=\${v}" }, file(projectRoot))
+            def check = ["node", expoCli, "config", "--type", "public"].execute(env.collect { k, v -> "\${k}=\${v}" }, releaseCheckAppRoot)
             def output = new StringBuffer()
             check.waitForProcessOutput(output, output)
             if (check.exitValue() != 0) {

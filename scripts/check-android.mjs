@@ -1,7 +1,7 @@
 // Android release checks that need no Android SDK: the native modules are those of the Expo SDK,
 // the app config refuses unsafe releases, the generated project (prebuilt into a temporary folder)
 // asks for exactly the permissions the app uses, and the Hermes bundle builds. Prints the
-// bundle's size and how long each step took; exits non-zero on the first failed check.
+// bundle's size and how long each step took; exits non-zero when any check failed.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -353,28 +353,42 @@ try {
   });
 
   await step('The app config refuses unsafe releases', async () => {
+    // [what, settings, the answer]; the release bundle rows ask what the Gradle check asks
+    // before a release bundle is made.
     const cases = [
-      ['a preview build on clear text', { APP_VARIANT: 'preview' }, /HTTPS API base/],
+      ['a preview build on clear text', { APP_VARIANT: 'preview' }, 'refuses'],
       [
         'a release bundle on clear text',
         {
           REZUDORI_RELEASE_BUNDLE: '1',
           EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8787/orbantoAPI/',
         },
-        /HTTPS API base/,
+        'refuses',
       ],
       [
         'a production build on a relative base',
         { APP_VARIANT: 'production', EXPO_PUBLIC_API_BASE_URL: '/orbantoAPI/' },
-        /HTTPS API base/,
+        'refuses',
       ],
+      [
+        'a release bundle on HTTPS',
+        { REZUDORI_RELEASE_BUNDLE: '1', EXPO_PUBLIC_API_BASE_URL: HTTPS_BASE },
+        'accepts',
+      ],
+      ['a development build on clear text', { APP_VARIANT: 'development' }, 'accepts'],
     ];
     const results = await Promise.all(
-      cases.map(([, env]) => capture('npx', ['expo', 'config', '--type', 'public'], { env })),
+      cases.map(([, env]) =>
+        capture('npx', ['expo', 'config', '--type', 'public'], {
+          env: { NODE_ENV: 'production', ...env },
+        }),
+      ),
     );
-    cases.forEach(([label, , reason], i) =>
-      check(results[i].code !== 0 && reason.test(results[i].output), `refuses ${label}`),
-    );
+    cases.forEach(([label, , answer], i) => {
+      const { code, output } = results[i];
+      const refused = code !== 0 && /HTTPS API base/.test(output);
+      check(answer === 'refuses' ? refused : code === 0, `${answer} ${label}`);
+    });
   });
 
   await step('Generated Android project', async () => {
