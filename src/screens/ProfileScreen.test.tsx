@@ -88,13 +88,18 @@ describe('a customer', () => {
     expect(screen.getByText('Change store')).toBeTruthy();
   });
 
-  test('a refused profile request is reported under "Profile"', async () => {
+  test('a profile request refused for its token ends the session with one notice', async () => {
     await signedInAs(DEMO.CUSTOMER);
     await SecureStore.setItemAsync('authToken', 'not-a-token');
     openProfile();
-    await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(lastAlert(alert)[0]).toBe('Profile');
-    expect(lastAlert(alert)[1]).toBeTruthy();
+    await waitFor(() =>
+      expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+        ['Session ended', 'Your session has ended. Please sign in again.'],
+      ]),
+    );
+    expect(await screen.findByText('Sign in to manage your profile and orders.')).toBeTruthy();
+    expect(await SecureStore.getItemAsync('authToken')).toBeNull();
+    act(() => lastAlert(alert)[2][0].onPress?.());
   });
 
   test.each([
