@@ -314,6 +314,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
         transparent
         animationType="fade"
         onRequestClose={() => setMenuOpen(false)}
+        aria-label="Menu"
       >
         <View style={styles.menuRoot}>
           <Pressable
@@ -381,6 +382,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
         transparent
         animationType="slide"
         onRequestClose={() => setInfoOpen(false)}
+        aria-label="Orbanto app support"
       >
         <View style={styles.sheetRoot}>
           <View style={styles.infoCard} accessibilityViewIsModal>
@@ -469,7 +471,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: groceryTheme.accentOrange,
+    backgroundColor: groceryTheme.accentOrangeDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -211,7 +211,7 @@ export function UPIQrModal({
   };
 
   return (
-    <BottomSheet visible={open} onClose={onClose} style={styles.sheet}>
+    <BottomSheet visible={open} label="Pay with UPI" onClose={onClose} style={styles.sheet}>
       <Text style={styles.title} accessibilityRole="header">
         Pay with UPI
       </Text>

@@ -112,7 +112,7 @@ function MainTabs() {
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: groceryTheme.primaryDark,
-        tabBarInactiveTintColor: '#9AA39D',
+        tabBarInactiveTintColor: groceryTheme.tabInactive,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
         tabBarStyle: { height: 52, backgroundColor: groceryTheme.tabBarBg },
         tabBarIcon: ({ color, size }) => (

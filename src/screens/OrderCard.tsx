@@ -23,9 +23,9 @@ export type OrderCardProps = {
 };
 
 function statusColour(status: string): string {
-  if (status === 'Delivered') return groceryTheme.primary;
+  if (status === 'Delivered') return groceryTheme.primaryDark;
   if (status === 'Cancelled') return '#D32F2F';
-  return groceryTheme.accentOrange;
+  return groceryTheme.accentOrangeDeep;
 }
 
 export const OrderCard = memo(function OrderCard({
