@@ -48,7 +48,7 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
     <View style={styles.fill} testID="layout-store-select">
       <StatusBar style="dark" />
       <View style={styles.fill}>
-        <StoreSelectScreen onStaffLogin={() => setShowLogin(true)} />
+        <StoreSelectScreen showMenu onStaffLogin={() => setShowLogin(true)} />
       </View>
       {isMultiTenant ? (
         <OrbantoPoweredFooter

@@ -109,6 +109,11 @@ describe('a customer', () => {
       { Phone: '+919876543210' },
       'Enter a valid phone number (10–15 digits).',
     ],
+    [
+      'a name over 100 characters, saying so under the field',
+      { 'Full name': 'N'.repeat(101) },
+      'Full name must be at most 100 characters.',
+    ],
   ])('refuses %s before sending anything', async (_label, typed, message) => {
     await signedInAs(DEMO.CUSTOMER);
     openProfile();
@@ -120,6 +125,7 @@ describe('a customer', () => {
     fireEvent.press(screen.getByText('Save profile'));
     expect(lastAlert(alert).slice(0, 2)).toEqual(['Validation', message]);
     expect(server.seen).toHaveLength(0);
+    if (message.startsWith('Full name')) expect(screen.getByText(message)).toBeTruthy();
   });
 
   test('saving merges the trimmed values into the session and the stored user, and the phone goes as WhatsApp too', async () => {
