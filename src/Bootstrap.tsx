@@ -13,6 +13,8 @@ import { SearchHeaderProvider } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { getActiveRouteName, navigateFresh } from '@/navigation/navigationRef';
+import { documentTitleFor } from '@/navigation/titles';
+import { setDocumentTitle } from '@/platform/documentTitle';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStaffRole } from '@/utils/roles';
@@ -35,6 +37,11 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
     // A customer who signed in from here comes back to the store list; staff leave the gate.
     if (currentUser && !isStaffRole(currentUser)) setShowLogin(false);
   }, [currentUser]);
+
+  // The gate has no navigator to name the browser tab.
+  useEffect(() => {
+    setDocumentTitle(documentTitleFor(showLogin ? 'Login' : 'StoreGate'));
+  }, [showLogin]);
 
   if (showLogin) {
     return (

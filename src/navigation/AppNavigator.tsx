@@ -39,6 +39,7 @@ import { AdminNavigator, STORE_CONSOLE_PATHS } from './AdminNavigator';
 import { linkingPaths } from './linking';
 import { navigationRef } from './navigationRef';
 import { SuperAdminNavigator } from './SuperAdminNavigator';
+import { documentTitleFor } from './titles';
 import type {
   HomeStackParamList,
   MainTabParamList,
@@ -268,6 +269,7 @@ export function AppNavigator({ onReady, onStateChange }: AppNavigatorProps) {
       ref={navigationRef}
       theme={navigationTheme}
       linking={linkingFor(currentUser)}
+      documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
       onReady={() => onReady?.(navigationRef.getRootState())}
       onStateChange={onStateChange}
     >
