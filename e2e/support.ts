@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
@@ -61,4 +64,53 @@ export async function selectStoreInStorage(page: Page, slug: string, name: strin
     },
     [slug, name],
   );
+}
+
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+export type AxeFinding = { rule: string; impact: string; help: string; targets: string[] };
+
+/**
+ * The serious and critical accessibility faults axe finds on the page as it is now, once every
+ * animation (a sheet sliding in, a dialog fading) has come to rest.
+ */
+export async function seriousAccessibilityFaults(page: Page): Promise<AxeFinding[]> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: AXE_SOURCE });
+  }
+  return page.evaluate(async () => {
+    type Axe = {
+      run: (
+        context: Document,
+        options: object,
+      ) => Promise<{
+        violations: {
+          id: string;
+          impact?: string | null;
+          help: string;
+          nodes: { target: unknown[]; html: string; any: { message: string }[] }[];
+        }[];
+      }>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: String(violation.impact),
+        help: violation.help,
+        targets: violation.nodes
+          .slice(0, 5)
+          .map(
+            (node) => `${node.html.slice(0, 160)}${node.any[0] ? ` (${node.any[0].message})` : ''}`,
+          ),
+      }));
+  });
 }

@@ -249,7 +249,6 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
         </Pressable>
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={isMultiTenant ? 'RE Zudori' : `Open ${PLATFORM_WEB_ADDRESS}`}
           onPress={() => openQuietly(ORBANTO_WEBSITE_URL)}
           style={styles.brand}
         >
@@ -283,7 +282,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
       {isMultiTenant ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Change store"
+          accessibilityLabel={shownName ? `Change store, ${shownName}` : 'Change store'}
           onPress={() => navigateTo({ tab: 'Profile', inner: 'StoreSelect' })}
           style={styles.chip}
           testID="store-chip"
@@ -319,6 +318,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
         <View style={styles.menuRoot}>
           <Pressable
             style={styles.backdrop}
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
             onPress={() => setMenuOpen(false)}
           />
@@ -358,7 +358,6 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
               <View style={styles.divider} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`${brandTitle}, App support & info`}
                 onPress={openPlatformInfo}
                 style={styles.menuRow}
               >

@@ -35,7 +35,12 @@ export function BottomSheet({
     >
       <View style={styles.root}>
         {backdropLabel ? (
-          <Pressable style={styles.backdrop} accessibilityLabel={backdropLabel} onPress={onClose} />
+          <Pressable
+            style={styles.backdrop}
+            accessibilityRole="button"
+            accessibilityLabel={backdropLabel}
+            onPress={onClose}
+          />
         ) : (
           <View style={styles.backdrop} />
         )}

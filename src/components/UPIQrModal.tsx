@@ -180,7 +180,7 @@ export function UPIQrModal({
     }
     return (
       <View style={styles.content}>
-        <View style={styles.qr} accessibilityLabel="UPI QR code">
+        <View style={styles.qr} role="img" accessibilityLabel="UPI QR code">
           {renderQr()}
         </View>
         <View style={styles.amountBox}>

@@ -14,7 +14,8 @@ export const groceryTheme = {
   screenBg: '#F5F7F4',
   cardBg: '#FFFFFF',
   text: '#1D2A22',
-  textSecondary: '#66736B',
+  // Dark enough for 4.5:1 on every light surface of the app, the green tint included.
+  textSecondary: '#5F6C64',
   border: '#DCE3DE',
   tabBarBg: '#FFFFFF',
   tabInactive: '#6D7770',

@@ -40,12 +40,7 @@ export const OrderCard = memo(function OrderCard({
   const remarks = readText(order.remarks);
   return (
     <View style={styles.card}>
-      <Pressable
-        onPress={onToggle}
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
-        accessibilityLabel={`Order ${title}`}
-      >
+      <Pressable onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }}>
         <View style={styles.top}>
           <Text style={styles.title}>{title}</Text>
           <View style={[styles.badge, { backgroundColor: statusColour(status) }]}>

@@ -159,7 +159,7 @@ describe('the customer’s orders', () => {
     await openOrders(await sessionOf(DEMO.CUSTOMER));
     const delivered = demoOrders.find((order) => readText(order.remarks) !== '')!;
     const title = `#${readText(delivered.order_number)}`;
-    fireEvent.press(await screen.findByLabelText(`Order ${title}`));
+    fireEvent.press(await screen.findByText(title));
     const item = readRecord(readList(delivered.items)[0]);
     expect(await screen.findByText(readText(item.product_name))).toBeTruthy();
     expect(screen.getByText(`Remarks: ${readText(delivered.remarks)}`)).toBeTruthy();
@@ -170,7 +170,7 @@ describe('the customer’s orders', () => {
     expect(sources).toContain(resolveMediaUrl(item.product_image));
     expect(resolveMediaUrl(item.product_image)).toMatch(/^http:\/\/.+\/uploads\//);
 
-    fireEvent.press(screen.getByLabelText(`Order ${title}`));
+    fireEvent.press(screen.getByText(title));
     await waitFor(() =>
       expect(screen.queryByText(`Remarks: ${readText(delivered.remarks)}`)).toBeNull(),
     );

@@ -110,7 +110,6 @@ export function StoreSelectMenu({
           <View style={styles.divider} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="RE Zudori, App support & info"
             onPress={closeThen(onAppSupport)}
             style={({ pressed }) => [styles.row, styles.platformRow, pressed && styles.rowPressed]}
           >

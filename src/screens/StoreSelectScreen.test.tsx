@@ -174,7 +174,7 @@ describe('choosing a store', () => {
   test('saves the slug, the name and the resolved logo, and marks the card', async () => {
     const onSelected = jest.fn();
     await openStoreList({ onSelected });
-    fireEvent.press(screen.getByRole('button', { name: 'Green Basket Mart' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Green Basket Mart/ }));
     await waitFor(() => expect(onSelected).toHaveBeenCalledWith('green-basket-mart'));
     const stored = await AsyncStorage.multiGet(Object.values(STORAGE_SELECTED_STORE));
     expect(Object.fromEntries(stored)).toEqual({
