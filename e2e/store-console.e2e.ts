@@ -191,7 +191,7 @@ test("a signed-in customer's order shows the store's delivery in My orders", asy
     );
     await page.goto(new URL('/orders', page.url()).toString());
     // The order's card in My orders (its download button is labelled differently).
-    const card = page.getByRole('button', { name: new RegExp(`^Order .*${orderNumber}`) });
+    const card = page.getByRole('button', { name: new RegExp(`^#?${orderNumber}\\b`) });
     await card.getByText('New', { exact: true }).waitFor();
 
     const admin = await signIn(DEMO.admin);
