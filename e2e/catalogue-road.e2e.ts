@@ -87,7 +87,7 @@ test('browse a store, filter, search, fill the cart, keep it over a reload, then
     await selectStoreInStorage(page, 'green-basket-mart', 'Green Basket Mart');
     await page.reload();
     await page.getByRole('button', { name: 'Add Organic Spinach to cart' }).click();
-    const dialog = page.getByRole('alert');
+    const dialog = page.getByRole('dialog');
     await dialog.getByText('Different store').waitFor();
     await dialog
       .getByText('Your cart has items from another store. Clear cart and add this product?')

@@ -51,7 +51,7 @@ async function recordPrints(page: Page): Promise<string[]> {
 }
 
 async function dialog(page: Page, title: string) {
-  const box = page.getByRole('alert').filter({ hasText: title });
+  const box = page.getByRole('dialog').filter({ hasText: title });
   await box.waitFor();
   return box;
 }
@@ -93,7 +93,7 @@ test('the demo customer signs in, finds the order and downloads its invoice', as
 
     await page.getByRole('tab', { name: /Orders/ }).click();
     await page.getByText('Spent').waitFor();
-    const card = page.getByRole('button', { name: `Order #${orderNumber}`, exact: true });
+    const card = page.getByRole('button', { name: new RegExp(`^#${orderNumber}\\b`) });
     await card.waitFor();
     await card.click();
     const list = page.getByTestId('orders-list');

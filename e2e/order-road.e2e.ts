@@ -52,7 +52,7 @@ async function pricedProducts(count: number): Promise<{ name: string; unit: numb
 }
 
 async function dialog(page: Page, title: string) {
-  const box = page.getByRole('alert').filter({ hasText: title });
+  const box = page.getByRole('dialog').filter({ hasText: title });
   await box.waitFor();
   return box;
 }

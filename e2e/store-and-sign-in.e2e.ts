@@ -98,3 +98,65 @@ test('a store admin signs in from the store gate and lands in the store console'
     await context.close();
   }
 });
+
+test('a session the server no longer takes ends once, with one notice, where a signed-out user lands', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+    await page.goto(new URL('/profile/login', page.url()).toString());
+    await page.getByLabel('Mobile or Email').fill(DEMO.customerMobile);
+    await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    // The token is revoked on the server's side; the page still holds it.
+    await page.evaluate(() => sessionStorage.setItem('authToken', 'revoked-token'));
+    await page.goto(new URL('/orders', page.url()).toString());
+    const notice = page.getByRole('dialog', { name: 'Session ended' });
+    await notice.getByText('Your session has ended. Please sign in again.').waitFor();
+    await page.getByText('Sign in to manage your profile and orders.').waitFor();
+    assert.equal(await page.getByRole('dialog').count(), 1);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('dialog').count(), 0);
+    assert.deepEqual(
+      await page.evaluate(() => [
+        sessionStorage.getItem('authToken'),
+        localStorage.getItem('currentUser'),
+      ]),
+      [null, null],
+    );
+
+    // Signed out for good: a reload does not bring the session back, and nothing else is told.
+    await page.reload();
+    await page.getByTestId('layout-customer').waitFor();
+    await page.goto(new URL('/orders', page.url()).toString());
+    await page.getByText('Sign in to see orders').waitFor();
+    assert.equal(await page.getByRole('dialog').count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a refused staff session leaves the console with one notice, as a sign-out does', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    await page.getByRole('button', { name: 'Store admin / Super admin sign in' }).click();
+    await page.getByLabel('Mobile or Email').fill(DEMO.admin);
+    await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByTestId('layout-staff').waitFor();
+
+    await page.evaluate(() => sessionStorage.setItem('authToken', 'revoked-token'));
+    await page.reload();
+    await page.getByRole('dialog', { name: 'Session ended' }).waitFor();
+    // A signed-out visitor's layout: the store list, or the shop of the store staff signed in to.
+    await page
+      .locator('[data-testid="layout-store-select"], [data-testid="layout-customer"]')
+      .waitFor();
+    assert.equal(await page.getByRole('dialog').count(), 1);
+    assert.equal(await page.getByTestId('layout-staff').count(), 0);
+  } finally {
+    await context.close();
+  }
+});

@@ -88,7 +88,7 @@ async function staffOrder(token: string, orderId: string): Promise<Json> {
 
 async function saveChanges(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Save changes' }).click();
-  const saved = page.getByRole('alert').filter({ hasText: 'Order updated' });
+  const saved = page.getByRole('dialog').filter({ hasText: 'Order updated' });
   await saved.waitFor();
   await saved.getByRole('button', { name: 'OK' }).click();
   await saved.waitFor({ state: 'detached' });
@@ -148,7 +148,7 @@ test('a guest order reaches the store admin under "New" and is delivered with a 
     await page.getByRole('button', { name: 'Mark delivered' }).click();
     await page.getByPlaceholder('Delivery remarks (required)').fill('Handed over at the gate');
     await page.getByRole('button', { name: 'Confirm delivered' }).click();
-    const done = page.getByRole('alert').filter({ hasText: 'Order marked as delivered' });
+    const done = page.getByRole('dialog').filter({ hasText: 'Order marked as delivered' });
     await done.waitFor();
     await done.getByRole('button', { name: 'OK' }).click();
 
@@ -192,7 +192,7 @@ test("a signed-in customer's order shows the store's delivery in My orders", asy
     );
     await page.goto(new URL('/orders', page.url()).toString());
     // The order's card in My orders (its download button is labelled differently).
-    const card = page.getByRole('button', { name: new RegExp(`^Order .*${orderNumber}`) });
+    const card = page.getByRole('button', { name: new RegExp(`^#?${orderNumber}\\b`) });
     await card.getByText('New', { exact: true }).waitFor();
 
     const admin = await signIn(DEMO.admin);

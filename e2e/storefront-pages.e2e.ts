@@ -42,7 +42,7 @@ async function openDemoStore(path = '/') {
 }
 
 async function dismissAlert(page: Page, title: string, message?: string) {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
+  const dialog = page.getByRole('dialog').filter({ hasText: title });
   await dialog.waitFor();
   if (message) await dialog.getByText(message).waitFor();
   await dialog.getByRole('button').first().click();

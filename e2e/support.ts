@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { isDeepStrictEqual } from 'node:util';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -103,4 +105,53 @@ export async function waitForAnswer<T, S extends T = T>(
     if (Date.now() > deadline) assert.fail(`${what}: last seen ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+export type AxeFinding = { rule: string; impact: string; help: string; targets: string[] };
+
+/**
+ * The serious and critical accessibility faults axe finds on the page as it is now, once every
+ * animation (a sheet sliding in, a dialog fading) has come to rest.
+ */
+export async function seriousAccessibilityFaults(page: Page): Promise<AxeFinding[]> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: AXE_SOURCE });
+  }
+  return page.evaluate(async () => {
+    type Axe = {
+      run: (
+        context: Document,
+        options: object,
+      ) => Promise<{
+        violations: {
+          id: string;
+          impact?: string | null;
+          help: string;
+          nodes: { target: unknown[]; html: string; any: { message: string }[] }[];
+        }[];
+      }>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: String(violation.impact),
+        help: violation.help,
+        targets: violation.nodes
+          .slice(0, 5)
+          .map(
+            (node) => `${node.html.slice(0, 160)}${node.any[0] ? ` (${node.any[0].message})` : ''}`,
+          ),
+      }));
+  });
 }

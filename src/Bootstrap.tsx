@@ -13,6 +13,8 @@ import { SearchHeaderProvider } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { getActiveRouteName, navigateFresh } from '@/navigation/navigationRef';
+import { documentTitleFor } from '@/navigation/titles';
+import { setDocumentTitle } from '@/platform/documentTitle';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStaffRole } from '@/utils/roles';
@@ -36,6 +38,11 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
     if (currentUser && !isStaffRole(currentUser)) setShowLogin(false);
   }, [currentUser]);
 
+  // The gate has no navigator to name the browser tab.
+  useEffect(() => {
+    setDocumentTitle(documentTitleFor(showLogin ? 'Login' : 'StoreGate'));
+  }, [showLogin]);
+
   if (showLogin) {
     return (
       <View style={styles.fill}>
@@ -48,7 +55,7 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
     <View style={styles.fill} testID="layout-store-select">
       <StatusBar style="dark" />
       <View style={styles.fill}>
-        <StoreSelectScreen onStaffLogin={() => setShowLogin(true)} />
+        <StoreSelectScreen showMenu onStaffLogin={() => setShowLogin(true)} />
       </View>
       {isMultiTenant ? (
         <OrbantoPoweredFooter

@@ -64,6 +64,30 @@ export function holdBackStoredToken(held: boolean): void {
   storedTokenHeldBack = held;
 }
 
+/** What a request refused for its session token tells the user. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
+type RefusedTokenListener = (token: string) => void;
+let refusedTokenListener: RefusedTokenListener | null = null;
+
+/** The session listens here for answers that refuse the token a request carried (401). */
+export function setRefusedTokenListener(listener: RefusedTokenListener | null): void {
+  refusedTokenListener = listener;
+}
+
+/** The bearer token a request went out with, or null for one sent without. */
+function sentToken(failure: AxiosError<unknown>): string | null {
+  const header = AxiosHeaders.from(failure.config?.headers ?? {}).get('Authorization');
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+/** A 401 to a request that carried a token: the server no longer takes that session. */
+function isRefusedSession(failure: AxiosError<unknown>): boolean {
+  return failure.response?.status === 401 && sentToken(failure) !== null;
+}
+
 type AuthAwareConfig = InternalAxiosRequestConfig & { skipAuth?: boolean };
 
 export const httpClient = createHttpClient({
@@ -90,6 +114,18 @@ httpClient.interceptors.request.use(async (config: AuthAwareConfig) => {
   }
   config.headers = headers;
   return config;
+});
+
+httpClient.interceptors.response.use(undefined, (failure: unknown) => {
+  if (isAxiosError(failure) && isRefusedSession(failure)) {
+    const token = sentToken(failure);
+    try {
+      if (token) refusedTokenListener?.(token);
+    } catch (error) {
+      console.warn('Ending the refused session failed:', error);
+    }
+  }
+  return Promise.reject(failure);
 });
 
 /** Sends one request and returns the parsed body of a 2xx answer unchanged. */
@@ -126,6 +162,7 @@ export function mapApiError(failure: unknown): Error {
   if (!failure.response) {
     return new Error('Network error. Try again when you have a stable connection.');
   }
+  if (isRefusedSession(failure)) return new Error(SESSION_ENDED_TEXT);
   const text =
     firstNonEmpty(readRecord(failure.response.data), 'message', 'error') ??
     (failure.message || undefined);

@@ -16,13 +16,13 @@ const { AppBar } = require('./AppBar') as typeof AppBarModule;
 test('a single-tenant build shows the platform brand, a fixed store chip and no store choices', async () => {
   renderWithProviders(<AppBar storeName="Solo Store" />);
   expect(screen.getByText('Orbanto')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Open orbanto.in'));
+  fireEvent.press(screen.getByRole('link', { name: /orbanto\.in/ }));
   await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://orbanto.in'));
 
   const chip = screen.getByTestId('store-chip');
   expect(within(chip).getByText('Solo Store')).toBeTruthy();
   expect(chip.props.accessibilityRole).toBeUndefined();
-  expect(screen.queryByLabelText('Change store')).toBeNull();
+  expect(screen.queryByLabelText(/^Change store/)).toBeNull();
 
   fireEvent.press(screen.getByLabelText('Open menu'));
   const menu = within(screen.getByTestId('app-menu'));

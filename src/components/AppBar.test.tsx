@@ -186,7 +186,7 @@ describe('store chip', () => {
 
   test('in a multi-tenant build the chip leads to store selection', async () => {
     await renderBar({ selectedStoreSlug: 'corner-shop' });
-    fireEvent.press(screen.getByLabelText('Change store'));
+    fireEvent.press(screen.getByLabelText(/^Change store/));
     expect(await screen.findByText('StoreSelect screen')).toBeTruthy();
   });
 });

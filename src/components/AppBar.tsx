@@ -249,7 +249,6 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
         </Pressable>
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={isMultiTenant ? 'RE Zudori' : `Open ${PLATFORM_WEB_ADDRESS}`}
           onPress={() => openQuietly(ORBANTO_WEBSITE_URL)}
           style={styles.brand}
         >
@@ -283,7 +282,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
       {isMultiTenant ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Change store"
+          accessibilityLabel={shownName ? `Change store, ${shownName}` : 'Change store'}
           onPress={() => navigateTo({ tab: 'Profile', inner: 'StoreSelect' })}
           style={styles.chip}
           testID="store-chip"
@@ -314,10 +313,12 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
         transparent
         animationType="fade"
         onRequestClose={() => setMenuOpen(false)}
+        aria-label="Menu"
       >
         <View style={styles.menuRoot}>
           <Pressable
             style={styles.backdrop}
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
             onPress={() => setMenuOpen(false)}
           />
@@ -357,7 +358,6 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
               <View style={styles.divider} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`${brandTitle}, App support & info`}
                 onPress={openPlatformInfo}
                 style={styles.menuRow}
               >
@@ -381,6 +381,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
         transparent
         animationType="slide"
         onRequestClose={() => setInfoOpen(false)}
+        aria-label="Orbanto app support"
       >
         <View style={styles.sheetRoot}>
           <View style={styles.infoCard} accessibilityViewIsModal>
@@ -469,7 +470,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: groceryTheme.accentOrange,
+    backgroundColor: groceryTheme.accentOrangeDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },

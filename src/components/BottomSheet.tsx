@@ -5,6 +5,8 @@ import { groceryTheme } from '@/config/theme';
 
 export type BottomSheetProps = {
   visible: boolean;
+  /** The sheet's name, read out when it opens (usually its title). */
+  label: string;
   /** The system's back action (Android back, Escape on the web). */
   onClose: () => void;
   /** When given, a tap on the dimmed backdrop closes the sheet; the backdrop bears this name. */
@@ -17,16 +19,28 @@ export type BottomSheetProps = {
 /** A modal sheet that slides up from the bottom over a dimmed backdrop. */
 export function BottomSheet({
   visible,
+  label,
   onClose,
   backdropLabel,
   style,
   children,
 }: BottomSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={label}
+    >
       <View style={styles.root}>
         {backdropLabel ? (
-          <Pressable style={styles.backdrop} accessibilityLabel={backdropLabel} onPress={onClose} />
+          <Pressable
+            style={styles.backdrop}
+            accessibilityRole="button"
+            accessibilityLabel={backdropLabel}
+            onPress={onClose}
+          />
         ) : (
           <View style={styles.backdrop} />
         )}

@@ -7,14 +7,21 @@ import { TextField, type TextFieldProps } from './TextField';
 export type LabeledFieldProps = Omit<TextFieldProps, 'accessibilityLabel' | 'placeholder'> & {
   /** Shown above the box and read out as its name. */
   label: string;
+  /** Shown under the box while its value cannot be saved. */
+  error?: string;
 };
 
-/** A text box with its caption above it. */
-export function LabeledField({ label, ...field }: LabeledFieldProps) {
+/** A text box with its caption above it and, when there is one, its error below. */
+export function LabeledField({ label, error, ...field }: LabeledFieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextField accessibilityLabel={label} {...field} />
+      <TextField accessibilityLabel={label} aria-invalid={error ? true : undefined} {...field} />
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -22,4 +29,5 @@ export function LabeledField({ label, ...field }: LabeledFieldProps) {
 const styles = StyleSheet.create({
   field: { marginTop: 14 },
   label: { marginBottom: 6, fontSize: 13, fontWeight: '600', color: groceryTheme.textSecondary },
+  error: { marginTop: 4, fontSize: 12, color: '#B3261E' },
 });

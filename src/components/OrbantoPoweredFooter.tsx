@@ -26,7 +26,13 @@ export function OrbantoPoweredFooter({ style, compact = false }: OrbantoPoweredF
 }
 
 const styles = StyleSheet.create({
-  footer: { alignItems: 'center', backgroundColor: groceryTheme.footerBg },
+  // At least 24 points tall, so the link is easy to hit.
+  footer: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 28,
+    backgroundColor: groceryTheme.footerBg,
+  },
   regular: { paddingVertical: 10, paddingHorizontal: 16 },
   compact: { paddingVertical: 4, paddingHorizontal: 12 },
   text: { color: groceryTheme.footerText, textAlign: 'center' },

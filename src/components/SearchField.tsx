@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -40,8 +40,10 @@ export function SearchField({
   style,
   inputStyle,
 }: SearchFieldProps) {
+  // The box shows where the keyboard is, in place of the browser's outline around the bare text.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style, focused && styles.focused]}>
       <MaterialIcons name="search" size={20} color={groceryTheme.textSecondary} />
       <TextInput
         value={value}
@@ -52,6 +54,8 @@ export function SearchField({
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
         returnKeyType={returnKeyType}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[styles.input, inputStyle]}
       />
       {clearable && value ? (
@@ -80,5 +84,12 @@ const styles = StyleSheet.create({
     borderColor: groceryTheme.border,
     backgroundColor: groceryTheme.cardBg,
   },
-  input: { flex: 1, minHeight: 44, fontSize: 15, color: groceryTheme.text },
+  // Drawn just inside the box, so that it shows on light screens and on the green app bar alike.
+  focused: {
+    outlineColor: groceryTheme.primaryDark,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: -2,
+  },
+  input: { flex: 1, minHeight: 44, fontSize: 15, color: groceryTheme.text, outlineWidth: 0 },
 });

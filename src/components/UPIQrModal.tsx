@@ -180,7 +180,7 @@ export function UPIQrModal({
     }
     return (
       <View style={styles.content}>
-        <View style={styles.qr} accessibilityLabel="UPI QR code">
+        <View style={styles.qr} role="img" accessibilityLabel="UPI QR code">
           {renderQr()}
         </View>
         <View style={styles.amountBox}>
@@ -211,7 +211,7 @@ export function UPIQrModal({
   };
 
   return (
-    <BottomSheet visible={open} onClose={onClose} style={styles.sheet}>
+    <BottomSheet visible={open} label="Pay with UPI" onClose={onClose} style={styles.sheet}>
       <Text style={styles.title} accessibilityRole="header">
         Pay with UPI
       </Text>

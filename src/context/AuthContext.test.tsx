@@ -44,6 +44,27 @@ const backend = new ProfileBackend();
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 const token = (role?: string) => jwt.sign(role ? { uid: 5, role } : { uid: 5 }, 'any-key');
 
+type StoreCall = (key: string) => Promise<unknown>;
+
+/** Runs `step` while a device store call fails (for the keys `refuses` picks), then mends it. */
+async function whileFailing(
+  call: StoreCall,
+  step: () => Promise<unknown>,
+  refuses: (key: string) => boolean = () => true,
+): Promise<void> {
+  const mock = jest.mocked(call);
+  const working = mock.getMockImplementation();
+  mock.mockImplementation(async (key: string) => {
+    if (refuses(key)) throw new Error('storage busy');
+    return working?.(key);
+  });
+  try {
+    await step();
+  } finally {
+    if (working) mock.mockImplementation(working);
+  }
+}
+
 async function startSession() {
   const hook = renderHook(() => useAuth(), { wrapper });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
@@ -143,7 +164,7 @@ describe('restoring the session at start', () => {
 });
 
 describe('signing in and out', () => {
-  test('sign-out removes token and user but keeps store, cart and guest details', async () => {
+  test('sign-out removes token, user and contact details but keeps store and cart', async () => {
     await AsyncStorage.multiSet([
       ['selectedStoreSlug', 'amber-lane-store'],
       ['cart', '[]'],
@@ -160,7 +181,12 @@ describe('signing in and out', () => {
     expect(await AsyncStorage.getItem('currentUser')).toBeNull();
     expect(await AsyncStorage.getItem('selectedStoreSlug')).toBe('amber-lane-store');
     expect(await AsyncStorage.getItem('cart')).toBe('[]');
-    expect(await AsyncStorage.getItem('guestCheckoutMobile')).toBe('9876543210');
+    // On a shared phone the next person does not find these filled in.
+    expect(await AsyncStorage.getItem('guestCheckoutMobile')).toBeNull();
+    // Nothing is left for the next start to finish.
+    expect(await AsyncStorage.getAllKeys()).toEqual(
+      expect.not.arrayContaining(['authToken.signedOut']),
+    );
 
     await getProfile().catch(() => {});
     expect(backend.seen.at(-1)?.authorization).toBeUndefined();
@@ -182,14 +208,63 @@ describe('signing in and out', () => {
     expect(backend.seen.at(-1)?.authorization).toBeUndefined();
   });
 
-  test('a token the device fails to delete at sign-out is not sent afterwards', async () => {
-    const { result } = await startSession();
-    await act(() => result.current.loginSuccess(token('User'), { uid: 5, role: 'User' }));
-    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore busy'));
-    await act(() => result.current.logout());
-    expect(await SecureStore.getItemAsync('authToken')).not.toBeNull();
-    await getProfile();
+  test.each([
+    ['the secure store fails to delete the token', (): StoreCall => SecureStore.deleteItemAsync],
+    ['the old plain entry cannot be removed', (): StoreCall => AsyncStorage.removeItem],
+  ])('sign-out lasts when %s: not sent now, not signed in at the next start', async (_, store) => {
+    // An earlier install left the token in plain storage too.
+    await AsyncStorage.setItem('authToken', 'legacy-token');
+    const first = await startSession();
+    await act(() => first.result.current.loginSuccess(token('User'), { uid: 5, role: 'User' }));
+    await AsyncStorage.setItem('authToken', 'legacy-token');
+    await whileFailing(store(), () => act(() => first.result.current.logout()));
+    await getProfile().catch(() => {});
     expect(backend.seen.at(-1)?.authorization).toBeUndefined();
+    first.unmount();
+
+    backend.answer = () => ({ success: true, user: { uid: 5, email: 'a@b.test', role: 'User' } });
+    backend.seen = [];
+    const second = await startSession();
+    expect(second.result.current.currentUser).toBeNull();
+    expect(backend.seen).toHaveLength(0);
+    // The next start finished what the failing store left behind.
+    expect(await SecureStore.getItemAsync('authToken')).toBeNull();
+    expect(await AsyncStorage.getItem('authToken')).toBeNull();
+    expect(await AsyncStorage.getItem('authToken.signedOut')).toBeNull();
+    await getProfile().catch(() => {});
+    expect(backend.seen.at(-1)?.authorization).toBeUndefined();
+  });
+
+  test('a user record that could not be removed at sign-out is removed at the next start', async () => {
+    const first = await startSession();
+    await act(() => first.result.current.loginSuccess(token('User'), { uid: 5, name: 'Asha' }));
+    await AsyncStorage.setItem('guestCheckoutMobile', '9876543210');
+    await whileFailing(
+      AsyncStorage.removeItem,
+      () => act(() => first.result.current.logout()),
+      (key) => key === 'currentUser',
+    );
+    expect(await AsyncStorage.getItem('currentUser')).not.toBeNull();
+    first.unmount();
+
+    const second = await startSession();
+    expect(second.result.current.currentUser).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem('currentUser')).toBeNull());
+    expect(await AsyncStorage.getItem('guestCheckoutMobile')).toBeNull();
+  });
+
+  test('signing in after a sign-out that could not finish keeps the new session over a restart', async () => {
+    const first = await startSession();
+    await act(() => first.result.current.loginSuccess(token('User'), { uid: 5, role: 'User' }));
+    await whileFailing(SecureStore.deleteItemAsync, () => act(() => first.result.current.logout()));
+    const issued = token('Admin');
+    await act(() => first.result.current.loginSuccess(issued, { uid: 6, role: 'Admin' }));
+    first.unmount();
+
+    const second = await startSession();
+    expect(second.result.current.currentUser).toMatchObject({ uid: 6, role: 'Admin' });
+    await getProfile();
+    expect(backend.seen.at(-1)?.authorization).toBe(`Bearer ${issued}`);
   });
 
   test('updateUser merges into the session and the stored record', async () => {
@@ -208,5 +283,29 @@ describe('signing in and out', () => {
         name: 'Asha K',
       }),
     );
+  });
+
+  test.each([
+    ['after a sign-out', null],
+    [
+      'after another account signed in',
+      { uid: 8, role: 'User', name: 'Ravi', phone: '9123456780' },
+    ],
+  ])('a profile change that lands %s changes nothing', async (_, nextUser) => {
+    const { result } = await startSession();
+    await act(() =>
+      result.current.loginSuccess(token('User'), { uid: 5, role: 'User', name: 'A' }),
+    );
+    // The save was started by the first session; its answer lands later.
+    const lateUpdate = result.current.updateUser;
+    await act(() => result.current.logout());
+    if (nextUser) await act(() => result.current.loginSuccess(token('User'), nextUser));
+    const storedBefore = await AsyncStorage.getItem('currentUser');
+
+    act(() => lateUpdate({ name: 'Asha K', phone: '9876543210', block_number: 'B-4' }));
+    expect(result.current.currentUser).toEqual(nextUser);
+    // Give a stray write every chance to land.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await AsyncStorage.getItem('currentUser')).toBe(storedBefore);
   });
 });

@@ -9,10 +9,25 @@ import {
   type ReactNode,
 } from 'react';
 
-import { holdBackStoredToken, setSessionTokenFallback, STORAGE_AUTH } from '@/api/client';
+import {
+  holdBackStoredToken,
+  SESSION_ENDED_TEXT,
+  setRefusedTokenListener,
+  setSessionTokenFallback,
+  STORAGE_AUTH,
+  STORAGE_GUEST,
+} from '@/api/client';
 import { firstNonEmpty, firstPresent, readRecord, type User } from '@/api/records';
 import { getProfile } from '@/api/storefront';
-import { getAuthToken, removeAuthToken, setAuthToken as persistToken } from '@/api/tokenStore';
+import {
+  finishSignOut,
+  getAuthToken,
+  isSignOutPending,
+  removeAuthToken,
+  setAuthToken as persistToken,
+} from '@/api/tokenStore';
+import { navigateFresh } from '@/navigation/navigationRef';
+import { showAlert } from '@/platform/alerts';
 import { keyValueStore } from '@/platform/storage';
 import {
   ensureNewOrdersChannel,
@@ -21,7 +36,7 @@ import {
   syncStaffPushRegistration,
   unregisterStaffPush,
 } from '@/utils/pushNotifications';
-import { peekJwtRole } from '@/utils/roles';
+import { isStaffRole, peekJwtRole } from '@/utils/roles';
 
 export type AuthContextValue = {
   currentUser: User | null;
@@ -29,6 +44,10 @@ export type AuthContextValue = {
   loading: boolean;
   loginSuccess: (token: string, user: User) => Promise<void>;
   logout: () => Promise<void>;
+  /**
+   * Merges changes into the signed-in user. It belongs to the session it came from: called from an
+   * earlier session (an answer that lands after a sign-out or another sign-in), it changes nothing.
+   */
   updateUser: (changes: Partial<User>) => void;
   setAuthToken: (token: string | null) => Promise<void>;
 };
@@ -72,11 +91,45 @@ async function storeUser(user: User, step: string): Promise<void> {
   }
 }
 
-async function forgetUser(step: string): Promise<void> {
+async function forgetUser(step: string): Promise<boolean> {
   try {
     await keyValueStore.removeItem(STORAGE_AUTH.USER);
+    return true;
   } catch (error) {
     console.error(`Removing the signed-in user failed in ${step}:`, error);
+    return false;
+  }
+}
+
+// On a shared phone the next person must not find the last one's contact details filled in.
+async function forgetGuestContact(step: string): Promise<boolean> {
+  try {
+    await keyValueStore.multiRemove([STORAGE_GUEST.MOBILE, STORAGE_GUEST.BLOCK]);
+    return true;
+  } catch (error) {
+    console.error(`Removing the guest contact failed in ${step}:`, error);
+    return false;
+  }
+}
+
+/**
+ * Takes the session off the device: token, user record and contact details. The token store
+ * keeps a sign-out mark until all of it is gone, so whatever a failing store kept is removed
+ * at the next start instead of signing anybody back in.
+ */
+async function clearStoredSession(step: string, removeFailure: string): Promise<void> {
+  try {
+    await removeAuthToken(STORAGE_AUTH.TOKEN);
+  } catch (error) {
+    console.error(removeFailure, error);
+  }
+  const userGone = await forgetUser(step);
+  const contactGone = await forgetGuestContact(step);
+  if (!userGone || !contactGone) return;
+  try {
+    await finishSignOut(STORAGE_AUTH.TOKEN);
+  } catch (error) {
+    console.error(`Finishing the sign-out failed in ${step}:`, error);
   }
 }
 
@@ -84,12 +137,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [currentUser, setCurrentUser] = useState<User | null>(null);
   const [authToken, setTokenState] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  // Every sign-in and sign-out starts a new session; updateUser of an earlier one does nothing.
+  const [session, setSession] = useState(0);
+  const sessionRef = useRef(0);
   const userRef = useRef<User | null>(null);
+  // The token this session's requests carry; a refusal of any other token is old news.
+  const tokenRef = useRef<string | null>(null);
 
   const applyUser = useCallback((user: User | null) => {
     userRef.current = user;
     setCurrentUser(user);
   }, []);
+
+  const startSession = useCallback(
+    (token: string | null, user: User | null) => {
+      sessionRef.current += 1;
+      setSession(sessionRef.current);
+      tokenRef.current = token;
+      setTokenState(token);
+      applyUser(user);
+    },
+    [applyUser],
+  );
 
   useEffect(() => {
     // Each run of the restore has its own flag, so a run whose holder went changes nothing.
@@ -108,9 +177,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         console.error('getAuthToken failed during init:', error);
       }
       if (gone) return;
-      if (!token) return;
+      if (!token) {
+        // A sign-out that a failing store could not finish is finished now.
+        if (await isSignOutPending(STORAGE_AUTH.TOKEN).catch(() => false)) {
+          await clearStoredSession('start-up', 'removeAuthToken failed:');
+        }
+        return;
+      }
       // The stored token is this session's own again.
       holdBackStoredToken(false);
+      tokenRef.current = token;
       setTokenState(token);
       const tokenRole = peekJwtRole(token);
       const stored = parseUserText(userText);
@@ -120,45 +196,41 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           isPromoting(tokenRole) && (storedRole === '' || storedRole === 'User')
             ? { ...stored, role: tokenRole }
             : stored;
-        applyUser(restored);
+        startSession(token, restored);
         return;
       }
       try {
         const answer = readRecord(await getProfile());
         if (gone) return;
+        // Refused while it was on its way: that session has ended already.
+        if (tokenRef.current !== token) return;
         const profileUser = answer.user;
         if (answer.success === true && profileUser && typeof profileUser === 'object') {
           const user = userFromProfile(readRecord(profileUser), tokenRole);
-          applyUser(user);
+          startSession(token, user);
           await storeUser(user, 'start-up');
           return;
         }
         if (isPromoting(tokenRole)) {
-          applyUser({ role: tokenRole, name: '', email: '' } as User);
+          startSession(token, { role: tokenRole, name: '', email: '' } as User);
           return;
         }
         // A dropped session leaves no device registered for it, as a sign-out would.
         await unregisterStaffPush().catch(() => {});
         if (gone) return;
-        setTokenState(null);
-        applyUser(null);
-        try {
-          await removeAuthToken(STORAGE_AUTH.TOKEN);
-        } catch (error) {
-          console.error('removeAuthToken failed:', error);
-        }
-        await forgetUser('start-up');
+        startSession(null, null);
+        await clearStoredSession('start-up', 'removeAuthToken failed:');
       } catch (error) {
-        // The token stays on the device so the next start tries again; until then this run is
-        // signed out and its requests do not act for that user.
-        if (gone) return;
+        // A refused token has been dropped already. Any other failure keeps the token on the
+        // device so the next start tries again; until then this run is signed out and its
+        // requests do not act for that user.
+        if (gone || tokenRef.current !== token) return;
         console.warn(
           'Restoring the session failed:',
           error instanceof Error ? error.message : error,
         );
         holdBackStoredToken(true);
-        setTokenState(null);
-        applyUser(null);
+        startSession(null, null);
       }
     };
     void restore().finally(() => {
@@ -167,15 +239,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       gone = true;
     };
-  }, [applyUser]);
+  }, [startSession]);
 
   const loginSuccess = useCallback(
     async (token: string, user: User) => {
       holdBackStoredToken(false);
       // Requests sent while the token is being stored already carry it.
       setSessionTokenFallback(token);
-      setTokenState(token);
-      applyUser(user);
+      startSession(token, user);
       try {
         await persistToken(STORAGE_AUTH.TOKEN, token);
         setSessionTokenFallback(null);
@@ -186,7 +257,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await storeUser(user, 'sign-in');
       void syncStaffPushRegistration(user).catch(() => {});
     },
-    [applyUser],
+    [startSession],
   );
 
   const logout = useCallback(async () => {
@@ -196,29 +267,49 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch {
       // never stops the sign-out
     }
-    setTokenState(null);
-    applyUser(null);
+    startSession(null, null);
     setSessionTokenFallback(null);
     // Should the device fail to delete the token, signed-out requests must still not carry it.
     holdBackStoredToken(true);
-    try {
-      await removeAuthToken(STORAGE_AUTH.TOKEN);
-    } catch (error) {
-      console.error('removeAuthToken failed in logout:', error);
-    }
-    await forgetUser('sign-out');
-  }, [applyUser]);
+    await clearStoredSession('sign-out', 'removeAuthToken failed in logout:');
+  }, [startSession]);
+
+  // The server refused this session's token: it ends once, whatever else was on its way.
+  useEffect(() => {
+    setRefusedTokenListener((refused) => {
+      if (refused !== tokenRef.current) return;
+      const user = userRef.current;
+      startSession(null, null);
+      setSessionTokenFallback(null);
+      // No request carries the refused token any more, so nothing can be refused twice.
+      holdBackStoredToken(true);
+      showAlert('Session ended', SESSION_ENDED_TEXT, undefined, { once: true });
+      void (async () => {
+        await clearStoredSession('sign-out', 'removeAuthToken failed in logout:');
+        try {
+          await unregisterStaffPush();
+        } catch {
+          // never stops the sign-out
+        }
+      })();
+      // Staff get the signed-out layout by themselves; a customer is taken where signing in is.
+      if (user && !isStaffRole(user)) navigateFresh('Profile');
+    });
+    return () => setRefusedTokenListener(null);
+  }, [startSession]);
 
   const updateUser = useCallback(
     (changes: Partial<User>) => {
-      const next = { ...(userRef.current ?? {}), ...changes } as User;
+      if (session !== sessionRef.current || !userRef.current) return;
+      const next = { ...userRef.current, ...changes } as User;
       applyUser(next);
       void storeUser(next, 'update');
     },
-    [applyUser],
+    [applyUser, session],
   );
 
   const setAuthToken = useCallback(async (token: string | null) => {
+    tokenRef.current = token;
     setTokenState(token);
     if (token) {
       holdBackStoredToken(false);

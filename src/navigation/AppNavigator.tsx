@@ -39,6 +39,7 @@ import { AdminNavigator, STORE_CONSOLE_PATHS } from './AdminNavigator';
 import { linkingPaths } from './linking';
 import { navigationRef } from './navigationRef';
 import { SuperAdminNavigator } from './SuperAdminNavigator';
+import { documentTitleFor } from './titles';
 import type {
   HomeStackParamList,
   MainTabParamList,
@@ -112,7 +113,7 @@ function MainTabs() {
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: groceryTheme.primaryDark,
-        tabBarInactiveTintColor: '#9AA39D',
+        tabBarInactiveTintColor: groceryTheme.tabInactive,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
         tabBarStyle: { height: 52, backgroundColor: groceryTheme.tabBarBg },
         tabBarIcon: ({ color, size }) => (
@@ -274,6 +275,7 @@ export function AppNavigator({ onReady, onStateChange }: AppNavigatorProps) {
       ref={navigationRef}
       theme={navigationTheme}
       linking={linkingFor(currentUser)}
+      documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
       onReady={() => onReady?.(navigationRef.getRootState())}
       onStateChange={onStateChange}
     >

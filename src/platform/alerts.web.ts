@@ -1,6 +1,11 @@
-import type { AlertButton, AlertRequest } from './alertTypes';
+import {
+  repeatsOpenNotice,
+  type AlertButton,
+  type AlertOptions,
+  type AlertRequest,
+} from './alertTypes';
 
-export type { AlertButton, AlertRequest } from './alertTypes';
+export type { AlertButton, AlertOptions, AlertRequest } from './alertTypes';
 
 // The browser has no dialog with styled buttons, so alerts queue here and AlertHost draws them.
 let queue: AlertRequest[] = [];
@@ -11,9 +16,15 @@ function publish(): void {
   for (const listener of listeners) listener(queue);
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  if (repeatsOpenNotice(queue, message, buttons)) return;
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list, once: options?.once }];
   publish();
 }
 

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   back: { marginBottom: 0 },
-  error: { fontSize: 14, fontWeight: '600', color: groceryTheme.accentOrange },
+  error: { fontSize: 14, fontWeight: '600', color: groceryTheme.accentOrangeDeep },
   card: {
     padding: 18,
     borderRadius: 14,

@@ -49,6 +49,7 @@ export function AppSupportSheet({ visible, onClose, onOpenLink }: AppSupportShee
   return (
     <BottomSheet
       visible={visible}
+      label="Orbanto app support"
       onClose={onClose}
       style={{ paddingBottom: Math.max(insets.bottom, 16) }}
     >

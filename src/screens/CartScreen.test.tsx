@@ -455,10 +455,10 @@ describe('no order is lost or doubled', () => {
 
   test('once recorded, the order is never reported as failed', async () => {
     deviceOpens(() => true);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key) => {
       if (key === STORAGE_GUEST.MOBILE) throw new Error('disk full');
     });
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     await openCart(cartEntries(amberCart()));
     await orderAsGuest('9800000005', 'E-5');
     await expectAlert('Success');

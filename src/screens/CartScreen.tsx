@@ -24,6 +24,7 @@ import {
   buildOrderBody,
   cartStoreSlugOf,
   createIdempotencyKey,
+  guestContactToKeep,
   loadCustomerContact,
   loadStoreContact,
   orderFingerprint,
@@ -173,10 +174,11 @@ export function CartScreen() {
       } catch (error) {
         console.warn('Composing the order message failed:', error);
       }
-      if (guest && contact.mobile !== 'NA' && contact.block !== 'NA') {
+      const kept = guestContactToKeep(contact, !!guest, !!currentUser);
+      if (kept) {
         try {
-          await keyValueStore.setItem(STORAGE_GUEST.MOBILE, contact.mobile.trim());
-          await keyValueStore.setItem(STORAGE_GUEST.BLOCK, contact.block.trim());
+          await keyValueStore.setItem(STORAGE_GUEST.MOBILE, kept.mobile);
+          await keyValueStore.setItem(STORAGE_GUEST.BLOCK, kept.block);
         } catch (error) {
           console.error('Saving the guest contact failed:', error);
         }

@@ -11,6 +11,7 @@ import { useStore } from '@/context/StoreContext';
 import { showAlert } from '@/platform/alerts';
 import { stripHtml } from '@/utils/html';
 
+import { readContactHero } from './aboutSections';
 import { BackRow } from './BackRow';
 
 const DEFAULT_HEADING = 'Get in Touch';
@@ -46,11 +47,9 @@ export function ContactScreen() {
           storeAnswer.success === true && storeAnswer.store
             ? readRecord<Store>(storeAnswer.store)
             : null;
-        const hero = readRecord(
-          pageAnswer.success === true ? readRecord(pageAnswer.data).hero : null,
-        );
+        const hero = readContactHero(pageAnswer);
         // Staff write this text and may include markup; it is only ever shown as text.
-        const title = readText(hero.title);
+        const title = hero.title;
         const content = stripHtml(hero.content);
         setPage({ store, heading: title || DEFAULT_HEADING, intro: content || DEFAULT_INTRO });
       } catch {

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useAuth } from '@/context/AuthContext';
 import type { ProfileScreenProps } from '@/navigation/types';
-import { fireEvent, renderScreen, screen, seedStorage } from '@/test-utils';
+import { fireEvent, renderScreen, screen, seedStorage, within } from '@/test-utils';
 
 import { DashboardScreen } from './DashboardScreen';
 
@@ -45,7 +45,10 @@ test('greets by name and offers the six quick actions in order', async () => {
   await openDashboard({ role: 'User', full_name: 'Asha Rao', name: 'Asha' }, AMBER);
   expect(await screen.findByText('Welcome back, Asha Rao!')).toBeTruthy();
   expect(screen.getByText('Store: Amber Lane Store')).toBeTruthy();
-  const tiles = screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel);
+  // Each tile is named by what it shows: its title first.
+  const tiles = screen
+    .getAllByRole('button')
+    .map((tile) => within(tile).getAllByText(/\w/)[0].props.children);
   expect(tiles).toEqual([
     'Continue shopping',
     'Update profile',
@@ -63,7 +66,7 @@ test.each([
   ['Change store', 'StoreSelect route'],
 ])('"%s" opens %s', async (tile, target) => {
   await openDashboard({ role: 'User', name: 'Asha' }, AMBER);
-  fireEvent.press(await screen.findByLabelText(tile));
+  fireEvent.press(await screen.findByText(tile));
   expect(await screen.findByText(target)).toBeTruthy();
 });
 

@@ -84,7 +84,6 @@ export function DashboardScreen({ navigation }: ProfileScreenProps<'Dashboard'>)
         <Pressable
           key={tile.title}
           accessibilityRole="button"
-          accessibilityLabel={tile.title}
           onPress={tile.open}
           style={styles.tile}
         >

@@ -51,7 +51,7 @@ export function GuestContactSheet({
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onCancel}>
+    <BottomSheet visible={visible} label="Enter contact details" onClose={onCancel}>
       <Text style={styles.title} accessibilityRole="header">
         Enter contact details
       </Text>

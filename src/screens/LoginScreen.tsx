@@ -181,7 +181,7 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
             <Text style={styles.registerText}>Don&apos;t have an account?</Text>
             <Pressable
               accessibilityRole="link"
-              onPress={() => navigation.navigate('Register')}
+              onPress={() => navigation.navigate('Register', undefined, { pop: true })}
               hitSlop={6}
             >
               <Text style={styles.link}>Create an account</Text>

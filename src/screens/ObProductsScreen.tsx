@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, fontWeight: '600', color: groceryTheme.text },
   chipTextSelected: { color: '#fff' },
   status: { fontSize: 13, color: groceryTheme.textSecondary },
-  statusError: { color: groceryTheme.accentOrange },
+  statusError: { color: groceryTheme.accentOrangeDeep },
   footer: { paddingHorizontal: 16, paddingBottom: 24 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   pagerButton: { flex: 1 },

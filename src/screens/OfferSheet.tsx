@@ -39,6 +39,7 @@ export function OfferSheet({ offer, visible, onClose }: OfferSheetProps) {
   return (
     <BottomSheet
       visible={visible}
+      label={title}
       onClose={onClose}
       backdropLabel="Close offer"
       style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}

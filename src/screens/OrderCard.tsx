@@ -23,9 +23,9 @@ export type OrderCardProps = {
 };
 
 function statusColour(status: string): string {
-  if (status === 'Delivered') return groceryTheme.primary;
+  if (status === 'Delivered') return groceryTheme.primaryDark;
   if (status === 'Cancelled') return '#D32F2F';
-  return groceryTheme.accentOrange;
+  return groceryTheme.accentOrangeDeep;
 }
 
 export const OrderCard = memo(function OrderCard({
@@ -40,12 +40,7 @@ export const OrderCard = memo(function OrderCard({
   const remarks = readText(order.remarks);
   return (
     <View style={styles.card}>
-      <Pressable
-        onPress={onToggle}
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
-        accessibilityLabel={`Order ${title}`}
-      >
+      <Pressable onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }}>
         <View style={styles.top}>
           <Text style={styles.title}>{title}</Text>
           <View style={[styles.badge, { backgroundColor: statusColour(status) }]}>

@@ -3,7 +3,7 @@ import * as Sharing from 'expo-sharing';
 import type { ComponentType } from 'react';
 import { Alert, Image, Text } from 'react-native';
 
-import { STORAGE_AUTH } from '@/api/client';
+import { httpClient, STORAGE_AUTH } from '@/api/client';
 import { readList, readRecord, readText, type Order } from '@/api/records';
 import { createOrder, getMyOrders, getProducts, login } from '@/api/storefront';
 import { DEMO, setupTestServer } from '@/api/testTransport';
@@ -113,10 +113,30 @@ describe('who sees orders', () => {
   });
 
   test('a failed load offers a retry', async () => {
+    const session = await sessionOf(DEMO.CUSTOMER);
+    // Nothing listens here: the load fails on the network.
+    const baseURL = httpClient.defaults.baseURL;
+    httpClient.defaults.baseURL = 'http://127.0.0.1:9/orbantoAPI/';
+    try {
+      await openOrders(session);
+      expect(await screen.findByText('Orders unavailable')).toBeTruthy();
+      expect(screen.getByText('Retry')).toBeTruthy();
+    } finally {
+      httpClient.defaults.baseURL = baseURL;
+    }
+  });
+
+  test('a token the server refuses ends the session and invites to sign in again', async () => {
     await setAuthToken(STORAGE_AUTH.TOKEN, 'not-a-token');
     await openOrders({ [STORAGE_AUTH.USER]: JSON.stringify({ uid: 1, role: 'User' }) });
-    expect(await screen.findByText('Orders unavailable')).toBeTruthy();
-    expect(screen.getByText('Retry')).toBeTruthy();
+    const notices = jest.mocked(Alert.alert).mock.calls;
+    await waitFor(() =>
+      expect(notices.map((call) => call.slice(0, 2))).toEqual([
+        ['Session ended', 'Your session has ended. Please sign in again.'],
+      ]),
+    );
+    expect(await screen.findByText('Sign in to see orders')).toBeTruthy();
+    act(() => notices[0][2]?.[0]?.onPress?.());
   });
 });
 
@@ -139,7 +159,7 @@ describe('the customer’s orders', () => {
     await openOrders(await sessionOf(DEMO.CUSTOMER));
     const delivered = demoOrders.find((order) => readText(order.remarks) !== '')!;
     const title = `#${readText(delivered.order_number)}`;
-    fireEvent.press(await screen.findByLabelText(`Order ${title}`));
+    fireEvent.press(await screen.findByText(title));
     const item = readRecord(readList(delivered.items)[0]);
     expect(await screen.findByText(readText(item.product_name))).toBeTruthy();
     expect(screen.getByText(`Remarks: ${readText(delivered.remarks)}`)).toBeTruthy();
@@ -150,7 +170,7 @@ describe('the customer’s orders', () => {
     expect(sources).toContain(resolveMediaUrl(item.product_image));
     expect(resolveMediaUrl(item.product_image)).toMatch(/^http:\/\/.+\/uploads\//);
 
-    fireEvent.press(screen.getByLabelText(`Order ${title}`));
+    fireEvent.press(screen.getByText(title));
     await waitFor(() =>
       expect(screen.queryByText(`Remarks: ${readText(delivered.remarks)}`)).toBeNull(),
     );

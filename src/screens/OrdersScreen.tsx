@@ -17,6 +17,7 @@ import { isStaffRole } from '@/utils/roles';
 import { storeNameOf } from '@/utils/stores';
 
 import {
+  emptyOrdersText,
   formatRupees,
   ORDERS_PAGE_SIZE,
   orderKeyOf,
@@ -198,7 +199,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   const renderEmpty = () => {
     if (initialLoading) return <Loader />;
     if (error) return unavailable;
-    return <EmptyState title="No orders yet" message="Your orders will show up here." />;
+    return <EmptyState {...emptyOrdersText(appliedSearch)} />;
   };
 
   return (

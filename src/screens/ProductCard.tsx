@@ -23,78 +23,83 @@ function ProductCardView({ product, quantity, onOpen, onAdd, onStep }: ProductCa
   const imageUrl = resolveMediaUrl(firstNonEmpty(product, 'product_image', 'image'));
   const sizeLine = getSizeLine(product);
 
+  // The whole tile opens the product, but the cart buttons are not inside that button: the
+  // opener lies under the tile's content, which lets presses through except on its own buttons.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={() => onOpen(product)}
-      style={styles.tile}
-      testID="product-tile"
-    >
-      <View style={styles.imageBox}>
-        {imageUrl ? (
-          <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="contain" />
-        ) : (
-          <MaterialIcons name="image" size={40} color={groceryTheme.border} />
-        )}
-        {prices.discountPercent > 0 ? (
-          <View style={styles.discount}>
-            <Text style={styles.discountText}>{`${prices.discountPercent}% OFF`}</Text>
+    <View style={styles.cell}>
+      <View style={styles.tile} testID="product-tile">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          onPress={() => onOpen(product)}
+          style={styles.opener}
+        />
+        <View style={styles.passThrough}>
+          <View style={styles.imageBox}>
+            {imageUrl ? (
+              <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="contain" />
+            ) : (
+              <MaterialIcons name="image" size={40} color={groceryTheme.border} />
+            )}
+            {prices.discountPercent > 0 ? (
+              <View style={styles.discount}>
+                <Text style={styles.discountText}>{`${prices.discountPercent}% OFF`}</Text>
+              </View>
+            ) : null}
           </View>
-        ) : null}
-      </View>
-      <Text style={styles.name} numberOfLines={2}>
-        {name}
-      </Text>
-      <Text style={styles.size} numberOfLines={1}>
-        {sizeLine}
-      </Text>
-      <View style={styles.bottomRow}>
-        <View style={styles.prices}>
-          <Text style={styles.price}>{`₹${formatAmount(prices.unitPrice)}`}</Text>
-          {prices.showStruckPrice && prices.standardPrice !== undefined ? (
-            <Text style={styles.struck}>{`₹${formatAmount(prices.standardPrice)}`}</Text>
+          {/* The opener already bears the name. */}
+          <Text style={styles.name} numberOfLines={2} aria-hidden>
+            {name}
+          </Text>
+          <Text style={styles.size} numberOfLines={1}>
+            {sizeLine}
+          </Text>
+        </View>
+        <View style={[styles.bottomRow, styles.buttonsOnly]}>
+          <View style={[styles.prices, styles.passThrough]}>
+            <Text style={styles.price}>{`₹${formatAmount(prices.unitPrice)}`}</Text>
+            {prices.showStruckPrice && prices.standardPrice !== undefined ? (
+              <Text style={styles.struck}>{`₹${formatAmount(prices.standardPrice)}`}</Text>
+            ) : (
+              <View style={styles.struckPlace} />
+            )}
+          </View>
+          {quantity > 0 ? (
+            <View style={styles.stepper} role="group" aria-label={`${name} in cart`}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Decrease ${name}`}
+                onPress={() => onStep(product, quantity - 1)}
+                hitSlop={6}
+                style={styles.stepButton}
+              >
+                <MaterialIcons name="remove" size={18} color="#fff" />
+              </Pressable>
+              <Text style={styles.quantity}>{quantity}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Increase ${name}`}
+                onPress={() => onStep(product, quantity + 1)}
+                hitSlop={6}
+                style={styles.stepButton}
+              >
+                <MaterialIcons name="add" size={18} color="#fff" />
+              </Pressable>
+            </View>
           ) : (
-            <View style={styles.struckPlace} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Add ${name} to cart`}
+              onPress={() => onAdd(product)}
+              hitSlop={6}
+              style={styles.addButton}
+            >
+              <MaterialIcons name="add" size={22} color="#fff" />
+            </Pressable>
           )}
         </View>
-        {quantity > 0 ? (
-          <View style={styles.stepper}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Decrease ${name}`}
-              onPress={() => onStep(product, quantity - 1)}
-              hitSlop={6}
-              style={styles.stepButton}
-            >
-              <MaterialIcons name="remove" size={18} color="#fff" />
-            </Pressable>
-            <Text style={styles.quantity} accessibilityLabel={`${name} in cart`}>
-              {quantity}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Increase ${name}`}
-              onPress={() => onStep(product, quantity + 1)}
-              hitSlop={6}
-              style={styles.stepButton}
-            >
-              <MaterialIcons name="add" size={18} color="#fff" />
-            </Pressable>
-          </View>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Add ${name} to cart`}
-            onPress={() => onAdd(product)}
-            hitSlop={6}
-            style={styles.addButton}
-          >
-            <MaterialIcons name="add" size={22} color="#fff" />
-          </Pressable>
-        )}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -102,6 +107,8 @@ function ProductCardView({ product, quantity, onOpen, onAdd, onStep }: ProductCa
 export const ProductCard = memo(ProductCardView);
 
 const styles = StyleSheet.create({
+  // Half the row whatever the other cell holds, so a last tile on its own keeps its width.
+  cell: { width: '50%' },
   tile: {
     flex: 1,
     margin: 6,
@@ -119,6 +126,9 @@ const styles = StyleSheet.create({
     backgroundColor: groceryTheme.screenBg,
     overflow: 'hidden',
   },
+  opener: { ...StyleSheet.absoluteFill, borderRadius: 12 },
+  passThrough: { pointerEvents: 'none' },
+  buttonsOnly: { pointerEvents: 'box-none' },
   image: { width: '100%', height: '100%' },
   discount: {
     position: 'absolute',
@@ -127,12 +137,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 6,
-    backgroundColor: groceryTheme.accentOrange,
+    backgroundColor: groceryTheme.accentOrangeDeep,
   },
   discountText: { color: '#fff', fontSize: 10, fontWeight: '800' },
+  // Two whole lines and no more: the box is exactly two line heights, so no part of a third shows.
   name: {
     marginTop: 8,
-    minHeight: 36,
+    height: 36,
+    lineHeight: 18,
+    overflow: 'hidden',
     fontSize: 14,
     fontWeight: '600',
     color: groceryTheme.text,

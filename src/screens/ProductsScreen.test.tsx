@@ -122,6 +122,17 @@ const productsOf = (slug: string) => (config: InternalAxiosRequestConfig) =>
 
 const grid = () => screen.getByTestId('product-grid');
 
+/** The tile that holds a product's opener, with its prices and cart buttons. */
+function tileOf(opener: ReturnType<typeof screen.getByTestId>) {
+  const tile = screen
+    .getAllByTestId('product-tile')
+    .find((candidate) =>
+      within(candidate).queryAllByLabelText(opener.props.accessibilityLabel).includes(opener),
+    );
+  if (!tile) throw new Error('The opener is in no tile');
+  return tile;
+}
+
 async function settle(ms: number) {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
@@ -140,12 +151,12 @@ afterEach(() => {
 describe('the grid', () => {
   test('shows the store products with prices, discount, struck price and size, under categories and offers', async () => {
     await renderCatalogue(store(AMBER, 'Amber Lane Store'));
-    const mango = await screen.findByLabelText('Alphonso Mango');
+    const mango = tileOf(await screen.findByLabelText('Alphonso Mango'));
     expect(within(mango).getByText('₹399.00')).toBeTruthy();
     expect(within(mango).getByText('₹450.00')).toBeTruthy();
     expect(within(mango).getByText('11% OFF')).toBeTruthy();
     expect(within(mango).getByText('1KG')).toBeTruthy();
-    const banana = screen.getByLabelText('Banana Robusta');
+    const banana = tileOf(screen.getByLabelText('Banana Robusta'));
     expect(within(banana).getByText('₹60.00')).toBeTruthy();
     expect(within(banana).queryByText(/OFF/)).toBeNull();
     expect(within(banana).queryByText('₹0.00')).toBeNull();
@@ -289,10 +300,10 @@ describe('adding to the cart', () => {
   test('plus adds one; the stepper steps up and down and removes the line at 0', async () => {
     await renderCatalogue(store(AMBER));
     fireEvent.press(await screen.findByLabelText('Add Alphonso Mango to cart'));
-    expect(screen.getByLabelText('Alphonso Mango in cart')).toHaveTextContent('1');
+    expect(within(screen.getByLabelText('Alphonso Mango in cart')).getByText('1')).toBeTruthy();
     expect(within(screen.getByTestId('cart-badge')).getByText('1')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Increase Alphonso Mango'));
-    expect(screen.getByLabelText('Alphonso Mango in cart')).toHaveTextContent('2');
+    expect(within(screen.getByLabelText('Alphonso Mango in cart')).getByText('2')).toBeTruthy();
     expect(within(screen.getByTestId('cart-badge')).getByText('2')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Decrease Alphonso Mango'));
     fireEvent.press(screen.getByLabelText('Decrease Alphonso Mango'));
@@ -335,7 +346,7 @@ describe('adding to the cart', () => {
       expect.objectContaining({ id: 1, name: 'Alphonso Mango', slug: AMBER, quantity: 1 }),
     ]);
     expect(probe.cart?.currentStoreSlug).toBe(AMBER);
-    expect(screen.getByLabelText('Alphonso Mango in cart')).toHaveTextContent('1');
+    expect(within(screen.getByLabelText('Alphonso Mango in cart')).getByText('1')).toBeTruthy();
   });
 
   test('an add draws the changed tile again, not the others', async () => {

@@ -88,13 +88,18 @@ describe('a customer', () => {
     expect(screen.getByText('Change store')).toBeTruthy();
   });
 
-  test('a refused profile request is reported under "Profile"', async () => {
+  test('a profile request refused for its token ends the session with one notice', async () => {
     await signedInAs(DEMO.CUSTOMER);
     await SecureStore.setItemAsync('authToken', 'not-a-token');
     openProfile();
-    await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(lastAlert(alert)[0]).toBe('Profile');
-    expect(lastAlert(alert)[1]).toBeTruthy();
+    await waitFor(() =>
+      expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+        ['Session ended', 'Your session has ended. Please sign in again.'],
+      ]),
+    );
+    expect(await screen.findByText('Sign in to manage your profile and orders.')).toBeTruthy();
+    expect(await SecureStore.getItemAsync('authToken')).toBeNull();
+    act(() => lastAlert(alert)[2][0].onPress?.());
   });
 
   test.each([
@@ -103,6 +108,11 @@ describe('a customer', () => {
       'a plus sign in the phone',
       { Phone: '+919876543210' },
       'Enter a valid phone number (10–15 digits).',
+    ],
+    [
+      'a name over 100 characters, saying so under the field',
+      { 'Full name': 'N'.repeat(101) },
+      'Full name must be at most 100 characters.',
     ],
   ])('refuses %s before sending anything', async (_label, typed, message) => {
     await signedInAs(DEMO.CUSTOMER);
@@ -115,6 +125,7 @@ describe('a customer', () => {
     fireEvent.press(screen.getByText('Save profile'));
     expect(lastAlert(alert).slice(0, 2)).toEqual(['Validation', message]);
     expect(server.seen).toHaveLength(0);
+    if (message.startsWith('Full name')) expect(screen.getByText(message)).toBeTruthy();
   });
 
   test('saving merges the trimmed values into the session and the stored user, and the phone goes as WhatsApp too', async () => {

@@ -26,6 +26,7 @@ import {
   describePushRegistration,
   DEVELOPMENT_HOST_NOTICE,
   EMPTY_PROFILE_FORM,
+  profileFieldErrors,
   readProfileForm,
   savedUserChanges,
   validateProfileForm,
@@ -206,6 +207,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
 
   if (profileLoading && !form.email) return <Loader fullScreen />;
 
+  const fieldErrors = profileFieldErrors(form);
   const greetingName = form.full_name || readText(currentUser.name) || 'Customer';
   const email = form.email || readText(currentUser.email);
   return (
@@ -242,7 +244,12 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
       <Text style={styles.section} accessibilityRole="header">
         Edit profile
       </Text>
-      <LabeledField label="Full name" value={form.full_name} onChangeText={setField('full_name')} />
+      <LabeledField
+        label="Full name"
+        value={form.full_name}
+        onChangeText={setField('full_name')}
+        error={fieldErrors.full_name}
+      />
       <LabeledField label="Email" value={form.email} editable={false} />
       <LabeledField
         label="Phone"
@@ -255,11 +262,13 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
         value={form.address}
         onChangeText={setField('address')}
         multiline
+        error={fieldErrors.address}
       />
       <LabeledField
         label="Block/Address"
         value={form.block_number}
         onChangeText={setField('block_number')}
+        error={fieldErrors.block_number}
       />
       <AppButton
         title="Save profile"

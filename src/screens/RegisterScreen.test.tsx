@@ -132,7 +132,9 @@ describe('registering', () => {
     submit();
     expect(await screen.findByText(/Your account is ready/)).toBeTruthy();
     expect(screen.getByText('Welcome, Guest')).toBeTruthy();
-    expect(screen.getByText('Verification not sent')).toBeTruthy();
+    // Nothing failed: a mobile number needs no verification.
+    expect(screen.getByText('No verification needed: your account is ready to use.')).toBeTruthy();
+    expect(screen.queryByText('Verification not sent')).toBeNull();
     // No mailbox can receive a verification for the synthetic address.
     expect(screen.queryByText('Resend Verification')).toBeNull();
     expect(screen.getByPlaceholderText('Mobile (10-15 digits)').props.value).toBe('');

@@ -205,11 +205,13 @@ export function RegisterScreen() {
               <Text style={styles.successLine}>
                 {success.verificationSent
                   ? `Verification sent to ${success.email}`
-                  : 'Verification not sent'}
+                  : success.verificationRequired
+                    ? 'Verification not sent'
+                    : 'No verification needed: your account is ready to use.'}
               </Text>
               <AppButton
                 title="Go to Login"
-                onPress={() => navigation.navigate('Login')}
+                onPress={() => navigation.navigate('Login', undefined, { pop: true })}
                 style={styles.successButton}
               />
               {success.verificationRequired ? (
@@ -263,19 +265,23 @@ export function RegisterScreen() {
       />
       <FieldError text={fieldErrors.password} />
 
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: termsAccepted }}
-        accessibilityLabel="Accept the Privacy Policy and Terms"
-        onPress={toggleTerms}
-        style={styles.termsRow}
-      >
-        <MaterialIcons
-          name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
-          size={24}
-          color={groceryTheme.primaryDark}
-        />
-        <Text style={styles.termsText}>
+      {/* The tick box and the link sit side by side: a control never holds another one. */}
+      <View style={styles.termsRow}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: termsAccepted }}
+          aria-checked={termsAccepted}
+          accessibilityLabel="I agree to the Privacy Policy & Terms"
+          onPress={toggleTerms}
+          hitSlop={6}
+        >
+          <MaterialIcons
+            name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={groceryTheme.primaryDark}
+          />
+        </Pressable>
+        <Text style={styles.termsText} onPress={toggleTerms}>
           I agree to the{' '}
           <Text
             style={styles.link}
@@ -286,7 +292,7 @@ export function RegisterScreen() {
           </Text>
           . Orbanto is a platform; orders are with independent stores.
         </Text>
-      </Pressable>
+      </View>
       <FieldError text={fieldErrors.terms} />
 
       <AppButton
@@ -300,7 +306,7 @@ export function RegisterScreen() {
         <Text style={styles.signInText}>Already have an account?</Text>
         <Pressable
           accessibilityRole="link"
-          onPress={() => navigation.navigate('Login')}
+          onPress={() => navigation.navigate('Login', undefined, { pop: true })}
           hitSlop={6}
         >
           <Text style={styles.link}>Sign in to your account</Text>

@@ -70,7 +70,13 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Reset Password"
+    >
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <View style={styles.head}>

@@ -28,7 +28,6 @@ export const StoreCard = memo(function StoreCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       accessibilityState={{ selected, disabled }}
       disabled={disabled}
       onPress={() => onPress(store)}

@@ -59,7 +59,13 @@ export function StoreSelectMenu({
     action();
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Menu"
+    >
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -104,7 +110,6 @@ export function StoreSelectMenu({
           <View style={styles.divider} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="RE Zudori, App support & info"
             onPress={closeThen(onAppSupport)}
             style={({ pressed }) => [styles.row, styles.platformRow, pressed && styles.rowPressed]}
           >

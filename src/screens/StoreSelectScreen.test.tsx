@@ -174,7 +174,7 @@ describe('choosing a store', () => {
   test('saves the slug, the name and the resolved logo, and marks the card', async () => {
     const onSelected = jest.fn();
     await openStoreList({ onSelected });
-    fireEvent.press(screen.getByRole('button', { name: 'Green Basket Mart' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Green Basket Mart/ }));
     await waitFor(() => expect(onSelected).toHaveBeenCalledWith('green-basket-mart'));
     const stored = await AsyncStorage.multiGet(Object.values(STORAGE_SELECTED_STORE));
     expect(Object.fromEntries(stored)).toEqual({
@@ -187,9 +187,14 @@ describe('choosing a store', () => {
 });
 
 describe('staff sign-in', () => {
-  test('inside the Profile stack there is no staff sign-in, neither button nor menu entry', async () => {
+  test('inside the Profile stack there is no staff sign-in, and the app bar menu is the only one', async () => {
     await openStoreList();
     expect(screen.queryByText('Store admin / Super admin sign in')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+  });
+
+  test('with its menu but no staff action the menu has the platform links only', async () => {
+    await openStoreList({ showMenu: true });
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     expect(screen.getByText('Privacy policy')).toBeTruthy();
     expect(screen.queryByText('Store admin sign in')).toBeNull();
@@ -197,7 +202,7 @@ describe('staff sign-in', () => {
 
   test('at the gate both the button and the menu entry run the staff action', async () => {
     const onStaffLogin = jest.fn();
-    await openStoreList({ onStaffLogin });
+    await openStoreList({ onStaffLogin, showMenu: true });
     fireEvent.press(screen.getByText('Store admin / Super admin sign in'));
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.press(screen.getByText('Store admin sign in'));

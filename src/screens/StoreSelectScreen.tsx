@@ -44,6 +44,11 @@ export type StoreSelectScreenProps = {
   onStaffLogin?: () => void;
   /** Called with the slug once the choice is saved; without it the screen opens the shop itself. */
   onSelected?: (slug: string) => void;
+  /**
+   * The screen's own menu of platform links. Under the app bar, whose menu holds the same links,
+   * it is left out so that one menu button shows.
+   */
+  showMenu?: boolean;
 };
 
 function openLink(address: string): void {
@@ -51,7 +56,11 @@ function openLink(address: string): void {
   void openUrl(address).catch(() => {});
 }
 
-export function StoreSelectScreen({ onStaffLogin, onSelected }: StoreSelectScreenProps) {
+export function StoreSelectScreen({
+  onStaffLogin,
+  onSelected,
+  showMenu = false,
+}: StoreSelectScreenProps) {
   const { storeSlug, setSelectedStore } = useStore();
   const [searchText, setSearchText] = useState('');
   const query = useDebouncedValue(searchText, SEARCH_DEBOUNCE_MS).trim();
@@ -167,15 +176,17 @@ export function StoreSelectScreen({ onStaffLogin, onSelected }: StoreSelectScree
   const header = (
     <View style={styles.header}>
       <View style={styles.brandRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Open menu"
-          onPress={() => setMenuOpen(true)}
-          hitSlop={8}
-          style={styles.menuButton}
-        >
-          <MaterialIcons name="menu" size={26} color={groceryTheme.primaryDeep} />
-        </Pressable>
+        {showMenu ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+            onPress={() => setMenuOpen(true)}
+            hitSlop={8}
+            style={styles.menuButton}
+          >
+            <MaterialIcons name="menu" size={26} color={groceryTheme.primaryDeep} />
+          </Pressable>
+        ) : null}
         <Image source={OB_STORES_LOGO} style={styles.brandLogo} resizeMode="contain" />
         <View style={styles.brandText}>
           <Text style={styles.title} accessibilityRole="header">

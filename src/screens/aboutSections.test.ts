@@ -2,6 +2,7 @@ import {
   DEFAULT_ABOUT_SECTIONS,
   isSectionShown,
   mergeAboutSections,
+  readContactHero,
   sectionHeading,
 } from './aboutSections';
 
@@ -37,7 +38,12 @@ describe('mergeAboutSections', () => {
 describe('showing a section', () => {
   test.each([
     [{ is_active: false }, false],
-    [{ is_active: 0 }, true],
+    [{ is_active: 0 }, false],
+    [{ is_active: '0' }, false],
+    [{ is_active: 'false' }, false],
+    [{ is_active: true }, true],
+    [{ is_active: 1 }, true],
+    [{ is_active: '1' }, true],
     [{ is_active: null }, true],
     [{}, true],
     [undefined, false],
@@ -51,5 +57,22 @@ describe('showing a section', () => {
     [{ title: null }, 'hero'],
   ])('%p has the heading %p', (section, heading) => {
     expect(sectionHeading('hero', section)).toBe(heading);
+  });
+});
+
+describe('the contact page hero', () => {
+  const hero = (fields: object) => ({
+    success: true,
+    data: { hero: { title: 'Talk to us', content: 'Call any time', ...fields } },
+  });
+  test.each([
+    ['an active hero', hero({ is_active: 1 }), { title: 'Talk to us', content: 'Call any time' }],
+    ['a hero without a flag', hero({}), { title: 'Talk to us', content: 'Call any time' }],
+    ['an inactive hero', hero({ is_active: 0 }), { title: '', content: '' }],
+    ['a hero switched off', hero({ is_active: false }), { title: '', content: '' }],
+    ['a refused answer', { ...hero({}), success: false }, { title: '', content: '' }],
+    ['no hero', { success: true, data: {} }, { title: '', content: '' }],
+  ])('%s', (_label, answer, expected) => {
+    expect(readContactHero(answer)).toEqual(expected);
   });
 });

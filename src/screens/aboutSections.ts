@@ -1,4 +1,11 @@
-import { firstNonEmpty, readRecord, readText, type PageSection } from '@/api/records';
+import {
+  firstNonEmpty,
+  firstPresent,
+  isFlagOn,
+  readRecord,
+  readText,
+  type PageSection,
+} from '@/api/records';
 
 export const ABOUT_CARD_KEYS = ['hero', 'mission', 'story', 'team'] as const;
 
@@ -49,9 +56,21 @@ export function mergeAboutSections(data: unknown): AboutSections {
   return merged;
 }
 
-/** Only an explicit false hides a section; 0, null or no flag at all still show it. */
+/** A section is shown unless its flag says it is off (false, 0, "0"); no flag at all shows it. */
 export function isSectionShown(section: PageSection | undefined): section is PageSection {
-  return section !== undefined && section.is_active !== false;
+  if (section === undefined) return false;
+  const flag = firstPresent(section, 'is_active');
+  return flag === undefined || isFlagOn(flag);
+}
+
+/** The contact page's heading and introduction: the store's hero when it is shown, else none. */
+export function readContactHero(pageAnswer: unknown): { title: string; content: unknown } {
+  const answer = readRecord(pageAnswer);
+  const hero = readRecord<PageSection>(
+    answer.success === true ? readRecord(answer.data).hero : null,
+  );
+  if (!isSectionShown(hero)) return { title: '', content: '' };
+  return { title: readText(hero.title), content: hero.content ?? '' };
 }
 
 /** A card's heading: its title, else the section's key. */

@@ -6,6 +6,7 @@ import {
   buildOrderDetails,
   cartStoreSlugOf,
   createIdempotencyKey,
+  guestContactToKeep,
   loadCustomerContact,
   loadStoreContact,
   orderFingerprint,
@@ -179,5 +180,18 @@ describe('contact details', () => {
     });
     expect(await loadCustomerContact({ role: 'User' })).toEqual({ mobile: 'NA', block: 'NA' });
     expect(backend.seen.every((request) => request.path === 'users.php')).toBe(true);
+  });
+});
+
+describe('the contact kept for the next guest order', () => {
+  const typed = { mobile: ' +91 98765 43210 ', block: ' B-4 ' };
+  test.each<[string, { mobile: string; block: string }, boolean, boolean, object | null]>([
+    ['a guest, nobody signed in', typed, true, false, { mobile: '+91 98765 43210', block: 'B-4' }],
+    ['a guest order while an account is signed in', typed, true, true, null],
+    ['a signed-in customer', typed, false, true, null],
+    ['a guest without a mobile', { mobile: 'NA', block: 'B-4' }, true, false, null],
+    ['a guest without a block', { mobile: '9876543210', block: 'NA' }, true, false, null],
+  ])('%s', (_label, contact, asGuest, signedIn, kept) => {
+    expect(guestContactToKeep(contact, asGuest, signedIn)).toEqual(kept);
   });
 });

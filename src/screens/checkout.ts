@@ -74,6 +74,23 @@ function buildCartItem(line: CartLine): ApiRecord {
 
 export type OrderAuthor = { kind: 'guest' } | { kind: 'customer'; uid: unknown };
 
+/**
+ * The contact a guest order leaves on the device to fill the next guest order, or null. Only
+ * what a guest typed while nobody was signed in is kept: on a shared phone an account's details
+ * never turn into the next guest's.
+ */
+export function guestContactToKeep(
+  contact: CustomerContact,
+  orderedAsGuest: boolean,
+  signedIn: boolean,
+): CustomerContact | null {
+  if (!orderedAsGuest || signedIn) return null;
+  const mobile = contact.mobile.trim();
+  const block = contact.block.trim();
+  if (!mobile || !block || mobile === NOT_AVAILABLE || block === NOT_AVAILABLE) return null;
+  return { mobile, block };
+}
+
 export function buildOrderBody(
   cart: readonly CartLine[],
   storeSlug: string,

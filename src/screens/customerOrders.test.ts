@@ -6,6 +6,7 @@ import {
   readOrderItem,
   readOrdersPage,
   summarizeOrders,
+  emptyOrdersText,
 } from './customerOrders';
 
 describe('a page of orders', () => {
@@ -105,5 +106,18 @@ describe('money, totals and cards', () => {
     ],
   ])('an item: %s', (_label, item, expected) => {
     expect(readOrderItem(item)).toMatchObject(expected);
+  });
+});
+
+describe('an empty order list', () => {
+  test.each([
+    ['', { title: 'No orders yet', message: 'Your orders will show up here.' }],
+    ['  ', { title: 'No orders yet', message: 'Your orders will show up here.' }],
+    [
+      ' RZ-99 ',
+      { title: 'No matching orders', message: 'Nothing matches "RZ-99". Try another search.' },
+    ],
+  ])('with the search %p says %p', (search, text) => {
+    expect(emptyOrdersText(search)).toEqual(text);
   });
 });

@@ -108,3 +108,13 @@ export function readOrderItem(item: unknown): OrderItemView {
     total: given !== 0 ? given : quantity * unitPrice,
   };
 }
+
+/** What an empty order list says: nothing ordered yet, or nothing that matches the search. */
+export function emptyOrdersText(search: string): { title: string; message: string } {
+  const text = search.trim();
+  if (!text) return { title: 'No orders yet', message: 'Your orders will show up here.' };
+  return {
+    title: 'No matching orders',
+    message: `Nothing matches "${text}". Try another search.`,
+  };
+}

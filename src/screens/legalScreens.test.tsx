@@ -1,8 +1,12 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Linking, Pressable, Text } from 'react-native';
 
 import { LEGAL_META } from '@/legal';
 import type { ProfileScreenProps } from '@/navigation/types';
-import { fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
+import { navigationRef } from '@/navigation/navigationRef';
+import { fireEvent, renderScreen, renderWithProviders, screen, waitFor } from '@/test-utils';
 
 import { LegalDocumentScreen } from './LegalDocumentScreen';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
@@ -69,5 +73,33 @@ describe('PrivacyPolicyScreen', () => {
     fireEvent.press(await screen.findByText('Open policies'));
     fireEvent.press(await screen.findByText('Back'));
     expect(await screen.findByText('Open policies')).toBeTruthy();
+  });
+
+  test('opened straight from its address, first in its stack, it offers "Home" instead of "Back"', async () => {
+    const Tabs = createBottomTabNavigator();
+    const ProfileStack = createNativeStackNavigator();
+    const HomeStub = () => <Text>Home tab</Text>;
+    const Profile = () => (
+      <ProfileStack.Navigator screenOptions={{ headerShown: false }}>
+        <ProfileStack.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen as never} />
+      </ProfileStack.Navigator>
+    );
+    // As after a reload of /profile/privacy: the tabs remember Home, the stack holds this page.
+    renderWithProviders(
+      <NavigationContainer ref={navigationRef}>
+        <Tabs.Navigator
+          initialRouteName="Profile"
+          tabBar={() => null}
+          screenOptions={{ headerShown: false }}
+        >
+          <Tabs.Screen name="Home" component={HomeStub} />
+          <Tabs.Screen name="Profile" component={Profile} />
+        </Tabs.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText('Privacy & Terms')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(await screen.findByText('Home tab')).toBeTruthy();
   });
 });

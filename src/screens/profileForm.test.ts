@@ -2,6 +2,7 @@ import {
   buildProfileUpdate,
   describePushRegistration,
   readProfileForm,
+  profileFieldErrors,
   validateProfileForm,
 } from './profileForm';
 
@@ -31,6 +32,20 @@ describe('validateProfileForm', () => {
     ['98765-43210', 'Enter a valid phone number (10–15 digits).'],
   ])('phone %p gives %p', (phone, problem) => {
     expect(validateProfileForm({ ...form, phone })).toBe(problem);
+  });
+
+  test.each([
+    ['full_name', 100, 'Full name must be at most 100 characters.'],
+    ['address', 500, 'Address must be at most 500 characters.'],
+    ['block_number', 200, 'Block/Address must be at most 200 characters.'],
+  ] as const)('%s takes %p characters and no more', (key, max, problem) => {
+    const filled = { ...form, phone: '9876543210' };
+    expect(profileFieldErrors({ ...filled, [key]: 'x'.repeat(max) })).toEqual({});
+    expect(validateProfileForm({ ...filled, [key]: 'x'.repeat(max) })).toBeNull();
+    expect(profileFieldErrors({ ...filled, [key]: 'x'.repeat(max + 1) })).toEqual({
+      [key]: problem,
+    });
+    expect(validateProfileForm({ ...filled, [key]: 'x'.repeat(max + 1) })).toBe(problem);
   });
 
   test('sends every field trimmed, the phone also as the WhatsApp number', () => {

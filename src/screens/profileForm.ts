@@ -32,6 +32,24 @@ export function readProfileForm(user: unknown): ProfileForm {
   };
 }
 
+// The longest text the server keeps in each field.
+const FIELD_LIMITS: { key: keyof ProfileForm; label: string; max: number }[] = [
+  { key: 'full_name', label: 'Full name', max: 100 },
+  { key: 'address', label: 'Address', max: 500 },
+  { key: 'block_number', label: 'Block/Address', max: 200 },
+];
+
+export type ProfileFieldErrors = Partial<Record<keyof ProfileForm, string>>;
+
+/** The message shown under each field that is too long to be saved. */
+export function profileFieldErrors(form: ProfileForm): ProfileFieldErrors {
+  const errors: ProfileFieldErrors = {};
+  for (const { key, label, max } of FIELD_LIMITS) {
+    if (form[key].trim().length > max) errors[key] = `${label} must be at most ${max} characters.`;
+  }
+  return errors;
+}
+
 /** The validation message for the form, or null when it may be sent. */
 export function validateProfileForm(form: ProfileForm): string | null {
   const required = [form.full_name, form.phone, form.address, form.block_number];
@@ -41,7 +59,7 @@ export function validateProfileForm(form: ProfileForm): string | null {
   if (!/^\d{10,15}$/.test(form.phone.replace(/\s/g, ''))) {
     return 'Enter a valid phone number (10–15 digits).';
   }
-  return null;
+  return Object.values(profileFieldErrors(form))[0] ?? null;
 }
 
 export function buildProfileUpdate(form: ProfileForm): ApiRecord {

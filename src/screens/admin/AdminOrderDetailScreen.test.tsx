@@ -175,7 +175,7 @@ describe('saving a second time', () => {
     await waitFor(() => expect(savedCount()).toBe(1));
     const first = await storedOrder(orderId);
     expect(first.order_details).toMatch(
-      /^Name: Ravi Kumar\nAddress: Tower 3\n {2}Flat 1203\nNotes: Leave at gate\n\n\S/,
+      /^Name: Ravi Kumar\nAddress: Tower 3\n {2}↳ Flat 1203\nNotes: Leave at gate\n\n\S/,
     );
 
     fireEvent.press(screen.getByText('Mark delivered'));

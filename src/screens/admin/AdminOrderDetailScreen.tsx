@@ -204,6 +204,7 @@ export function AdminOrderDetailScreen({
 
       <BottomSheet
         visible={sheetVisible}
+        label="Mark as delivered"
         onClose={() => setSheetVisible(false)}
         backdropLabel="Close"
         style={styles.sheet}

@@ -225,9 +225,47 @@ describe('order detail', () => {
       });
     });
 
-    test("an earlier save's lines go whole, indented further lines included", () => {
-      const order = { order_details: 'Address: Flat 4\n  Tower B\nNotes: x\n\nRice' };
+    test("an earlier save's lines go whole, the marked further lines of its values included", () => {
+      const order = { order_details: 'Address: Flat 4\n  ↳ Tower B\n  ↳\nNotes: x\n\nRice' };
+      expect(formFromOrder(order)).toMatchObject({ address: 'Flat 4\nTower B\n', remarks: 'x' });
       expect(buildOrderDetails(form({ customer_name: 'A' }), order)).toBe('Name: A\n\nRice');
+    });
+  });
+
+  describe('indented order lines under a header line', () => {
+    const RICE = '  Rice (Qty: 1) - ₹50.00';
+    const DAL = '  Dal (Qty: 2) - ₹160.00';
+    test.each([
+      ['Name', `Name: Old\n${RICE}`, [RICE]],
+      ['Address', `Address: Lane 2\n${RICE}\n${DAL}`, [RICE, DAL]],
+      ['Notes', `Notes: ring twice\n${RICE}\n\n${DAL}`, [RICE, DAL]],
+      ['Name and Address', `Name: Old\nAddress: Lane 2\n${RICE}`, [RICE]],
+      ['a header with a tab-indented line', 'Name: Old\n\tRice (Qty: 1)', ['\tRice (Qty: 1)']],
+      ['an earlier save', `Name: Old\n  ↳ second line\n\n${RICE}`, [RICE]],
+    ])('under %s are kept by every save', (_header, details, orderLines) => {
+      const order = { order_details: details };
+      for (const values of [
+        form({ customer_name: 'N' }),
+        form({ address: 'Flat 4\nTower B', remarks: 'x' }),
+        form({}),
+        formFromOrder(order),
+      ]) {
+        const saved = buildOrderDetails(values, order);
+        const kept = saved.split('\n').map((line) => line.trim());
+        for (const line of orderLines) expect(kept).toContain(line.trim());
+        // The next save keeps them too.
+        const again = buildOrderDetails(formFromOrder({ order_details: saved }), {
+          order_details: saved,
+        });
+        for (const line of orderLines) expect(again).toContain(line.trim());
+      }
+    });
+
+    test('the form does not take them for part of the header value', () => {
+      expect(formFromOrder({ order_details: `Name: Old\n${RICE}` }).customer_name).toBe('Old');
+      expect(
+        buildOrderDetails(form({ customer_name: 'N' }), { order_details: `Name: Old\n${RICE}` }),
+      ).toBe(`Name: N\n\n${RICE.trim()}`);
     });
   });
 

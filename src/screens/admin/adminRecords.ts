@@ -196,9 +196,18 @@ const HEADER_FIELDS: readonly { label: string; field: HeaderField }[] = [
   { label: 'Notes', field: 'remarks' },
 ];
 
-// Further lines of a multi-line value are indented, so that they stay with their header line
-// and are never taken for the order's own lines.
-const CONTINUATION = '  ';
+// Further lines of a multi-line value carry a mark of their own, so that they stay with their
+// header line. Plain indentation is not enough: order texts hold indented order lines right under
+// a header line, and those must never be taken for part of a value.
+const CONTINUATION = '  ↳ ';
+const CONTINUATION_MARK = CONTINUATION.trimEnd();
+
+/** The value text of a further line of a header value, or null for any other line. */
+function continuationOf(line: string): string | null {
+  if (line.startsWith(CONTINUATION)) return line.slice(CONTINUATION.length);
+  // A mark whose trailing blank was trimmed away stands for an empty line of the value.
+  return line === CONTINUATION_MARK ? '' : null;
+}
 
 const WRITTEN_HEADER = /^(Name|Address|Notes): (.*)$/;
 
@@ -217,11 +226,12 @@ function readHeaderBlock(lines: readonly string[]): { headers: OrderHeaders; siz
     const line = rawLine.endsWith('\r') ? rawLine.slice(0, -1) : rawLine;
     const header = WRITTEN_HEADER.exec(line);
     const field = header && HEADER_FIELDS.find((item) => item.label === header[1])?.field;
+    const further = current ? continuationOf(line) : null;
     if (header && field) {
       current = field;
       headers[field] = header[2];
-    } else if (current && line.startsWith(CONTINUATION)) {
-      headers[current] += `\n${line.slice(CONTINUATION.length)}`;
+    } else if (current && further !== null) {
+      headers[current] += `\n${further}`;
     } else {
       break;
     }
