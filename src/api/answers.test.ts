@@ -1,4 +1,13 @@
-import { acceptAnswer, isRefused, readPage, RefusedAnswer, type PagingRule } from './answers';
+import {
+  acceptAnswer,
+  isRefused,
+  readListAnswer,
+  readPage,
+  RefusedAnswer,
+  type PagingRule,
+} from './answers';
+import { CONSOLE_ORDERS_PAGING } from './queries/consoleOrders';
+import { MY_ORDERS_PAGING } from './queries/myOrders';
 import { isFlagOn } from './records';
 
 describe('refused answers', () => {
@@ -28,16 +37,7 @@ describe('refused answers', () => {
 });
 
 const PRODUCTS: PagingRule = { totals: true, fullPage: 20, pageKeys: ['current_page'] };
-const MY_ORDERS: PagingRule = {
-  flags: ['has_next_page'],
-  readFlag: isFlagOn,
-  totals: true,
-  pageKeys: ['page', 'current_page'],
-};
-const CONSOLE_ORDERS: PagingRule = {
-  flags: ['has_next_page', 'has_next', 'hasNext'],
-  fullPage: 10,
-};
+
 const STORES: PagingRule = { flags: ['has_more'], readFlag: isFlagOn, offsetKey: 'next_offset' };
 
 const rowsOf = (count: number) => Array.from({ length: count }, (_, index) => index);
@@ -56,29 +56,35 @@ describe('one paging reader, each list its rule', () => {
     ['products: no paging, a short page', PRODUCTS, undefined, 19, false],
     [
       'orders: a false flag wins over the totals',
-      MY_ORDERS,
+      MY_ORDERS_PAGING,
       { has_next_page: false, current_page: 1, total_pages: 3 },
       10,
       false,
     ],
     [
       'orders: totals as text are no numbers',
-      MY_ORDERS,
+      MY_ORDERS_PAGING,
       { current_page: '1', total_pages: '2' },
       10,
       false,
     ],
-    ['orders: no paging, a full page', MY_ORDERS, undefined, 10, false],
+    ['orders: no paging, a full page', MY_ORDERS_PAGING, undefined, 10, false],
     [
       'console: a false first flag ends a full page',
-      CONSOLE_ORDERS,
+      CONSOLE_ORDERS_PAGING,
       { has_next_page: false },
       10,
       false,
     ],
-    ['console: an absent first flag asks the next', CONSOLE_ORDERS, { has_next: true }, 1, true],
-    ['console: a flag 0 means no', CONSOLE_ORDERS, { hasNext: 0 }, 10, false],
-    ['console: no flags, a full page', CONSOLE_ORDERS, {}, 10, true],
+    [
+      'console: an absent first flag asks the next',
+      CONSOLE_ORDERS_PAGING,
+      { has_next: true },
+      1,
+      true,
+    ],
+    ['console: a flag 0 means no', CONSOLE_ORDERS_PAGING, { hasNext: 0 }, 10, false],
+    ['console: no flags, a full page', CONSOLE_ORDERS_PAGING, {}, 10, true],
     ['stores: has_more "1"', STORES, { has_more: '1' }, 3, true],
     ['stores: no has_more', STORES, {}, 30, false],
   ])('%s', (_label, rule, pagination, count, hasMore) => {
@@ -88,10 +94,33 @@ describe('one paging reader, each list its rule', () => {
   test.each<[PagingRule, Record<string, unknown> | undefined, number, number]>([
     [PRODUCTS, { current_page: 4 }, 1, 5],
     [PRODUCTS, undefined, 2, 3],
-    [MY_ORDERS, { page: 3, current_page: 2 }, 1, 4],
+    [MY_ORDERS_PAGING, { page: 3, current_page: 2 }, 1, 4],
     [STORES, { next_offset: 12 }, 0, 12],
     [STORES, {}, 10, 15],
   ])('what to ask next: %j with %j after %d', (rule, pagination, at, next) => {
     expect(readPage({ pagination }, rowsOf(5), at, rule).next).toBe(next);
+  });
+});
+
+describe('console orders paging', () => {
+  test.each([
+    ['a full page without paging keys allows another', {}, 10, true],
+    ['a short page without paging keys ends', {}, 9, false],
+    ['an empty next page ends', {}, 0, false],
+    ['has_next_page false ends even after a full page', { has_next_page: false }, 10, false],
+    ['has_next when has_next_page is absent', { has_next: true }, 3, true],
+    ['hasNext last of all', { hasNext: 1 }, 0, true],
+    ['a present 0 means no', { has_next_page: 0, has_next: true }, 10, false],
+    ['an empty text means no', { has_next_page: '' }, 10, false],
+  ])('%s', (_name, paging, rows, expected) => {
+    expect(readPage({ pagination: paging }, rowsOf(rows), 1, CONSOLE_ORDERS_PAGING).hasMore).toBe(
+      expected,
+    );
+  });
+
+  test('rows come from data, else from a bare list, else none', () => {
+    expect(readListAnswer({ data: [{ order_id: 1 }] })).toEqual([{ order_id: 1 }]);
+    expect(readListAnswer([{ order_id: 2 }])).toEqual([{ order_id: 2 }]);
+    expect(readListAnswer({ data: { order_id: 3 } })).toEqual([]);
   });
 });

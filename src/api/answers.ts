@@ -6,11 +6,13 @@
 import {
   firstNonEmpty,
   firstPresent,
+  readList,
   readPagination,
   readRecord,
   readText,
   toNumber,
   type ApiEnvelope,
+  type ApiRecord,
 } from './records';
 
 export type AnswerRule = 'strict' | 'lenient';
@@ -38,6 +40,13 @@ export function acceptAnswer(body: unknown, rule: AnswerRule, fallback: string):
     throw new RefusedAnswer(readText(envelope.message).trim() || fallback, envelope);
   }
   return envelope;
+}
+
+/** The rows of a list answer: its `data`, else the answer itself, when a list. */
+export function readListAnswer(response: unknown): ApiRecord[] {
+  const data = readRecord(response).data;
+  const list = Array.isArray(data) ? data : readList(response);
+  return list.map((row) => readRecord(row));
 }
 
 /** One page of a list: its rows, whether another exists, and the page (or offset) to ask next. */

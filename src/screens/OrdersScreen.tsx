@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/client';
 import { useReloadOnFocusWhenInvalidated } from '@/api/queries/focus';
-import { accountScope } from '@/api/queries/keys';
 import { useMyOrders } from '@/api/queries/myOrders';
 import { useStoreRecord } from '@/api/queries/stores';
 import { readText, type Order } from '@/api/records';
@@ -39,7 +38,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   const [downloading, setDownloading] = useState<Record<string, boolean>>({});
   const isMounted = useIsMounted();
 
-  const list = useMyOrders(accountScope(currentUser), appliedSearch, !sessionLoading && isCustomer);
+  const list = useMyOrders(appliedSearch, !sessionLoading && isCustomer);
   useReloadOnFocusWhenInvalidated(list.queryKey, list.reload);
   const orders = isCustomer ? list.rows : [];
   const { error } = list;

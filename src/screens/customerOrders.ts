@@ -1,9 +1,6 @@
 import {
   firstNonEmpty,
   firstPresent,
-  isFlagOn,
-  readList,
-  readPagination,
   readRecord,
   readText,
   toNumber,

@@ -1,3 +1,5 @@
+import { useAuth } from '@/context/AuthContext';
+
 import { firstNonEmpty, readText, type User } from '../records';
 
 /**
@@ -9,3 +11,8 @@ export function accountScope(user: User | null | undefined): string {
 }
 
 export const ACCOUNT_ROOT = ['account'] as const;
+
+/** The signed-in account's scope, for the keys of its own data. */
+export function useAccountScope(): string {
+  return accountScope(useAuth().currentUser);
+}

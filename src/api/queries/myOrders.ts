@@ -2,7 +2,7 @@ import { acceptAnswer, readPage, type Page, type PagingRule } from '../answers';
 import { isFlagOn, readList, readRecord, type Order } from '../records';
 import { getMyOrders } from '../storefront';
 
-import { ACCOUNT_ROOT } from './keys';
+import { ACCOUNT_ROOT, useAccountScope } from './keys';
 import { usePagedList } from './paging';
 
 export const MY_ORDERS_PAGE_SIZE = 10;
@@ -13,7 +13,7 @@ export const myOrderKeys = {
     [...ACCOUNT_ROOT, 'my-orders', account, search] as const,
 };
 
-const MY_ORDERS_PAGING: PagingRule = {
+export const MY_ORDERS_PAGING: PagingRule = {
   flags: ['has_next_page'],
   readFlag: isFlagOn,
   totals: true,
@@ -32,8 +32,9 @@ async function fetchMyOrdersPage(page: number, search: string): Promise<Page<Ord
 }
 
 /** The signed-in customer's orders, pages of 10 in server order; nothing is asked when disabled. */
-export function useMyOrders(account: string, search: string, enabled: boolean) {
-  return usePagedList({
+export function useMyOrders(search: string, enabled: boolean) {
+  const account = useAccountScope();
+  return usePagedList<Order>({
     queryKey: myOrderKeys.list(account, search),
     fetchPage: (page) => fetchMyOrdersPage(page, search),
     enabled,

@@ -10,11 +10,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Page } from '../answers';
 import { mapApiError } from '../client';
 
-export type PagedListOptions<Row> = {
+import { failureOf, type Failure } from './failures';
+
+export type PagedListOptions<Row, P extends Page<Row> = Page<Row>> = {
   /** A changed search, filter or store is a new key: an older answer never lands on it. */
   queryKey: QueryKey;
   /** Loads the page (or offset) `at`. */
-  fetchPage: (at: number) => Promise<Page<Row>>;
+  fetchPage: (at: number) => Promise<P>;
   /** Where the first page starts: page 1 unless said otherwise. */
   first?: number;
   enabled?: boolean;
@@ -23,11 +25,15 @@ export type PagedListOptions<Row> = {
    * (a new search text of the same store, say); without it the list starts empty.
    */
   keepRowsOf?: (previousKey: QueryKey) => boolean;
+  /** A failed next page ends paging until the next reload, unless the list may ask it again. */
+  retryFailedPage?: boolean;
 };
 
-export type PagedList<Row> = {
+export type PagedList<Row, P extends Page<Row> = Page<Row>> = {
   queryKey: QueryKey;
   rows: Row[];
+  /** The pages as they came, for what an answer carries beside its rows. */
+  pages: P[];
   /** The first page is loading and nothing is shown yet. */
   loading: boolean;
   /** A pull to refresh is running. */
@@ -36,6 +42,8 @@ export type PagedList<Row> = {
   hasMore: boolean;
   /** The text of the last failed load of the first page, or "". A failed next page is silent. */
   error: string;
+  /** The last failed load, first page or next, for screens that announce failures. */
+  failure: Failure;
   /** The next page, unless one is loading, none is left or the first is still on its way. */
   loadMore: () => void;
   /** Page 1 again, replacing the list, with the refreshing flag. */
@@ -44,28 +52,29 @@ export type PagedList<Row> = {
   reload: () => Promise<void>;
 };
 
-type Pages<Row> = InfiniteData<Page<Row>, number>;
+type Pages<P> = InfiniteData<P, number>;
 
 /** Keeps the first page only, so that a reload asks for page 1 alone and replaces the list. */
-function firstPageOnly<Row>(data: Pages<Row> | undefined): Pages<Row> | undefined {
+function firstPageOnly<P>(data: Pages<P> | undefined): Pages<P> | undefined {
   if (!data || data.pages.length <= 1) return data;
   return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
 }
 
 /** An infinite list read through the query cache, with the paging every list screen shares. */
-export function usePagedList<Row>({
+export function usePagedList<Row, P extends Page<Row> = Page<Row>>({
   queryKey,
   fetchPage,
   first = 1,
   enabled = true,
   keepRowsOf,
-}: PagedListOptions<Row>): PagedList<Row> {
+  retryFailedPage = false,
+}: PagedListOptions<Row, P>): PagedList<Row, P> {
   const client = useQueryClient();
   const query = useInfiniteQuery({
     queryKey,
     queryFn: ({ pageParam }) => fetchPage(pageParam),
     initialPageParam: first,
-    getNextPageParam: (last: Page<Row>) => (last.hasMore ? last.next : undefined),
+    getNextPageParam: (last: P) => (last.hasMore ? last.next : undefined),
     enabled,
     placeholderData: (previous, previousQuery) =>
       previousQuery && keepRowsOf?.(previousQuery.queryKey) ? previous : undefined,
@@ -73,8 +82,9 @@ export function usePagedList<Row>({
   const keyHash = hashKey(queryKey);
   const { refetch } = query;
   // While page 1 reloads, the pages before it stay on screen; a failed reload puts them back.
-  const [held, setHeld] = useState<{ key: string; data: Pages<Row> } | null>(null);
+  const [held, setHeld] = useState<{ key: string; data: Pages<P> } | null>(null);
   const [refreshingKey, setRefreshingKey] = useState<string | null>(null);
+  const [restoredFailure, setRestoredFailure] = useState<Failure>(null);
 
   const reloadFirstPage = useCallback(
     async (withFlag: boolean) => {
@@ -82,15 +92,19 @@ export function usePagedList<Row>({
       const hash = hashKey(key);
       if (withFlag) setRefreshingKey(hash);
       await client.cancelQueries({ queryKey: key, exact: true });
-      const before = client.getQueryData<Pages<Row>>(key);
+      const before = client.getQueryData<Pages<P>>(key);
       if (before && before.pages.length > 1) {
         setHeld({ key: hash, data: before });
-        client.setQueryData<Pages<Row>>(key, firstPageOnly(before));
+        client.setQueryData<Pages<P>>(key, firstPageOnly(before));
       }
       try {
         const result = await refetch();
-        // The failure is the query's error; the rows shown before stay.
-        if (result.isError && before && before.pages.length > 1) client.setQueryData(key, before);
+        // The rows shown before stay; putting them back clears the query's error, so the
+        // failure is kept here for the screen to announce.
+        if (result.isError && before && before.pages.length > 1) {
+          client.setQueryData(key, before);
+          setRestoredFailure(failureOf(result.error, result.errorUpdatedAt));
+        }
       } finally {
         setHeld((current) => (current?.key === hash ? null : current));
         if (withFlag) setRefreshingKey((current) => (current === hash ? null : current));
@@ -105,9 +119,10 @@ export function usePagedList<Row>({
   const reload = useCallback(() => reloadFirstPage(false), [reloadFirstPage]);
 
   const data = held?.key === keyHash ? held.data : query.data;
-  const rows = useMemo(() => data?.pages.flatMap((page) => page.rows) ?? [], [data]);
+  const pages = useMemo(() => data?.pages ?? [], [data]);
+  const rows = useMemo(() => pages.flatMap((page) => page.rows), [pages]);
   const nextPageFailed = query.isFetchNextPageError;
-  const hasMore = !!query.hasNextPage && !nextPageFailed;
+  const hasMore = !!query.hasNextPage && (retryFailedPage || !nextPageFailed);
   const busy = query.isFetching;
   const { fetchNextPage } = query;
 
@@ -125,8 +140,15 @@ export function usePagedList<Row>({
     query.error && !nextPageFailed && !query.isPlaceholderData
       ? mapApiError(query.error).message
       : '';
+  const failure = useMemo(() => {
+    const latest = failureOf(query.error, query.errorUpdatedAt);
+    if (!restoredFailure) return latest;
+    return latest && latest.at >= restoredFailure.at ? latest : restoredFailure;
+  }, [query.error, query.errorUpdatedAt, restoredFailure]);
   return {
     queryKey,
+    failure,
+    pages,
     rows,
     loading: enabled && data === undefined && (query.isPending || busy),
     refreshing: refreshingKey === keyHash,

@@ -1,9 +1,9 @@
 import { adminGetOrderById, adminGetOrders } from '@/api/admin';
+import { readListAnswer } from '@/api/answers';
 import { readList, readRecord, readText, type ApiRecord } from '@/api/records';
 import { DEMO } from '@/api/testTransport';
 import { fireEvent, screen, waitFor } from '@/test-utils';
 
-import { readListAnswer } from './adminRecords';
 import {
   openConsoleRoute,
   renderApp,

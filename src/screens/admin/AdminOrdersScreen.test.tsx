@@ -1,5 +1,5 @@
+import { readListAnswer } from '@/api/answers';
 import { adminDeliverOrder, adminGetOrders } from '@/api/admin';
-import { readListAnswer } from './adminRecords';
 import { DEMO } from '@/api/testTransport';
 import { act, fireEvent, screen, waitFor, within } from '@/test-utils';
 
