@@ -22,6 +22,8 @@ type Failure = { status: number; message: string };
 export type Gate = {
   /** Answers every request whose path is `path` ("settings.php") with this failure. */
   fail(path: string, status?: number, message?: string): void;
+  /** Answers requests whose address contains `part` with a 2xx refusal: `success` false. */
+  refuse(part: string, message: string): void;
   /** Holds back requests whose address contains `part` until the returned release is called. */
   hold(part: string): () => void;
   heal(): void;
@@ -31,6 +33,7 @@ export type Gate = {
 export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } {
   const backend = setupTestServer();
   const failures = new Map<string, Failure>();
+  const refusals = new Map<string, string>();
   const held = new Map<string, Promise<void>>();
   let proxy: http.Server | null = null;
 
@@ -39,7 +42,10 @@ export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } 
     proxy = http.createServer((req, res) => {
       const url = req.url ?? '/';
       const path = url.split('?')[0].replace(/^\/orbantoAPI\//, '');
-      const failure = failures.get(path);
+      const refusal = [...refusals].find(([part]) => url.includes(part))?.[1];
+      const failure =
+        failures.get(path) ??
+        (refusal === undefined ? undefined : { status: 200, message: refusal });
       if (failure) {
         req.resume();
         res.writeHead(failure.status, { 'Content-Type': 'application/json' });
@@ -84,6 +90,7 @@ export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } 
 
   afterEach(() => {
     failures.clear();
+    refusals.clear();
     held.clear();
   });
 
@@ -92,6 +99,9 @@ export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } 
     gate: {
       fail(path, status = 500, message = 'The server is not answering right now.') {
         failures.set(path, { status, message });
+      },
+      refuse(part, message) {
+        refusals.set(part, message);
       },
       hold(part) {
         let release = () => {};
@@ -103,6 +113,7 @@ export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } 
       },
       heal() {
         failures.clear();
+        refusals.clear();
       },
     },
   };
