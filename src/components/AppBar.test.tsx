@@ -165,6 +165,35 @@ describe('store chip', () => {
     });
   });
 
+  const chipLogo = () =>
+    within(screen.getByTestId('store-chip'))
+      .UNSAFE_queryAllByType(Image)
+      .map((image) => (image.props.source as { uri: string }).uri);
+  const API = 'http://127.0.0.1:8787/orbantoAPI';
+
+  test.each([
+    ['a store without a logo shows none', { slug: 'corner-shop' }, []],
+    [
+      'a relative logo given with the choice is shown from the backend',
+      { slug: 'corner-shop', logo: 'uploads/corner.png' },
+      [`${API}/uploads/corner.png`],
+    ],
+    [
+      'a looked-up store shows its own logo',
+      { slug: 'green-basket-mart' },
+      [`${API}/uploads/stores/green-basket-mart.png`],
+    ],
+  ])('after a store change %s, never the one before', async (_case, next, logos) => {
+    await renderBar({ selectedStoreSlug: 'amber-lane-store' });
+    await waitFor(() => expect(chipLogo()).toEqual([`${API}/uploads/stores/amber-lane-store.png`]));
+    await act(() => probe.store!.setSelectedStore(next));
+    await waitFor(() => expect(lookups()).toHaveLength(2));
+    await waitFor(() => expect(chipLogo()).toEqual(logos));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(chipLogo()).toEqual(logos);
+    expect(probe.store?.storeLogo).toBe(next.logo ? `${API}/${next.logo}` : '');
+  });
+
   test('a late answer for the store selected before never replaces the current one', async () => {
     let open: () => void = () => {};
     const gate = new Promise<void>((resolve) => {

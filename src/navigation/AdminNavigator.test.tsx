@@ -56,8 +56,9 @@ describe("the admin's store becomes the selected store", () => {
       expect(await AsyncStorage.getItem('selectedStoreSlug')).toBe('amber-lane-store');
     });
     expect(await AsyncStorage.getItem('selectedStoreName')).toBe('Amber Lane Store');
+    // Kept as an absolute address, so that the customer area can show it after sign-out.
     expect(await AsyncStorage.getItem('selectedStoreLogo')).toBe(
-      'uploads/stores/amber-lane-store.png',
+      'http://127.0.0.1:8787/orbantoAPI/uploads/stores/amber-lane-store.png',
     );
   });
 });
