@@ -9,7 +9,7 @@ import { httpClient } from '@/api/client';
 import { setupTestServer } from '@/api/testTransport';
 import { STORE_REGISTRATION_URL } from '@/config';
 import { useSearchHeader } from '@/context/SearchHeaderContext';
-import { useStore, type StoreContextValue } from '@/context/StoreContext';
+import { useStore, type SelectedStoreInput, type StoreContextValue } from '@/context/StoreContext';
 import { navigationRef } from '@/navigation/navigationRef';
 import {
   act,
@@ -171,7 +171,7 @@ describe('store chip', () => {
       .map((image) => (image.props.source as { uri: string }).uri);
   const API = 'http://127.0.0.1:8787/orbantoAPI';
 
-  test.each([
+  test.each<[string, SelectedStoreInput, string[]]>([
     ['a store without a logo shows none', { slug: 'corner-shop' }, []],
     [
       'a relative logo given with the choice is shown from the backend',

@@ -7,7 +7,7 @@ import { login } from '@/api/storefront';
 import { setupTestServer } from '@/api/testTransport';
 import { removeAuthToken, setAuthToken } from '@/api/tokenStore';
 import { UPIQrModal } from '@/components/UPIQrModal';
-import { fetchActiveUpi } from '@/components/upiAccount';
+import { fetchActiveUpi } from '@/api/queries/upi';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
 import { decodeQrPath } from '@/utils/__testkit__/qrDecode';
 
