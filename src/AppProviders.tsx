@@ -6,6 +6,7 @@ import { ACCOUNT_ROOT, accountScope } from '@/api/queries/keys';
 import { createQueryClient } from '@/api/queryClient';
 import { AuthProvider, useAuth } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
+import { GuestContactProvider } from '@/context/GuestContactContext';
 import { StoreProvider } from '@/context/StoreContext';
 import { AlertHost } from '@/platform/AlertHost';
 
@@ -31,7 +32,10 @@ export type AppProvidersProps = {
   queryClient?: QueryClient;
 };
 
-/** The app's holders, outermost first: the query cache, the selected store, the session, the cart. */
+/**
+ * The app's holders, outermost first: the query cache, the selected store, the session, the cart
+ * and the guest's last contact details.
+ */
 export function AppProviders({ children, queryClient }: AppProvidersProps) {
   const [client] = useState(() => queryClient ?? createQueryClient());
   return (
@@ -40,7 +44,9 @@ export function AppProviders({ children, queryClient }: AppProvidersProps) {
         <StoreProvider>
           <AuthProvider>
             <AccountCacheScope />
-            <CartProvider>{children}</CartProvider>
+            <CartProvider>
+              <GuestContactProvider>{children}</GuestContactProvider>
+            </CartProvider>
           </AuthProvider>
         </StoreProvider>
       </QueryClientProvider>

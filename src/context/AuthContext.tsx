@@ -9,10 +9,15 @@ import {
   type ReactNode,
 } from 'react';
 
-import { holdBackStoredToken, setSessionTokenFallback, STORAGE_AUTH } from '@/api/client';
+import { holdBackStoredToken, setSessionTokenFallback } from '@/api/client';
 import { firstNonEmpty, firstPresent, readRecord, type User } from '@/api/records';
 import { getProfile } from '@/api/storefront';
-import { getAuthToken, removeAuthToken, setAuthToken as persistToken } from '@/api/tokenStore';
+import {
+  getAuthToken,
+  removeAuthToken,
+  setAuthToken as persistToken,
+  TOKEN_KEY,
+} from '@/api/tokenStore';
 import { keyValueStore } from '@/platform/storage';
 import {
   ensureNewOrdersChannel,
@@ -22,6 +27,9 @@ import {
   unregisterStaffPush,
 } from '@/utils/pushNotifications';
 import { peekJwtRole } from '@/utils/roles';
+
+/** The session's entries on the device: the token (secure store) and the user record. */
+export const STORAGE_AUTH = { TOKEN: TOKEN_KEY, USER: 'currentUser' } as const;
 
 export type AuthContextValue = {
   currentUser: User | null;

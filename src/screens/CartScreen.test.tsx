@@ -9,7 +9,9 @@ import path from 'node:path';
 import { useEffect } from 'react';
 import { Alert, Linking, Text } from 'react-native';
 
-import { httpClient, STORAGE_AUTH, STORAGE_GUEST } from '@/api/client';
+import { httpClient } from '@/api/client';
+import { STORAGE_AUTH } from '@/context/AuthContext';
+import { STORAGE_GUEST } from '@/context/GuestContactContext';
 import { readList, readRecord, readText, type Product } from '@/api/records';
 import { getProducts, login } from '@/api/storefront';
 import { DEMO, pinNodeHttpAdapter } from '@/api/testTransport';
@@ -363,6 +365,24 @@ describe('a guest order', () => {
     pressAlertButton('Continue as guest?', 'Continue as guest');
     expect(await screen.findByDisplayValue('9800000009')).toBeTruthy();
     expect(screen.getByDisplayValue('Flat 12')).toBeTruthy();
+  });
+
+  test('the contact sheet shows the stored values on its first render', async () => {
+    await openCart(
+      cartEntries(amberCart(), {
+        [STORAGE_GUEST.MOBILE]: '9800000011',
+        [STORAGE_GUEST.BLOCK]: 'Flat 21',
+      }),
+    );
+    fireEvent.press(screen.getByText('Place order'));
+    await expectAlert('Continue as guest?');
+    pressAlertButton('Continue as guest?', 'Continue as guest');
+    // Read at once: the sheet never opens empty to be filled a moment later.
+    expect(screen.getByText('Enter contact details')).toBeTruthy();
+    expect(
+      screen.getByPlaceholderText('Mobile number (with country code if needed)').props.value,
+    ).toBe('9800000011');
+    expect(screen.getByPlaceholderText('Block/Address').props.value).toBe('Flat 21');
   });
 
   test('a refused order keeps the cart and stores no contact', async () => {

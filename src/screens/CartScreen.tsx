@@ -4,22 +4,23 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useQueryClient } from '@tanstack/react-query';
 
-import { mapApiError, STORAGE_GUEST } from '@/api/client';
+import { mapApiError } from '@/api/client';
+import { useGuardedAction } from '@/api/queries/actions';
 import { markChanged } from '@/api/queries/focus';
 import { myOrderKeys } from '@/api/queries/myOrders';
+import { fetchStoreContact, useStoreContact } from '@/api/queries/stores';
 import { readRecord, readText } from '@/api/records';
 import { createOrder, openWhatsAppWithMessage } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { EmptyState } from '@/components/EmptyState';
-import { useIsMounted } from '@/components/hooks';
 import { Loader } from '@/components/Loader';
 import { UPIQrModal } from '@/components/UPIQrModal';
 import { isMultiTenant, PLATFORM_BUYER_DISCLAIMER } from '@/config';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
+import { useGuestContact } from '@/context/GuestContactContext';
 import { showAlert } from '@/platform/alerts';
-import { keyValueStore } from '@/platform/storage';
 import { formatAmount, getUnitPrice, type CartLine } from '@/utils/cartPricing';
 import { buildOrderWhatsAppMessage } from '@/utils/orderMessage';
 
@@ -29,7 +30,6 @@ import {
   cartStoreSlugOf,
   createIdempotencyKey,
   loadCustomerContact,
-  loadStoreContact,
   orderFingerprint,
   planOrderedLinesRemoval,
   type CustomerContact,
@@ -38,7 +38,7 @@ import {
 } from './checkout';
 import { GuestContactSheet } from './GuestContactSheet';
 
-type ContactLoad = { slug: string; promise: Promise<StoreContact> };
+type OrderAttempt = { guest: CustomerContact | null; lines: CartLine[] };
 
 /** A navigator up the tree that has the route, so that moving there can be known to work. */
 function findNavigatorWith(
@@ -66,17 +66,17 @@ export function CartScreen() {
   } = useCart();
   const cartStoreSlug = cartStoreSlugOf(cart);
 
-  const [store, setStore] = useState<StoreContact>({ slug: '', name: '', whatsapp: '' });
-  const [storeLoading, setStoreLoading] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [upiOpen, setUpiOpen] = useState(false);
-  const [guestSheet, setGuestSheet] = useState({ visible: false, mobile: '', block: '' });
-
   const queryClient = useQueryClient();
-  const isMounted = useIsMounted();
+  const contactQuery = useStoreContact(cartStoreSlug);
+  const store: StoreContact = contactQuery.data ?? { slug: '', name: '', whatsapp: '' };
+  const storeLoading = contactQuery.isFetching;
+  const guestContact = useGuestContact();
+  const { rememberGuestContact } = guestContact;
+  const [upiOpen, setUpiOpen] = useState(false);
+  // Each opening draws the sheet afresh with the last kept contact.
+  const [guestSheet, setGuestSheet] = useState({ visible: false, opening: 0 });
+
   const cartRef = useRef<CartLine[]>(cart);
-  const contactLoad = useRef<ContactLoad | null>(null);
-  const submittingRef = useRef(false);
   // The key of an order attempt that did not come back, kept so that retrying the same order
   // lets the server answer with the order it may already have recorded.
   const pendingAttempt = useRef<{ fingerprint: string; key: string } | null>(null);
@@ -84,31 +84,6 @@ export function CartScreen() {
   useEffect(() => {
     cartRef.current = cart;
   }, [cart]);
-
-  useEffect(() => {
-    if (!cartStoreSlug) {
-      contactLoad.current = null;
-      setStore({ slug: '', name: '', whatsapp: '' });
-      setStoreLoading(false);
-      return;
-    }
-    const load: ContactLoad = { slug: cartStoreSlug, promise: loadStoreContact(cartStoreSlug) };
-    contactLoad.current = load;
-    setStoreLoading(true);
-    void load.promise.then((contact) => {
-      // A contact of a store the cart no longer belongs to is dropped.
-      if (!isMounted() || contactLoad.current !== load) return;
-      setStore(contact);
-      setStoreLoading(false);
-    });
-  }, [cartStoreSlug, isMounted]);
-
-  /** The contact of this store, waiting for a load still on its way. */
-  const storeContactFor = useCallback((slug: string): Promise<StoreContact> => {
-    const load = contactLoad.current;
-    if (load && load.slug === slug) return load.promise;
-    return loadStoreContact(slug);
-  }, []);
 
   /** Takes the ordered lines out of the cart, leaving anything added meanwhile. */
   const removeOrderedLines = useCallback(
@@ -122,12 +97,8 @@ export function CartScreen() {
     [clearCart, removeFromCart, updateQuantity],
   );
 
-  const submitOrder = useCallback(
-    async (guest: CustomerContact | null) => {
-      if (submittingRef.current) return;
-      submittingRef.current = true;
-      setSubmitting(true);
-      const lines = cartRef.current.map((line) => ({ ...line }));
+  const placeOrderFlow = useCallback(
+    async ({ guest, lines }: OrderAttempt): Promise<void> => {
       const slug = cartStoreSlugOf(lines);
       const total = lines.reduce((sum, line) => sum + getUnitPrice(line) * line.quantity, 0);
 
@@ -159,13 +130,11 @@ export function CartScreen() {
         invoiceUrl = readText(answer.invoice_url);
       } catch (error) {
         showAlert('Order failed', mapApiError(error).message);
-        submittingRef.current = false;
-        if (isMounted()) setSubmitting(false);
         return;
       }
 
       // The order is recorded: from here on nothing may report it as failed or send it again.
-      const storeContact = await storeContactFor(slug);
+      const storeContact = await fetchStoreContact(queryClient, slug);
       let message = '';
       try {
         message = buildOrderWhatsAppMessage({
@@ -181,12 +150,7 @@ export function CartScreen() {
         console.warn('Composing the order message failed:', error);
       }
       if (guest && contact.mobile !== 'NA' && contact.block !== 'NA') {
-        try {
-          await keyValueStore.setItem(STORAGE_GUEST.MOBILE, contact.mobile.trim());
-          await keyValueStore.setItem(STORAGE_GUEST.BLOCK, contact.block.trim());
-        } catch (error) {
-          console.error('Saving the guest contact failed:', error);
-        }
+        await rememberGuestContact(contact);
       }
       removeOrderedLines(lines);
 
@@ -212,11 +176,14 @@ export function CartScreen() {
           );
         }
       }
-      submittingRef.current = false;
-      if (isMounted()) setSubmitting(false);
     },
-    [currentUser, isMounted, queryClient, removeOrderedLines, storeContactFor],
+    [currentUser, queryClient, rememberGuestContact, removeOrderedLines],
   );
+  const placement = useGuardedAction(placeOrderFlow);
+  const submitting = placement.busy;
+  // The lines are taken as they are at the press; what is added later stays for the next order.
+  const submitOrder = (guest: CustomerContact | null) =>
+    placement.run({ guest, lines: cartRef.current.map((line) => ({ ...line })) });
 
   const openLogin = () => {
     const target = findNavigatorWith(navigation, 'Profile');
@@ -229,21 +196,11 @@ export function CartScreen() {
     target.navigate('Profile', { screen: 'Login' });
   };
 
-  const openGuestSheet = async () => {
-    let mobile = '';
-    let block = '';
-    try {
-      const stored = await keyValueStore.multiGet([STORAGE_GUEST.MOBILE, STORAGE_GUEST.BLOCK]);
-      mobile = stored[STORAGE_GUEST.MOBILE] ?? '';
-      block = stored[STORAGE_GUEST.BLOCK] ?? '';
-    } catch {
-      // Empty fields then.
-    }
-    if (isMounted()) setGuestSheet({ visible: true, mobile, block });
-  };
+  const openGuestSheet = () =>
+    setGuestSheet((sheet) => ({ visible: true, opening: sheet.opening + 1 }));
 
   const placeOrder = () => {
-    if (submittingRef.current) return;
+    if (submitting) return;
     const role = readText(currentUser?.role);
     if (role === 'Admin') {
       showAlert('Not allowed', 'Store accounts cannot place orders in this app.');
@@ -266,7 +223,7 @@ export function CartScreen() {
       'Would you like to login to track your order history or continue as guest?',
       [
         { text: 'Login', onPress: openLogin },
-        { text: 'Continue as guest', onPress: () => void openGuestSheet() },
+        { text: 'Continue as guest', onPress: openGuestSheet },
         { text: 'Cancel', style: 'cancel' },
       ],
     );
@@ -277,7 +234,7 @@ export function CartScreen() {
     void submitOrder({ mobile, block });
   };
 
-  if (cartLoading) return <Loader fullScreen />;
+  if (cartLoading || guestContact.loading) return <Loader fullScreen />;
 
   const seller = store.slug === cartStoreSlug && store.name ? store.name : cartStoreSlug;
 
@@ -333,9 +290,10 @@ export function CartScreen() {
         />
       )}
       <GuestContactSheet
+        key={guestSheet.opening}
         visible={guestSheet.visible}
-        initialMobile={guestSheet.mobile}
-        initialBlock={guestSheet.block}
+        initialMobile={guestContact.contact.mobile}
+        initialBlock={guestContact.contact.block}
         onCancel={() => setGuestSheet((sheet) => ({ ...sheet, visible: false }))}
         onContinue={continueAsGuest}
       />

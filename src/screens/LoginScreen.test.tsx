@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Text } from 'react-native';
 
-import { STORAGE_AUTH } from '@/api/client';
+import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readRecord } from '@/api/records';
 import { registerUser } from '@/api/storefront';
 import { DEMO, setupTestServer } from '@/api/testTransport';

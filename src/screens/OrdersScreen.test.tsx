@@ -3,7 +3,7 @@ import * as Sharing from 'expo-sharing';
 import type { ComponentType } from 'react';
 import { Alert, Image, Text } from 'react-native';
 
-import { STORAGE_AUTH } from '@/api/client';
+import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readList, readRecord, readText, type Order } from '@/api/records';
 import { createOrder, getMyOrders, getProducts, login } from '@/api/storefront';
 import { DEMO, setupTestServer } from '@/api/testTransport';

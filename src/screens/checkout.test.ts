@@ -7,10 +7,10 @@ import {
   cartStoreSlugOf,
   createIdempotencyKey,
   loadCustomerContact,
-  loadStoreContact,
   orderFingerprint,
   planOrderedLinesRemoval,
 } from './checkout';
+import { loadStoreContact } from '@/api/queries/stores';
 
 const backend = setupTestServer();
 

@@ -4,10 +4,9 @@ import {
   readRecord,
   readText,
   type ApiRecord,
-  type Store,
   type User,
 } from '@/api/records';
-import { getProfile, getSettings, getStoreBySlug } from '@/api/storefront';
+import { getProfile } from '@/api/storefront';
 import {
   formatAmount,
   getProductStoreSlug,
@@ -15,14 +14,7 @@ import {
   type CartLine,
 } from '@/utils/cartPricing';
 
-/** What the checkout sends an order with and to. */
-export interface StoreContact {
-  slug: string;
-  /** The store's name once loaded, else "". */
-  name: string;
-  /** Digits only, possibly "". */
-  whatsapp: string;
-}
+export type { StoreContact } from '@/api/queries/stores';
 
 export interface CustomerContact {
   mobile: string;
@@ -162,53 +154,6 @@ export async function loadCustomerContact(sessionUser: User | null): Promise<Cus
       firstTrimmed(session, 'block_number', 'BlockNumber', 'block') ||
       NOT_AVAILABLE,
   };
-}
-
-function readStoreName(record: ApiRecord): string {
-  return readText(firstNonEmpty(record, 'store_name', 'name', 'StoreName'));
-}
-
-/** The name and WhatsApp number of a store; failures leave the number empty. */
-export async function loadStoreContact(slug: string): Promise<StoreContact> {
-  let answer: ApiRecord;
-  try {
-    answer = readRecord(await getStoreBySlug(slug));
-  } catch {
-    return { slug, name: '', whatsapp: '' };
-  }
-  let name = '';
-  let number = '';
-  const store = readRecord<Store>(answer.store);
-  if (Object.keys(store).length > 0) {
-    name = readStoreName(store);
-    number = readText(
-      firstNonEmpty(
-        store,
-        'whatsapp_number',
-        'whatsapp',
-        'BusinessWhatsAppNumber',
-        'contact_number',
-        'phone',
-      ),
-    );
-  }
-  const data = readRecord(answer.data);
-  if (!number && Object.keys(data).length > 0) {
-    if (!name) name = readStoreName(data);
-    number = readText(firstNonEmpty(data, 'whatsapp_number', 'whatsapp', 'BusinessWhatsAppNumber'));
-  }
-  if (!number) {
-    try {
-      const settings = readRecord(await getSettings(slug));
-      number =
-        readText(
-          firstNonEmpty(readRecord(settings.data), 'BusinessWhatsAppNumber', 'whatsapp_number'),
-        ) || readText(firstNonEmpty(settings, 'BusinessWhatsAppNumber'));
-    } catch {
-      // No number: the customer is told to contact the store directly.
-    }
-  }
-  return { slug, name, whatsapp: number.replace(/\D/g, '') };
 }
 
 function sameLine(a: CartLine, b: CartLine): boolean {

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { STORAGE_AUTH } from '@/api/client';
+import { STORAGE_AUTH } from '@/context/AuthContext';
 import { DEMO } from '@/api/testTransport';
 import {
   ACCOUNT_DELETION_URL,

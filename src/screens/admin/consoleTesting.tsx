@@ -8,7 +8,8 @@ import { type AddressInfo } from 'node:net';
 
 import { Alert, type AlertButton } from 'react-native';
 
-import { httpClient, STORAGE_AUTH } from '@/api/client';
+import { httpClient } from '@/api/client';
+import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readRecord, readText, type User } from '@/api/records';
 import { login } from '@/api/storefront';
 import { setupTestServer, type TestServerHandle } from '@/api/testTransport';

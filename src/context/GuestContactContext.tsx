@@ -1,0 +1,95 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { keyValueStore } from '@/platform/storage';
+
+export const STORAGE_GUEST = {
+  MOBILE: 'guestCheckoutMobile',
+  BLOCK: 'guestCheckoutBlock',
+} as const;
+
+export type GuestContact = { mobile: string; block: string };
+
+export type GuestContactValue = {
+  /** The contact of the last guest order on this device, "" each until one was kept. */
+  contact: GuestContact;
+  /** True until the stored contact has been read. */
+  loading: boolean;
+  /** Keeps the contact of a guest order for the next one. */
+  rememberGuestContact: (contact: GuestContact) => Promise<void>;
+  /** Forgets the kept contact. */
+  forgetGuestContact: () => Promise<void>;
+};
+
+const EMPTY: GuestContact = { mobile: '', block: '' };
+
+const GuestContactContext = createContext<GuestContactValue | null>(null);
+
+/** The guest's last contact details, read once at start so the checkout sheet opens filled in. */
+export function GuestContactProvider({ children }: { children: ReactNode }) {
+  const [contact, setContact] = useState<GuestContact>(EMPTY);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    keyValueStore
+      .multiGet([STORAGE_GUEST.MOBILE, STORAGE_GUEST.BLOCK])
+      .then(
+        (stored) => {
+          if (!alive) return;
+          setContact({
+            mobile: stored[STORAGE_GUEST.MOBILE] ?? '',
+            block: stored[STORAGE_GUEST.BLOCK] ?? '',
+          });
+        },
+        () => {
+          // empty fields then
+        },
+      )
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const rememberGuestContact = useCallback(async ({ mobile, block }: GuestContact) => {
+    const next = { mobile: mobile.trim(), block: block.trim() };
+    setContact(next);
+    try {
+      await keyValueStore.setItem(STORAGE_GUEST.MOBILE, next.mobile);
+      await keyValueStore.setItem(STORAGE_GUEST.BLOCK, next.block);
+    } catch (error) {
+      console.error('Saving the guest contact failed:', error);
+    }
+  }, []);
+
+  const forgetGuestContact = useCallback(async () => {
+    setContact(EMPTY);
+    try {
+      await keyValueStore.multiRemove([STORAGE_GUEST.MOBILE, STORAGE_GUEST.BLOCK]);
+    } catch (error) {
+      console.error('Removing the guest contact failed:', error);
+    }
+  }, []);
+
+  const value = useMemo(
+    () => ({ contact, loading, rememberGuestContact, forgetGuestContact }),
+    [contact, loading, rememberGuestContact, forgetGuestContact],
+  );
+  return <GuestContactContext.Provider value={value}>{children}</GuestContactContext.Provider>;
+}
+
+export function useGuestContact(): GuestContactValue {
+  const value = useContext(GuestContactContext);
+  if (!value) throw new Error('useGuestContact must be used within GuestContactProvider');
+  return value;
+}
