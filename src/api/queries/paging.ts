@@ -34,7 +34,8 @@ export type PagedList<Row, P extends Page<Row> = Page<Row>> = {
   rows: Row[];
   /** The pages as they came, for what an answer carries beside its rows. */
   pages: P[];
-  /** The first page is loading and nothing is shown yet. */
+  /** The first page is on its way and nothing of this list is shown yet (rows kept from the
+   * list before may be). */
   loading: boolean;
   /** A pull to refresh is running. */
   refreshing: boolean;
@@ -150,7 +151,7 @@ export function usePagedList<Row, P extends Page<Row> = Page<Row>>({
     failure,
     pages,
     rows,
-    loading: enabled && data === undefined && (query.isPending || busy),
+    loading: enabled && (data === undefined || query.isPlaceholderData) && busy,
     refreshing: refreshingKey === keyHash,
     loadingMore: query.isFetchingNextPage,
     hasMore,

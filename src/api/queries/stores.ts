@@ -1,7 +1,18 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { firstNonEmpty, readRecord, readText, type ApiRecord, type Store } from '../records';
-import { getSettings, getStoreBySlug } from '../storefront';
+import { acceptAnswer, readPage, type Page, type PagingRule } from '../answers';
+import {
+  firstNonEmpty,
+  isFlagOn,
+  readList,
+  readRecord,
+  readText,
+  type ApiRecord,
+  type Store,
+} from '../records';
+import { getSettings, getStoreBySlug, searchStores } from '../storefront';
+
+import { usePagedList } from './paging';
 
 export const storeKeys = {
   all: ['store'] as const,
@@ -118,4 +129,47 @@ export async function loadStoreContact(
     }
   }
   return { slug, name, whatsapp: number.replace(/\D/g, '') };
+}
+
+export const STORE_DIRECTORY_FIRST_PAGE = 10;
+export const STORE_DIRECTORY_NEXT_PAGE = 5;
+
+export const STORE_DIRECTORY_PAGING: PagingRule = {
+  flags: ['has_more'],
+  readFlag: isFlagOn,
+  offsetKey: 'next_offset',
+};
+
+/** The entries of a store-search answer: `data`, else `stores`, else a bare list. */
+export function normalizeStoreList(response: unknown): Store[] {
+  const body = readRecord(response);
+  let list: unknown[] = [];
+  if (Array.isArray(body.data)) list = body.data;
+  else if (Array.isArray(body.stores)) list = body.stores;
+  else list = readList(response);
+  return list.map((entry) => readRecord<Store>(entry));
+}
+
+/** Entries and paging of one answer asked at `offset`; a `success` of false fails. */
+export function readStorePage(response: unknown, offset: number): Page<Store> {
+  const body = acceptAnswer(response, 'lenient', 'Unable to load stores');
+  return readPage(body, normalizeStoreList(response), offset, STORE_DIRECTORY_PAGING);
+}
+
+/**
+ * The public store directory for a search text, 10 stores first and 5 at a time after; the
+ * stores shown stay until a new search's answer replaces them, and a failed next page may be
+ * asked again.
+ */
+export function useStoreDirectory(query: string) {
+  return usePagedList<Store>({
+    queryKey: [...storeKeys.all, 'directory', query],
+    fetchPage: async (offset) => {
+      const limit = offset === 0 ? STORE_DIRECTORY_FIRST_PAGE : STORE_DIRECTORY_NEXT_PAGE;
+      return readStorePage(await searchStores(query, 'all', { limit, offset }), offset);
+    },
+    first: 0,
+    keepRowsOf: () => true,
+    retryFailedPage: true,
+  });
 }
