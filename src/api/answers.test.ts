@@ -8,7 +8,8 @@ import {
 } from './answers';
 import { CONSOLE_ORDERS_PAGING } from './queries/consoleOrders';
 import { MY_ORDERS_PAGING } from './queries/myOrders';
-import { isFlagOn } from './records';
+import { PRODUCTS_PAGING } from './queries/catalogue';
+import { STORE_DIRECTORY_PAGING } from './queries/stores';
 
 describe('refused answers', () => {
   test.each<[unknown, boolean, boolean]>([
@@ -36,24 +37,20 @@ describe('refused answers', () => {
   });
 });
 
-const PRODUCTS: PagingRule = { totals: true, fullPage: 20, pageKeys: ['current_page'] };
-
-const STORES: PagingRule = { flags: ['has_more'], readFlag: isFlagOn, offsetKey: 'next_offset' };
-
 const rowsOf = (count: number) => Array.from({ length: count }, (_, index) => index);
 
 describe('one paging reader, each list its rule', () => {
   test.each<[string, PagingRule, Record<string, unknown> | undefined, number, boolean]>([
-    ['products: page 1 of 3', PRODUCTS, { current_page: 1, total_pages: 3 }, 5, true],
+    ['products: page 1 of 3', PRODUCTS_PAGING, { current_page: 1, total_pages: 3 }, 5, true],
     [
       'products: last page even when full',
-      PRODUCTS,
+      PRODUCTS_PAGING,
       { current_page: 3, total_pages: 3 },
       20,
       false,
     ],
-    ['products: no paging, a full page', PRODUCTS, undefined, 20, true],
-    ['products: no paging, a short page', PRODUCTS, undefined, 19, false],
+    ['products: no paging, a full page', PRODUCTS_PAGING, undefined, 20, true],
+    ['products: no paging, a short page', PRODUCTS_PAGING, undefined, 19, false],
     [
       'orders: a false flag wins over the totals',
       MY_ORDERS_PAGING,
@@ -85,18 +82,18 @@ describe('one paging reader, each list its rule', () => {
     ],
     ['console: a flag 0 means no', CONSOLE_ORDERS_PAGING, { hasNext: 0 }, 10, false],
     ['console: no flags, a full page', CONSOLE_ORDERS_PAGING, {}, 10, true],
-    ['stores: has_more "1"', STORES, { has_more: '1' }, 3, true],
-    ['stores: no has_more', STORES, {}, 30, false],
+    ['stores: has_more "1"', STORE_DIRECTORY_PAGING, { has_more: '1' }, 3, true],
+    ['stores: no has_more', STORE_DIRECTORY_PAGING, {}, 30, false],
   ])('%s', (_label, rule, pagination, count, hasMore) => {
     expect(readPage({ pagination }, rowsOf(count), 1, rule).hasMore).toBe(hasMore);
   });
 
   test.each<[PagingRule, Record<string, unknown> | undefined, number, number]>([
-    [PRODUCTS, { current_page: 4 }, 1, 5],
-    [PRODUCTS, undefined, 2, 3],
+    [PRODUCTS_PAGING, { current_page: 4 }, 1, 5],
+    [PRODUCTS_PAGING, undefined, 2, 3],
     [MY_ORDERS_PAGING, { page: 3, current_page: 2 }, 1, 4],
-    [STORES, { next_offset: 12 }, 0, 12],
-    [STORES, {}, 10, 15],
+    [STORE_DIRECTORY_PAGING, { next_offset: 12 }, 0, 12],
+    [STORE_DIRECTORY_PAGING, {}, 10, 15],
   ])('what to ask next: %j with %j after %d', (rule, pagination, at, next) => {
     expect(readPage({ pagination }, rowsOf(5), at, rule).next).toBe(next);
   });

@@ -1,8 +1,4 @@
-import {
-  firstNonEmpty,
-  readText,
-  type Store,
-} from '@/api/records';
+import { firstNonEmpty, readText, type Store } from '@/api/records';
 
 function textOf(value: unknown): string {
   return readText(value).trim();
