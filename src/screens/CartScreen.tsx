@@ -7,7 +7,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { mapApiError } from '@/api/client';
 import { useGuardedAction } from '@/api/queries/actions';
 import { markChanged } from '@/api/queries/focus';
+import { accountScope } from '@/api/queries/keys';
 import { myOrderKeys } from '@/api/queries/myOrders';
+import { profileOptions } from '@/api/queries/profile';
 import { fetchStoreContact, useStoreContact } from '@/api/queries/stores';
 import { readRecord, readText } from '@/api/records';
 import { createOrder, openWhatsAppWithMessage } from '@/api/storefront';
@@ -108,7 +110,9 @@ export function CartScreen() {
       try {
         contact = guest
           ? { mobile: guest.mobile || 'NA', block: guest.block || 'NA' }
-          : await loadCustomerContact(currentUser);
+          : await loadCustomerContact(currentUser, () =>
+              queryClient.fetchQuery(profileOptions(accountScope(currentUser))),
+            );
         const author: OrderAuthor = guest
           ? { kind: 'guest' }
           : { kind: 'customer', uid: currentUser?.uid };

@@ -6,6 +6,7 @@ import {
   type ApiRecord,
   type User,
 } from '@/api/records';
+import { readProfileUser } from '@/api/queries/profile';
 import { getProfile } from '@/api/storefront';
 import {
   formatAmount,
@@ -128,15 +129,19 @@ function firstTrimmed(record: ApiRecord, ...keys: string[]): string {
   return '';
 }
 
-/** A signed-in customer's mobile and block: the profile first, then the session's record. */
-export async function loadCustomerContact(sessionUser: User | null): Promise<CustomerContact> {
+/**
+ * A signed-in customer's mobile and block: the profile first (asked afresh for every order), then
+ * the session's record.
+ */
+export async function loadCustomerContact(
+  sessionUser: User | null,
+  readProfile: () => Promise<User | null> = async () => readProfileUser(await getProfile()),
+): Promise<CustomerContact> {
   let profileMobile = '';
   let profileBlock = '';
   try {
-    const answer = readRecord(await getProfile());
-    const user = answer.user;
-    if (answer.success === true && user && typeof user === 'object') {
-      const record = readRecord<User>(user);
+    const record = await readProfile();
+    if (record) {
       profileMobile = trimmedText(firstNonEmpty(record, 'phone', 'mobile', 'whatsapp_number'));
       profileBlock = trimmedText(firstPresent(record, 'block_number', 'BlockNumber'));
     }
