@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { readRecord, readText } from '@/api/records';
+import { useGuardedAction } from '@/api/queries/actions';
 import { resetPassword } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { CloseButton } from '@/components/CloseButton';
-import { useIsMounted } from '@/components/hooks';
 import { TextField } from '@/components/TextField';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
@@ -24,21 +24,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
   const [identifier, setIdentifier] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const isMounted = useIsMounted();
-
-  const handleResetPassword = async () => {
-    if (busyRef.current) return;
-    const problem = checkResetInput({ identifier, newPassword, confirmPassword });
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    const typed = identifier.trim();
-    const target = typed.includes('@') ? typed : buildAuthEmailFromMobile(typed);
+  const reset = useGuardedAction(async (target: string) => {
     try {
       const response = readRecord(await resetPassword(target, newPassword, confirmPassword));
       if (response.success === true) {
@@ -63,10 +49,19 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
       }
     } catch (failure) {
       showAlert('Password Reset Failed', describeResetFailure(failure));
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
     }
+  });
+  const busy = reset.busy;
+
+  const handleResetPassword = () => {
+    if (busy) return;
+    const problem = checkResetInput({ identifier, newPassword, confirmPassword });
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    const typed = identifier.trim();
+    void reset.run(typed.includes('@') ? typed : buildAuthEmailFromMobile(typed));
   };
 
   return (
@@ -103,7 +98,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
           <AppButton
             title="Reset Password"
             loading={busy}
-            onPress={() => void handleResetPassword()}
+            onPress={handleResetPassword}
             style={styles.button}
           />
         </View>
