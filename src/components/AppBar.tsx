@@ -23,8 +23,7 @@ import {
 import { groceryTheme, OB_STORES_LOGO, ORBANTO_LOGO_URL } from '@/config/theme';
 import { useSearchHeader } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
-import { navigateFresh } from '@/navigation/navigationRef';
-import type { TabRoute } from '@/navigation/types';
+import { goFresh, type FreshDestination } from '@/navigation/navigationRef';
 import { openUrl } from '@/platform/links';
 import { resolveMediaUrl } from '@/utils/media';
 import { storeNameOf } from '@/utils/stores';
@@ -41,7 +40,7 @@ export type AppBarProps = {
   cartCount?: number;
 };
 
-type Destination = { tab: TabRoute; inner?: string; params?: object };
+type Destination = FreshDestination;
 
 type MenuEntry = {
   key: string;
@@ -157,11 +156,8 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
       setMenuOpen(false);
       later(() => {
         try {
-          if (destination.tab === 'Home' && !destination.inner) {
-            navigateFresh('Home', 'ProductsList');
-          } else {
-            navigateFresh(destination.tab, destination.inner, destination.params);
-          }
+          // Home without an inner screen is its product list.
+          goFresh(destination);
         } catch {
           // a move that cannot happen now is dropped
         }

@@ -17,7 +17,7 @@ import { isStaffRole, ROLES } from '@/utils/roles';
 
 import { PasswordField } from './PasswordField';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
-import { leaveLoginToCustomerHome } from './retryNavigation';
+import { leaveLoginToCustomerHome } from '@/navigation/navigationRef';
 
 export type LoginScreenProps = {
   /** Shown outside the navigation structure (the store gate). */

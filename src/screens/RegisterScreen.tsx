@@ -287,12 +287,7 @@ export function RegisterScreen() {
       </Pressable>
       <FieldError text={fieldErrors.terms} />
 
-      <AppButton
-        title="Create Account"
-        loading={busy}
-        onPress={onSubmit}
-        style={styles.submit}
-      />
+      <AppButton title="Create Account" loading={busy} onPress={onSubmit} style={styles.submit} />
 
       <View style={styles.signIn}>
         <Text style={styles.signInText}>Already have an account?</Text>

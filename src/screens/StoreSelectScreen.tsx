@@ -24,7 +24,7 @@ import { openUrl } from '@/platform/links';
 import { resolveMediaUrl } from '@/utils/media';
 
 import { AppSupportSheet } from './AppSupportSheet';
-import { openProductListAfterStoreChoice } from './retryNavigation';
+import { openProductListAfterStoreChoice } from '@/navigation/navigationRef';
 import { StoreCard } from './StoreCard';
 import { readStoreName, readStoreSlug, storeKey, storeStatusLine } from './storeDirectory';
 import { StoreSelectMenu } from './StoreSelectMenu';

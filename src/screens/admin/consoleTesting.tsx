@@ -6,6 +6,7 @@
 import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { CommonActions } from '@react-navigation/native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { httpClient } from '@/api/client';
@@ -138,8 +139,14 @@ export function renderApp() {
 
 /** Moves to a console route by its tab and inner screen, as a link would. */
 export function openConsoleRoute(tab: string, screen: string, params?: object): void {
-  const navigate = navigationRef.navigate as (name: string, params?: object) => void;
-  act(() => navigate('RoleMain', { screen: tab, params: { screen, params } }));
+  act(() =>
+    navigationRef.dispatch(
+      CommonActions.navigate({
+        name: 'RoleMain',
+        params: { screen: tab, params: { screen, params } },
+      }),
+    ),
+  );
 }
 
 export type AlertCall = { title: string; message?: string; buttons: AlertButton[] };
