@@ -8,6 +8,7 @@ import { useGuardedAction } from '@/api/queries/actions';
 import { login } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { TextField } from '@/components/TextField';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { showAlert } from '@/platform/alerts';
@@ -145,6 +146,7 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
           value={identifier}
           onChangeText={setIdentifier}
           placeholder="Mobile or Email"
+          maxLength={INPUT_LIMITS.EMAIL}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.gap}

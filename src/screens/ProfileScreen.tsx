@@ -10,6 +10,7 @@ import { AppButton } from '@/components/AppButton';
 import { useIsMounted } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
 import { Loader } from '@/components/Loader';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
@@ -221,24 +222,32 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
       <Text style={styles.section} accessibilityRole="header">
         Edit profile
       </Text>
-      <LabeledField label="Full name" value={form.full_name} onChangeText={setField('full_name')} />
+      <LabeledField
+        label="Full name"
+        value={form.full_name}
+        onChangeText={setField('full_name')}
+        maxLength={INPUT_LIMITS.FULL_NAME}
+      />
       <LabeledField label="Email" value={form.email} editable={false} />
       <LabeledField
         label="Phone"
         value={form.phone}
         onChangeText={setField('phone')}
         keyboardType="phone-pad"
+        maxLength={INPUT_LIMITS.PHONE}
       />
       <LabeledField
         label="Address"
         value={form.address}
         onChangeText={setField('address')}
         multiline
+        maxLength={INPUT_LIMITS.ADDRESS}
       />
       <LabeledField
         label="Block/Address"
         value={form.block_number}
         onChangeText={setField('block_number')}
+        maxLength={INPUT_LIMITS.BLOCK}
       />
       <AppButton
         title="Save profile"

@@ -11,6 +11,7 @@ import { AppButton } from '@/components/AppButton';
 import { TextField } from '@/components/TextField';
 import { groceryTheme } from '@/config/theme';
 import type { ProfileStackParamList } from '@/navigation/types';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { showAlert } from '@/platform/alerts';
 
 import { PasswordField } from './PasswordField';
@@ -240,6 +241,7 @@ export function RegisterScreen() {
         value={block}
         onChangeText={editField('block_number', setBlock)}
         placeholder="Block/Address"
+        maxLength={INPUT_LIMITS.BLOCK}
         style={styles.gap}
       />
       <FieldError text={fieldErrors.block_number} />
@@ -248,6 +250,7 @@ export function RegisterScreen() {
         value={mobile}
         onChangeText={editField('phone', setMobile)}
         placeholder="Mobile (10-15 digits)"
+        maxLength={INPUT_LIMITS.REGISTRATION_PHONE}
         keyboardType="phone-pad"
         style={styles.gap}
       />

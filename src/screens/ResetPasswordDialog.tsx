@@ -7,6 +7,7 @@ import { resetPassword } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { CloseButton } from '@/components/CloseButton';
 import { TextField } from '@/components/TextField';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
 import { buildAuthEmailFromMobile } from '@/utils/loginIdentifiers';
@@ -79,6 +80,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
             value={identifier}
             onChangeText={setIdentifier}
             placeholder="Email or Mobile Number"
+            maxLength={INPUT_LIMITS.EMAIL}
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.gap}

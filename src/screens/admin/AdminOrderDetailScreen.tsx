@@ -9,6 +9,7 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { LabeledField } from '@/components/LabeledField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import type { AdminOrdersScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
@@ -145,6 +146,7 @@ export function AdminOrderDetailScreen({
           value={form.customer_mobile_number}
           onChangeText={setField('customer_mobile_number')}
           keyboardType="phone-pad"
+          maxLength={INPUT_LIMITS.PHONE}
         />
         <LabeledField
           label="Address"
@@ -162,6 +164,7 @@ export function AdminOrderDetailScreen({
           label="Order source"
           value={form.order_source}
           onChangeText={setField('order_source')}
+          maxLength={INPUT_LIMITS.ORDER_SOURCE}
         />
 
         <AppButton
@@ -191,6 +194,7 @@ export function AdminOrderDetailScreen({
           value={deliveryRemarks}
           onChangeText={setDeliveryRemarks}
           placeholder="Delivery remarks (required)"
+          maxLength={INPUT_LIMITS.DELIVERY_REMARKS}
           placeholderTextColor={groceryTheme.textSecondary}
           multiline
           style={[styles.input, styles.multiline]}
