@@ -12,7 +12,7 @@ import { myOrderKeys } from '@/api/queries/myOrders';
 import { profileOptions } from '@/api/queries/profile';
 import { fetchStoreContact, useStoreContact } from '@/api/queries/stores';
 import { readRecord, readText } from '@/api/records';
-import { createOrder, openWhatsAppWithMessage } from '@/api/storefront';
+import { createOrder } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { EmptyState } from '@/components/EmptyState';
 import { Loader } from '@/components/Loader';
@@ -23,6 +23,7 @@ import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { useGuestContact } from '@/context/GuestContactContext';
 import { showAlert } from '@/platform/alerts';
+import { openWhatsAppWithMessage } from '@/platform/whatsapp';
 import { formatAmount, getUnitPrice, type CartLine } from '@/utils/cartPricing';
 import { buildOrderWhatsAppMessage } from '@/utils/orderMessage';
 

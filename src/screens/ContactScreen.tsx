@@ -2,12 +2,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_CONTACT_PAGE, useContactPage } from '@/api/queries/pages';
 import { readText } from '@/api/records';
-import { openWhatsAppWithMessage } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { Loader } from '@/components/Loader';
 import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
 import { showAlert } from '@/platform/alerts';
+import { openWhatsAppWithMessage } from '@/platform/whatsapp';
 
 import { BackRow } from './BackRow';
 
