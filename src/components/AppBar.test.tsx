@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { Image, Linking, Text, View } from 'react-native';
 
 import { httpClient } from '@/api/client';
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import { STORE_REGISTRATION_URL } from '@/config';
 import { useSearchHeader } from '@/context/SearchHeaderContext';
 import { useStore, type SelectedStoreInput, type StoreContextValue } from '@/context/StoreContext';

@@ -1,12 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEMO } from '@/api/testTransport';
-import {
-  renderApp,
-  signInAs,
-  setupConsoleServer,
-  watchAlerts,
-} from '@/screens/admin/consoleTesting';
+import { DEMO } from '@/__testkit__/testTransport';
+import { renderApp, signInAs, setupConsoleServer, watchAlerts } from '@/__testkit__/consoleTesting';
 import { act, fireEvent, screen, waitFor } from '@/test-utils';
 
 const { backend, gate } = setupConsoleServer();

@@ -14,7 +14,7 @@ import { STORAGE_AUTH } from '@/context/AuthContext';
 import { STORAGE_GUEST } from '@/context/GuestContactContext';
 import { readList, readRecord, readText, type Product } from '@/api/records';
 import { getProducts, login } from '@/api/storefront';
-import { DEMO, pinNodeHttpAdapter } from '@/api/testTransport';
+import { DEMO, pinNodeHttpAdapter } from '@/__testkit__/testTransport';
 import { setAuthToken } from '@/api/tokenStore';
 import { useCart, type CartContextValue } from '@/context/CartContext';
 import { act, fireEvent, renderWithProviders, screen, seedStorage, waitFor } from '@/test-utils';

@@ -4,7 +4,7 @@ import { Alert, Text } from 'react-native';
 import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readRecord } from '@/api/records';
 import { registerUser } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { getAuthToken } from '@/api/tokenStore';
 import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 

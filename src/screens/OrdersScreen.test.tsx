@@ -6,7 +6,7 @@ import { Alert, Image, Text } from 'react-native';
 import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readList, readRecord, readText, type Order } from '@/api/records';
 import { createOrder, getMyOrders, getProducts, login } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { removeAuthToken, setAuthToken } from '@/api/tokenStore';
 import { resolveMediaUrl } from '@/utils/media';
 import { act, fireEvent, renderScreen, screen, seedStorage, waitFor, within } from '@/test-utils';

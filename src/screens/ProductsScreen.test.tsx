@@ -9,7 +9,7 @@ import { Alert, Image, Text, View, type AlertButton } from 'react-native';
 
 import { httpClient } from '@/api/client';
 import { readText } from '@/api/records';
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import { AppBar } from '@/components/AppBar';
 import { useCart, type CartContextValue } from '@/context/CartContext';
 import { useStore, type StoreContextValue } from '@/context/StoreContext';

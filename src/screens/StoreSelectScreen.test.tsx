@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { httpClient } from '@/api/client';
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import { API_BASE_URL, STORAGE_SELECTED_STORE } from '@/config';
 import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 

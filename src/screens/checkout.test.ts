@@ -1,4 +1,4 @@
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import type { CartLine } from '@/utils/cartPricing';
 
 import {

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readRecord } from '@/api/records';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { App } from '@/App';
 import { STORAGE_SELECTED_STORE } from '@/config';
 import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved } from '@/test-utils';

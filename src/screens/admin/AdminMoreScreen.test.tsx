@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { STORAGE_AUTH } from '@/context/AuthContext';
-import { DEMO } from '@/api/testTransport';
+import { DEMO } from '@/__testkit__/testTransport';
 import {
   ACCOUNT_DELETION_URL,
   PRIVACY_POLICY_URL,
@@ -10,7 +10,7 @@ import {
 } from '@/config';
 import { fireEvent, screen, seedStorage, waitFor } from '@/test-utils';
 
-import { renderApp, setupConsoleServer, signInAs, watchAlerts } from './consoleTesting';
+import { renderApp, setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
 
 const { backend, gate } = setupConsoleServer();
 

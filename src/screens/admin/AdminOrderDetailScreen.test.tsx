@@ -1,7 +1,7 @@
 import { adminGetOrderById, adminGetOrders } from '@/api/admin';
 import { readListAnswer } from '@/api/answers';
 import { readList, readRecord, readText, type ApiRecord } from '@/api/records';
-import { DEMO } from '@/api/testTransport';
+import { DEMO } from '@/__testkit__/testTransport';
 import { act, fireEvent, screen, waitFor } from '@/test-utils';
 
 import {
@@ -10,7 +10,7 @@ import {
   setupConsoleServer,
   signInAs,
   watchAlerts,
-} from './consoleTesting';
+} from '@/__testkit__/consoleTesting';
 
 const { backend, gate } = setupConsoleServer();
 

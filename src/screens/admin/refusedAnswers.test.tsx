@@ -1,10 +1,10 @@
 import { readListAnswer } from '@/api/answers';
 import { adminGetOrders } from '@/api/admin';
 import { readText } from '@/api/records';
-import { DEMO } from '@/api/testTransport';
+import { DEMO } from '@/__testkit__/testTransport';
 import { fireEvent, screen, waitFor } from '@/test-utils';
 
-import { renderApp, setupConsoleServer, signInAs, watchAlerts } from './consoleTesting';
+import { renderApp, setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
 
 // The backend may refuse with a 2xx answer whose `success` is false; the console treats it as
 // the failure it is, whatever screen asked.

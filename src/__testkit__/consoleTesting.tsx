@@ -13,7 +13,7 @@ import { httpClient } from '@/api/client';
 import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readRecord, readText, type User } from '@/api/records';
 import { login } from '@/api/storefront';
-import { setupTestServer, type TestServerHandle } from '@/api/testTransport';
+import { setupTestServer, type TestServerHandle } from '@/__testkit__/testTransport';
 import { setAuthToken } from '@/api/tokenStore';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { navigationRef } from '@/navigation/navigationRef';
