@@ -52,6 +52,13 @@ test.each([
   expect(screen.queryByText('#AMB-000006')).toBeNull();
 });
 
+test('a refused orders page alerts and shows no orders', async () => {
+  gate.refuse('filter=New', 'Orders are locked');
+  renderApp();
+  await waitFor(() => expect(alerts.last('Error')?.message).toBe('Orders are locked'));
+  expect(await screen.findByText('No orders for this filter')).toBeTruthy();
+});
+
 test('a refused store info is not taken for the store', async () => {
   gate.refuse('store_info', 'Store is suspended');
   renderApp();
