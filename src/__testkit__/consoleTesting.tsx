@@ -174,3 +174,20 @@ export function watchAlerts() {
     restore: () => spy.mockRestore(),
   };
 }
+
+/**
+ * A signed-in staff session for each test of the file, with its alerts recorded: the returned
+ * getter gives the current test's recorder.
+ */
+export function signedInConsole(email: string, backend: TestServerHandle) {
+  let alerts: ReturnType<typeof watchAlerts> | null = null;
+  beforeEach(async () => {
+    alerts = watchAlerts();
+    await signInAs(email, backend.server.demoPassword);
+  });
+  afterEach(() => alerts?.restore());
+  return () => {
+    if (!alerts) throw new Error('No console session yet');
+    return alerts;
+  };
+}

@@ -353,7 +353,7 @@ describe('a guest order', () => {
     ]);
   });
 
-  test('the contact sheet opens with the last used values', async () => {
+  test('the contact sheet shows the last used values on its first render', async () => {
     await openCart(
       cartEntries(amberCart(), {
         [STORAGE_GUEST.MOBILE]: '9800000009',
@@ -363,26 +363,10 @@ describe('a guest order', () => {
     fireEvent.press(screen.getByText('Place order'));
     await expectAlert('Continue as guest?');
     pressAlertButton('Continue as guest?', 'Continue as guest');
-    expect(await screen.findByDisplayValue('9800000009')).toBeTruthy();
-    expect(screen.getByDisplayValue('Flat 12')).toBeTruthy();
-  });
-
-  test('the contact sheet shows the stored values on its first render', async () => {
-    await openCart(
-      cartEntries(amberCart(), {
-        [STORAGE_GUEST.MOBILE]: '9800000011',
-        [STORAGE_GUEST.BLOCK]: 'Flat 21',
-      }),
-    );
-    fireEvent.press(screen.getByText('Place order'));
-    await expectAlert('Continue as guest?');
-    pressAlertButton('Continue as guest?', 'Continue as guest');
     // Read at once: the sheet never opens empty to be filled a moment later.
     expect(screen.getByText('Enter contact details')).toBeTruthy();
-    expect(
-      screen.getByPlaceholderText('Mobile number (with country code if needed)').props.value,
-    ).toBe('9800000011');
-    expect(screen.getByPlaceholderText('Block/Address').props.value).toBe('Flat 21');
+    expect(screen.getByDisplayValue('9800000009')).toBeTruthy();
+    expect(screen.getByDisplayValue('Flat 12')).toBeTruthy();
   });
 
   test('a refused order keeps the cart and stores no contact', async () => {

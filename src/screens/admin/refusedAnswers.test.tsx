@@ -4,20 +4,13 @@ import { readText } from '@/api/records';
 import { DEMO } from '@/__testkit__/testTransport';
 import { fireEvent, screen, waitFor } from '@/test-utils';
 
-import { renderApp, setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
+import { renderApp, setupConsoleServer, signedInConsole } from '@/__testkit__/consoleTesting';
 
 // The backend may refuse with a 2xx answer whose `success` is false; the console treats it as
 // the failure it is, whatever screen asked.
 const { backend, gate } = setupConsoleServer();
 
-let alerts: ReturnType<typeof watchAlerts>;
-
-beforeEach(async () => {
-  alerts = watchAlerts();
-  await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-});
-
-afterEach(() => alerts.restore());
+const alertsOf = signedInConsole(DEMO.ADMIN, backend);
 
 const writes = () => backend.seen.filter((request) => request.method !== 'GET');
 
@@ -36,7 +29,7 @@ test('a refused order shows "Order not found" with nothing that can save it', as
   gate.refuse(`id=${orderId}`, 'Order is locked');
   fireEvent.press(row);
   expect(await screen.findByText('Order not found')).toBeTruthy();
-  await waitFor(() => expect(alerts.last('Error')?.message).toBe('Order is locked'));
+  await waitFor(() => expect(alertsOf().last('Error')?.message).toBe('Order is locked'));
   expect(screen.queryByText('Save changes')).toBeNull();
   expect(screen.queryByText('Edit order')).toBeNull();
   expect(writes()).toEqual([]);
@@ -48,21 +41,21 @@ test.each([
 ])('a refused answer for %s alerts "Error" with its message', async (_what, part, message) => {
   gate.refuse(part, message);
   await openMoreEntry('Branch orders');
-  await waitFor(() => expect(alerts.last('Error')?.message).toBe(message));
+  await waitFor(() => expect(alertsOf().last('Error')?.message).toBe(message));
   expect(screen.queryByText('#AMB-000006')).toBeNull();
 });
 
 test('a refused orders page alerts and shows no orders', async () => {
   gate.refuse('filter=New', 'Orders are locked');
   renderApp();
-  await waitFor(() => expect(alerts.last('Error')?.message).toBe('Orders are locked'));
+  await waitFor(() => expect(alertsOf().last('Error')?.message).toBe('Orders are locked'));
   expect(await screen.findByText('No orders for this filter')).toBeTruthy();
 });
 
 test('a refused store info is not taken for the store', async () => {
   gate.refuse('store_info', 'Store is suspended');
   renderApp();
-  await waitFor(() => expect(alerts.last('Error')?.message).toBe('Store is suspended'));
+  await waitFor(() => expect(alertsOf().last('Error')?.message).toBe('Store is suspended'));
   expect(await screen.findByText('Open orders waiting for you · showing 4')).toBeTruthy();
   expect(screen.getByText('Store admin')).toBeTruthy();
   expect(screen.queryByText(/^Store · /)).toBeNull();
@@ -71,7 +64,7 @@ test('a refused store info is not taken for the store', async () => {
 test('refused order counts alert and leave the figures as they were', async () => {
   gate.refuse('filter=All&page=1&limit=1', 'Counts are not available');
   await openMoreEntry('Dashboard');
-  await waitFor(() => expect(alerts.last('Error')?.message).toBe('Counts are not available'));
+  await waitFor(() => expect(alertsOf().last('Error')?.message).toBe('Counts are not available'));
   expect(screen.getByLabelText('New 0')).toBeTruthy();
   expect(screen.getByLabelText('All 0')).toBeTruthy();
 });
