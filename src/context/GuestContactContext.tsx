@@ -34,28 +34,24 @@ const GuestContactContext = createContext<GuestContactValue | null>(null);
 
 /** The guest's last contact details, read once at start so the checkout sheet opens filled in. */
 export function GuestContactProvider({ children }: { children: ReactNode }) {
-  const [contact, setContact] = useState<GuestContact>(EMPTY);
-  const [loading, setLoading] = useState(true);
+  const [{ contact, loading }, setState] = useState({ contact: EMPTY, loading: true });
 
   useEffect(() => {
     let alive = true;
-    keyValueStore
-      .multiGet([STORAGE_GUEST.MOBILE, STORAGE_GUEST.BLOCK])
-      .then(
-        (stored) => {
-          if (!alive) return;
-          setContact({
-            mobile: stored[STORAGE_GUEST.MOBILE] ?? '',
-            block: stored[STORAGE_GUEST.BLOCK] ?? '',
-          });
-        },
-        () => {
-          // empty fields then
-        },
-      )
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
+    keyValueStore.multiGet([STORAGE_GUEST.MOBILE, STORAGE_GUEST.BLOCK]).then(
+      (stored) => {
+        if (!alive) return;
+        const read = {
+          mobile: stored[STORAGE_GUEST.MOBILE] ?? '',
+          block: stored[STORAGE_GUEST.BLOCK] ?? '',
+        };
+        setState({ contact: read, loading: false });
+      },
+      () => {
+        // empty fields then
+        if (alive) setState({ contact: EMPTY, loading: false });
+      },
+    );
     return () => {
       alive = false;
     };
@@ -63,7 +59,7 @@ export function GuestContactProvider({ children }: { children: ReactNode }) {
 
   const rememberGuestContact = useCallback(async ({ mobile, block }: GuestContact) => {
     const next = { mobile: mobile.trim(), block: block.trim() };
-    setContact(next);
+    setState({ contact: next, loading: false });
     try {
       await keyValueStore.setItem(STORAGE_GUEST.MOBILE, next.mobile);
       await keyValueStore.setItem(STORAGE_GUEST.BLOCK, next.block);
@@ -73,7 +69,7 @@ export function GuestContactProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const forgetGuestContact = useCallback(async () => {
-    setContact(EMPTY);
+    setState({ contact: EMPTY, loading: false });
     try {
       await keyValueStore.multiRemove([STORAGE_GUEST.MOBILE, STORAGE_GUEST.BLOCK]);
     } catch (error) {
