@@ -11,3 +11,12 @@ beforeEach(() => {
   require('expo-secure-store').__reset();
   require('./src/platform/__testkit__/pushDevice').resetPushDevice();
 });
+
+// The query cache tells screens of new answers on a timer of its own; where tests expect every
+// update inside act(), the news is delivered inside one.
+const { notifyManager } = require('@tanstack/react-query');
+const { act } = require('@testing-library/react-native');
+notifyManager.setNotifyFunction((notify) => {
+  if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(notify);
+  else notify();
+});

@@ -141,3 +141,39 @@ test('the demo customer signs in, finds the order and downloads its invoice', as
     await context.close();
   }
 });
+
+test('My orders shows an order placed since it was last in view, without a reload of the page', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+    await page.goto(new URL('/profile/login', BASE_URL).toString());
+    await page.getByLabel('Mobile or Email').fill(DEMO.customerMobile);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor({ state: 'hidden' });
+
+    await page.getByRole('tab', { name: /Orders/ }).click();
+    await page.getByText('Spent').waitFor();
+    await page.getByRole('button', { name: 'Refresh', exact: true }).waitFor();
+    // The search stops at the 200 characters the server takes.
+    const search = page.getByLabel('Search orders...');
+    await search.fill('9'.repeat(250));
+    assert.equal((await search.inputValue()).length, 200);
+    await search.fill('');
+
+    const product = await productOnShelf();
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await page.getByRole('button', { name: `Add ${product.name} to cart` }).click();
+    await page.getByRole('button', { name: /^Cart/ }).first().click();
+    await page.getByRole('button', { name: 'Place order' }).click();
+    const placed = await dialog(page, 'Success');
+    const orderNumber = /Order #(\S+) placed!/.exec((await placed.textContent()) ?? '')?.[1] ?? '';
+    assert.ok(orderNumber);
+    await placed.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('tab', { name: /Orders/ }).click();
+    await page.getByRole('button', { name: `Order #${orderNumber}`, exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});

@@ -243,3 +243,24 @@ test("the store admin's More menu names the account and store and opens the plat
     await context.close();
   }
 });
+
+test('on the web the orders list has a Refresh button that brings in an order placed since', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    await page.getByRole('button', { name: 'Store admin / Super admin sign in' }).click();
+    await page.getByLabel('Mobile or Email').fill(DEMO.admin);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText(`${DEMO.storeName} · ${DEMO.storeSlug}`).waitFor();
+    const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+    await refresh.waitFor();
+
+    const { orderNumber } = await placeOrder();
+    const row = page.getByRole('button').filter({ hasText: `#${orderNumber}` });
+    assert.equal(await row.count(), 0, 'the list changed before it was refreshed');
+    await refresh.click();
+    await row.waitFor();
+  } finally {
+    await context.close();
+  }
+});

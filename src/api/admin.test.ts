@@ -1,7 +1,7 @@
 import * as admin from './admin';
 import { readList, readRecord, readText } from './records';
 import { createOrder, getProducts, login } from './storefront';
-import { DEMO, setupTestServer } from './testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { setAuthToken } from './tokenStore';
 
 const backend = setupTestServer();

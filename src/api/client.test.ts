@@ -16,7 +16,7 @@ import {
   login,
   searchStores,
 } from './storefront';
-import { DEMO, setupTestServer } from './testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { removeAuthToken, setAuthToken } from './tokenStore';
 import { readRecord, readText } from './records';
 

@@ -9,13 +9,7 @@ import {
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '@/config';
 
 import { firstNonEmpty, readRecord } from './records';
-import { getAuthToken } from './tokenStore';
-
-export const STORAGE_AUTH = { TOKEN: 'authToken', USER: 'currentUser' } as const;
-export const STORAGE_GUEST = {
-  MOBILE: 'guestCheckoutMobile',
-  BLOCK: 'guestCheckoutBlock',
-} as const;
+import { getAuthToken, TOKEN_KEY } from './tokenStore';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type QueryValue = string | number | boolean | null | undefined;
@@ -105,7 +99,7 @@ httpClient.interceptors.request.use(async (config: AuthAwareConfig) => {
     let token: string | null = sessionTokenFallback;
     if (!token && !storedTokenHeldBack) {
       try {
-        token = await getAuthToken(STORAGE_AUTH.TOKEN);
+        token = await getAuthToken(TOKEN_KEY);
       } catch {
         token = null;
       }

@@ -23,7 +23,7 @@ import {
   submitContactForm,
   updateProfile,
 } from './storefront';
-import { DEMO, setupTestServer } from './testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { setAuthToken } from './tokenStore';
 
 const backend = setupTestServer();

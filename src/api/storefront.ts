@@ -1,5 +1,3 @@
-import { WHATSAPP_API_WEB_BASE, WHATSAPP_CHAT_WEB_BASE } from '@/config';
-import { openUrl } from '@/platform/links';
 import { buildAuthEmailFromMobile } from '@/utils/loginIdentifiers';
 
 import { optionalQueryValue, requireStoreSlug, sendRequest, type QueryValue } from './client';
@@ -230,49 +228,4 @@ export async function getSoftwareProducts({
     query: { page, limit, search: optionalQueryValue(search), app_type: appTypeValue },
     skipAuth: true,
   });
-}
-
-/** Digits for a WhatsApp link: a 10-digit Indian number gains "91"; fewer than 10 digits give null. */
-export function normalizeWhatsAppPhone(phone: unknown): string | null {
-  const digits = readText(phone).replace(/\D/g, '');
-  if (digits.length < 10) return null;
-  return digits.length === 10 ? `91${digits}` : digits;
-}
-
-/** The text with any broken half of a surrogate pair (a cut emoji) replaced, so it can be encoded. */
-function toWellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i++;
-        continue;
-      }
-      out += '\ufffd';
-    } else if (code >= 0xdc00 && code <= 0xdfff) {
-      out += '\ufffd';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
-}
-
-/** Opens a chat with the number, prefilled with the message: the app first, then the two web links. */
-export async function openWhatsAppWithMessage(phone: unknown, message: string): Promise<boolean> {
-  const number = normalizeWhatsAppPhone(phone);
-  if (!number) return false;
-  const text = encodeURIComponent(toWellFormed(message));
-  const links = [
-    `whatsapp://send?phone=${number}&text=${text}`,
-    `${WHATSAPP_CHAT_WEB_BASE}/${number}?text=${text}`,
-    `${WHATSAPP_API_WEB_BASE}/send?phone=${number}&text=${text}`,
-  ];
-  for (const link of links) {
-    if (await openUrl(link)) return true;
-  }
-  return false;
 }

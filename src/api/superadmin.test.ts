@@ -1,7 +1,7 @@
 import { readList, readRecord, readText } from './records';
 import { login } from './storefront';
 import * as sa from './superadmin';
-import { DEMO, setupTestServer } from './testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { setAuthToken } from './tokenStore';
 
 const backend = setupTestServer();

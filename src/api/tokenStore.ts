@@ -1,6 +1,9 @@
 import { keyValueStore } from '@/platform/storage';
 import { secureStore } from '@/platform/secureStore';
 
+/** Where the session token is kept, in the secure store (an older install kept it in plain storage). */
+export const TOKEN_KEY = 'authToken';
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

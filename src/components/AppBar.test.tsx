@@ -6,10 +6,10 @@ import { useEffect } from 'react';
 import { Image, Linking, Text, View } from 'react-native';
 
 import { httpClient } from '@/api/client';
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import { STORE_REGISTRATION_URL } from '@/config';
 import { useSearchHeader } from '@/context/SearchHeaderContext';
-import { useStore, type StoreContextValue } from '@/context/StoreContext';
+import { useStore, type SelectedStoreInput, type StoreContextValue } from '@/context/StoreContext';
 import { navigationRef } from '@/navigation/navigationRef';
 import {
   act,
@@ -163,6 +163,35 @@ describe('store chip', () => {
     expect(logo.props.source).toEqual({
       uri: 'http://127.0.0.1:8787/orbantoAPI/uploads/stores/amber-lane-store.png',
     });
+  });
+
+  const chipLogo = () =>
+    within(screen.getByTestId('store-chip'))
+      .UNSAFE_queryAllByType(Image)
+      .map((image) => (image.props.source as { uri: string }).uri);
+  const API = 'http://127.0.0.1:8787/orbantoAPI';
+
+  test.each<[string, SelectedStoreInput, string[]]>([
+    ['a store without a logo shows none', { slug: 'corner-shop' }, []],
+    [
+      'a relative logo given with the choice is shown from the backend',
+      { slug: 'corner-shop', logo: 'uploads/corner.png' },
+      [`${API}/uploads/corner.png`],
+    ],
+    [
+      'a looked-up store shows its own logo',
+      { slug: 'green-basket-mart' },
+      [`${API}/uploads/stores/green-basket-mart.png`],
+    ],
+  ])('after a store change %s, never the one before', async (_case, next, logos) => {
+    await renderBar({ selectedStoreSlug: 'amber-lane-store' });
+    await waitFor(() => expect(chipLogo()).toEqual([`${API}/uploads/stores/amber-lane-store.png`]));
+    await act(() => probe.store!.setSelectedStore(next));
+    await waitFor(() => expect(lookups()).toHaveLength(2));
+    await waitFor(() => expect(chipLogo()).toEqual(logos));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(chipLogo()).toEqual(logos);
+    expect(probe.store?.storeLogo).toBe(next.logo ? `${API}/${next.logo}` : '');
   });
 
   test('a late answer for the store selected before never replaces the current one', async () => {

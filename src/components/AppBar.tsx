@@ -12,8 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readRecord } from '@/api/records';
-import { getStoreBySlug } from '@/api/storefront';
+import { useStoreRecord } from '@/api/queries/stores';
 import {
   ORBANTO_WEBSITE_URL,
   PLATFORM_SUPPORT_EMAIL,
@@ -24,14 +23,12 @@ import {
 import { groceryTheme, OB_STORES_LOGO, ORBANTO_LOGO_URL } from '@/config/theme';
 import { useSearchHeader } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
-import { navigateFresh } from '@/navigation/navigationRef';
-import type { TabRoute } from '@/navigation/types';
+import { goFresh, type FreshDestination } from '@/navigation/navigationRef';
 import { openUrl } from '@/platform/links';
 import { resolveMediaUrl } from '@/utils/media';
 import { storeNameOf } from '@/utils/stores';
 
 import { CloseButton } from './CloseButton';
-import { useLatestLoad } from './hooks';
 import { SearchField } from './SearchField';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -43,7 +40,7 @@ export type AppBarProps = {
   cartCount?: number;
 };
 
-type Destination = { tab: TabRoute; inner?: string; params?: object };
+type Destination = FreshDestination;
 
 type MenuEntry = {
   key: string;
@@ -134,14 +131,9 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
   const { search, setSearch } = useSearchHeader();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
-  const beginLookup = useLatestLoad();
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [infoOpen, setInfoOpen] = useState(false);
-  const [shownName, setShownName] = useState(
-    () => storeName || contextName || storeSlug || 'Store',
-  );
-  const [shownLogo, setShownLogo] = useState(() => storeLogo || '');
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => {
@@ -149,31 +141,11 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
     return () => pending.forEach(clearTimeout);
   }, []);
 
-  useEffect(() => {
-    const name = contextName || storeName || storeSlug;
-    if (name) setShownName(name);
-    if (storeLogo) setShownLogo(storeLogo);
-  }, [contextName, storeName, storeSlug, storeLogo]);
-
-  useEffect(() => {
-    // Beginning also drops the answer of a lookup for the store selected before.
-    const isCurrent = beginLookup();
-    if (!storeSlug) return;
-    getStoreBySlug(storeSlug).then(
-      (body) => {
-        if (!isCurrent()) return;
-        const found = readRecord(body).store;
-        if (!found || typeof found !== 'object') return;
-        const name = storeNameOf(found);
-        const logo = resolveMediaUrl(readRecord(found).logo_url) ?? '';
-        if (name) setShownName(name);
-        if (logo) setShownLogo(logo);
-      },
-      () => {
-        // the chip keeps what it showed
-      },
-    );
-  }, [storeSlug, beginLookup]);
+  // The chip shows the selected store only: its looked-up name and logo once known, else what
+  // the selection itself carries. Nothing of a store selected before stays.
+  const found = useStoreRecord(storeSlug);
+  const shownName = storeNameOf(found) || contextName || storeName || storeSlug || 'Store';
+  const shownLogo = resolveMediaUrl(found?.logo_url) ?? storeLogo;
 
   const later = useCallback((action: () => void, delayMs: number) => {
     timers.current.push(setTimeout(action, delayMs));
@@ -184,11 +156,8 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
       setMenuOpen(false);
       later(() => {
         try {
-          if (destination.tab === 'Home' && !destination.inner) {
-            navigateFresh('Home', 'ProductsList');
-          } else {
-            navigateFresh(destination.tab, destination.inner, destination.params);
-          }
+          // Home without an inner screen is its product list.
+          goFresh(destination);
         } catch {
           // a move that cannot happen now is dropped
         }

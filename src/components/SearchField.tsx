@@ -11,9 +11,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 
-export type SearchFieldProps = Pick<TextInputProps, 'autoCapitalize' | 'returnKeyType'> & {
+export type SearchFieldProps = Pick<
+  TextInputProps,
+  'autoCapitalize' | 'returnKeyType' | 'maxLength'
+> & {
   value: string;
   onChangeText: (text: string) => void;
   /** The field's accessible name; also its placeholder unless one is given. */
@@ -37,6 +41,7 @@ export function SearchField({
   trailing,
   autoCapitalize,
   returnKeyType,
+  maxLength = INPUT_LIMITS.SEARCH,
   style,
   inputStyle,
 }: SearchFieldProps) {
@@ -56,6 +61,7 @@ export function SearchField({
         returnKeyType={returnKeyType}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        maxLength={maxLength}
         style={[styles.input, inputStyle]}
       />
       {clearable && value ? (

@@ -4,12 +4,12 @@ import { Path } from 'react-native-svg';
 import { readList, readRecord, readText } from '@/api/records';
 import { adminDeleteUpi, adminGetSettings } from '@/api/admin';
 import { login } from '@/api/storefront';
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import { removeAuthToken, setAuthToken } from '@/api/tokenStore';
 import { UPIQrModal } from '@/components/UPIQrModal';
-import { fetchActiveUpi } from '@/components/upiAccount';
+import { fetchActiveUpi } from '@/api/queries/upi';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
-import { decodeQrPath } from '@/utils/__testkit__/qrDecode';
+import { decodeQrPath } from '@/__testkit__/qrDecode';
 
 const backend = setupTestServer();
 

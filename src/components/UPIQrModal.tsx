@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { useActiveUpi } from '@/api/queries/upi';
 import { toNumber } from '@/api/records';
-import { getActiveUpi } from '@/api/storefront';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
 import { openUrl } from '@/platform/links';
@@ -18,7 +18,6 @@ import {
 
 import { AppButton } from './AppButton';
 import { BottomSheet } from './BottomSheet';
-import { readActiveUpiAnswer, type ActiveUpiAccount } from './upiAccount';
 
 export type UPIQrModalProps = {
   open: boolean;
@@ -31,20 +30,7 @@ export type UPIQrModalProps = {
   onPaymentComplete?: () => void;
 };
 
-/** What one load found, for the store and amount it was made for. */
-type UpiLoad = {
-  key: string;
-  account: ActiveUpiAccount | null;
-  paymentLink: string;
-  qrImageUrl: string;
-  error: string;
-};
-
 const QR_SIZE = 220;
-
-function loadKey(storeSlug: string, amountText: string): string {
-  return `${storeSlug}\n${amountText}`;
-}
 
 export function UPIQrModal({
   open,
@@ -55,68 +41,26 @@ export function UPIQrModal({
 }: UPIQrModalProps) {
   const slug = (storeSlug ?? '').trim();
   const amountText = formatAmount(toNumber(amount));
-  const currentKey = loadKey(slug, amountText);
-  const [loading, setLoading] = useState(false);
-  const [lastLoad, setLastLoad] = useState<UpiLoad | null>(null);
   const [localQrFailed, setLocalQrFailed] = useState(false);
-
-  useEffect(() => {
-    if (!open || !slug) {
-      setLoading(false);
-      return undefined;
-    }
-    let active = true;
-    const key = loadKey(slug, amountText);
-    setLoading(true);
-    const load = async () => {
-      let result: UpiLoad;
-      try {
-        const account = readActiveUpiAnswer(await getActiveUpi(slug, amountText));
-        if (account) {
-          const paymentLink = buildUpiPaymentLink(account.upi_id, account.payee_name, amountText);
-          result = {
-            key,
-            account,
-            paymentLink,
-            qrImageUrl: getQrImageUrl(paymentLink),
-            error: '',
-          };
-        } else {
-          result = {
-            key,
-            account: null,
-            paymentLink: '',
-            qrImageUrl: '',
-            error: 'No active UPI account found for this store',
-          };
-        }
-      } catch {
-        result = {
-          key,
-          account: null,
-          paymentLink: '',
-          qrImageUrl: '',
-          error: 'Failed to load UPI details',
-        };
-      }
-      // A sheet closed meanwhile, or moved to another store or amount, keeps what it shows.
-      if (!active) return;
-      setLastLoad(result);
-      setLocalQrFailed(false);
-      setLoading(false);
-    };
-    void load();
-    return () => {
-      active = false;
-    };
-  }, [open, slug, amountText]);
-
+  const upi = useActiveUpi(slug, amountText, open);
   // Only what was loaded for the store and amount now on the sheet may be shown or paid.
-  const shown = lastLoad && lastLoad.key === currentKey ? lastLoad : null;
-  const account = shown?.account ?? null;
-  const paymentLink = shown?.paymentLink ?? '';
+  const account = upi.data ?? null;
+  const paymentLink = account
+    ? buildUpiPaymentLink(account.upi_id, account.payee_name, amountText)
+    : '';
+  const qrImageUrl = paymentLink ? getQrImageUrl(paymentLink) : '';
+  let error = '';
+  if (upi.isError) error = 'Failed to load UPI details';
+  else if (upi.isSuccess && !account) error = 'No active UPI account found for this store';
   // Until the first answer for this store and amount arrives there is nothing to show.
-  const busy = loading || (slug !== '' && !shown);
+  const busy = slug !== '' && open && upi.isFetching;
+
+  // A new account draws its QR code afresh.
+  const [qrFor, setQrFor] = useState(paymentLink);
+  if (qrFor !== paymentLink) {
+    setQrFor(paymentLink);
+    setLocalQrFailed(false);
+  }
 
   const openPaymentApp = async () => {
     if (!account) {
@@ -157,13 +101,9 @@ export function UPIQrModal({
         />
       );
     }
-    if (!shown?.qrImageUrl) return null;
+    if (!qrImageUrl) return null;
     return (
-      <Image
-        source={{ uri: shown.qrImageUrl }}
-        style={styles.qrImage}
-        accessibilityLabel="UPI QR code"
-      />
+      <Image source={{ uri: qrImageUrl }} style={styles.qrImage} accessibilityLabel="UPI QR code" />
     );
   };
 
@@ -175,8 +115,8 @@ export function UPIQrModal({
         </View>
       );
     }
-    if (shown?.error) {
-      return <Text style={styles.error}>{shown.error}</Text>;
+    if (error) {
+      return <Text style={styles.error}>{error}</Text>;
     }
     return (
       <View style={styles.content}>

@@ -11,7 +11,7 @@ import { httpClient, mapApiError, SESSION_ENDED_TEXT } from '@/api/client';
 import { readRecord, readText, type User } from '@/api/records';
 import { saGetStores } from '@/api/superadmin';
 import { getMyOrders, getProfile, login } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { showAlert } from '@/platform/alerts';
 
 import { AuthProvider, useAuth } from './AuthContext';

@@ -14,8 +14,6 @@ import {
   SESSION_ENDED_TEXT,
   setRefusedTokenListener,
   setSessionTokenFallback,
-  STORAGE_AUTH,
-  STORAGE_GUEST,
 } from '@/api/client';
 import { firstNonEmpty, firstPresent, readRecord, type User } from '@/api/records';
 import { getProfile } from '@/api/storefront';
@@ -25,6 +23,7 @@ import {
   isSignOutPending,
   removeAuthToken,
   setAuthToken as persistToken,
+  TOKEN_KEY,
 } from '@/api/tokenStore';
 import { navigateFresh } from '@/navigation/navigationRef';
 import { showAlert } from '@/platform/alerts';
@@ -37,6 +36,11 @@ import {
   unregisterStaffPush,
 } from '@/utils/pushNotifications';
 import { isStaffRole, peekJwtRole } from '@/utils/roles';
+
+import { removeStoredGuestContact } from './guestContactStore';
+
+/** The session's entries on the device: the token (secure store) and the user record. */
+export const STORAGE_AUTH = { TOKEN: TOKEN_KEY, USER: 'currentUser' } as const;
 
 export type AuthContextValue = {
   currentUser: User | null;
@@ -104,7 +108,7 @@ async function forgetUser(step: string): Promise<boolean> {
 // On a shared phone the next person must not find the last one's contact details filled in.
 async function forgetGuestContact(step: string): Promise<boolean> {
   try {
-    await keyValueStore.multiRemove([STORAGE_GUEST.MOBILE, STORAGE_GUEST.BLOCK]);
+    await removeStoredGuestContact();
     return true;
   } catch (error) {
     console.error(`Removing the guest contact failed in ${step}:`, error);

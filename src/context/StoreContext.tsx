@@ -10,6 +10,7 @@ import {
 
 import { isMultiTenant, STORAGE_SELECTED_STORE, STORE_SLUG } from '@/config';
 import { keyValueStore } from '@/platform/storage';
+import { resolveMediaUrl } from '@/utils/media';
 
 export type SelectedStoreInput = { slug: string; name?: string; logo?: string };
 
@@ -47,6 +48,10 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
+function absoluteLogo(logo: unknown): string {
+  return resolveMediaUrl(asText(logo)) ?? '';
+}
+
 const EMPTY: Selection = { slug: '', name: '', logo: '' };
 
 export function StoreProvider({ children }: { children: ReactNode }) {
@@ -71,7 +76,8 @@ export function StoreProvider({ children }: { children: ReactNode }) {
       setSelection({
         slug: stored[STORAGE_SELECTED_STORE.SLUG] ?? '',
         name: stored[STORAGE_SELECTED_STORE.NAME] ?? '',
-        logo: stored[STORAGE_SELECTED_STORE.LOGO] ?? '',
+        // An older install may have kept a path relative to the backend.
+        logo: absoluteLogo(stored[STORAGE_SELECTED_STORE.LOGO]),
       });
     } catch {
       setSelection(EMPTY);
@@ -88,7 +94,8 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     if (!nextSlug) throw new Error('Store slug is required');
     const givenName = asText(name);
     const nextName = (givenName !== '' ? givenName : nextSlug).trim();
-    const nextLogo = asText(logo).trim();
+    // Whoever sets the store, its logo is kept as an absolute address.
+    const nextLogo = absoluteLogo(logo);
     setSelection({ slug: nextSlug, name: nextName, logo: nextLogo });
     // The selection in memory stands even when the device refuses to keep it.
     await keyValueStore.setItem(STORAGE_SELECTED_STORE.SLUG, nextSlug).catch(() => {});

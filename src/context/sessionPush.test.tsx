@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { httpClient } from '@/api/client';
 import { readList, readRecord, type User } from '@/api/records';
 import { login } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { messagingMock, pushDevice } from '@/platform/__testkit__/pushDevice';
 
 import { AuthProvider, useAuth } from './AuthContext';

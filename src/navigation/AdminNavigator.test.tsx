@@ -1,12 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEMO } from '@/api/testTransport';
-import {
-  renderApp,
-  signInAs,
-  setupConsoleServer,
-  watchAlerts,
-} from '@/screens/admin/consoleTesting';
+import { DEMO } from '@/__testkit__/testTransport';
+import { renderApp, signInAs, setupConsoleServer, watchAlerts } from '@/__testkit__/consoleTesting';
 import { act, fireEvent, screen, waitFor } from '@/test-utils';
 
 const { backend, gate } = setupConsoleServer();
@@ -56,8 +51,9 @@ describe("the admin's store becomes the selected store", () => {
       expect(await AsyncStorage.getItem('selectedStoreSlug')).toBe('amber-lane-store');
     });
     expect(await AsyncStorage.getItem('selectedStoreName')).toBe('Amber Lane Store');
+    // Kept as an absolute address, so that the customer area can show it after sign-out.
     expect(await AsyncStorage.getItem('selectedStoreLogo')).toBe(
-      'uploads/stores/amber-lane-store.png',
+      'http://127.0.0.1:8787/orbantoAPI/uploads/stores/amber-lane-store.png',
     );
   });
 });

@@ -4,7 +4,7 @@ import type { PathConfigMap } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentProps } from 'react';
 
-import { adminGetStoreInfo } from '@/api/admin';
+import { useStaffStoreAnswer } from '@/api/queries/staffStore';
 import { StaffTabBar } from '@/components/StaffTabBar';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
@@ -82,22 +82,12 @@ export const STORE_CONSOLE_PATHS: PathConfigMap<AdminTabParamList> = {
  */
 export function useSyncAdminStoreSlug(): void {
   const { setSelectedStore } = useStore();
+  const { data } = useStaffStoreAnswer();
   useEffect(() => {
-    let cancelled = false;
-    const sync = async () => {
-      try {
-        const selection = selectionFromStoreInfo(await adminGetStoreInfo());
-        if (selection && !cancelled) await setSelectedStore(selection);
-      } catch {
-        // the selected store stays as it was
-      }
-    };
-    void sync();
-    return () => {
-      cancelled = true;
-    };
-    // setSelectedStore never changes, so this runs once per console.
-  }, [setSelectedStore]);
+    // A failed or refused answer leaves the selected store as it was.
+    const selection = data ? selectionFromStoreInfo(data) : null;
+    if (selection) void setSelectedStore(selection).catch(() => {});
+  }, [data, setSelectedStore]);
 }
 
 function OrdersStackNavigator() {

@@ -5,7 +5,6 @@ import {
   NavigationContainer,
   type LinkingOptions,
   type NavigationState,
-  type PathConfigMap,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -37,7 +36,7 @@ import { isStaffRole, isStoreAdminRole, isSuperAdminRole, type RoleSource } from
 
 import { AdminNavigator, STORE_CONSOLE_PATHS } from './AdminNavigator';
 import { linkingPaths } from './linking';
-import { navigationRef } from './navigationRef';
+import { navigationRef, runPendingNavigation } from './navigationRef';
 import { SuperAdminNavigator } from './SuperAdminNavigator';
 import { documentTitleFor } from './titles';
 import type {
@@ -251,7 +250,7 @@ const storeConsoleLinking: LinkingOptions<RootStackParamList> = {
     screens: {
       RoleMain: {
         path: 'console',
-        screens: STORE_CONSOLE_PATHS as PathConfigMap<MainTabParamList>,
+        screens: STORE_CONSOLE_PATHS,
       },
       BroadcastMessage: 'console/message/:broadcastId?',
     },
@@ -276,7 +275,10 @@ export function AppNavigator({ onReady, onStateChange }: AppNavigatorProps) {
       theme={navigationTheme}
       linking={linkingFor(currentUser)}
       documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
-      onReady={() => onReady?.(navigationRef.getRootState())}
+      onReady={() => {
+        runPendingNavigation();
+        onReady?.(navigationRef.getRootState());
+      }}
       onStateChange={onStateChange}
     >
       <RoleRoot />

@@ -4,7 +4,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { getActiveRouteName, navigateFresh, navigationRef } from './navigationRef';
+import {
+  getActiveRouteName,
+  navigateFresh,
+  navigateFreshWhenReady,
+  navigationRef,
+  runPendingNavigation,
+} from './navigationRef';
 
 describe('getActiveRouteName', () => {
   test.each([
@@ -132,4 +138,28 @@ describe('navigateFresh', () => {
       expect(focused()).toBe('Cart');
     },
   );
+});
+
+describe('a move asked for while no navigator is drawn', () => {
+  function AppLikeTree() {
+    return (
+      <NavigationContainer ref={navigationRef} onReady={runPendingNavigation}>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="RoleMain" component={TabsLike} />
+        </Root.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  test('is made once, as soon as the next container is ready', async () => {
+    act(() => navigateFreshWhenReady({ tab: 'Orders' }));
+    const view = render(<AppLikeTree />);
+    await waitFor(() => expect(focused()).toBe('Orders'));
+    act(() => navigateFresh('Home'));
+    view.unmount();
+    render(<AppLikeTree />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    // Nothing was left waiting: the new tree opens on its first tab.
+    expect(focused()).toBe('ProductsList');
+  });
 });

@@ -1,13 +1,28 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList, TabRoute } from './types';
+import type { RootStackParamList, TabRoute, TabStacks } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-const DEFAULT_INNER: Partial<Record<string, string>> = {
+const DEFAULT_INNER: { [Tab in keyof TabStacks]: keyof TabStacks[Tab] } = {
   Home: 'ProductsList',
   Profile: 'ProfileMain',
 };
+
+/** The screens of a tab's stack; none for a tab without one. */
+export type InnerRoute<T extends TabRoute> = T extends keyof TabStacks ? keyof TabStacks[T] : never;
+
+/** The parameters of a screen in a tab's stack. */
+export type InnerParams<T extends TabRoute, S> = T extends keyof TabStacks
+  ? S extends keyof TabStacks[T]
+    ? TabStacks[T][S]
+    : never
+  : never;
+
+/** Where a menu entry or link of the customer area leads. */
+export type FreshDestination = {
+  [T in TabRoute]: { tab: T; inner?: InnerRoute<T>; params?: object };
+}[TabRoute];
 
 type NavState = {
   index?: number;
@@ -28,28 +43,88 @@ export function getActiveRouteName(state: NavState | undefined | null): string |
   return route?.name;
 }
 
-/** Moves to a tab and a screen inside it from anywhere, naming the inner screen every time. */
-export function navigateFresh(tab: TabRoute | '', inner?: string, params?: object): void {
-  if (!navigationRef.isReady() || !tab) return;
-  const screen = inner || DEFAULT_INNER[tab];
-  let rootState: NavState | undefined;
+function hasRoleRoot(): boolean {
   try {
-    rootState = navigationRef.getRootState();
+    return !!navigationRef.getRootState()?.routes?.some((route) => route.name === 'RoleMain');
   } catch {
-    rootState = undefined;
+    return false;
   }
-  const underRoleMain = !!rootState?.routes?.some((route) => route.name === 'RoleMain');
+}
+
+/** Moves to a tab and a screen inside it from anywhere, naming the inner screen every time. */
+export function navigateFresh<T extends TabRoute, S extends InnerRoute<T>>(
+  tab: T,
+  inner?: S,
+  params?: InnerParams<T, S>,
+): void {
+  moveFresh(tab, inner, params);
+}
+
+/** `navigateFresh` for a destination held as data (menu entries, links). */
+export function goFresh({ tab, inner, params }: FreshDestination): void {
+  moveFresh(tab, inner, params);
+}
+
+function moveFresh(tab: TabRoute, inner: string | undefined, params: object | undefined): void {
+  if (!navigationRef.isReady()) return;
+  const screen: string | undefined =
+    inner || (tab === 'Home' || tab === 'Profile' ? DEFAULT_INNER[tab] : undefined);
   // `pop` goes back to the screen when the stack already holds it instead of stacking a copy.
   const tabTarget = screen ? { screen, params, pop: true } : params;
   try {
-    // The route names are checked by the callers' types; the nested target is built at run time.
-    const navigate = navigationRef.navigate as (name: string, params?: object) => void;
-    if (underRoleMain) {
-      navigate('RoleMain', { screen: tab, params: tabTarget });
-    } else {
-      navigate(tab, tabTarget);
-    }
+    // The route names are checked by the callers' types; the nested target is built here.
+    navigationRef.dispatch(
+      hasRoleRoot()
+        ? CommonActions.navigate({ name: 'RoleMain', params: { screen: tab, params: tabTarget } })
+        : CommonActions.navigate({ name: tab, params: tabTarget }),
+    );
   } catch (error) {
     console.warn('navigateFresh failed:', error instanceof Error ? error.message : String(error));
   }
+}
+
+// A move asked for while no navigator is drawn (the store gate has none): made once one is ready.
+let pendingMove: FreshDestination | null = null;
+
+/** `navigateFresh` now, or as soon as the next navigation container is ready. */
+export function navigateFreshWhenReady(destination: FreshDestination): void {
+  if (navigationRef.isReady() && hasRoleRoot()) {
+    pendingMove = null;
+    goFresh(destination);
+  } else {
+    pendingMove = destination;
+  }
+}
+
+/** Makes a move that waited for the container; the container calls this once it is ready. */
+export function runPendingNavigation(): void {
+  const move = pendingMove;
+  pendingMove = null;
+  if (move) goFresh(move);
+}
+
+/** The chosen store's product list, once the navigation root exists. */
+export function openProductListAfterStoreChoice(): void {
+  navigateFreshWhenReady({ tab: 'Home', inner: 'ProductsList' });
+}
+
+/** The part of a stack navigation that leaving the login screen uses. */
+export type LeavingNavigation = {
+  reset?: (state: { index: number; routes: { name: string }[] }) => void;
+  canGoBack?: () => boolean;
+  goBack?: () => void;
+};
+
+/** After a customer's sign-in: the Profile stack back to its main screen, then the product list. */
+export function leaveLoginToCustomerHome(navigation: LeavingNavigation | undefined): void {
+  try {
+    if (navigation && typeof navigation.reset === 'function') {
+      navigation.reset({ index: 0, routes: [{ name: 'ProfileMain' }] });
+    } else if (navigation?.canGoBack?.()) {
+      navigation.goBack?.();
+    }
+  } catch {
+    // the product list below is what matters
+  }
+  navigateFreshWhenReady({ tab: 'Home', inner: 'ProductsList' });
 }

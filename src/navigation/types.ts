@@ -1,5 +1,9 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  CompositeScreenProps,
+  NavigatorScreenParams,
+  ParamListBase,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Product } from '@/api/records';
@@ -33,21 +37,48 @@ export type MainTabParamList = {
   Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
 
+export type BroadcastParams = { broadcastId?: string; title?: string; body?: string } | undefined;
+
+/**
+ * Each layout's root: `RoleMain` holds what the signed-in role gets (the customer tabs, the store
+ * console or the platform console), `BroadcastMessage` opens over it.
+ */
+type RootOf<Main extends ParamListBase> = {
+  RoleMain: NavigatorScreenParams<Main> | undefined;
+  BroadcastMessage: BroadcastParams;
+};
+
+export type CustomerRootParamList = RootOf<MainTabParamList>;
+export type StoreConsoleRootParamList = RootOf<AdminTabParamList>;
+export type PlatformConsoleRootParamList = RootOf<SuperAdminParamList>;
+
+/** The one root navigator's routes, whichever layout it draws. */
 export type RootStackParamList = {
-  RoleMain: NavigatorScreenParams<MainTabParamList> | undefined;
-  BroadcastMessage: { broadcastId?: string; title?: string; body?: string } | undefined;
+  RoleMain:
+    | CustomerRootParamList['RoleMain']
+    | StoreConsoleRootParamList['RoleMain']
+    | PlatformConsoleRootParamList['RoleMain'];
+  BroadcastMessage: BroadcastParams;
 };
 
 export type TabRoute = keyof MainTabParamList;
+
+/** The stack inside a customer tab, for the tabs that have one. */
+export type TabStacks = { Home: HomeStackParamList; Profile: ProfileStackParamList };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   T
 >;
 
+export type CustomerRootScreenProps<T extends keyof CustomerRootParamList> = NativeStackScreenProps<
+  CustomerRootParamList,
+  T
+>;
+
 export type MainTabScreenProps<T extends keyof MainTabParamList> = CompositeScreenProps<
   BottomTabScreenProps<MainTabParamList, T>,
-  RootScreenProps<keyof RootStackParamList>
+  CustomerRootScreenProps<'RoleMain'>
 >;
 
 export type HomeScreenProps<T extends keyof HomeStackParamList> = CompositeScreenProps<
@@ -86,7 +117,7 @@ export type AdminTabParamList = {
 
 export type AdminTabScreenProps<T extends keyof AdminTabParamList> = CompositeScreenProps<
   BottomTabScreenProps<AdminTabParamList, T>,
-  RootScreenProps<keyof RootStackParamList>
+  NativeStackScreenProps<StoreConsoleRootParamList, 'RoleMain'>
 >;
 
 export type AdminOrdersScreenProps<T extends keyof AdminOrdersStackParamList> =
@@ -98,4 +129,15 @@ export type AdminOrdersScreenProps<T extends keyof AdminOrdersStackParamList> =
 export type AdminMoreScreenProps<T extends keyof AdminMoreStackParamList> = CompositeScreenProps<
   NativeStackScreenProps<AdminMoreStackParamList, T>,
   AdminTabScreenProps<'More'>
+>;
+
+// Platform console (staff layout of the super administrator).
+
+export type SuperAdminParamList = {
+  SuperAdminHome: undefined;
+};
+
+export type SuperAdminScreenProps<T extends keyof SuperAdminParamList> = CompositeScreenProps<
+  NativeStackScreenProps<SuperAdminParamList, T>,
+  NativeStackScreenProps<PlatformConsoleRootParamList, 'RoleMain'>
 >;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { adminGetAbout, adminSaveAbout } from '@/api/admin';
 import { readList, readRecord } from '@/api/records';
 import { login } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { fireEvent, renderScreen, screen, seedStorage } from '@/test-utils';
 
 import { AboutScreen } from './AboutScreen';

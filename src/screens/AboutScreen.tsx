@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/client';
-import { readRecord, readText, type PageSection } from '@/api/records';
-import { getAbout } from '@/api/storefront';
+import { useAboutPage } from '@/api/queries/pages';
+import { readText, type PageSection } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
-import { useLatestLoad } from '@/components/hooks';
 import { Loader } from '@/components/Loader';
 import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
@@ -16,9 +14,7 @@ import {
   ABOUT_CARD_KEYS,
   DEFAULT_ABOUT_SECTIONS,
   isSectionShown,
-  mergeAboutSections,
   sectionHeading,
-  type AboutSections,
 } from './aboutSections';
 import { BackRow } from './BackRow';
 
@@ -39,40 +35,11 @@ function AboutCard({ sectionKey, section }: { sectionKey: string; section: PageS
 
 export function AboutScreen({ navigation }: ProfileScreenProps<'About'>) {
   const { ready, storeSlug } = useStore();
-  const begin = useLatestLoad();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [sections, setSections] = useState<AboutSections>(DEFAULT_ABOUT_SECTIONS);
-
-  useEffect(() => {
-    if (!ready) return;
-    const isCurrent = begin();
-    if (!storeSlug) {
-      // Without a store there is nothing to ask for: show the built-in page.
-      setSections(DEFAULT_ABOUT_SECTIONS);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError('');
-    void (async () => {
-      try {
-        const answer = readRecord(await getAbout(storeSlug));
-        if (!isCurrent()) return;
-        const hasData = answer.data !== undefined && answer.data !== null;
-        setSections(
-          answer.success === true && hasData
-            ? mergeAboutSections(answer.data)
-            : DEFAULT_ABOUT_SECTIONS,
-        );
-      } catch (failure) {
-        if (!isCurrent()) return;
-        setError(mapApiError(failure).message);
-        setSections(DEFAULT_ABOUT_SECTIONS);
-      }
-      setLoading(false);
-    })();
-  }, [begin, ready, storeSlug]);
+  const about = useAboutPage(storeSlug, ready);
+  // Without a store there is nothing to ask for: the built-in page is shown.
+  const loading = !ready || (storeSlug !== '' && about.isPending);
+  const error = about.error ? mapApiError(about.error).message : '';
+  const sections = about.data ?? DEFAULT_ABOUT_SECTIONS;
 
   if (loading) return <Loader fullScreen />;
 

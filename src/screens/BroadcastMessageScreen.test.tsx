@@ -2,16 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { httpClient } from '@/api/client';
 import { readRecord } from '@/api/records';
 import { login } from '@/api/storefront';
 import { saSendPushBroadcast } from '@/api/superadmin';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { RootStackParamList } from '@/navigation/types';
-import { act, fireEvent, render, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { BroadcastMessageScreen } from './BroadcastMessageScreen';
 
@@ -39,22 +38,20 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 
 /** The root stack with the app beneath the message, or the message alone as an address opens it. */
 function renderRoot(message?: RootStackParamList['BroadcastMessage']) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Root.Navigator
-          initialRouteName={message ? 'BroadcastMessage' : 'RoleMain'}
-          screenOptions={{ headerShown: false }}
-        >
-          <Root.Screen name="RoleMain" component={AppStandIn} />
-          <Root.Screen
-            name="BroadcastMessage"
-            component={BroadcastMessageScreen}
-            initialParams={message}
-          />
-        </Root.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  return renderWithProviders(
+    <NavigationContainer ref={navigationRef}>
+      <Root.Navigator
+        initialRouteName={message ? 'BroadcastMessage' : 'RoleMain'}
+        screenOptions={{ headerShown: false }}
+      >
+        <Root.Screen name="RoleMain" component={AppStandIn} />
+        <Root.Screen
+          name="BroadcastMessage"
+          component={BroadcastMessageScreen}
+          initialParams={message}
+        />
+      </Root.Navigator>
+    </NavigationContainer>,
   );
 }
 

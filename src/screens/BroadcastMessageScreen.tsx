@@ -1,68 +1,30 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mapApiError } from '@/api/client';
-import { readRecord, readText, type Broadcast } from '@/api/records';
-import { getPushBroadcast } from '@/api/superadmin';
+import { useBroadcast, type ShownBroadcast } from '@/api/queries/broadcasts';
+import { readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
-import { useLatestLoad } from '@/components/hooks';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { groceryTheme } from '@/config/theme';
 import type { RootScreenProps } from '@/navigation/types';
 
-type ShownBroadcast = { title: string; body: string; content: string; created_at: string };
-
 const DEFAULT_TITLE = 'Announcement';
-
-function fromParams(title: string, body: string): ShownBroadcast {
-  return { title, body, content: '', created_at: '' };
-}
 
 /** One broadcast in full: the notification's texts at once, then the stored message. */
 export function BroadcastMessageScreen({ navigation, route }: RootScreenProps<'BroadcastMessage'>) {
   const insets = useSafeAreaInsets();
-  const begin = useLatestLoad();
   const broadcastId = readText(route.params?.broadcastId);
-  const paramTitle = readText(route.params?.title);
-  const paramBody = readText(route.params?.body);
-  const [loading, setLoading] = useState(broadcastId !== '');
-  const [error, setError] = useState('');
-  const [shown, setShown] = useState<ShownBroadcast>(() => fromParams(paramTitle, paramBody));
-
-  useEffect(() => {
-    const isCurrent = begin();
-    setShown(fromParams(paramTitle, paramBody));
-    if (!broadcastId) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError('');
-    void (async () => {
-      try {
-        const answer = readRecord(await getPushBroadcast(broadcastId));
-        if (!isCurrent()) return;
-        const data = answer.data;
-        if (answer.success === true && data !== null && typeof data === 'object') {
-          // The stored record replaces what came with the notification, also by empty texts.
-          const stored = readRecord<Broadcast>(data);
-          setShown({
-            title: readText(stored.title),
-            body: readText(stored.body),
-            content: readText(stored.content),
-            created_at: readText(stored.created_at),
-          });
-        } else {
-          setError(readText(answer.message) || 'Message not found');
-        }
-      } catch (failure) {
-        if (!isCurrent()) return;
-        setError(mapApiError(failure).message);
-      }
-      setLoading(false);
-    })();
-  }, [begin, broadcastId, paramTitle, paramBody]);
+  const fromNotification: ShownBroadcast = {
+    title: readText(route.params?.title),
+    body: readText(route.params?.body),
+    content: '',
+    created_at: '',
+  };
+  const stored = useBroadcast(broadcastId);
+  const loading = broadcastId !== '' && stored.isPending;
+  const error = stored.error ? mapApiError(stored.error).message : '';
+  const shown = stored.data ?? fromNotification;
 
   // Opened from an address with nothing beneath it, the way back is the app's first screen.
   const close = () => {

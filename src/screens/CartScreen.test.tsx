@@ -9,10 +9,12 @@ import path from 'node:path';
 import { useEffect } from 'react';
 import { Alert, Linking, Text } from 'react-native';
 
-import { httpClient, STORAGE_AUTH, STORAGE_GUEST } from '@/api/client';
+import { httpClient } from '@/api/client';
+import { STORAGE_AUTH } from '@/context/AuthContext';
+import { STORAGE_GUEST } from '@/context/GuestContactContext';
 import { readList, readRecord, readText, type Product } from '@/api/records';
 import { getProducts, login } from '@/api/storefront';
-import { DEMO, pinNodeHttpAdapter } from '@/api/testTransport';
+import { DEMO, pinNodeHttpAdapter } from '@/__testkit__/testTransport';
 import { setAuthToken } from '@/api/tokenStore';
 import { useCart, type CartContextValue } from '@/context/CartContext';
 import { act, fireEvent, renderWithProviders, screen, seedStorage, waitFor } from '@/test-utils';
@@ -351,7 +353,7 @@ describe('a guest order', () => {
     ]);
   });
 
-  test('the contact sheet opens with the last used values', async () => {
+  test('the contact sheet shows the last used values on its first render', async () => {
     await openCart(
       cartEntries(amberCart(), {
         [STORAGE_GUEST.MOBILE]: '9800000009',
@@ -361,7 +363,9 @@ describe('a guest order', () => {
     fireEvent.press(screen.getByText('Place order'));
     await expectAlert('Continue as guest?');
     pressAlertButton('Continue as guest?', 'Continue as guest');
-    expect(await screen.findByDisplayValue('9800000009')).toBeTruthy();
+    // Read at once: the sheet never opens empty to be filled a moment later.
+    expect(screen.getByText('Enter contact details')).toBeTruthy();
+    expect(screen.getByDisplayValue('9800000009')).toBeTruthy();
     expect(screen.getByDisplayValue('Flat 12')).toBeTruthy();
   });
 

@@ -2,20 +2,28 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError, STORAGE_GUEST } from '@/api/client';
+import { useQueryClient } from '@tanstack/react-query';
+
+import { mapApiError } from '@/api/client';
+import { useGuardedAction } from '@/api/queries/actions';
+import { markChanged } from '@/api/queries/focus';
+import { accountScope } from '@/api/queries/keys';
+import { myOrderKeys } from '@/api/queries/myOrders';
+import { profileOptions } from '@/api/queries/profile';
+import { fetchStoreContact, useStoreContact } from '@/api/queries/stores';
 import { readRecord, readText } from '@/api/records';
-import { createOrder, openWhatsAppWithMessage } from '@/api/storefront';
+import { createOrder } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { EmptyState } from '@/components/EmptyState';
-import { useIsMounted } from '@/components/hooks';
 import { Loader } from '@/components/Loader';
 import { UPIQrModal } from '@/components/UPIQrModal';
 import { isMultiTenant, PLATFORM_BUYER_DISCLAIMER } from '@/config';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
+import { useGuestContact } from '@/context/GuestContactContext';
 import { showAlert } from '@/platform/alerts';
-import { keyValueStore } from '@/platform/storage';
+import { openWhatsAppWithMessage } from '@/platform/whatsapp';
 import { formatAmount, getUnitPrice, type CartLine } from '@/utils/cartPricing';
 import { buildOrderWhatsAppMessage } from '@/utils/orderMessage';
 
@@ -26,7 +34,6 @@ import {
   createIdempotencyKey,
   guestContactToKeep,
   loadCustomerContact,
-  loadStoreContact,
   orderFingerprint,
   planOrderedLinesRemoval,
   type CustomerContact,
@@ -35,7 +42,7 @@ import {
 } from './checkout';
 import { GuestContactSheet } from './GuestContactSheet';
 
-type ContactLoad = { slug: string; promise: Promise<StoreContact> };
+type OrderAttempt = { guest: CustomerContact | null; lines: CartLine[] };
 
 /** A navigator up the tree that has the route, so that moving there can be known to work. */
 function findNavigatorWith(
@@ -63,16 +70,17 @@ export function CartScreen() {
   } = useCart();
   const cartStoreSlug = cartStoreSlugOf(cart);
 
-  const [store, setStore] = useState<StoreContact>({ slug: '', name: '', whatsapp: '' });
-  const [storeLoading, setStoreLoading] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const queryClient = useQueryClient();
+  const contactQuery = useStoreContact(cartStoreSlug);
+  const store: StoreContact = contactQuery.data ?? { slug: '', name: '', whatsapp: '' };
+  const storeLoading = contactQuery.isFetching;
+  const guestContact = useGuestContact();
+  const { rememberGuestContact } = guestContact;
   const [upiOpen, setUpiOpen] = useState(false);
-  const [guestSheet, setGuestSheet] = useState({ visible: false, mobile: '', block: '' });
+  // Each opening draws the sheet afresh with the last kept contact.
+  const [guestSheet, setGuestSheet] = useState({ visible: false, opening: 0 });
 
-  const isMounted = useIsMounted();
   const cartRef = useRef<CartLine[]>(cart);
-  const contactLoad = useRef<ContactLoad | null>(null);
-  const submittingRef = useRef(false);
   // The key of an order attempt that did not come back, kept so that retrying the same order
   // lets the server answer with the order it may already have recorded.
   const pendingAttempt = useRef<{ fingerprint: string; key: string } | null>(null);
@@ -80,31 +88,6 @@ export function CartScreen() {
   useEffect(() => {
     cartRef.current = cart;
   }, [cart]);
-
-  useEffect(() => {
-    if (!cartStoreSlug) {
-      contactLoad.current = null;
-      setStore({ slug: '', name: '', whatsapp: '' });
-      setStoreLoading(false);
-      return;
-    }
-    const load: ContactLoad = { slug: cartStoreSlug, promise: loadStoreContact(cartStoreSlug) };
-    contactLoad.current = load;
-    setStoreLoading(true);
-    void load.promise.then((contact) => {
-      // A contact of a store the cart no longer belongs to is dropped.
-      if (!isMounted() || contactLoad.current !== load) return;
-      setStore(contact);
-      setStoreLoading(false);
-    });
-  }, [cartStoreSlug, isMounted]);
-
-  /** The contact of this store, waiting for a load still on its way. */
-  const storeContactFor = useCallback((slug: string): Promise<StoreContact> => {
-    const load = contactLoad.current;
-    if (load && load.slug === slug) return load.promise;
-    return loadStoreContact(slug);
-  }, []);
 
   /** Takes the ordered lines out of the cart, leaving anything added meanwhile. */
   const removeOrderedLines = useCallback(
@@ -118,12 +101,8 @@ export function CartScreen() {
     [clearCart, removeFromCart, updateQuantity],
   );
 
-  const submitOrder = useCallback(
-    async (guest: CustomerContact | null) => {
-      if (submittingRef.current) return;
-      submittingRef.current = true;
-      setSubmitting(true);
-      const lines = cartRef.current.map((line) => ({ ...line }));
+  const placeOrderFlow = useCallback(
+    async ({ guest, lines }: OrderAttempt): Promise<void> => {
       const slug = cartStoreSlugOf(lines);
       const total = lines.reduce((sum, line) => sum + getUnitPrice(line) * line.quantity, 0);
 
@@ -133,7 +112,9 @@ export function CartScreen() {
       try {
         contact = guest
           ? { mobile: guest.mobile || 'NA', block: guest.block || 'NA' }
-          : await loadCustomerContact(currentUser);
+          : await loadCustomerContact(currentUser, () =>
+              queryClient.fetchQuery(profileOptions(accountScope(currentUser))),
+            );
         const author: OrderAuthor = guest
           ? { kind: 'guest' }
           : { kind: 'customer', uid: currentUser?.uid };
@@ -149,17 +130,17 @@ export function CartScreen() {
           throw new Error(readText(answer.message) || 'Failed to save order');
         }
         pendingAttempt.current = null;
+        // The customer's orders load again when next shown.
+        void markChanged(queryClient, myOrderKeys.all);
         orderNumber = readText(answer.order_number);
         invoiceUrl = readText(answer.invoice_url);
       } catch (error) {
         showAlert('Order failed', mapApiError(error).message);
-        submittingRef.current = false;
-        if (isMounted()) setSubmitting(false);
         return;
       }
 
       // The order is recorded: from here on nothing may report it as failed or send it again.
-      const storeContact = await storeContactFor(slug);
+      const storeContact = await fetchStoreContact(queryClient, slug);
       let message = '';
       try {
         message = buildOrderWhatsAppMessage({
@@ -176,12 +157,7 @@ export function CartScreen() {
       }
       const kept = guestContactToKeep(contact, !!guest, !!currentUser);
       if (kept) {
-        try {
-          await keyValueStore.setItem(STORAGE_GUEST.MOBILE, kept.mobile);
-          await keyValueStore.setItem(STORAGE_GUEST.BLOCK, kept.block);
-        } catch (error) {
-          console.error('Saving the guest contact failed:', error);
-        }
+        await rememberGuestContact(kept);
       }
       removeOrderedLines(lines);
 
@@ -207,11 +183,14 @@ export function CartScreen() {
           );
         }
       }
-      submittingRef.current = false;
-      if (isMounted()) setSubmitting(false);
     },
-    [currentUser, isMounted, removeOrderedLines, storeContactFor],
+    [currentUser, queryClient, rememberGuestContact, removeOrderedLines],
   );
+  const placement = useGuardedAction(placeOrderFlow);
+  const submitting = placement.busy;
+  // The lines are taken as they are at the press; what is added later stays for the next order.
+  const submitOrder = (guest: CustomerContact | null) =>
+    placement.run({ guest, lines: cartRef.current.map((line) => ({ ...line })) });
 
   const openLogin = () => {
     const target = findNavigatorWith(navigation, 'Profile');
@@ -224,21 +203,11 @@ export function CartScreen() {
     target.navigate('Profile', { screen: 'Login' });
   };
 
-  const openGuestSheet = async () => {
-    let mobile = '';
-    let block = '';
-    try {
-      const stored = await keyValueStore.multiGet([STORAGE_GUEST.MOBILE, STORAGE_GUEST.BLOCK]);
-      mobile = stored[STORAGE_GUEST.MOBILE] ?? '';
-      block = stored[STORAGE_GUEST.BLOCK] ?? '';
-    } catch {
-      // Empty fields then.
-    }
-    if (isMounted()) setGuestSheet({ visible: true, mobile, block });
-  };
+  const openGuestSheet = () =>
+    setGuestSheet((sheet) => ({ visible: true, opening: sheet.opening + 1 }));
 
   const placeOrder = () => {
-    if (submittingRef.current) return;
+    if (submitting) return;
     const role = readText(currentUser?.role);
     if (role === 'Admin') {
       showAlert('Not allowed', 'Store accounts cannot place orders in this app.');
@@ -261,7 +230,7 @@ export function CartScreen() {
       'Would you like to login to track your order history or continue as guest?',
       [
         { text: 'Login', onPress: openLogin },
-        { text: 'Continue as guest', onPress: () => void openGuestSheet() },
+        { text: 'Continue as guest', onPress: openGuestSheet },
         { text: 'Cancel', style: 'cancel' },
       ],
     );
@@ -272,7 +241,7 @@ export function CartScreen() {
     void submitOrder({ mobile, block });
   };
 
-  if (cartLoading) return <Loader fullScreen />;
+  if (cartLoading || guestContact.loading) return <Loader fullScreen />;
 
   const seller = store.slug === cartStoreSlug && store.name ? store.name : cartStoreSlug;
 
@@ -328,9 +297,10 @@ export function CartScreen() {
         />
       )}
       <GuestContactSheet
+        key={guestSheet.opening}
         visible={guestSheet.visible}
-        initialMobile={guestSheet.mobile}
-        initialBlock={guestSheet.block}
+        initialMobile={guestContact.contact.mobile}
+        initialBlock={guestContact.contact.block}
         onCancel={() => setGuestSheet((sheet) => ({ ...sheet, visible: false }))}
         onContinue={continueAsGuest}
       />

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import type { HomeScreenProps } from '@/navigation/types';
 import { fireEvent, renderScreen, screen, seedStorage, waitFor } from '@/test-utils';
 

@@ -13,9 +13,8 @@ import {
 } from 'react-native';
 
 import { mapApiError } from '@/api/client';
-import { firstNonEmpty, readList, readRecord, type Category } from '@/api/records';
-import { getCategories } from '@/api/storefront';
-import { useLatestLoad } from '@/components/hooks';
+import { useCategories } from '@/api/queries/catalogue';
+import { firstNonEmpty, type Category } from '@/api/records';
 import { SearchField } from '@/components/SearchField';
 import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
@@ -33,11 +32,12 @@ function filterCategories(categories: Category[], search: string): Category[] {
 
 export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categories'>) {
   const { storeSlug } = useStore();
-  const begin = useLatestLoad();
   const { width } = useWindowDimensions();
   const [search, setSearch] = useState('');
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [loading, setLoading] = useState(true);
+  const categoryList = useCategories(storeSlug);
+  const categories = useMemo(() => categoryList.data ?? [], [categoryList.data]);
+  // Without a store there is nothing to show but the spinner.
+  const loading = !categoryList.data && (categoryList.isFetching || !storeSlug);
   // A second tap while the screen is leaving must not hand back a second choice.
   const chosen = useRef(false);
 
@@ -48,23 +48,10 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
   );
 
   useEffect(() => {
-    if (!storeSlug) return;
-    const isCurrent = begin();
-    setLoading(true);
-    void (async () => {
-      try {
-        const answer = readRecord(await getCategories(storeSlug));
-        if (!isCurrent()) return;
-        const list = answer.success === true ? readList(answer.data) : [];
-        setCategories(list.map((entry) => readRecord<Category>(entry)));
-      } catch (failure) {
-        if (!isCurrent()) return;
-        console.warn('Failed to load categories:', mapApiError(failure).message);
-        setCategories([]);
-      }
-      setLoading(false);
-    })();
-  }, [begin, storeSlug]);
+    if (categoryList.error) {
+      console.warn('Failed to load categories:', mapApiError(categoryList.error).message);
+    }
+  }, [categoryList.error]);
 
   const shown = useMemo(() => filterCategories(categories, search), [categories, search]);
   const cardWidth = Math.floor((width - 44) / 2);

@@ -4,7 +4,7 @@ import { Alert, Linking } from 'react-native';
 import { adminGetContact, adminSaveContact } from '@/api/admin';
 import { readList, readRecord } from '@/api/records';
 import { login } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { fireEvent, renderScreen, screen, seedStorage, waitFor } from '@/test-utils';
 
 import { ContactScreen } from './ContactScreen';

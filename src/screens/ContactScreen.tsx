@@ -1,65 +1,24 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readRecord, readText, type Store } from '@/api/records';
-import { getContactPage, getStoreForContact, openWhatsAppWithMessage } from '@/api/storefront';
+import { DEFAULT_CONTACT_PAGE, useContactPage } from '@/api/queries/pages';
+import { readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
-import { useLatestLoad } from '@/components/hooks';
 import { Loader } from '@/components/Loader';
 import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
 import { showAlert } from '@/platform/alerts';
-import { stripHtml } from '@/utils/html';
+import { openWhatsAppWithMessage } from '@/platform/whatsapp';
 
-import { readContactHero } from './aboutSections';
 import { BackRow } from './BackRow';
 
-const DEFAULT_HEADING = 'Get in Touch';
-const DEFAULT_INTRO = "We'd love to hear from you! Questions, feedback, or just saying hello.";
 const GREETING = 'Hello, I would like to get more information about your products/services.';
-
-type ContactPage = { store: Store | null; heading: string; intro: string };
-
-const DEFAULT_PAGE: ContactPage = { store: null, heading: DEFAULT_HEADING, intro: DEFAULT_INTRO };
 
 export function ContactScreen() {
   const { ready, storeSlug } = useStore();
-  const begin = useLatestLoad();
-  const [loading, setLoading] = useState(true);
-  const [page, setPage] = useState<ContactPage>(DEFAULT_PAGE);
-
-  useEffect(() => {
-    if (!ready) return;
-    const isCurrent = begin();
-    if (!storeSlug) {
-      setPage(DEFAULT_PAGE);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    void (async () => {
-      try {
-        const [storeAnswer, pageAnswer] = (
-          await Promise.all([getStoreForContact(storeSlug), getContactPage(storeSlug)])
-        ).map((answer) => readRecord(answer));
-        if (!isCurrent()) return;
-        const store =
-          storeAnswer.success === true && storeAnswer.store
-            ? readRecord<Store>(storeAnswer.store)
-            : null;
-        const hero = readContactHero(pageAnswer);
-        // Staff write this text and may include markup; it is only ever shown as text.
-        const title = hero.title;
-        const content = stripHtml(hero.content);
-        setPage({ store, heading: title || DEFAULT_HEADING, intro: content || DEFAULT_INTRO });
-      } catch {
-        // The page keeps its default texts and shows no store card.
-        if (!isCurrent()) return;
-        setPage(DEFAULT_PAGE);
-      }
-      setLoading(false);
-    })();
-  }, [begin, ready, storeSlug]);
+  const contact = useContactPage(storeSlug, ready);
+  const loading = !ready || (storeSlug !== '' && contact.isPending);
+  // A failed load keeps the default texts and shows no store card.
+  const page = contact.data ?? DEFAULT_CONTACT_PAGE;
 
   const startChat = async () => {
     const digits = readText(page.store?.whatsapp_number).replace(/\D/g, '');

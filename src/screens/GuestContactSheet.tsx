@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppButton } from '@/components/AppButton';
 import { BottomSheet } from '@/components/BottomSheet';
 import { TextField } from '@/components/TextField';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
 
@@ -61,13 +62,14 @@ export function GuestContactSheet({
         onChangeText={setMobile}
         placeholder="Mobile number (with country code if needed)"
         keyboardType="phone-pad"
-        maxLength={20}
+        maxLength={INPUT_LIMITS.PHONE}
         style={styles.input}
       />
       <TextField
         value={block}
         onChangeText={setBlock}
         placeholder="Block/Address"
+        maxLength={INPUT_LIMITS.BLOCK}
         style={styles.input}
       />
       <View style={styles.actions}>

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Text } from 'react-native';
 
-import { STORAGE_AUTH } from '@/api/client';
+import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readRecord } from '@/api/records';
 import { registerUser } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { getAuthToken } from '@/api/tokenStore';
 import { pushDevice } from '@/platform/__testkit__/pushDevice';
 import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';

@@ -1,13 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readRecord, readText, type ApiRecord, type User } from '@/api/records';
+import { useGuardedAction } from '@/api/queries/actions';
 import { login } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
-import { useIsMounted } from '@/components/hooks';
 import { TextField } from '@/components/TextField';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { showAlert } from '@/platform/alerts';
@@ -17,7 +18,7 @@ import { isStaffRole, ROLES } from '@/utils/roles';
 
 import { PasswordField } from './PasswordField';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
-import { leaveLoginToCustomerHome } from './retryNavigation';
+import { leaveLoginToCustomerHome } from '@/navigation/navigationRef';
 
 export type LoginScreenProps = {
   /** Shown outside the navigation structure (the store gate). */
@@ -59,25 +60,9 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
   const { loginSuccess } = useAuth();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
-  const busyRef = useRef(false);
-  const isMounted = useIsMounted();
-
-  const onLogin = async () => {
-    if (busyRef.current) return;
-    const typed = identifier.trim();
-    if (!typed || !password) {
-      showAlert('Login', 'Enter email and password.');
-      return;
-    }
-    const candidates = getLoginEmailCandidates(typed);
-    if (candidates.length === 0) {
-      showAlert('Login', 'Enter a valid mobile number or email.');
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
+  // One sign-in at a time: a second press while one runs sends nothing.
+  const signIn = useGuardedAction(async (candidates: string[]) => {
     try {
       const result = await signInWithCandidates(candidates, password);
       const answerUser = readRecord<User>(result.user);
@@ -113,10 +98,23 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
       if (!isStaffRole(user) && !standalone) leaveLoginToCustomerHome(navigation);
     } catch (failure) {
       showAlert('Login failed', getFriendlyLoginErrorMessage(failure));
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
     }
+  });
+  const busy = signIn.busy;
+
+  const onLogin = () => {
+    if (busy) return;
+    const typed = identifier.trim();
+    if (!typed || !password) {
+      showAlert('Login', 'Enter email and password.');
+      return;
+    }
+    const candidates = getLoginEmailCandidates(typed);
+    if (candidates.length === 0) {
+      showAlert('Login', 'Enter a valid mobile number or email.');
+      return;
+    }
+    void signIn.run(candidates);
   };
 
   return (
@@ -148,6 +146,7 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
           value={identifier}
           onChangeText={setIdentifier}
           placeholder="Mobile or Email"
+          maxLength={INPUT_LIMITS.EMAIL}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.gap}
@@ -157,7 +156,7 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
           onChangeText={setPassword}
           placeholder="Password"
           style={styles.gap}
-          onSubmitEditing={() => void onLogin()}
+          onSubmitEditing={onLogin}
         />
 
         <Pressable
@@ -169,12 +168,7 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
           <Text style={styles.link}>Forgot Password?</Text>
         </Pressable>
 
-        <AppButton
-          title="Sign in"
-          loading={busy}
-          onPress={() => void onLogin()}
-          style={styles.gap}
-        />
+        <AppButton title="Sign in" loading={busy} onPress={onLogin} style={styles.gap} />
 
         {navigation && !standalone ? (
           <View style={styles.register}>

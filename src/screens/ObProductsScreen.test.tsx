@@ -1,6 +1,6 @@
 import { FlatList, Linking } from 'react-native';
 
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import { ORBANTO_SUPPORT_WHATSAPP, ORBANTO_WEBSITE_URL } from '@/config';
 import { fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 

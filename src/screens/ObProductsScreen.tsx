@@ -1,27 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/client';
-import { readList, readPagination, readRecord, readText, toNumber } from '@/api/records';
-import { getSoftwareProducts, getSoftwareProductTypes } from '@/api/storefront';
+import {
+  SOFTWARE_PAGE_SIZE as PAGE_SIZE,
+  useSoftwarePage,
+  useSoftwareTypes,
+  type SoftwareRequest,
+} from '@/api/queries/software';
+import { readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
-import { useLatestLoad } from '@/components/hooks';
 import { Loader } from '@/components/Loader';
 import { SearchField } from '@/components/SearchField';
 import { PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme } from '@/config/theme';
 
-import {
-  DEFAULT_SOFTWARE_TYPES,
-  readSoftwareTypes,
-  statusLine,
-  type SoftwarePaging,
-  type SoftwareProduct,
-  type SoftwareType,
-} from './softwareCatalogue';
+import { statusLine, type SoftwarePaging, type SoftwareProduct } from './softwareCatalogue';
 import { SoftwareProductCard } from './SoftwareProductCard';
 
-const PAGE_SIZE = 10;
 const SEARCH_PAUSE_MS = 350;
 
 function rowKey(product: SoftwareProduct, index: number): string {
@@ -29,79 +25,38 @@ function rowKey(product: SoftwareProduct, index: number): string {
 }
 
 export function ObProductsScreen() {
-  const begin = useLatestLoad();
   const [search, setSearch] = useState('');
   const [typeFilter, setTypeFilter] = useState('all');
-  const [types, setTypes] = useState<readonly SoftwareType[]>(DEFAULT_SOFTWARE_TYPES);
-  const [products, setProducts] = useState<SoftwareProduct[]>([]);
+  const types = useSoftwareTypes();
+  // What the list shows: the first load goes at once; later changes of the search or the type
+  // wait for a pause, and the pager asks at once.
+  const [request, setRequest] = useState<SoftwareRequest>({ page: 1, search: '', appType: 'all' });
+  const catalogue = useSoftwarePage(request);
+  const loading = catalogue.isFetching;
+  const error = catalogue.error && !loading ? mapApiError(catalogue.error).message : '';
+  const failed = catalogue.isError;
+  const rows = catalogue.data?.rows;
+  const products = useMemo(() => (failed ? [] : (rows ?? [])), [failed, rows]);
+  // A failed page leaves the paging of the last page shown.
   const [paging, setPaging] = useState<SoftwarePaging>({ currentPage: 1, totalPages: 1, total: 0 });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const loadedPaging = catalogue.isPlaceholderData ? undefined : catalogue.data?.paging;
+  if (loadedPaging && loadedPaging !== paging) setPaging(loadedPaging);
   const listRef = useRef<FlatList<SoftwareProduct>>(null);
   // Set by the pager; the list goes back to its top once the page it asked for is shown.
   const scrollToTopOnLoad = useRef(false);
 
-  useEffect(() => {
-    let active = true;
-    getSoftwareProductTypes()
-      .then((answer) => {
-        if (active) setTypes(readSoftwareTypes(answer));
-      })
-      .catch(() => {
-        // the default types stay
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  const loadPage = useCallback(
-    async (page: number, searchText: string, appType: string) => {
-      const isCurrent = begin();
-      setLoading(true);
-      setError('');
-      try {
-        const answer = readRecord(
-          await getSoftwareProducts({ page, limit: PAGE_SIZE, search: searchText, appType }),
-        );
-        if (answer.success === false) {
-          throw new Error(readText(answer.message) || 'Unable to load products');
-        }
-        if (!isCurrent()) return;
-        const rows = readList(answer.data).map((row) => readRecord<SoftwareProduct>(row));
-        const given = answer.pagination;
-        const pagination = readPagination(answer);
-        setProducts(rows);
-        setPaging(
-          given !== undefined && given !== null
-            ? {
-                currentPage: toNumber(pagination.current_page) || page,
-                totalPages: toNumber(pagination.total_pages) || 1,
-                total: toNumber(pagination.total),
-              }
-            : { currentPage: page, totalPages: 1, total: rows.length },
-        );
-      } catch (failure) {
-        if (!isCurrent()) return;
-        setProducts([]);
-        setError(mapApiError(failure).message);
-      }
-      setLoading(false);
-    },
-    [begin],
-  );
-
-  // The first load goes at once; later changes of the search or the type wait for a pause.
   const firstLoad = useRef(true);
   useEffect(() => {
     if (firstLoad.current) {
       firstLoad.current = false;
-      void loadPage(1, '', 'all');
       return undefined;
     }
-    const timer = setTimeout(() => void loadPage(1, search.trim(), typeFilter), SEARCH_PAUSE_MS);
+    const timer = setTimeout(
+      () => setRequest({ page: 1, search: search.trim(), appType: typeFilter }),
+      SEARCH_PAUSE_MS,
+    );
     return () => clearTimeout(timer);
-  }, [search, typeFilter, loadPage]);
+  }, [search, typeFilter]);
 
   useEffect(() => {
     if (loading || !scrollToTopOnLoad.current) return;
@@ -111,7 +66,7 @@ export function ObProductsScreen() {
 
   const goToPage = (page: number) => {
     scrollToTopOnLoad.current = true;
-    void loadPage(page, search.trim(), typeFilter);
+    setRequest({ page, search: search.trim(), appType: typeFilter });
   };
 
   const header = (

@@ -1,17 +1,30 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import type { ComponentType } from 'react';
-import { Alert, Image, Text } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { Alert, Image, Linking, Text } from 'react-native';
 
-import { httpClient, STORAGE_AUTH } from '@/api/client';
+import { httpClient } from '@/api/client';
+import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readList, readRecord, readText, type Order } from '@/api/records';
 import { createOrder, getMyOrders, getProducts, login } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { removeAuthToken, setAuthToken } from '@/api/tokenStore';
 import { resolveMediaUrl } from '@/utils/media';
-import { act, fireEvent, renderScreen, screen, seedStorage, waitFor, within } from '@/test-utils';
+import {
+  act,
+  fireEvent,
+  renderScreen,
+  renderWithProviders,
+  screen,
+  seedStorage,
+  waitFor,
+  within,
+} from '@/test-utils';
 
 import { formatRupees, summarizeOrders } from './customerOrders';
+import { CartScreen } from './CartScreen';
 import { OrdersScreen } from './OrdersScreen';
 
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(), printAsync: jest.fn() }));
@@ -312,5 +325,65 @@ describe('invoices', () => {
         undefined,
       ),
     );
+  });
+});
+
+describe('coming back to the list', () => {
+  const Tabs = createBottomTabNavigator();
+  const tabsRef = createNavigationContainerRef<Record<'Orders' | 'Cart', undefined>>();
+
+  async function openOrdersAndCart() {
+    const [product] = readList(readRecord(await getProducts('amber-lane-store', 1, 1)).data);
+    await seedStorage({
+      selectedStoreSlug: 'amber-lane-store',
+      cart: JSON.stringify([{ ...readRecord(product), slug: 'amber-lane-store', quantity: 1 }]),
+      currentStoreSlug: 'amber-lane-store',
+      ...(await sessionOf(SECOND_CUSTOMER)),
+    });
+    renderWithProviders(
+      <NavigationContainer ref={tabsRef}>
+        <Tabs.Navigator screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name="Orders" component={OrdersScreen as ComponentType<object>} />
+          <Tabs.Screen name="Cart" component={CartScreen} />
+        </Tabs.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(myOrderRequests()).toHaveLength(1));
+  }
+
+  // The tab view settles a moment after each switch; that happens inside act too.
+  const show = (tab: 'Orders' | 'Cart') =>
+    act(async () => {
+      tabsRef.navigate(tab);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    });
+
+  test('asks nothing when nothing changed, and loads again after an order was placed', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    await openOrdersAndCart();
+    await show('Cart');
+    await screen.findByText('Place order');
+    await show('Orders');
+    expect(myOrderRequests()).toHaveLength(1);
+
+    await show('Cart');
+    fireEvent.press(screen.getByText('Place order'));
+    await waitFor(() =>
+      expect(jest.mocked(Alert.alert).mock.calls.map(([title]) => title)).toContain(
+        'Order placed successfully!',
+      ),
+    );
+    const placed = jest
+      .mocked(Alert.alert)
+      .mock.calls.find(([title]) => title === 'Order placed successfully!')?.[1];
+    const orderNumber = /Order #(\S+)/.exec(readText(placed))?.[1] ?? '';
+    expect(myOrderRequests()).toHaveLength(1);
+
+    await show('Orders');
+    expect(await screen.findByText(`#${orderNumber}`)).toBeTruthy();
+    expect(myOrderRequests().map((request) => Object.fromEntries(request.params).page)).toEqual([
+      '1',
+      '1',
+    ]);
   });
 });

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 
 export type PasswordFieldProps = {
@@ -37,6 +38,7 @@ export function PasswordField({
         placeholderTextColor={groceryTheme.textSecondary}
         accessibilityLabel={placeholder}
         secureTextEntry={!shown}
+        maxLength={INPUT_LIMITS.PASSWORD}
         autoCapitalize="none"
         autoCorrect={false}
         onSubmitEditing={onSubmitEditing}

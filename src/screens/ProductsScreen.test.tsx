@@ -9,7 +9,7 @@ import { Alert, Image, Text, View, type AlertButton } from 'react-native';
 
 import { httpClient } from '@/api/client';
 import { readText } from '@/api/records';
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import { AppBar } from '@/components/AppBar';
 import { useCart, type CartContextValue } from '@/context/CartContext';
 import { useStore, type StoreContextValue } from '@/context/StoreContext';
@@ -278,15 +278,15 @@ describe('category filter', () => {
     expect(productRequests().at(-1)).not.toHaveProperty('category_id');
   });
 
-  test('a filter left over from another store shows no chip, and "Clear filters" recovers', async () => {
+  test('a store change clears the category: one request, for the new store, without category_id', async () => {
     await renderCatalogue(store(AMBER), { selectedCategory: '1' });
     await screen.findByTestId('category-chip');
+    backend.clear();
     await act(() => probe.store!.setSelectedStore({ slug: MEHTA, name: 'Mehta Kirana' }));
-    expect(await screen.findByText('No products found')).toBeTruthy();
-    expect(productRequests().at(-1)).toMatchObject({ slug: MEHTA, category_id: '1' });
-    await waitFor(() => expect(screen.queryByTestId('category-chip')).toBeNull());
-    fireEvent.press(screen.getByText('Clear filters'));
     expect(await screen.findByLabelText('Bakarwadi')).toBeTruthy();
+    await settle(100);
+    expect(productRequests()).toEqual([{ slug: MEHTA, page: '1', limit: '20' }]);
+    expect(screen.queryByTestId('category-chip')).toBeNull();
   });
 
   test('"View all" opens the categories', async () => {

@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { mapApiError } from '@/api/client';
-import { readText, type Category, type Offer, type Product } from '@/api/records';
-import { getCategories, getOffers, getProducts } from '@/api/storefront';
+import { useCategories, useOffersAnswer, useProductsPages } from '@/api/queries/catalogue';
+import { readText, type Offer, type Product } from '@/api/records';
 import { EmptyState } from '@/components/EmptyState';
-import { useLatestLoad } from '@/components/hooks';
+import { ListRefresh } from '@/components/ListRefresh';
 import { Loader } from '@/components/Loader';
 import { groceryTheme } from '@/config/theme';
 import { useCart } from '@/context/CartContext';
@@ -15,16 +15,9 @@ import { useStore } from '@/context/StoreContext';
 import type { HomeScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
 import { getProductStoreSlug } from '@/utils/cartPricing';
-import { normalizeProductId, productKey, withStoreSlug } from '@/utils/products';
+import { normalizeProductId, productKey } from '@/utils/products';
 
-import {
-  categoryId,
-  categoryLabel,
-  PAGE_SIZE,
-  readActiveOffers,
-  readCategories,
-  readProductPage,
-} from './catalogueRules';
+import { categoryId, categoryLabel, readActiveOffers } from './catalogueRules';
 import { CategoriesRow } from './CategoriesRow';
 import { OfferCarousel } from './OfferCarousel';
 import { OfferSheet } from './OfferSheet';
@@ -32,172 +25,72 @@ import { ProductCard } from './ProductCard';
 
 export const SEARCH_SETTLE_MS = 400;
 
-type Query = { storeSlug: string; search: string; categoryFilter: string };
-
-function errorText(failure: unknown): string {
-  return mapApiError(failure).message;
-}
+/** A category filter belongs to the store it was chosen in; another store starts unfiltered. */
+type CategoryChoice = { slug: string; id: string };
 
 /** The selected store's catalogue: categories, offers and a paged two-column grid of products. */
 export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsList'>) {
   const { storeSlug } = useStore();
   const { search, clearSearch } = useSearchHeader();
   const { cart, addToCart, replaceCartWithNewStore, updateQuantity } = useCart();
-  const beginLoad = useLatestLoad();
-  const beginCategories = useLatestLoad();
-  const beginOffers = useLatestLoad();
 
-  const [products, setProducts] = useState<Product[]>([]);
-  const [initialLoading, setInitialLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [categoryFilter, setCategoryFilter] = useState('all');
+  const [choice, setChoice] = useState<CategoryChoice>({ slug: storeSlug, id: 'all' });
+  // A choice made before the stored selection was read belongs to the store it turns out to be.
+  if (choice.slug === '' && storeSlug !== '') setChoice({ slug: storeSlug, id: choice.id });
+  const categoryFilter = choice.slug === storeSlug ? choice.id : 'all';
+  const chooseCategory = useCallback(
+    (id: string) => setChoice({ slug: storeSlug, id }),
+    [storeSlug],
+  );
   const [appliedSearch, setAppliedSearch] = useState(() => search.trim());
-  const [offers, setOffers] = useState<Offer[]>([]);
   const [sheetOffer, setSheetOffer] = useState<Offer | null>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
-
-  // Read by the paging and tile handlers, which stay the same functions from render to render.
-  const query = useRef<Query>({ storeSlug, search: appliedSearch, categoryFilter });
-  const paging = useRef({ page: 1, hasMore: true, initial: true, refreshing: false, more: false });
 
   useEffect(() => {
     const timer = setTimeout(() => setAppliedSearch(search.trim()), SEARCH_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [search]);
 
-  const fetchPage = useCallback(async (current: Query, page: number) => {
-    const body = await getProducts(
-      current.storeSlug,
-      page,
-      PAGE_SIZE,
-      current.search,
-      current.categoryFilter === 'all' ? '' : current.categoryFilter,
-    );
-    const result = readProductPage(body, page);
-    // Each row keeps the store it was listed under, whatever is selected when it is tapped.
-    return { ...result, rows: result.rows.map((row) => withStoreSlug(row, current.storeSlug)) };
-  }, []);
+  const list = useProductsPages(storeSlug, appliedSearch, categoryFilter);
+  const products = list.rows;
+  const error = storeSlug ? list.error : 'Pick a store to browse products.';
+  const initialLoading = list.loading;
+  const { refreshing, loadingMore } = list;
+  const { refresh: refreshList } = list;
+  const refresh = useCallback(() => void refreshList(), [refreshList]);
 
-  const setRunning = useCallback((kind: 'initial' | 'refreshing', running: boolean) => {
-    paging.current[kind] = running;
-    if (kind === 'initial') setInitialLoading(running);
-    else setRefreshing(running);
-  }, []);
-
-  /** Loads page 1 again, replacing the list; a newer load or a change drops this one's answer. */
-  const reloadList = useCallback(
-    async (kind: 'initial' | 'refreshing') => {
-      const isCurrent = beginLoad();
-      const current = query.current;
-      // Whatever load was running is superseded; its flags are this load's to clear.
-      paging.current.more = false;
-      setLoadingMore(false);
-      setRunning(kind === 'initial' ? 'refreshing' : 'initial', false);
-      setRunning(kind, true);
-      setError('');
-      try {
-        if (!current.storeSlug) {
-          setProducts([]);
-          paging.current.hasMore = false;
-          setError('Pick a store to browse products.');
-          return;
-        }
-        const result = await fetchPage(current, 1);
-        if (!isCurrent()) return;
-        setProducts(result.rows);
-        paging.current.page = result.page;
-        paging.current.hasMore = result.hasMore;
-      } catch (failure) {
-        if (isCurrent()) setError(errorText(failure));
-      } finally {
-        if (isCurrent()) setRunning(kind, false);
-      }
-    },
-    [beginLoad, fetchPage, setRunning],
+  const categoryList = useCategories(storeSlug);
+  const categories = useMemo(() => categoryList.data ?? [], [categoryList.data]);
+  const offersAnswer = useOffersAnswer(storeSlug);
+  const offers = useMemo(
+    () => (storeSlug && offersAnswer.data ? readActiveOffers(offersAnswer.data) : []),
+    [storeSlug, offersAnswer.data],
   );
-
-  const loadMore = useCallback(async () => {
-    const state = paging.current;
-    const current = query.current;
-    if (state.more || !state.hasMore || state.initial || state.refreshing || !current.storeSlug) {
-      return;
-    }
-    const isCurrent = beginLoad();
-    state.more = true;
-    setLoadingMore(true);
-    try {
-      const result = await fetchPage(current, state.page + 1);
-      if (!isCurrent()) return;
-      setProducts((rows) => [...rows, ...result.rows]);
-      state.page = result.page;
-      state.hasMore = result.hasMore;
-    } catch {
-      if (isCurrent()) state.hasMore = false;
-    } finally {
-      if (isCurrent()) {
-        state.more = false;
-        setLoadingMore(false);
-      }
-    }
-  }, [beginLoad, fetchPage]);
-
-  const refresh = useCallback(() => {
-    void reloadList('refreshing');
-  }, [reloadList]);
-
   useEffect(() => {
-    query.current = { storeSlug, search: appliedSearch, categoryFilter };
-    void reloadList('initial');
-  }, [storeSlug, appliedSearch, categoryFilter, reloadList]);
-
-  useEffect(() => {
-    if (!storeSlug) return;
-    const isCurrent = beginCategories();
-    getCategories(storeSlug).then(
-      (body) => {
-        if (isCurrent()) setCategories(readCategories(body));
-      },
-      (failure: unknown) => {
-        console.warn('getCategories failed:', errorText(failure));
-      },
-    );
-  }, [storeSlug, beginCategories]);
-
-  useEffect(() => {
-    const isCurrent = beginOffers();
-    if (!storeSlug) {
-      setOffers([]);
-      return;
+    if (categoryList.error) {
+      console.warn('getCategories failed:', mapApiError(categoryList.error).message);
     }
-    getOffers(storeSlug).then(
-      (body) => {
-        if (isCurrent()) setOffers(readActiveOffers(body));
-      },
-      (failure: unknown) => {
-        if (!isCurrent()) return;
-        setOffers([]);
-        console.warn('Failed to load offers:', errorText(failure));
-      },
-    );
-  }, [storeSlug, beginOffers]);
+  }, [categoryList.error]);
+  useEffect(() => {
+    if (offersAnswer.error) {
+      console.warn('Failed to load offers:', mapApiError(offersAnswer.error).message);
+    }
+  }, [offersAnswer.error]);
 
   const selectedCategory = route.params?.selectedCategory;
   useFocusEffect(
     useCallback(() => {
       if (selectedCategory === undefined || selectedCategory === null) return;
-      setCategoryFilter(String(selectedCategory));
+      chooseCategory(String(selectedCategory));
       navigation.setParams({ selectedCategory: undefined });
-    }, [selectedCategory, navigation]),
+    }, [selectedCategory, navigation, chooseCategory]),
   );
 
   const openProduct = useCallback(
     (product: Product) => {
       const id = normalizeProductId(product);
       navigation.navigate('ProductDetail', {
-        product: withStoreSlug({ ...product, id }, query.current.storeSlug),
+        product: { ...product, id },
       });
     },
     [navigation],
@@ -207,7 +100,7 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
     (product: Product) => {
       const id = normalizeProductId(product);
       if (id === undefined) return;
-      const result = addToCart(withStoreSlug({ ...product, id }, query.current.storeSlug), 1);
+      const result = addToCart({ ...product, id }, 1);
       if (!result.needsConfirmation) return;
       showAlert(
         'Different store',
@@ -270,14 +163,13 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
   const clearFilters = useCallback(() => {
     clearSearch();
     setAppliedSearch('');
-    setCategoryFilter('all');
-  }, [clearSearch]);
+    chooseCategory('all');
+  }, [clearSearch, chooseCategory]);
 
-  const openCategories = useCallback(() => {
-    navigation.navigate('Categories', {
-      onSelect: (id: string) => setCategoryFilter(String(id)),
-    });
-  }, [navigation]);
+  const openCategories = useCallback(
+    () => navigation.navigate('Categories', { onSelect: chooseCategory }),
+    [navigation, chooseCategory],
+  );
 
   const openOffer = useCallback((offer: Offer) => {
     setSheetOffer(offer);
@@ -293,7 +185,7 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
     <View>
       <CategoriesRow
         filterLabel={filterCategory ? categoryLabel(filterCategory) : null}
-        onClearFilter={() => setCategoryFilter('all')}
+        onClearFilter={() => chooseCategory('all')}
         onViewAll={openCategories}
       />
       {offers.length > 0 ? <OfferCarousel offers={offers} onOpenOffer={openOffer} /> : null}
@@ -322,7 +214,12 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
         numColumns={2}
         columnWrapperStyle={styles.column}
         contentContainerStyle={styles.content}
-        ListHeaderComponent={header}
+        ListHeaderComponent={
+          <>
+            <ListRefresh refreshing={refreshing} onRefresh={refresh} />
+            {header}
+          </>
+        }
         ListEmptyComponent={
           initialLoading || refreshing ? null : (
             <EmptyState
@@ -334,7 +231,7 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
           )
         }
         ListFooterComponent={loadingMore ? <Loader /> : null}
-        onEndReached={() => void loadMore()}
+        onEndReached={list.loadMore}
         onEndReachedThreshold={0.3}
         refreshing={refreshing}
         onRefresh={refresh}

@@ -7,7 +7,7 @@ import { Alert, Text } from 'react-native';
 import { httpClient } from '@/api/client';
 import { readRecord, readText, type User } from '@/api/records';
 import { login } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { useAuth, type AuthContextValue } from '@/context/AuthContext';
 import { act, fireEvent, renderScreen, screen, seedStorage, waitFor } from '@/test-utils';
 

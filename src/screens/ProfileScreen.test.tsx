@@ -5,7 +5,7 @@ import { Alert, Linking, Text, type AlertButton } from 'react-native';
 
 import { readRecord } from '@/api/records';
 import { getProfile, login } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { act, fireEvent, renderScreen, screen, seedStorage, waitFor } from '@/test-utils';
 
 import { ProfileScreen } from './ProfileScreen';

@@ -1,14 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/client';
-import { readRecord, readText } from '@/api/records';
-import { deleteAccount, getProfile, updateProfile } from '@/api/storefront';
+import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { useDeleteAccount, useProfile, useUpdateProfile } from '@/api/queries/profile';
+import { readText } from '@/api/records';
 import { openStoreRegistration } from '@/components/accountActions';
 import { AppButton } from '@/components/AppButton';
-import { useIsMounted, useLatestLoad } from '@/components/hooks';
+import { useIsMounted } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
 import { Loader } from '@/components/Loader';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
@@ -36,40 +38,27 @@ import {
 export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>) {
   const { currentUser, logout, updateUser } = useAuth();
   const { isMultiTenant } = useStore();
-  const begin = useLatestLoad();
-  const [profileLoading, setProfileLoading] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
   const [registering, setRegistering] = useState(false);
   const [form, setForm] = useState<ProfileForm>(EMPTY_PROFILE_FORM);
   const isMounted = useIsMounted();
+  const update = useUpdateProfile();
+  const deletion = useDeleteAccount();
+  const saving = update.busy;
+  const deleting = deletion.busy;
 
   const role = getUserRole(currentUser);
+  const profile = useProfile(!!currentUser && role === ROLES.USER);
+  const profileLoading = profile.isFetching;
+  useFailureAlert(failureOf(profile.error, profile.errorUpdatedAt), 'Profile');
 
-  useEffect(() => {
-    const isCurrent = begin();
-    if (!currentUser) {
-      setForm(EMPTY_PROFILE_FORM);
-      setProfileLoading(false);
-      return;
-    }
-    if (getUserRole(currentUser) !== ROLES.USER) return;
-    setProfileLoading(true);
-    void (async () => {
-      try {
-        const answer = readRecord(await getProfile());
-        if (!isCurrent()) return;
-        const user = answer.user;
-        if (answer.success === true && user && typeof user === 'object') {
-          setForm(readProfileForm(user));
-        }
-      } catch (failure) {
-        if (!isCurrent()) return;
-        showAlert('Profile', mapApiError(failure).message);
-      }
-      setProfileLoading(false);
-    })();
-  }, [begin, currentUser]);
+  // Each answer fills the whole form; without a session the form is empty.
+  const [formFrom, setFormFrom] = useState(0);
+  const loadedAt = currentUser ? profile.dataUpdatedAt : 0;
+  if (loadedAt !== formFrom) {
+    setFormFrom(loadedAt);
+    if (!currentUser) setForm(EMPTY_PROFILE_FORM);
+    else if (profile.data) setForm(readProfileForm(profile.data));
+  }
 
   const setField = (key: keyof ProfileForm) => (text: string) =>
     setForm((previous) => ({ ...previous, [key]: text }));
@@ -85,31 +74,22 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
       return;
     }
     const sent = form;
-    setSaving(true);
-    try {
-      const answer = readRecord(await updateProfile(buildProfileUpdate(sent)));
-      if (answer.success !== true) throw new Error(readText(answer.message) || 'Update failed');
-      updateUser(savedUserChanges(sent));
-      showAlert('Saved', readText(answer.message) || 'Profile updated.');
-    } catch (failure) {
-      showAlert('Error', mapApiError(failure).message);
-    }
-    if (isMounted()) setSaving(false);
+    const outcome = await update.run(buildProfileUpdate(sent));
+    if (outcome.status === 'failed') showAlert('Error', outcome.error.message);
+    if (outcome.status !== 'done') return;
+    updateUser(savedUserChanges(sent));
+    showAlert('Saved', readText(outcome.data.message) || 'Profile updated.');
   };
 
   const removeAccount = async () => {
-    setDeleting(true);
-    try {
-      const answer = readRecord(await deleteAccount());
-      if (answer.success !== true) {
-        throw new Error(readText(answer.message) || 'Account deletion failed');
-      }
-      await logout();
-      showAlert('Account deleted', readText(answer.message) || 'Your account has been deleted.');
-    } catch (failure) {
-      showAlert('Error', mapApiError(failure).message);
-    }
-    if (isMounted()) setDeleting(false);
+    const outcome = await deletion.run(undefined);
+    if (outcome.status === 'failed') showAlert('Error', outcome.error.message);
+    if (outcome.status !== 'done') return;
+    await logout();
+    showAlert(
+      'Account deleted',
+      readText(outcome.data.message) || 'Your account has been deleted.',
+    );
   };
 
   const confirmDeletion = () =>
@@ -249,6 +229,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
         value={form.full_name}
         onChangeText={setField('full_name')}
         error={fieldErrors.full_name}
+        maxLength={INPUT_LIMITS.FULL_NAME}
       />
       <LabeledField label="Email" value={form.email} editable={false} />
       <LabeledField
@@ -256,6 +237,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
         value={form.phone}
         onChangeText={setField('phone')}
         keyboardType="phone-pad"
+        maxLength={INPUT_LIMITS.PHONE}
       />
       <LabeledField
         label="Address"
@@ -263,12 +245,14 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
         onChangeText={setField('address')}
         multiline
         error={fieldErrors.address}
+        maxLength={INPUT_LIMITS.ADDRESS}
       />
       <LabeledField
         label="Block/Address"
         value={form.block_number}
         onChangeText={setField('block_number')}
         error={fieldErrors.block_number}
+        maxLength={INPUT_LIMITS.BLOCK}
       />
       <AppButton
         title="Save profile"

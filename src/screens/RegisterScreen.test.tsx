@@ -2,7 +2,7 @@ import { Alert, Text } from 'react-native';
 
 import { readRecord } from '@/api/records';
 import { login } from '@/api/storefront';
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
 import { buildRegistrationBody, readFieldErrors, validateRegistration } from './registration';

@@ -5,11 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/client';
 import { firstPresent, isFlagOn, readRecord, readText } from '@/api/records';
+import { useGuardedAction } from '@/api/queries/actions';
 import { registerUser, resendVerificationEmail } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { TextField } from '@/components/TextField';
 import { groceryTheme } from '@/config/theme';
 import type { ProfileStackParamList } from '@/navigation/types';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { showAlert } from '@/platform/alerts';
 
 import { PasswordField } from './PasswordField';
@@ -18,6 +20,7 @@ import {
   readFieldErrors,
   validateRegistration,
   type FieldErrors,
+  type RegistrationForm,
 } from './registration';
 
 const REGISTERED_TEXT = 'Registration successful! Please check your email to verify your account.';
@@ -56,11 +59,7 @@ export function RegisterScreen() {
   const [serverError, setServerError] = useState('');
   const [successText, setSuccessText] = useState('');
   const [success, setSuccess] = useState<SuccessRecord | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [resending, setResending] = useState(false);
   const [resent, setResent] = useState(false);
-  const busyRef = useRef(false);
-  const resendingRef = useRef(false);
   const mounted = useRef(true);
   const resentTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -99,21 +98,7 @@ export function RegisterScreen() {
     });
   };
 
-  const onSubmit = async () => {
-    if (busyRef.current) return;
-    setSuccessText('');
-    setSuccess(null);
-    setFieldErrors({});
-    setServerError('');
-    const form = { block, mobile, password, termsAccepted };
-    const problems = validateRegistration(form);
-    if (Object.keys(problems).length > 0) {
-      setFieldErrors(problems);
-      showAlert('Validation failed', 'Please fix the highlighted errors');
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
+  const registration = useGuardedAction(async (form: RegistrationForm) => {
     try {
       const answer = readRecord(await registerUser(buildRegistrationBody(form)));
       if (answer.success !== true) {
@@ -155,18 +140,29 @@ export function RegisterScreen() {
       } else {
         setServerError(message || 'Registration failed');
       }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
     }
+  });
+  const busy = registration.busy;
+
+  const onSubmit = () => {
+    if (busy) return;
+    setSuccessText('');
+    setSuccess(null);
+    setFieldErrors({});
+    setServerError('');
+    const form = { block, mobile, password, termsAccepted };
+    const problems = validateRegistration(form);
+    if (Object.keys(problems).length > 0) {
+      setFieldErrors(problems);
+      showAlert('Validation failed', 'Please fix the highlighted errors');
+      return;
+    }
+    void registration.run(form);
   };
 
-  const onResendVerification = async () => {
-    if (!success || !success.email || resendingRef.current) return;
-    resendingRef.current = true;
-    setResending(true);
+  const resend = useGuardedAction(async (email: string) => {
     try {
-      const answer = readRecord(await resendVerificationEmail(success.email));
+      const answer = readRecord(await resendVerificationEmail(email));
       if (answer.success !== true) throw new Error(readText(answer.message) || 'Resend failed');
       if (!mounted.current) return;
       setResent(true);
@@ -177,10 +173,13 @@ export function RegisterScreen() {
       showAlert('Verification resent', 'Please check your inbox');
     } catch (failure) {
       showAlert('Resend failed', mapApiError(failure).message);
-    } finally {
-      resendingRef.current = false;
-      if (mounted.current) setResending(false);
     }
+  });
+  const resending = resend.busy;
+
+  const onResendVerification = () => {
+    if (!success || !success.email || resending) return;
+    void resend.run(success.email);
   };
 
   const errorLines = Object.entries(fieldErrors);
@@ -219,7 +218,7 @@ export function RegisterScreen() {
                   title={resending ? 'Resending...' : 'Resend Verification'}
                   variant="outline"
                   disabled={resending}
-                  onPress={() => void onResendVerification()}
+                  onPress={onResendVerification}
                   style={styles.successButton}
                 />
               ) : null}
@@ -244,6 +243,7 @@ export function RegisterScreen() {
         value={block}
         onChangeText={editField('block_number', setBlock)}
         placeholder="Block/Address"
+        maxLength={INPUT_LIMITS.BLOCK}
         style={styles.gap}
       />
       <FieldError text={fieldErrors.block_number} />
@@ -252,6 +252,7 @@ export function RegisterScreen() {
         value={mobile}
         onChangeText={editField('phone', setMobile)}
         placeholder="Mobile (10-15 digits)"
+        maxLength={INPUT_LIMITS.REGISTRATION_PHONE}
         keyboardType="phone-pad"
         style={styles.gap}
       />
@@ -295,12 +296,7 @@ export function RegisterScreen() {
       </View>
       <FieldError text={fieldErrors.terms} />
 
-      <AppButton
-        title="Create Account"
-        loading={busy}
-        onPress={() => void onSubmit()}
-        style={styles.submit}
-      />
+      <AppButton title="Create Account" loading={busy} onPress={onSubmit} style={styles.submit} />
 
       <View style={styles.signIn}>
         <Text style={styles.signInText}>Already have an account?</Text>

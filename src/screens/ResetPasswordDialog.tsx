@@ -1,12 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { readRecord, readText } from '@/api/records';
+import { useGuardedAction } from '@/api/queries/actions';
 import { resetPassword } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { CloseButton } from '@/components/CloseButton';
-import { useIsMounted } from '@/components/hooks';
 import { TextField } from '@/components/TextField';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
 import { buildAuthEmailFromMobile } from '@/utils/loginIdentifiers';
@@ -24,21 +25,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
   const [identifier, setIdentifier] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const isMounted = useIsMounted();
-
-  const handleResetPassword = async () => {
-    if (busyRef.current) return;
-    const problem = checkResetInput({ identifier, newPassword, confirmPassword });
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    const typed = identifier.trim();
-    const target = typed.includes('@') ? typed : buildAuthEmailFromMobile(typed);
+  const reset = useGuardedAction(async (target: string) => {
     try {
       const response = readRecord(await resetPassword(target, newPassword, confirmPassword));
       if (response.success === true) {
@@ -63,10 +50,19 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
       }
     } catch (failure) {
       showAlert('Password Reset Failed', describeResetFailure(failure));
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
     }
+  });
+  const busy = reset.busy;
+
+  const handleResetPassword = () => {
+    if (busy) return;
+    const problem = checkResetInput({ identifier, newPassword, confirmPassword });
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    const typed = identifier.trim();
+    void reset.run(typed.includes('@') ? typed : buildAuthEmailFromMobile(typed));
   };
 
   return (
@@ -90,6 +86,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
             value={identifier}
             onChangeText={setIdentifier}
             placeholder="Email or Mobile Number"
+            maxLength={INPUT_LIMITS.EMAIL}
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.gap}
@@ -109,7 +106,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
           <AppButton
             title="Reset Password"
             loading={busy}
-            onPress={() => void handleResetPassword()}
+            onPress={handleResetPassword}
             style={styles.button}
           />
         </View>

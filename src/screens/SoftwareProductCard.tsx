@@ -2,11 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstNonEmpty, readText } from '@/api/records';
-import { openWhatsAppWithMessage } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { ORBANTO_SUPPORT_WHATSAPP } from '@/config';
 import { groceryTheme } from '@/config/theme';
 import { openUrl } from '@/platform/links';
+import { openWhatsAppWithMessage } from '@/platform/whatsapp';
 import { resolveMediaUrl } from '@/utils/media';
 
 import {

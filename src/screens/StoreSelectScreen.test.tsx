@@ -2,11 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { httpClient } from '@/api/client';
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import { API_BASE_URL, STORAGE_SELECTED_STORE } from '@/config';
 import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
-import { buildMetaLine, readStorePage, storeStatusLine } from './storeDirectory';
+import { readStorePage } from '@/api/queries/stores';
+
+import { buildMetaLine, storeStatusLine } from './storeDirectory';
 import { StoreSelectScreen, type StoreSelectScreenProps } from './StoreSelectScreen';
 
 const backend = setupTestServer();
@@ -75,9 +77,9 @@ describe('reading the directory', () => {
   ])('%s', (_label, response, offset, expected) => {
     const page = readStorePage(response, offset);
     expect({
-      count: page.entries.length,
+      count: page.rows.length,
       hasMore: page.hasMore,
-      nextOffset: page.nextOffset,
+      nextOffset: page.next,
     }).toEqual(expected);
   });
 

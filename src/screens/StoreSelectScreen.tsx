@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,11 +11,11 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { mapApiError } from '@/api/client';
-import { readRecord, readText, type Store } from '@/api/records';
-import { searchStores } from '@/api/storefront';
+import { useGuardedAction } from '@/api/queries/actions';
+import { useStoreDirectory } from '@/api/queries/stores';
+import { type Store } from '@/api/records';
 import { openStoreRegistration } from '@/components/accountActions';
-import { useDebouncedValue, useIsMounted, useLatestLoad } from '@/components/hooks';
+import { useDebouncedValue } from '@/components/hooks';
 import { SearchField } from '@/components/SearchField';
 import { ORBANTO_WEBSITE_URL, PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme, OB_STORES_LOGO } from '@/config/theme';
@@ -24,19 +24,11 @@ import { openUrl } from '@/platform/links';
 import { resolveMediaUrl } from '@/utils/media';
 
 import { AppSupportSheet } from './AppSupportSheet';
-import { openProductListAfterStoreChoice } from './retryNavigation';
+import { openProductListAfterStoreChoice } from '@/navigation/navigationRef';
 import { StoreCard } from './StoreCard';
-import {
-  readStoreName,
-  readStorePage,
-  readStoreSlug,
-  storeKey,
-  storeStatusLine,
-} from './storeDirectory';
+import { readStoreName, readStoreSlug, storeKey, storeStatusLine } from './storeDirectory';
 import { StoreSelectMenu } from './StoreSelectMenu';
 
-export const FIRST_PAGE_SIZE = 10;
-export const NEXT_PAGE_SIZE = 5;
 export const SEARCH_DEBOUNCE_MS = 350;
 
 export type StoreSelectScreenProps = {
@@ -64,99 +56,45 @@ export function StoreSelectScreen({
   const { storeSlug, setSelectedStore } = useStore();
   const [searchText, setSearchText] = useState('');
   const query = useDebouncedValue(searchText, SEARCH_DEBOUNCE_MS).trim();
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [selecting, setSelecting] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  const [stores, setStores] = useState<Store[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const [nextOffset, setNextOffset] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [supportOpen, setSupportOpen] = useState(false);
-  const begin = useLatestLoad();
-  // Mirrors of the busy flags for the end-of-list signal, which may fire twice before a render.
-  const busy = useRef({ loading: true, loadingMore: false, selecting: false });
-  const isMounted = useIsMounted();
+  const directory = useStoreDirectory(query);
+  const stores = directory.rows;
+  const { hasMore, loadingMore } = directory;
+  const { loading } = directory;
 
-  const search = useCallback(
-    async (text: string, append: boolean, offset: number) => {
-      const isCurrent = begin();
-      if (append) {
-        busy.current.loadingMore = true;
-        setLoadingMore(true);
-      } else {
-        busy.current.loading = true;
-        setLoading(true);
-        setErrorText('');
-      }
-      try {
-        const response = await searchStores(text, 'all', {
-          limit: append ? NEXT_PAGE_SIZE : FIRST_PAGE_SIZE,
-          offset,
-        });
-        if (!isCurrent()) return;
-        const body = readRecord(response);
-        if (body.success === false) {
-          throw new Error(readText(body.message) || 'Unable to load stores');
-        }
-        const page = readStorePage(response, offset);
-        setStores((shown) => (append ? [...shown, ...page.entries] : page.entries));
-        setHasMore(page.hasMore);
-        setNextOffset(page.nextOffset);
-      } catch (failure) {
-        if (!isCurrent()) return;
-        if (!append) {
-          setStores([]);
-          setHasMore(false);
-          setNextOffset(0);
-        }
-        setErrorText(mapApiError(failure).message);
-      } finally {
-        if (isCurrent()) {
-          busy.current.loading = false;
-          busy.current.loadingMore = false;
-          setLoading(false);
-          setLoadingMore(false);
-        }
-      }
-    },
-    [begin],
-  );
+  const selection = useGuardedAction(async (store: Store) => {
+    const slug = readStoreSlug(store);
+    await setSelectedStore({
+      slug,
+      name: readStoreName(store) || slug,
+      logo: resolveMediaUrl(store.logo_url) ?? '',
+    });
+    return slug;
+  });
+  const selecting = selection.busy;
+  const [selectionError, setSelectionError] = useState('');
+  const errorText = selectionError || directory.error;
 
-  useEffect(() => {
-    void search(query, false, 0);
-  }, [query, search]);
-
+  const { loadMore } = directory;
   const loadNextPage = useCallback(() => {
-    const flags = busy.current;
-    if (flags.loading || flags.loadingMore || flags.selecting || !hasMore) return;
-    void search(query, true, nextOffset);
-  }, [hasMore, nextOffset, query, search]);
+    if (!selecting) loadMore();
+  }, [loadMore, selecting]);
 
+  const { run: select } = selection;
   const handleSelect = useCallback(
     async (store: Store) => {
-      const slug = readStoreSlug(store);
-      if (!slug || busy.current.selecting) return;
-      busy.current.selecting = true;
-      setSelecting(true);
-      setErrorText('');
-      try {
-        await setSelectedStore({
-          slug,
-          name: readStoreName(store) || slug,
-          logo: resolveMediaUrl(store.logo_url) ?? '',
-        });
-        if (onSelected) onSelected(slug);
+      if (!readStoreSlug(store)) return;
+      setSelectionError('');
+      const outcome = await select(store);
+      if (outcome.status === 'failed') {
+        setSelectionError(outcome.error.message || 'Could not save store');
+      } else if (outcome.status === 'done') {
+        if (onSelected) onSelected(outcome.data);
         else openProductListAfterStoreChoice();
-      } catch (failure) {
-        const message = failure instanceof Error ? failure.message : '';
-        if (isMounted()) setErrorText(message || 'Could not save store');
-      } finally {
-        busy.current.selecting = false;
-        if (isMounted()) setSelecting(false);
       }
     },
-    [isMounted, onSelected, setSelectedStore],
+    [onSelected, select],
   );
 
   const renderStore = useCallback<ListRenderItem<Store>>(

@@ -5,9 +5,8 @@ import {
   offerKey,
   offerValidityLine,
   readActiveOffers,
-  readCategories,
-  readProductPage,
 } from './catalogueRules';
+import { readCategories, readProductPage } from '@/api/queries/catalogue';
 
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }));
 
@@ -45,13 +44,14 @@ describe('a products answer', () => {
     ],
   ])('%s', (_label, answer, asked, hasMore, page) => {
     const result = readProductPage({ success: true, ...answer }, asked);
-    expect(result).toMatchObject({ hasMore, page });
+    // The page after the one the server says it sent, else the one asked for.
+    expect(result).toMatchObject({ hasMore, next: page + 1 });
   });
 
   test('data that is not a list gives no rows', () => {
     expect(readProductPage({ success: true, data: { id: 1 } }, 1)).toEqual({
       rows: [],
-      page: 1,
+      next: 2,
       hasMore: false,
     });
   });

@@ -1,53 +1,13 @@
 import {
   firstNonEmpty,
   firstPresent,
-  readList,
-  readPagination,
   readRecord,
   readText,
   toNumber,
-  type Category,
   type Offer,
-  type Product,
 } from '@/api/records';
 import { OFFER_SCROLL_INTERVAL_MS } from '@/config';
 import { resolveMediaUrl } from '@/utils/media';
-
-export const PAGE_SIZE = 20;
-
-export type ProductPage = {
-  rows: Product[];
-  /** The page the server says it sent, else the one asked for. */
-  page: number;
-  hasMore: boolean;
-};
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-/**
- * Reads one answer of the products request. Without usable paging, a full page means there may
- * be another.
- */
-export function readProductPage(body: unknown, requestedPage: number): ProductPage {
-  const envelope = readRecord(body);
-  if (envelope.success !== true) {
-    const message = readText(envelope.message);
-    throw new Error(message !== '' ? message : 'Could not load products');
-  }
-  const rows = Array.isArray(envelope.data) ? (envelope.data as Product[]) : [];
-  const { current_page: current, total_pages: total } = readPagination(body);
-  const hasMore =
-    isFiniteNumber(current) && isFiniteNumber(total) ? current < total : rows.length >= PAGE_SIZE;
-  return { rows, page: isFiniteNumber(current) ? current : requestedPage, hasMore };
-}
-
-export function readCategories(body: unknown): Category[] {
-  const envelope = readRecord(body);
-  if (envelope.success !== true) return [];
-  return readList(envelope.data).filter((entry): entry is Category => entry === readRecord(entry));
-}
 
 export function categoryId(category: unknown): string {
   return readText(firstNonEmpty(readRecord(category), 'category_id', 'id'));

@@ -1,4 +1,4 @@
-import { setupTestServer } from '@/api/testTransport';
+import { setupTestServer } from '@/__testkit__/testTransport';
 import type { CartLine } from '@/utils/cartPricing';
 
 import {
@@ -8,10 +8,10 @@ import {
   createIdempotencyKey,
   guestContactToKeep,
   loadCustomerContact,
-  loadStoreContact,
   orderFingerprint,
   planOrderedLinesRemoval,
 } from './checkout';
+import { loadStoreContact } from '@/api/queries/stores';
 
 const backend = setupTestServer();
 

@@ -4,10 +4,10 @@ import {
   readRecord,
   readText,
   type ApiRecord,
-  type Store,
   type User,
 } from '@/api/records';
-import { getProfile, getSettings, getStoreBySlug } from '@/api/storefront';
+import { readProfileUser } from '@/api/queries/profile';
+import { getProfile } from '@/api/storefront';
 import {
   formatAmount,
   getProductStoreSlug,
@@ -15,14 +15,7 @@ import {
   type CartLine,
 } from '@/utils/cartPricing';
 
-/** What the checkout sends an order with and to. */
-export interface StoreContact {
-  slug: string;
-  /** The store's name once loaded, else "". */
-  name: string;
-  /** Digits only, possibly "". */
-  whatsapp: string;
-}
+export type { StoreContact } from '@/api/queries/stores';
 
 export interface CustomerContact {
   mobile: string;
@@ -153,15 +146,19 @@ function firstTrimmed(record: ApiRecord, ...keys: string[]): string {
   return '';
 }
 
-/** A signed-in customer's mobile and block: the profile first, then the session's record. */
-export async function loadCustomerContact(sessionUser: User | null): Promise<CustomerContact> {
+/**
+ * A signed-in customer's mobile and block: the profile first (asked afresh for every order), then
+ * the session's record.
+ */
+export async function loadCustomerContact(
+  sessionUser: User | null,
+  readProfile: () => Promise<User | null> = async () => readProfileUser(await getProfile()),
+): Promise<CustomerContact> {
   let profileMobile = '';
   let profileBlock = '';
   try {
-    const answer = readRecord(await getProfile());
-    const user = answer.user;
-    if (answer.success === true && user && typeof user === 'object') {
-      const record = readRecord<User>(user);
+    const record = await readProfile();
+    if (record) {
       profileMobile = trimmedText(firstNonEmpty(record, 'phone', 'mobile', 'whatsapp_number'));
       profileBlock = trimmedText(firstPresent(record, 'block_number', 'BlockNumber'));
     }
@@ -179,53 +176,6 @@ export async function loadCustomerContact(sessionUser: User | null): Promise<Cus
       firstTrimmed(session, 'block_number', 'BlockNumber', 'block') ||
       NOT_AVAILABLE,
   };
-}
-
-function readStoreName(record: ApiRecord): string {
-  return readText(firstNonEmpty(record, 'store_name', 'name', 'StoreName'));
-}
-
-/** The name and WhatsApp number of a store; failures leave the number empty. */
-export async function loadStoreContact(slug: string): Promise<StoreContact> {
-  let answer: ApiRecord;
-  try {
-    answer = readRecord(await getStoreBySlug(slug));
-  } catch {
-    return { slug, name: '', whatsapp: '' };
-  }
-  let name = '';
-  let number = '';
-  const store = readRecord<Store>(answer.store);
-  if (Object.keys(store).length > 0) {
-    name = readStoreName(store);
-    number = readText(
-      firstNonEmpty(
-        store,
-        'whatsapp_number',
-        'whatsapp',
-        'BusinessWhatsAppNumber',
-        'contact_number',
-        'phone',
-      ),
-    );
-  }
-  const data = readRecord(answer.data);
-  if (!number && Object.keys(data).length > 0) {
-    if (!name) name = readStoreName(data);
-    number = readText(firstNonEmpty(data, 'whatsapp_number', 'whatsapp', 'BusinessWhatsAppNumber'));
-  }
-  if (!number) {
-    try {
-      const settings = readRecord(await getSettings(slug));
-      number =
-        readText(
-          firstNonEmpty(readRecord(settings.data), 'BusinessWhatsAppNumber', 'whatsapp_number'),
-        ) || readText(firstNonEmpty(settings, 'BusinessWhatsAppNumber'));
-    } catch {
-      // No number: the customer is told to contact the store directly.
-    }
-  }
-  return { slug, name, whatsapp: number.replace(/\D/g, '') };
 }
 
 function sameLine(a: CartLine, b: CartLine): boolean {

@@ -1,5 +1,5 @@
 import { firstNonEmpty, readRecord, readText, toNumber, type Order } from '@/api/records';
-import { fetchActiveUpi, type ActiveUpiAccount } from '@/components/upiAccount';
+import { fetchActiveUpi, type ActiveUpiAccount } from '@/api/queries/upi';
 import { printHtmlAsPdf, type PdfOutcome } from '@/platform/print';
 import {
   buildInvoiceHtml,

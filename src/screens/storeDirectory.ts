@@ -1,38 +1,4 @@
-import {
-  firstNonEmpty,
-  firstPresent,
-  isFlagOn,
-  readList,
-  readPagination,
-  readRecord,
-  readText,
-  toNumber,
-  type Store,
-} from '@/api/records';
-
-/** The entries of a store-search answer: `data`, else `stores`, else a bare list. */
-export function normalizeStoreList(response: unknown): Store[] {
-  const body = readRecord(response);
-  let list: unknown[] = [];
-  if (Array.isArray(body.data)) list = body.data;
-  else if (Array.isArray(body.stores)) list = body.stores;
-  else list = readList(response);
-  return list.map((entry) => readRecord<Store>(entry));
-}
-
-export type StorePage = { entries: Store[]; hasMore: boolean; nextOffset: number };
-
-/** Entries and paging of one answer; without `next_offset` the page continues after what came. */
-export function readStorePage(response: unknown, offset: number): StorePage {
-  const entries = normalizeStoreList(response);
-  const pagination = readPagination(response);
-  const next = firstPresent(pagination, 'next_offset');
-  return {
-    entries,
-    hasMore: isFlagOn(pagination.has_more),
-    nextOffset: next === undefined ? offset + entries.length : toNumber(next),
-  };
-}
+import { firstNonEmpty, readText, type Store } from '@/api/records';
 
 function textOf(value: unknown): string {
   return readText(value).trim();

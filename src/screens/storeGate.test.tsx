@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 
-import { STORAGE_AUTH } from '@/api/client';
+import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readRecord } from '@/api/records';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { App } from '@/App';
 import { STORAGE_SELECTED_STORE } from '@/config';
 import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved } from '@/test-utils';

@@ -1,4 +1,4 @@
-import { decodeQrSvgDataUri } from '@/utils/__testkit__/qrDecode';
+import { decodeQrSvgDataUri } from '@/__testkit__/qrDecode';
 import {
   buildInvoiceHtml,
   buildLinesFromOrderItems,

@@ -11,7 +11,7 @@ import { PermissionsAndroid, Platform, Text } from 'react-native';
 import { httpClient } from '@/api/client';
 import { readRecord } from '@/api/records';
 import { login } from '@/api/storefront';
-import { DEMO, setupTestServer } from '@/api/testTransport';
+import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { RootStackParamList } from '@/navigation/types';
 import {

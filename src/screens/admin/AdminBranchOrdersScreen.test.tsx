@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEMO } from '@/api/testTransport';
+import { DEMO } from '@/__testkit__/testTransport';
 import { act, fireEvent, screen, waitFor } from '@/test-utils';
 
 import {
@@ -9,7 +9,7 @@ import {
   setupConsoleServer,
   signInAs,
   watchAlerts,
-} from './consoleTesting';
+} from '@/__testkit__/consoleTesting';
 
 const { backend, gate } = setupConsoleServer();
 

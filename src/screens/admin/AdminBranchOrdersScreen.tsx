@@ -1,23 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { adminGetBranchOrders, adminGetBranches } from '@/api/admin';
-import { mapApiError } from '@/api/client';
+import { useBranchOrders, useBranches } from '@/api/queries/branches';
+import { failureOf, useFailureAlert } from '@/api/queries/failures';
 import { firstNonEmpty, readText, type ApiRecord, type Order } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
-import { useLatestLoad } from '@/components/hooks';
+import { ListRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps } from '@/navigation/types';
-import { showAlert } from '@/platform/alerts';
 import { canAccessBranchOrders } from '@/utils/roles';
 
-import { orderMetaLine, orderNumberOf, readListAnswer } from './adminRecords';
-
-export const BRANCH_ORDERS_LIMIT = 50;
+import { orderMetaLine, orderNumberOf } from './adminRecords';
 
 function branchIdOf(branch: ApiRecord): string {
   return readText(firstNonEmpty(branch, 'branchid', 'id'));
@@ -30,69 +27,25 @@ function branchLabelOf(branch: ApiRecord): string {
 export function AdminBranchOrdersScreen({ navigation }: AdminMoreScreenProps<'AdminBranchOrders'>) {
   const { currentUser, logout } = useAuth();
   const allowed = canAccessBranchOrders(currentUser);
-  const [branches, setBranches] = useState<ApiRecord[]>([]);
-  const [chosenId, setChosenId] = useState('');
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [branchesLoading, setBranchesLoading] = useState(true);
-  const [ordersLoading, setOrdersLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
+  const [picked, setPicked] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
-  const beginBranches = useLatestLoad();
-  const beginOrders = useLatestLoad();
+  const [refreshing, setRefreshing] = useState(false);
+  const branchList = useBranches(allowed);
+  const branches = branchList.data ?? [];
+  // Until one is chosen, the first branch is.
+  const chosenId = picked || (branches.length > 0 ? branchIdOf(branches[0]) : '');
+  const orderList = useBranchOrders(chosenId, allowed);
+  const orders = allowed && chosenId ? (orderList.data ?? []) : [];
+  const branchesLoading = allowed && branchList.isFetching && !branchList.data;
+  const ordersLoading = orderList.isFetching;
+  useFailureAlert(failureOf(branchList.error, branchList.errorUpdatedAt));
+  useFailureAlert(failureOf(orderList.error, orderList.errorUpdatedAt));
 
-  useEffect(() => {
-    if (!allowed) return;
-    const isCurrent = beginBranches();
-    const loadBranches = async () => {
-      setBranchesLoading(true);
-      try {
-        const list = readListAnswer(await adminGetBranches());
-        if (!isCurrent()) return;
-        setBranches(list);
-        setChosenId((chosen) => chosen || (list.length > 0 ? branchIdOf(list[0]) : ''));
-      } catch (error) {
-        if (isCurrent()) showAlert('Error', mapApiError(error).message);
-      } finally {
-        if (isCurrent()) setBranchesLoading(false);
-      }
-    };
-    void loadBranches();
-  }, [allowed, beginBranches]);
-
-  // An answer for a branch that is no longer chosen is dropped.
-  const loadOrders = useCallback(async () => {
-    const isCurrent = beginOrders();
-    if (!allowed || !chosenId) {
-      setOrders([]);
-      setOrdersLoading(false);
-      setRefreshing(false);
-      return;
-    }
-    setOrdersLoading(true);
-    try {
-      const answer = await adminGetBranchOrders({
-        branchid: chosenId,
-        page: 1,
-        limit: BRANCH_ORDERS_LIMIT,
-      });
-      if (isCurrent()) setOrders(readListAnswer(answer));
-    } catch (error) {
-      if (isCurrent()) showAlert('Error', mapApiError(error).message);
-    } finally {
-      if (isCurrent()) {
-        setOrdersLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [allowed, beginOrders, chosenId]);
-
-  useEffect(() => {
-    void loadOrders();
-  }, [loadOrders]);
-
-  const onRefresh = () => {
+  const onRefresh = async () => {
+    if (!allowed || !chosenId) return;
     setRefreshing(true);
-    void loadOrders();
+    await orderList.refetch();
+    setRefreshing(false);
   };
 
   const goBack = () => navigation.goBack();
@@ -141,7 +94,7 @@ export function AdminBranchOrdersScreen({ navigation }: AdminMoreScreenProps<'Ad
                 accessibilityRole="button"
                 aria-selected={isChosen}
                 onPress={() => {
-                  setChosenId(id);
+                  setPicked(id);
                   setPickerOpen(false);
                 }}
                 style={[styles.pickerRow, isChosen && styles.pickerRowChosen]}
@@ -162,7 +115,10 @@ export function AdminBranchOrdersScreen({ navigation }: AdminMoreScreenProps<'Ad
         }
         renderItem={({ item }) => <BranchOrderRow order={item} />}
         refreshing={refreshing}
-        onRefresh={onRefresh}
+        onRefresh={() => void onRefresh()}
+        ListHeaderComponent={
+          <ListRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />
+        }
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
           <StaffEmpty

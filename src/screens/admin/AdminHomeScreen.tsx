@@ -1,20 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  adminGetContactSubmissionsCount,
-  adminGetOrderCounts,
-  adminGetStoreInfo,
-} from '@/api/admin';
-import { mapApiError } from '@/api/client';
-import { firstNonEmpty, firstPresent, readRecord, toNumber, type Store } from '@/api/records';
-import { useLatestLoad } from '@/components/hooks';
+import { useDashboard } from '@/api/queries/consoleOrders';
+import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { firstPresent, readRecord, toNumber } from '@/api/records';
+import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps, AdminTabParamList } from '@/navigation/types';
-import { showAlert } from '@/platform/alerts';
 import { canAccessAdminCategories, canAccessAdminProducts, staffHomeLabel } from '@/utils/roles';
 import { storeNameOf } from '@/utils/stores';
 
@@ -41,38 +36,21 @@ function readSubmissionsCount(response: unknown): number {
 
 export function AdminHomeScreen({ navigation }: AdminMoreScreenProps<'AdminHome'>) {
   const { currentUser } = useAuth();
-  const [figures, setFigures] = useState<Figures>(NO_FIGURES);
-  const [store, setStore] = useState<Store | null>(null);
+  const dashboard = useDashboard();
   const [refreshing, setRefreshing] = useState(false);
-  const begin = useLatestLoad();
+  const figures: Figures = dashboard.data
+    ? {
+        ...readCounts(dashboard.data.counts),
+        submissions: readSubmissionsCount(dashboard.data.inbox),
+      }
+    : NO_FIGURES;
+  const store = dashboard.data ? readStoreAnswer(dashboard.data.store, true) : null;
+  useFailureAlert(failureOf(dashboard.error, dashboard.errorUpdatedAt));
 
-  const load = useCallback(async () => {
-    const isCurrent = begin();
-    try {
-      const [countsAnswer, storeAnswer, inboxAnswer] = await Promise.all([
-        adminGetOrderCounts(),
-        adminGetStoreInfo(),
-        // An inbox that cannot be counted shows 0; it does not fail the dashboard.
-        adminGetContactSubmissionsCount().catch(() => ({})),
-      ]);
-      if (!isCurrent()) return;
-      const counts = readCounts(firstNonEmpty(countsAnswer, 'counts'));
-      setFigures({ ...counts, submissions: readSubmissionsCount(inboxAnswer) });
-      setStore(readStoreAnswer(storeAnswer, true));
-    } catch (error) {
-      if (isCurrent()) showAlert('Error', mapApiError(error).message);
-    } finally {
-      if (isCurrent()) setRefreshing(false);
-    }
-  }, [begin]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const onRefresh = () => {
+  const onRefresh = async () => {
     setRefreshing(true);
-    void load();
+    await dashboard.refetch();
+    setRefreshing(false);
   };
 
   const roleLabel = staffHomeLabel(currentUser);
@@ -109,8 +87,9 @@ export function AdminHomeScreen({ navigation }: AdminMoreScreenProps<'AdminHome'
       <ScrollView
         testID="admin-dashboard"
         contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh: () => void onRefresh() })}
       >
+        <ListRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />
         <View style={styles.stats}>
           <Stat label="New" value={figures.new} />
           <Stat label="Delivered" value={figures.delivered} />

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { STORAGE_AUTH } from '@/api/client';
-import { DEMO } from '@/api/testTransport';
+import { STORAGE_AUTH } from '@/context/AuthContext';
+import { DEMO } from '@/__testkit__/testTransport';
 import {
   ACCOUNT_DELETION_URL,
   PRIVACY_POLICY_URL,
@@ -10,7 +10,7 @@ import {
 } from '@/config';
 import { fireEvent, screen, seedStorage, waitFor } from '@/test-utils';
 
-import { renderApp, setupConsoleServer, signInAs, watchAlerts } from './consoleTesting';
+import { renderApp, setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
 
 const { backend, gate } = setupConsoleServer();
 
@@ -54,21 +54,33 @@ describe('who is signed in', () => {
     expect(screen.getByText(DEMO.BRANCH_ADMIN)).toBeTruthy();
   });
 
-  test('a failed store-info request is only logged; the card shows its fallbacks', async () => {
+  test('the store the console already loaded is shown without asking again', async () => {
+    await signInAs(DEMO.ADMIN, backend.server.demoPassword);
+    renderApp();
+    await screen.findByText('Amber Lane Store · amber-lane-store');
+    backend.clear();
+    fireEvent.press(screen.getByText('More'));
+    expect(await screen.findByText('Slug: amber-lane-store')).toBeTruthy();
+    expect(backend.seen.filter((request) => request.path === 'settings.php')).toEqual([]);
+  });
+
+  test('a failed store-info request is asked again here and only logged; the card shows its fallbacks', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     try {
       await signInAs(DEMO.ADMIN, backend.server.demoPassword);
+      gate.fail('settings.php', 500, 'Store info is resting');
       renderApp();
       // The orders list asks for the store first, and alerts on its own failures.
-      await screen.findByText('Amber Lane Store · amber-lane-store');
-      gate.fail('settings.php', 500, 'Store info is resting');
+      await waitFor(() => expect(alerts.last('Error')?.message).toBe('Store info is resting'));
+      const alertsBefore = alerts.calls().length;
+      backend.clear();
       fireEvent.press(screen.getByText('More'));
       await waitFor(() =>
         expect(debug).toHaveBeenCalledWith(expect.any(String), 'Store info is resting'),
       );
       expect(screen.getByText('Your Orbanto store')).toBeTruthy();
       expect(screen.getByText('Slug: —')).toBeTruthy();
-      expect(alerts.titles()).not.toContain('Error');
+      expect(alerts.calls()).toHaveLength(alertsBefore);
     } finally {
       debug.mockRestore();
     }

@@ -1,13 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { adminGetStoreInfo } from '@/api/admin';
 import { mapApiError } from '@/api/client';
-import { firstNonEmpty, readText, type Store } from '@/api/records';
+import { useStaffStoreAnswer } from '@/api/queries/staffStore';
+import { firstNonEmpty, readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { confirmLogout, openStoreRegistration } from '@/components/accountActions';
-import { useLatestLoad } from '@/components/hooks';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL, TERMS_URL } from '@/config';
 import { groceryTheme } from '@/config/theme';
@@ -58,21 +57,15 @@ const WEB_ENTRIES: readonly WebEntry[] = [
 
 export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreMain'>) {
   const { currentUser, logout } = useAuth();
-  const [store, setStore] = useState<Store | null>(null);
-  const begin = useLatestLoad();
-
-  // Loaded once; the card does not follow later changes while the screen stays open.
+  // The console's one store answer; a failure leaves the card without a store, silently.
+  const storeAnswer = useStaffStoreAnswer();
+  const store = storeAnswer.data ? readStoreAnswer(storeAnswer.data, true) : null;
+  const storeError = storeAnswer.error;
   useEffect(() => {
-    const isCurrent = begin();
-    adminGetStoreInfo().then(
-      (answer) => {
-        if (isCurrent()) setStore(readStoreAnswer(answer, true));
-      },
-      (error: unknown) => {
-        console.debug('Store info for the more menu failed:', mapApiError(error).message);
-      },
-    );
-  }, [begin]);
+    if (storeError) {
+      console.debug('Store info for the more menu failed:', mapApiError(storeError).message);
+    }
+  }, [storeError]);
 
   const signOut = () => confirmLogout(logout, 'Sign out of store admin?');
   const entries: MenuEntry[] = [

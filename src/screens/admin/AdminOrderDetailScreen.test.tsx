@@ -1,16 +1,16 @@
 import { adminGetOrderById, adminGetOrders } from '@/api/admin';
+import { readListAnswer } from '@/api/answers';
 import { readList, readRecord, readText, type ApiRecord } from '@/api/records';
-import { DEMO } from '@/api/testTransport';
-import { fireEvent, screen, waitFor } from '@/test-utils';
+import { DEMO } from '@/__testkit__/testTransport';
+import { act, fireEvent, screen, waitFor } from '@/test-utils';
 
-import { readListAnswer } from './adminRecords';
 import {
   openConsoleRoute,
   renderApp,
   setupConsoleServer,
   signInAs,
   watchAlerts,
-} from './consoleTesting';
+} from '@/__testkit__/consoleTesting';
 
 const { backend, gate } = setupConsoleServer();
 
@@ -215,5 +215,31 @@ describe('saving a second time', () => {
     expect(stored.customer_mobile_number).toBe('9845099999');
     expect(readText(stored.order_details)).toMatch(/^Name: Anita Rao\n/);
     expect(readText(stored.order_details)).toContain(readText(order.order_details));
+  });
+});
+
+describe('quick presses', () => {
+  test.each([
+    ['Save changes', undefined],
+    ['Confirm delivered', 'Handed over'],
+  ])('two quick presses of "%s" send one request', async (button, remarks) => {
+    const orderId = await openNewestNewOrder();
+    if (remarks) {
+      fireEvent.press(screen.getByText('Mark delivered'));
+      fireEvent.changeText(
+        await screen.findByPlaceholderText('Delivery remarks (required)'),
+        remarks,
+      );
+    }
+    backend.clear();
+    // Both presses land before anything is drawn again, as two quick taps do on a phone.
+    act(() => {
+      fireEvent.press(screen.getByText(button));
+      fireEvent.press(screen.getByText(button));
+    });
+    await waitFor(() => expect(alerts.calls().some((call) => call.title !== 'Error')).toBe(true));
+    const writes = backend.seen.filter((request) => request.method === 'PUT');
+    expect(writes).toHaveLength(1);
+    expect(writes[0].rawQuery).toContain(`id=${orderId}`);
   });
 });

@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { adminDeliverOrder, adminGetOrderById, adminUpdateOrder } from '@/api/admin';
-import { mapApiError } from '@/api/client';
-import { firstNonEmpty, readRecord, readText, type Order } from '@/api/records';
+import { useConsoleOrder, useDeliverOrder, useUpdateOrder } from '@/api/queries/consoleOrders';
+import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { firstNonEmpty, readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { BottomSheet } from '@/components/BottomSheet';
-import { useLatestLoad } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import type { AdminOrdersScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
@@ -17,7 +17,6 @@ import { showAlert } from '@/platform/alerts';
 import {
   buildOrderUpdate,
   EMPTY_FORM,
-  failIfRefused,
   formFromOrder,
   lineItemText,
   orderItems,
@@ -26,62 +25,45 @@ import {
   type OrderForm,
 } from './adminRecords';
 
-/** The order of a by-id answer: its `data`, else `order`, else the answer itself. */
-function readOrderAnswer(response: unknown): Order {
-  const order = firstNonEmpty(response, 'data', 'order');
-  return readRecord<Order>(order ?? response);
-}
-
 export function AdminOrderDetailScreen({
   navigation,
   route,
 }: AdminOrdersScreenProps<'AdminOrderDetail'>) {
   const orderId = readText(route.params?.orderId).trim();
-  const [order, setOrder] = useState<Order | null>(null);
-  // Without an id there is nothing to load: the screen says so instead of waiting forever.
-  const [loading, setLoading] = useState(orderId !== '');
-  const [busy, setBusy] = useState(false);
+  const loaded = useConsoleOrder(orderId);
+  // A refused or failed load leaves whatever order was shown before, or none.
+  const order = loaded.data ?? null;
+  const loading = loaded.isFetching;
   const [form, setForm] = useState<OrderForm>(EMPTY_FORM);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [deliveryRemarks, setDeliveryRemarks] = useState('');
-  const begin = useLatestLoad();
+  const update = useUpdateOrder(orderId);
+  const delivery = useDeliverOrder(orderId);
+  // Saving and delivering share one busy state: neither runs while the other does.
+  const busy = update.busy || delivery.busy;
+  useFailureAlert(failureOf(loaded.error, loaded.errorUpdatedAt));
 
-  const loadOrder = useCallback(async () => {
-    if (!orderId) return;
-    const isCurrent = begin();
-    setLoading(true);
-    try {
-      const loaded = readOrderAnswer(await adminGetOrderById(orderId));
-      if (!isCurrent()) return;
-      setOrder(loaded);
-      setForm(formFromOrder(loaded));
-    } catch (error) {
-      if (isCurrent()) showAlert('Error', mapApiError(error).message);
-    } finally {
-      if (isCurrent()) setLoading(false);
-    }
-  }, [begin, orderId]);
-
-  useEffect(() => {
-    void loadOrder();
-  }, [loadOrder]);
+  // Each load replaces the form with the order's values; unsaved edits are lost.
+  const loadedAt = loaded.dataUpdatedAt;
+  const [formAt, setFormAt] = useState(0);
+  if (order && loadedAt !== formAt) {
+    setFormAt(loadedAt);
+    setForm(formFromOrder(order));
+  }
 
   const setField = (key: keyof OrderForm) => (value: string) =>
     setForm((previous) => ({ ...previous, [key]: value }));
 
   const save = async () => {
     if (!order || busy) return;
-    setBusy(true);
-    try {
-      const response = await adminUpdateOrder(orderId, buildOrderUpdate(form, order));
-      failIfRefused(response, 'Update failed');
-      showAlert('Saved', 'Order updated');
-      void loadOrder();
-    } catch (error) {
-      showAlert('Error', mapApiError(error).message);
-    } finally {
-      setBusy(false);
+    const outcome = await update.run(buildOrderUpdate(form, order));
+    if (outcome.status === 'busy') return;
+    if (outcome.status === 'failed') {
+      showAlert('Error', outcome.error.message);
+      return;
     }
+    showAlert('Saved', 'Order updated');
+    void loaded.refetch();
   };
 
   const deliver = async () => {
@@ -91,19 +73,16 @@ export function AdminOrderDetailScreen({
       showAlert('Required', 'Please enter delivery remarks');
       return;
     }
-    setBusy(true);
-    try {
-      const response = await adminDeliverOrder(orderId, remarks);
-      failIfRefused(response, 'Failed');
-      setSheetVisible(false);
-      setDeliveryRemarks('');
-      showAlert('Done', 'Order marked as delivered');
-      void loadOrder();
-    } catch (error) {
-      showAlert('Error', mapApiError(error).message);
-    } finally {
-      setBusy(false);
+    const outcome = await delivery.run(remarks);
+    if (outcome.status === 'busy') return;
+    if (outcome.status === 'failed') {
+      showAlert('Error', outcome.error.message);
+      return;
     }
+    setSheetVisible(false);
+    setDeliveryRemarks('');
+    showAlert('Done', 'Order marked as delivered');
+    void loaded.refetch();
   };
 
   const goBack = () => navigation.goBack();
@@ -167,6 +146,7 @@ export function AdminOrderDetailScreen({
           value={form.customer_mobile_number}
           onChangeText={setField('customer_mobile_number')}
           keyboardType="phone-pad"
+          maxLength={INPUT_LIMITS.PHONE}
         />
         <LabeledField
           label="Address"
@@ -184,6 +164,7 @@ export function AdminOrderDetailScreen({
           label="Order source"
           value={form.order_source}
           onChangeText={setField('order_source')}
+          maxLength={INPUT_LIMITS.ORDER_SOURCE}
         />
 
         <AppButton
@@ -214,6 +195,7 @@ export function AdminOrderDetailScreen({
           value={deliveryRemarks}
           onChangeText={setDeliveryRemarks}
           placeholder="Delivery remarks (required)"
+          maxLength={INPUT_LIMITS.DELIVERY_REMARKS}
           placeholderTextColor={groceryTheme.textSecondary}
           multiline
           style={[styles.input, styles.multiline]}

@@ -1,9 +1,9 @@
+import { readListAnswer } from '@/api/answers';
 import { adminDeliverOrder, adminGetOrders } from '@/api/admin';
-import { readListAnswer } from './adminRecords';
-import { DEMO } from '@/api/testTransport';
+import { DEMO } from '@/__testkit__/testTransport';
 import { act, fireEvent, screen, waitFor, within } from '@/test-utils';
 
-import { renderApp, signInAs, setupConsoleServer, watchAlerts } from './consoleTesting';
+import { renderApp, signInAs, setupConsoleServer, watchAlerts } from '@/__testkit__/consoleTesting';
 
 const { backend, gate } = setupConsoleServer();
 

@@ -1,39 +1,35 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { adminGetOrders, adminGetStoreInfo } from '@/api/admin';
-import { mapApiError } from '@/api/client';
-import { firstNonEmpty, readText, type Order, type Store } from '@/api/records';
+import { useConsoleOrders, type ConsoleOrderFilter } from '@/api/queries/consoleOrders';
+import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { useStaffStoreAnswer } from '@/api/queries/staffStore';
+import { firstNonEmpty, readText, type Order } from '@/api/records';
 import { confirmLogout } from '@/components/accountActions';
-import { useLatestLoad } from '@/components/hooks';
+import { ListRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminOrdersScreenProps } from '@/navigation/types';
-import { showAlert } from '@/platform/alerts';
 import { storeNameOf } from '@/utils/stores';
 
 import {
-  failIfRefused,
-  hasNextPage,
   NO_COUNTS,
   orderIdOf,
   orderMetaLine,
   orderNumberOf,
   parseCounts,
-  readListAnswer,
   readStoreAnswer,
   statusAccent,
   type OrderCounts,
 } from './adminRecords';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type FilterKey = 'New' | 'Delivered' | 'All';
 
 type OrderFilter = {
-  key: FilterKey;
+  key: ConsoleOrderFilter;
   label: string;
   icon: IconName;
   text: string;
@@ -80,113 +76,33 @@ const FILTERS: readonly OrderFilter[] = [
   },
 ];
 
-export const ORDERS_PAGE_SIZE = 10;
-
-type PageResult = { rows: Order[]; more: boolean; counts: OrderCounts };
-
-async function fetchOrdersPage(filter: FilterKey, page: number): Promise<PageResult> {
-  const response = await adminGetOrders(filter, { page, limit: ORDERS_PAGE_SIZE });
-  failIfRefused(response, 'Failed to load orders');
-  const rows = readListAnswer(response);
-  return {
-    rows,
-    more: hasNextPage(response, rows.length, ORDERS_PAGE_SIZE),
-    counts: parseCounts(response),
-  };
-}
-
 export function AdminOrdersScreen({ navigation }: AdminOrdersScreenProps<'AdminOrders'>) {
   const { logout } = useAuth();
-  const [filter, setFilter] = useState<FilterKey>('New');
-  const [rows, setRows] = useState<Order[]>([]);
-  const [counts, setCounts] = useState<OrderCounts>(NO_COUNTS);
-  const [store, setStore] = useState<Store | null>(null);
-  const [initialLoading, setInitialLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
+  const [filter, setFilter] = useState<ConsoleOrderFilter>('New');
+  const list = useConsoleOrders(filter);
+  const storeAnswer = useStaffStoreAnswer();
+  const { rows } = list;
+  // Every page brings the counts; they stay while another filter's list loads or fails.
+  const lastBody = list.pages.at(-1)?.body;
+  const [shown, setShown] = useState<{ body?: object; counts: OrderCounts }>({ counts: NO_COUNTS });
+  if (lastBody && lastBody !== shown.body)
+    setShown({ body: lastBody, counts: parseCounts(lastBody) });
+  const { counts } = shown;
+  const store = storeAnswer.data ? readStoreAnswer(storeAnswer.data, true) : null;
+  useFailureAlert(list.failure);
+  useFailureAlert(failureOf(storeAnswer.error, storeAnswer.errorUpdatedAt));
 
-  const begin = useLatestLoad();
-  const page = useRef(1);
-  const more = useRef(false);
-  const storeLoaded = useRef(false);
-  const reloadRunning = useRef(false);
-  const nextPageRunning = useRef(false);
-  // The check of the reload that the rows on screen belong to; next pages are dropped with it.
-  const rowsCurrent = useRef<() => boolean>(() => false);
-
-  const setMore = useCallback((value: boolean) => {
-    more.current = value;
-    setHasMore(value);
-  }, []);
-
-  const reload = useCallback(
-    async (isRefresh: boolean) => {
-      const isCurrent = begin();
-      rowsCurrent.current = isCurrent;
-      reloadRunning.current = true;
-      if (!isRefresh) setInitialLoading(true);
-      page.current = 1;
-      setMore(false);
-      const askStore = !storeLoaded.current;
-      const [pageResult, storeResult] = await Promise.allSettled([
-        fetchOrdersPage(filter, 1),
-        askStore ? adminGetStoreInfo() : Promise.resolve(undefined),
-      ]);
-      if (!isCurrent()) return;
-      let failure: unknown = undefined;
-      if (pageResult.status === 'fulfilled') {
-        setRows(pageResult.value.rows);
-        setMore(pageResult.value.more);
-        setCounts(pageResult.value.counts);
-      } else {
-        failure = pageResult.reason;
-        if (!isRefresh) setRows([]);
-      }
-      // A failed store-info request alone keeps the orders that did load; it is asked again
-      // on the next reload.
-      if (storeResult.status === 'rejected') {
-        failure = failure ?? storeResult.reason;
-      } else if (storeResult.value !== undefined && storeResult.value !== null) {
-        setStore(readStoreAnswer(storeResult.value, true));
-        storeLoaded.current = true;
-      }
-      if (failure !== undefined) showAlert('Error', mapApiError(failure).message);
-      reloadRunning.current = false;
-      setInitialLoading(false);
-      setRefreshing(false);
-    },
-    [begin, filter, setMore],
-  );
-
-  useEffect(() => {
-    void reload(false);
-  }, [reload]);
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void reload(true);
+  // A store-info answer that failed is asked again with the next reload.
+  const refreshStore = () => {
+    if (!storeAnswer.data) void storeAnswer.refetch();
   };
-
-  const loadNextPage = async () => {
-    if (reloadRunning.current || nextPageRunning.current || !more.current) return;
-    const isCurrent = rowsCurrent.current;
-    const nextPage = page.current + 1;
-    nextPageRunning.current = true;
-    setLoadingMore(true);
-    try {
-      const result = await fetchOrdersPage(filter, nextPage);
-      if (!isCurrent()) return;
-      page.current = nextPage;
-      setRows((previous) => [...previous, ...result.rows]);
-      setMore(result.more);
-      setCounts(result.counts);
-    } catch (error) {
-      if (isCurrent()) showAlert('Error', mapApiError(error).message);
-    } finally {
-      nextPageRunning.current = false;
-      setLoadingMore(false);
-    }
+  const onRefresh = () => {
+    refreshStore();
+    void list.refresh();
+  };
+  const chooseFilter = (next: ConsoleOrderFilter) => {
+    if (next !== filter) refreshStore();
+    setFilter(next);
   };
 
   const openOrder = (order: Order) => {
@@ -215,7 +131,7 @@ export function AdminOrdersScreen({ navigation }: AdminOrdersScreenProps<'AdminO
             filter={item}
             count={counts[item.count]}
             selected={item.key === filter}
-            onPress={() => setFilter(item.key)}
+            onPress={() => chooseFilter(item.key)}
           />
         ))}
       </View>
@@ -225,18 +141,19 @@ export function AdminOrdersScreen({ navigation }: AdminOrdersScreenProps<'AdminO
         data={rows}
         keyExtractor={(row, index) => orderIdOf(row) || `row-${index}`}
         renderItem={({ item }) => <OrderRow order={item} onPress={() => openOrder(item)} />}
-        refreshing={refreshing}
+        refreshing={list.refreshing}
         onRefresh={onRefresh}
-        onEndReached={() => void loadNextPage()}
+        ListHeaderComponent={<ListRefresh refreshing={list.refreshing} onRefresh={onRefresh} />}
+        onEndReached={list.loadMore}
         onEndReachedThreshold={0.35}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
-          <StaffEmpty loading={initialLoading} message="No orders for this filter" />
+          <StaffEmpty loading={list.loading} message="No orders for this filter" />
         }
         ListFooterComponent={
-          loadingMore ? (
+          list.loadingMore ? (
             <ActivityIndicator style={styles.footer} color={groceryTheme.primaryDark} />
-          ) : !hasMore && rows.length > 0 ? (
+          ) : !list.hasMore && rows.length > 0 ? (
             <Text style={[styles.footer, styles.caughtUp]}>All caught up</Text>
           ) : null
         }

@@ -5,10 +5,8 @@ import {
   buildOrderDetails,
   buildOrderUpdate,
   EMPTY_FORM,
-  failIfRefused,
   formatDateTime,
   formFromOrder,
-  hasNextPage,
   lineItemText,
   orderIdOf,
   orderMetaLine,
@@ -16,7 +14,6 @@ import {
   orderTotalText,
   parseCounts,
   readCounts,
-  readListAnswer,
   readStoreAnswer,
   selectionFromStoreInfo,
   statusAccent,
@@ -46,27 +43,6 @@ describe('counts', () => {
       delivered: 1,
       total: 10,
     });
-  });
-});
-
-describe('paging', () => {
-  test.each([
-    ['a full page without paging keys allows another', {}, 10, true],
-    ['a short page without paging keys ends', {}, 9, false],
-    ['an empty next page ends', {}, 0, false],
-    ['has_next_page false ends even after a full page', { has_next_page: false }, 10, false],
-    ['has_next when has_next_page is absent', { has_next: true }, 3, true],
-    ['hasNext last of all', { hasNext: 1 }, 0, true],
-    ['a present 0 means no', { has_next_page: 0, has_next: true }, 10, false],
-    ['an empty text means no', { has_next_page: '' }, 10, false],
-  ])('%s', (_name, paging, rows, expected) => {
-    expect(hasNextPage({ pagination: paging }, rows, 10)).toBe(expected);
-  });
-
-  test('rows come from data, else from a bare list, else none', () => {
-    expect(readListAnswer({ data: [{ order_id: 1 }] })).toEqual([{ order_id: 1 }]);
-    expect(readListAnswer([{ order_id: 2 }])).toEqual([{ order_id: 2 }]);
-    expect(readListAnswer({ data: { order_id: 3 } })).toEqual([]);
   });
 });
 
@@ -301,12 +277,5 @@ describe('order detail', () => {
     [{}, 'Item × 1'],
   ])('line item %j', (item, expected) => {
     expect(lineItemText(item)).toBe(expected);
-  });
-
-  test('only success exactly false is a failure, with its message or the fallback', () => {
-    expect(() => failIfRefused({ success: false, message: 'Nope' }, 'Failed')).toThrow('Nope');
-    expect(() => failIfRefused({ success: false }, 'Update failed')).toThrow('Update failed');
-    expect(() => failIfRefused({ success: 0 }, 'Failed')).not.toThrow();
-    expect(() => failIfRefused([], 'Failed')).not.toThrow();
   });
 });

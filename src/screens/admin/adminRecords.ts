@@ -5,7 +5,6 @@ import {
   firstNonEmpty,
   firstPresent,
   readList,
-  readPagination,
   readRecord,
   readText,
   toNumber,
@@ -16,21 +15,6 @@ import {
 } from '@/api/records';
 import { groceryTheme } from '@/config/theme';
 import { storeNameOf } from '@/utils/stores';
-
-/** The console counts an answer as failed only when its `success` is exactly false. */
-export function failIfRefused(response: unknown, fallback: string): void {
-  const body = readRecord(response);
-  if (body.success === false) {
-    throw new Error(readText(body.message).trim() || fallback);
-  }
-}
-
-/** The list of a store-admin list answer: its `data`, else the answer itself, when a list. */
-export function readListAnswer(response: unknown): ApiRecord[] {
-  const data = readRecord(response).data;
-  const list = Array.isArray(data) ? data : readList(response);
-  return list.map((row) => readRecord(row));
-}
 
 /** The store record of a store-info answer: `data`, else `store`, else (when asked) the answer. */
 export function readStoreAnswer(response: unknown, orAnswerItself: boolean): Store | null {
@@ -88,12 +72,6 @@ export function parseCounts(response: unknown): OrderCounts {
   const counts =
     firstNonEmpty(response, 'counts') ?? firstNonEmpty(readRecord(response).data, 'counts');
   return readCounts(counts);
-}
-
-/** Whether a list answer allows another page: its paging flags, else a full page came back. */
-export function hasNextPage(response: unknown, rowCount: number, pageSize: number): boolean {
-  const flag = firstPresent(readPagination(response), 'has_next_page', 'has_next', 'hasNext');
-  return flag === undefined ? rowCount >= pageSize : Boolean(flag);
 }
 
 export type StatusAccent = { bar: string; badgeBg: string; badgeText: string };

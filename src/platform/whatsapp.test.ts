@@ -1,28 +1,9 @@
-import { openUrl } from '@/platform/links';
+import { openUrl } from './links';
+import { openWhatsAppWithMessage } from './whatsapp';
 
-import { normalizeWhatsAppPhone, openWhatsAppWithMessage } from './storefront';
-
-jest.mock('@/platform/links', () => ({ openUrl: jest.fn() }));
+jest.mock('./links', () => ({ openUrl: jest.fn() }));
 
 const mockedOpenUrl = jest.mocked(openUrl);
-
-describe('normalizeWhatsAppPhone', () => {
-  test.each([
-    ['98450 12345', '919845012345'],
-    ['984-501-2345', '919845012345'],
-    ['+91 98450 12345', '919845012345'],
-    ['919845012345', '919845012345'],
-    ['09845012345', '09845012345'],
-    [9845012345, '919845012345'],
-    ['984501234', null],
-    ['', null],
-    ['no digits', null],
-    [null, null],
-    [undefined, null],
-  ])('%p gives %p', (input, expected) => {
-    expect(normalizeWhatsAppPhone(input)).toBe(expected);
-  });
-});
 
 describe('openWhatsAppWithMessage', () => {
   // Written out by hand so that a wrong encoder cannot agree with itself.

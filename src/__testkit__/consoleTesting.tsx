@@ -6,12 +6,14 @@
 import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { CommonActions } from '@react-navigation/native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { httpClient, STORAGE_AUTH } from '@/api/client';
+import { httpClient } from '@/api/client';
+import { STORAGE_AUTH } from '@/context/AuthContext';
 import { readRecord, readText, type User } from '@/api/records';
 import { login } from '@/api/storefront';
-import { setupTestServer, type TestServerHandle } from '@/api/testTransport';
+import { setupTestServer, type TestServerHandle } from '@/__testkit__/testTransport';
 import { setAuthToken } from '@/api/tokenStore';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -22,6 +24,8 @@ type Failure = { status: number; message: string };
 export type Gate = {
   /** Answers every request whose path is `path` ("settings.php") with this failure. */
   fail(path: string, status?: number, message?: string): void;
+  /** Answers requests whose address contains `part` with a 2xx refusal: `success` false. */
+  refuse(part: string, message: string): void;
   /** Holds back requests whose address contains `part` until the returned release is called. */
   hold(part: string): () => void;
   heal(): void;
@@ -31,6 +35,7 @@ export type Gate = {
 export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } {
   const backend = setupTestServer();
   const failures = new Map<string, Failure>();
+  const refusals = new Map<string, string>();
   const held = new Map<string, Promise<void>>();
   let proxy: http.Server | null = null;
 
@@ -39,7 +44,10 @@ export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } 
     proxy = http.createServer((req, res) => {
       const url = req.url ?? '/';
       const path = url.split('?')[0].replace(/^\/orbantoAPI\//, '');
-      const failure = failures.get(path);
+      const refusal = [...refusals].find(([part]) => url.includes(part))?.[1];
+      const failure =
+        failures.get(path) ??
+        (refusal === undefined ? undefined : { status: 200, message: refusal });
       if (failure) {
         req.resume();
         res.writeHead(failure.status, { 'Content-Type': 'application/json' });
@@ -84,6 +92,7 @@ export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } 
 
   afterEach(() => {
     failures.clear();
+    refusals.clear();
     held.clear();
   });
 
@@ -92,6 +101,9 @@ export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } 
     gate: {
       fail(path, status = 500, message = 'The server is not answering right now.') {
         failures.set(path, { status, message });
+      },
+      refuse(part, message) {
+        refusals.set(part, message);
       },
       hold(part) {
         let release = () => {};
@@ -103,6 +115,7 @@ export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } 
       },
       heal() {
         failures.clear();
+        refusals.clear();
       },
     },
   };
@@ -126,8 +139,14 @@ export function renderApp() {
 
 /** Moves to a console route by its tab and inner screen, as a link would. */
 export function openConsoleRoute(tab: string, screen: string, params?: object): void {
-  const navigate = navigationRef.navigate as (name: string, params?: object) => void;
-  act(() => navigate('RoleMain', { screen: tab, params: { screen, params } }));
+  act(() =>
+    navigationRef.dispatch(
+      CommonActions.navigate({
+        name: 'RoleMain',
+        params: { screen: tab, params: { screen, params } },
+      }),
+    ),
+  );
 }
 
 export type AlertCall = { title: string; message?: string; buttons: AlertButton[] };
@@ -153,5 +172,22 @@ export function watchAlerts() {
       act(() => target.onPress?.());
     },
     restore: () => spy.mockRestore(),
+  };
+}
+
+/**
+ * A signed-in staff session for each test of the file, with its alerts recorded: the returned
+ * getter gives the current test's recorder.
+ */
+export function signedInConsole(email: string, backend: TestServerHandle) {
+  let alerts: ReturnType<typeof watchAlerts> | null = null;
+  beforeEach(async () => {
+    alerts = watchAlerts();
+    await signInAs(email, backend.server.demoPassword);
+  });
+  afterEach(() => alerts?.restore());
+  return () => {
+    if (!alerts) throw new Error('No console session yet');
+    return alerts;
   };
 }

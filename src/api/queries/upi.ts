@@ -1,11 +1,17 @@
-import { readRecord, readText } from '@/api/records';
-import { getActiveUpi } from '@/api/storefront';
+import { useQuery } from '@tanstack/react-query';
+
+import { readRecord, readText } from '../records';
+import { getActiveUpi } from '../storefront';
 
 /** A store's active UPI account, both fields as text. */
 export interface ActiveUpiAccount {
   upi_id: string;
   payee_name: string;
 }
+
+export const upiKeys = {
+  active: (slug: string, amountText: string) => ['upi', slug, amountText] as const,
+};
 
 /** The account of an answer of `getActiveUpi`, or null when it names none. */
 export function readActiveUpiAnswer(answer: unknown): ActiveUpiAccount | null {
@@ -31,4 +37,16 @@ export async function fetchActiveUpi(
   } catch {
     return null;
   }
+}
+
+/**
+ * The account for the payment sheet, asked each time the sheet opens for a store; null when the
+ * store has none. A failed request is the query's error.
+ */
+export function useActiveUpi(slug: string, amountText: string, open: boolean) {
+  return useQuery({
+    queryKey: upiKeys.active(slug, amountText),
+    queryFn: async () => readActiveUpiAnswer(await getActiveUpi(slug, amountText)),
+    enabled: open && slug !== '',
+  });
 }

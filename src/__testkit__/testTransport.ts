@@ -10,7 +10,7 @@ import { isAxiosError, type AxiosStatic, type InternalAxiosRequestConfig } from 
 
 import { startTestServer, type TestServer } from '../../server/src/testing';
 
-import { httpClient } from './client';
+import { httpClient } from '@/api/client';
 
 export type SeenRequest = {
   method: string;

@@ -1,0 +1,81 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { withStoreSlug } from '@/utils/products';
+
+import { acceptAnswer, readPage, type Page, type PagingRule } from '../answers';
+import { readList, readRecord, type Category, type Product } from '../records';
+import { getCategories, getOffers, getProducts } from '../storefront';
+
+import { usePagedList } from './paging';
+
+export const PRODUCTS_PAGE_SIZE = 20;
+
+export const catalogueKeys = {
+  products: (slug: string, search: string, category: string) =>
+    ['catalogue', slug, 'products', search, category] as const,
+  categories: (slug: string) => ['catalogue', slug, 'categories'] as const,
+  offers: (slug: string) => ['catalogue', slug, 'offers'] as const,
+};
+
+/** Without usable paging, a full page means there may be another. */
+export const PRODUCTS_PAGING: PagingRule = {
+  totals: true,
+  fullPage: PRODUCTS_PAGE_SIZE,
+  pageKeys: ['current_page'],
+};
+
+/** One answer of the products request; a page answer without `success` true fails. */
+export function readProductPage(answer: unknown, page: number): Page<Product> {
+  const body = acceptAnswer(answer, 'strict', 'Could not load products');
+  const rows = Array.isArray(body.data) ? (body.data as Product[]) : [];
+  return readPage(body, rows, page, PRODUCTS_PAGING);
+}
+
+/**
+ * The store's products in pages of 20, for one search text and category ("all" for none). The
+ * rows of the same store stay on screen while a changed search loads; another store's never do.
+ */
+export function useProductsPages(slug: string, search: string, category: string) {
+  return usePagedList<Product>({
+    queryKey: catalogueKeys.products(slug, search, category),
+    fetchPage: async (page) => {
+      const answer = await getProducts(
+        slug,
+        page,
+        PRODUCTS_PAGE_SIZE,
+        search,
+        category === 'all' ? '' : category,
+      );
+      const result = readProductPage(answer, page);
+      // Each row keeps the store it was listed under, whatever is selected when it is tapped.
+      return { ...result, rows: result.rows.map((row) => withStoreSlug(row, slug)) };
+    },
+    enabled: slug !== '',
+    keepRowsOf: (previous) => previous[1] === slug,
+  });
+}
+
+/** The categories of a categories answer; an answer without `success` true has none. */
+export function readCategories(body: unknown): Category[] {
+  const envelope = readRecord(body);
+  if (envelope.success !== true) return [];
+  return readList(envelope.data).filter((entry): entry is Category => entry === readRecord(entry));
+}
+
+/** The store's categories, for the catalogue's filter and the categories screen. */
+export function useCategories(slug: string) {
+  return useQuery({
+    queryKey: catalogueKeys.categories(slug),
+    queryFn: async () => readCategories(await getCategories(slug)),
+    enabled: slug !== '',
+  });
+}
+
+/** The store's offers answer; the catalogue reads the active ones from it. */
+export function useOffersAnswer(slug: string) {
+  return useQuery({
+    queryKey: catalogueKeys.offers(slug),
+    queryFn: (): Promise<unknown> => getOffers(slug),
+    enabled: slug !== '',
+  });
+}

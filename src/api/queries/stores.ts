@@ -1,0 +1,175 @@
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { acceptAnswer, readPage, type Page, type PagingRule } from '../answers';
+import {
+  firstNonEmpty,
+  isFlagOn,
+  readList,
+  readRecord,
+  readText,
+  type ApiRecord,
+  type Store,
+} from '../records';
+import { getSettings, getStoreBySlug, searchStores } from '../storefront';
+
+import { usePagedList } from './paging';
+
+export const storeKeys = {
+  all: ['store'] as const,
+  record: (slug: string) => ['store', 'record', slug] as const,
+  contact: (slug: string) => ['store', 'contact', slug] as const,
+};
+
+function storeLookupOptions(slug: string) {
+  return queryOptions({
+    queryKey: storeKeys.record(slug),
+    queryFn: (): Promise<unknown> => getStoreBySlug(slug),
+    staleTime: Infinity,
+  });
+}
+
+function storeContactOptions(client: QueryClient, slug: string) {
+  return queryOptions({
+    queryKey: storeKeys.contact(slug),
+    queryFn: () => loadStoreContact(slug, () => client.fetchQuery(storeLookupOptions(slug))),
+    staleTime: Infinity,
+  });
+}
+
+/**
+ * The name and WhatsApp number an order of this store goes to; the checkout reads it while the
+ * cart is shown, and an order placed before it came waits for the same answer.
+ */
+export function useStoreContact(slug: string) {
+  const client = useQueryClient();
+  return useQuery({ ...storeContactOptions(client, slug), enabled: slug !== '' });
+}
+
+export function fetchStoreContact(client: QueryClient, slug: string): Promise<StoreContact> {
+  return client.fetchQuery(storeContactOptions(client, slug));
+}
+
+/** The store record of a slug lookup: the answer's `store`, when it is an object. */
+export function readStoreRecord(body: unknown): Store | null {
+  const found = readRecord(body).store;
+  return found && typeof found === 'object' && !Array.isArray(found) ? (found as Store) : null;
+}
+
+/**
+ * A store's lookup answer, asked once per store and shared by every widget that shows it (the
+ * app bar, the checkout, the orders screen). A failed lookup is asked again by the next reader.
+ */
+export function useStoreLookup(slug: string) {
+  return useQuery({ ...storeLookupOptions(slug), enabled: slug !== '' });
+}
+
+/** The store record of the slug, or null while unknown, missing or failed. */
+export function useStoreRecord(slug: string): Store | null {
+  const { data } = useStoreLookup(slug);
+  return data === undefined ? null : readStoreRecord(data);
+}
+
+/** What the checkout sends an order with and to. */
+export interface StoreContact {
+  slug: string;
+  /** The store's name once loaded, else "". */
+  name: string;
+  /** Digits only, possibly "". */
+  whatsapp: string;
+}
+
+function readStoreName(record: ApiRecord): string {
+  return readText(firstNonEmpty(record, 'store_name', 'name', 'StoreName'));
+}
+
+/**
+ * The name and WhatsApp number of a store; failures leave the number empty. The store lookup
+ * may come from elsewhere (the shared lookup of the query layer).
+ */
+export async function loadStoreContact(
+  slug: string,
+  lookup: (slug: string) => Promise<unknown> = getStoreBySlug,
+): Promise<StoreContact> {
+  let answer: ApiRecord;
+  try {
+    answer = readRecord(await lookup(slug));
+  } catch {
+    return { slug, name: '', whatsapp: '' };
+  }
+  let name = '';
+  let number = '';
+  const store = readRecord<Store>(answer.store);
+  if (Object.keys(store).length > 0) {
+    name = readStoreName(store);
+    number = readText(
+      firstNonEmpty(
+        store,
+        'whatsapp_number',
+        'whatsapp',
+        'BusinessWhatsAppNumber',
+        'contact_number',
+        'phone',
+      ),
+    );
+  }
+  const data = readRecord(answer.data);
+  if (!number && Object.keys(data).length > 0) {
+    if (!name) name = readStoreName(data);
+    number = readText(firstNonEmpty(data, 'whatsapp_number', 'whatsapp', 'BusinessWhatsAppNumber'));
+  }
+  if (!number) {
+    try {
+      const settings = readRecord(await getSettings(slug));
+      number =
+        readText(
+          firstNonEmpty(readRecord(settings.data), 'BusinessWhatsAppNumber', 'whatsapp_number'),
+        ) || readText(firstNonEmpty(settings, 'BusinessWhatsAppNumber'));
+    } catch {
+      // No number: the customer is told to contact the store directly.
+    }
+  }
+  return { slug, name, whatsapp: number.replace(/\D/g, '') };
+}
+
+export const STORE_DIRECTORY_FIRST_PAGE = 10;
+export const STORE_DIRECTORY_NEXT_PAGE = 5;
+
+export const STORE_DIRECTORY_PAGING: PagingRule = {
+  flags: ['has_more'],
+  readFlag: isFlagOn,
+  offsetKey: 'next_offset',
+};
+
+/** The entries of a store-search answer: `data`, else `stores`, else a bare list. */
+export function normalizeStoreList(response: unknown): Store[] {
+  const body = readRecord(response);
+  let list: unknown[] = [];
+  if (Array.isArray(body.data)) list = body.data;
+  else if (Array.isArray(body.stores)) list = body.stores;
+  else list = readList(response);
+  return list.map((entry) => readRecord<Store>(entry));
+}
+
+/** Entries and paging of one answer asked at `offset`; a `success` of false fails. */
+export function readStorePage(response: unknown, offset: number): Page<Store> {
+  const body = acceptAnswer(response, 'lenient', 'Unable to load stores');
+  return readPage(body, normalizeStoreList(response), offset, STORE_DIRECTORY_PAGING);
+}
+
+/**
+ * The public store directory for a search text, 10 stores first and 5 at a time after; the
+ * stores shown stay until a new search's answer replaces them, and a failed next page may be
+ * asked again.
+ */
+export function useStoreDirectory(query: string) {
+  return usePagedList<Store>({
+    queryKey: [...storeKeys.all, 'directory', query],
+    fetchPage: async (offset) => {
+      const limit = offset === 0 ? STORE_DIRECTORY_FIRST_PAGE : STORE_DIRECTORY_NEXT_PAGE;
+      return readStorePage(await searchStores(query, 'all', { limit, offset }), offset);
+    },
+    first: 0,
+    keepRowsOf: () => true,
+    retryFailedPage: true,
+  });
+}
