@@ -13,6 +13,7 @@ import {
   BASE_URL,
   DEMO,
   DEMO_PASSWORD,
+  eventually,
   launchBrowser,
   openApp,
   selectStoreInStorage,
@@ -158,7 +159,7 @@ test('My orders shows an order placed since it was last in view, without a reloa
     // The search stops at the 200 characters the server takes.
     const search = page.getByLabel('Search orders...');
     await search.fill('9'.repeat(250));
-    assert.equal((await search.inputValue()).length, 200);
+    await eventually(async () => (await search.inputValue()).length, 200, 'the search text length');
     await search.fill('');
 
     const product = await productOnShelf();
@@ -172,7 +173,7 @@ test('My orders shows an order placed since it was last in view, without a reloa
     await placed.getByRole('button', { name: 'OK' }).click();
 
     await page.getByRole('tab', { name: /Orders/ }).click();
-    await page.getByRole('button', { name: `Order #${orderNumber}`, exact: true }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^#${orderNumber}\\b`) }).waitFor();
   } finally {
     await context.close();
   }
