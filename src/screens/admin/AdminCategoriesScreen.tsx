@@ -1,3 +1,4 @@
+import type { QueryKey } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -35,8 +36,15 @@ import {
   deleteQuestion,
   EMPTY_CATEGORY_FORM,
   formFromCategory,
+  type CategoryForm,
 } from './catalogueForms';
-import { alertError, useFormSheet, useRefreshing } from './catalogueHooks';
+import {
+  alertError,
+  useEditor,
+  useFormFields,
+  useRefreshing,
+  type OpenedRecord,
+} from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
 import { RowLinks } from './RowLinks';
 import { UnauthorizedPanel } from './UnauthorizedPanel';
@@ -62,51 +70,61 @@ function CategoriesEditor() {
     onFailure: alertError,
   });
   const { refreshing, refresh } = useRefreshing(list.refetch);
-  const rows = list.data ?? [];
-  const sheet = useFormSheet(EMPTY_CATEGORY_FORM);
+  const rows = list.data ?? EMPTY_ROWS;
+  const editor = useEditor<CategoryForm>();
 
   // A category's name and flag show in the storefront's categories and decide its products.
   const changed = useCallback(
     () => [adminCategoryKeys.all, ...storefrontKeys(storeSlug, 'categories', 'products')],
     [storeSlug],
   );
-  const save = useGuardedAction(saveAdminCategory, { invalidates: changed });
   const remove = useGuardedRowAction(deleteAdminCategory, { invalidates: changed });
+  const { run: runDelete, isBusy: isDeleting } = remove;
+  const { open } = editor;
 
-  const submit = async () => {
-    const problem = categoryProblem(sheet.form);
-    if (problem) {
-      showAlert('Required', problem);
-      return;
-    }
-    const outcome = await save.run({ id: sheet.editingId, body: categoryBody(sheet.form) });
-    if (outcome.status === 'done') sheet.close();
-    if (outcome.status === 'failed') alertError(outcome.error);
-  };
+  const renderItem = useCallback(
+    ({ item }: { item: Category }) => {
+      const id = categoryIdOf(item);
+      const title = categoryNameOf(item) || 'Category';
+      const edit = () => open(id, formFromCategory(item));
+      const confirmDelete = () =>
+        showAlert('Delete category', deleteQuestion(categoryNameOf(item), 'this category'), [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Delete',
+            style: 'destructive',
+            onPress: () => {
+              void runDelete(id, id).then((outcome) => {
+                if (outcome.status === 'failed') alertError(outcome.error);
+              });
+            },
+          },
+        ]);
+      return (
+        <StaffListCard
+          title={title}
+          badge={activeBadge(item)}
+          meta={categoryRowMeta(item) || undefined}
+          onPress={edit}
+          actions={
+            <RowLinks
+              name={title}
+              onEdit={edit}
+              onDelete={confirmDelete}
+              deleting={isDeleting(id)}
+            />
+          }
+        />
+      );
+    },
+    [open, runDelete, isDeleting],
+  );
 
-  const confirmDelete = (category: Category) => {
-    const id = categoryIdOf(category);
-    showAlert('Delete category', deleteQuestion(categoryNameOf(category), 'this category'), [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () => {
-          void remove.run(id, id).then((outcome) => {
-            if (outcome.status === 'failed') alertError(outcome.error);
-          });
-        },
-      },
-    ]);
-  };
-
-  const edit = (category: Category) =>
-    sheet.open(categoryIdOf(category), formFromCategory(category));
   const refreshProps = { refreshing, onRefresh: () => void refresh() };
 
   return (
     <View style={styles.fill}>
-      <StaffScreenHeader title="Categories" onRight={() => sheet.open(null, EMPTY_CATEGORY_FORM)} />
+      <StaffScreenHeader title="Categories" onRight={() => open(null, EMPTY_CATEGORY_FORM)} />
       <View style={styles.searchBox}>
         <SearchField value={search} onChangeText={setSearch} label="Search categories…" />
       </View>
@@ -114,25 +132,7 @@ function CategoriesEditor() {
         testID="admin-categories-list"
         data={rows}
         keyExtractor={(row, index) => categoryIdOf(row) || `row-${index}`}
-        renderItem={({ item }) => {
-          const title = categoryNameOf(item) || 'Category';
-          return (
-            <StaffListCard
-              title={title}
-              badge={activeBadge(item)}
-              meta={categoryRowMeta(item) || undefined}
-              onPress={() => edit(item)}
-              actions={
-                <RowLinks
-                  name={title}
-                  onEdit={() => edit(item)}
-                  onDelete={() => confirmDelete(item)}
-                  deleting={remove.isBusy(categoryIdOf(item))}
-                />
-              }
-            />
-          );
-        }}
+        renderItem={renderItem}
         ListHeaderComponent={<ListRefresh {...refreshProps} />}
         ListEmptyComponent={
           <StaffEmpty loading={list.isPending && list.isFetching} message="No categories found" />
@@ -141,38 +141,70 @@ function CategoriesEditor() {
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
       />
-      <EditorSheet
-        visible={sheet.visible}
-        title={sheet.editingId ? 'Edit category' : 'Add category'}
-        maxHeight="90%"
-        saving={save.busy}
-        onSave={() => void submit()}
-        onCancel={sheet.close}
-      >
-        <LabeledField
-          label="Name"
-          value={sheet.form.category_name}
-          onChangeText={(text) => sheet.set('category_name', text)}
+      {editor.opened ? (
+        <CategorySheet
+          key={editor.opened.key}
+          opened={editor.opened}
+          changed={changed}
+          onClose={editor.close}
         />
-        <LabeledField
-          label="Description"
-          multiline
-          value={sheet.form.description}
-          onChangeText={(text) => sheet.set('description', text)}
-        />
-        <LabeledField
-          label="Image URL"
-          autoCapitalize="none"
-          keyboardType="url"
-          value={sheet.form.img_url}
-          onChangeText={(text) => sheet.set('img_url', text)}
-        />
-        <ActiveSwitch
-          value={sheet.form.is_active}
-          onValueChange={(value) => sheet.set('is_active', value)}
-        />
-      </EditorSheet>
+      ) : null}
     </View>
+  );
+}
+
+const EMPTY_ROWS: Category[] = [];
+
+type CategorySheetProps = {
+  opened: OpenedRecord<CategoryForm>;
+  changed: () => QueryKey[];
+  onClose: () => void;
+};
+
+function CategorySheet({ opened, changed, onClose }: CategorySheetProps) {
+  const { form, set } = useFormFields(opened.form);
+  const save = useGuardedAction(saveAdminCategory, { invalidates: changed });
+
+  const submit = async () => {
+    const problem = categoryProblem(form);
+    if (problem) {
+      showAlert('Required', problem);
+      return;
+    }
+    const outcome = await save.run({ id: opened.id, body: categoryBody(form) });
+    if (outcome.status === 'done') onClose();
+    if (outcome.status === 'failed') alertError(outcome.error);
+  };
+
+  return (
+    <EditorSheet
+      visible
+      title={opened.id ? 'Edit category' : 'Add category'}
+      maxHeight="90%"
+      saving={save.busy}
+      onSave={() => void submit()}
+      onCancel={onClose}
+    >
+      <LabeledField
+        label="Name"
+        value={form.category_name}
+        onChangeText={(text) => set('category_name', text)}
+      />
+      <LabeledField
+        label="Description"
+        multiline
+        value={form.description}
+        onChangeText={(text) => set('description', text)}
+      />
+      <LabeledField
+        label="Image URL"
+        autoCapitalize="none"
+        keyboardType="url"
+        value={form.img_url}
+        onChangeText={(text) => set('img_url', text)}
+      />
+      <ActiveSwitch value={form.is_active} onValueChange={(value) => set('is_active', value)} />
+    </EditorSheet>
   );
 }
 

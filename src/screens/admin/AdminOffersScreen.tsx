@@ -1,3 +1,4 @@
+import type { QueryKey } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -11,7 +12,7 @@ import {
 import { storefrontKeys } from '@/api/queries/catalogueChanges';
 import { accountScope } from '@/api/queries/keys';
 import { useGuardedRowAction } from '@/api/queries/rowActions';
-import { readText, type Offer } from '@/api/records';
+import { firstNonEmpty, readText, type Offer } from '@/api/records';
 import { LabeledField } from '@/components/LabeledField';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
@@ -31,8 +32,15 @@ import {
   offerIdOf,
   offerProblem,
   offerRowTitle,
+  type OfferForm,
 } from './catalogueForms';
-import { alertError, useFormSheet, useRefreshing } from './catalogueHooks';
+import {
+  alertError,
+  useEditor,
+  useFormFields,
+  useRefreshing,
+  type OpenedRecord,
+} from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
 import { RowLinks } from './RowLinks';
 
@@ -42,77 +50,67 @@ export function AdminOffersScreen() {
   const { storeSlug } = useStore();
   const list = useAdminOffers(accountScope(currentUser), { onFailure: alertError });
   const { refreshing, refresh } = useRefreshing(list.refetch);
-  const rows = list.data ?? [];
-  const sheet = useFormSheet(EMPTY_OFFER_FORM);
+  const rows = list.data ?? EMPTY_ROWS;
+  const editor = useEditor<OfferForm>();
 
+  // The storefront's carousel shows the active offers in their order.
   const changed = useCallback(
     () => [adminOfferKeys.all, ...storefrontKeys(storeSlug, 'offers')],
     [storeSlug],
   );
-  const save = useGuardedAction(saveAdminOffer, { invalidates: changed });
   const remove = useGuardedRowAction(deleteAdminOffer, { invalidates: changed });
+  const { run: runDelete, isBusy: isDeleting } = remove;
+  const { open } = editor;
 
-  const submit = async () => {
-    const problem = offerProblem(sheet.form);
-    if (problem) {
-      showAlert('Required', problem);
-      return;
-    }
-    const editing = sheet.editingId !== null;
-    const outcome = await save.run({
-      id: sheet.editingId,
-      body: offerBody(sheet.form, editing),
-    });
-    if (outcome.status === 'done') sheet.close();
-    if (outcome.status === 'failed') alertError(outcome.error);
-  };
+  const renderItem = useCallback(
+    ({ item }: { item: Offer }) => {
+      const id = offerIdOf(item);
+      const title = offerRowTitle(item);
+      const edit = () => open(id, formFromOffer(item));
+      const name = readText(firstNonEmpty(item, 'offer_name', 'title')) || title;
+      const confirmDelete = () =>
+        showAlert('Delete offer', deleteQuestion(name, 'this offer'), [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Delete',
+            style: 'destructive',
+            onPress: () => {
+              void runDelete(id, id).then((outcome) => {
+                if (outcome.status === 'failed') alertError(outcome.error);
+              });
+            },
+          },
+        ]);
+      return (
+        <StaffListCard
+          title={title}
+          badge={activeBadge(item)}
+          meta={readText(firstNonEmpty(item, 'description')) || undefined}
+          onPress={edit}
+          actions={
+            <RowLinks
+              name={title}
+              onEdit={edit}
+              onDelete={confirmDelete}
+              deleting={isDeleting(id)}
+            />
+          }
+        />
+      );
+    },
+    [open, runDelete, isDeleting],
+  );
 
-  const confirmDelete = (offer: Offer) => {
-    const id = offerIdOf(offer);
-    const name = readText(offer.offer_name) || readText(offer.title) || offerRowTitle(offer);
-    showAlert('Delete offer', deleteQuestion(name, 'this offer'), [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () => {
-          void remove.run(id, id).then((outcome) => {
-            if (outcome.status === 'failed') alertError(outcome.error);
-          });
-        },
-      },
-    ]);
-  };
-
-  const edit = (offer: Offer) => sheet.open(offerIdOf(offer), formFromOffer(offer));
   const refreshProps = { refreshing, onRefresh: () => void refresh() };
 
   return (
     <View style={styles.fill}>
-      <StaffScreenHeader title="Offers" onRight={() => sheet.open(null, EMPTY_OFFER_FORM)} />
+      <StaffScreenHeader title="Offers" onRight={() => open(null, EMPTY_OFFER_FORM)} />
       <FlatList
         testID="admin-offers-list"
         data={rows}
         keyExtractor={(row, index) => offerIdOf(row) || `row-${index}`}
-        renderItem={({ item }) => {
-          const title = offerRowTitle(item);
-          return (
-            <StaffListCard
-              title={title}
-              badge={activeBadge(item)}
-              meta={readText(item.description) || undefined}
-              onPress={() => edit(item)}
-              actions={
-                <RowLinks
-                  name={title}
-                  onEdit={() => edit(item)}
-                  onDelete={() => confirmDelete(item)}
-                  deleting={remove.isBusy(offerIdOf(item))}
-                />
-              }
-            />
-          );
-        }}
+        renderItem={renderItem}
         ListHeaderComponent={<ListRefresh {...refreshProps} />}
         ListEmptyComponent={
           <StaffEmpty loading={list.isPending && list.isFetching} message="No offers yet" />
@@ -120,57 +118,89 @@ export function AdminOffersScreen() {
         refreshControl={pullToRefresh(refreshProps)}
         contentContainerStyle={styles.listContent}
       />
-      <EditorSheet
-        visible={sheet.visible}
-        title={sheet.editingId ? 'Edit offer' : 'Add offer'}
-        maxHeight="92%"
-        saving={save.busy}
-        onSave={() => void submit()}
-        onCancel={sheet.close}
-      >
-        <LabeledField
-          label="Title"
-          value={sheet.form.offer_name}
-          onChangeText={(text) => sheet.set('offer_name', text)}
+      {editor.opened ? (
+        <OfferSheet
+          key={editor.opened.key}
+          opened={editor.opened}
+          changed={changed}
+          onClose={editor.close}
         />
-        <LabeledField
-          label="Description"
-          multiline
-          value={sheet.form.description}
-          onChangeText={(text) => sheet.set('description', text)}
-        />
-        <LabeledField
-          label="Image URL"
-          autoCapitalize="none"
-          keyboardType="url"
-          value={sheet.form.image_url}
-          onChangeText={(text) => sheet.set('image_url', text)}
-        />
-        <LabeledField
-          label="Mobile image URL"
-          autoCapitalize="none"
-          keyboardType="url"
-          value={sheet.form.mobile_image_url}
-          onChangeText={(text) => sheet.set('mobile_image_url', text)}
-        />
-        <LabeledField
-          label="Start date (YYYY-MM-DD)"
-          autoCapitalize="none"
-          value={sheet.form.active_from}
-          onChangeText={(text) => sheet.set('active_from', text)}
-        />
-        <LabeledField
-          label="End date (YYYY-MM-DD)"
-          autoCapitalize="none"
-          value={sheet.form.to_date}
-          onChangeText={(text) => sheet.set('to_date', text)}
-        />
-        <ActiveSwitch
-          value={sheet.form.is_active}
-          onValueChange={(value) => sheet.set('is_active', value)}
-        />
-      </EditorSheet>
+      ) : null}
     </View>
+  );
+}
+
+const EMPTY_ROWS: Offer[] = [];
+
+type OfferSheetProps = {
+  opened: OpenedRecord<OfferForm>;
+  changed: () => QueryKey[];
+  onClose: () => void;
+};
+
+function OfferSheet({ opened, changed, onClose }: OfferSheetProps) {
+  const { form, set } = useFormFields(opened.form);
+  const save = useGuardedAction(saveAdminOffer, { invalidates: changed });
+
+  const submit = async () => {
+    const problem = offerProblem(form);
+    if (problem) {
+      showAlert('Required', problem);
+      return;
+    }
+    const outcome = await save.run({ id: opened.id, body: offerBody(form, opened.id !== null) });
+    if (outcome.status === 'done') onClose();
+    if (outcome.status === 'failed') alertError(outcome.error);
+  };
+
+  return (
+    <EditorSheet
+      visible
+      title={opened.id ? 'Edit offer' : 'Add offer'}
+      maxHeight="92%"
+      saving={save.busy}
+      onSave={() => void submit()}
+      onCancel={onClose}
+    >
+      <LabeledField
+        label="Title"
+        value={form.offer_name}
+        onChangeText={(text) => set('offer_name', text)}
+      />
+      <LabeledField
+        label="Description"
+        multiline
+        value={form.description}
+        onChangeText={(text) => set('description', text)}
+      />
+      <LabeledField
+        label="Image URL"
+        autoCapitalize="none"
+        keyboardType="url"
+        value={form.image_url}
+        onChangeText={(text) => set('image_url', text)}
+      />
+      <LabeledField
+        label="Mobile image URL"
+        autoCapitalize="none"
+        keyboardType="url"
+        value={form.mobile_image_url}
+        onChangeText={(text) => set('mobile_image_url', text)}
+      />
+      <LabeledField
+        label="Start date (YYYY-MM-DD)"
+        autoCapitalize="none"
+        value={form.active_from}
+        onChangeText={(text) => set('active_from', text)}
+      />
+      <LabeledField
+        label="End date (YYYY-MM-DD)"
+        autoCapitalize="none"
+        value={form.to_date}
+        onChangeText={(text) => set('to_date', text)}
+      />
+      <ActiveSwitch value={form.is_active} onValueChange={(value) => set('is_active', value)} />
+    </EditorSheet>
   );
 }
 

@@ -42,11 +42,20 @@ async function makeProduct(name: string, fields: ApiRecord = {}): Promise<ApiRec
   return readRecord(readRecord(answer).data);
 }
 
+/**
+ * Lets the list draw the batch of rows it schedules after each redraw. Run after every test of
+ * a block, before the tree is taken down, so that the batch never lands outside the test.
+ */
+async function settleList(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
 async function openProducts(): Promise<void> {
   await signInAs(DEMO.ADMIN, backend.server.demoPassword);
   renderApp();
   fireEvent.press(await screen.findByText('Products'));
-  await screen.findByRole('header', { name: 'Products' });
+  await screen.findAllByRole('button', { name: /^Edit / });
+  await settleList();
 }
 
 const productRequests = (method = 'GET') =>
@@ -59,6 +68,8 @@ function list() {
 const sentBodies = () => backend.bodies.filter((body) => body !== undefined);
 
 describe('the list', () => {
+  afterEach(settleList);
+
   test('pages of 20 from the newest, each row with price, stock and category', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
     await makeProduct('Paging Probe Paneer', { offer_price: 0, stock_quantity: 3 });
@@ -90,7 +101,6 @@ describe('the list', () => {
 
   test('a search is sent once typing has paused, trimmed; clearing it lists everything again', async () => {
     await openProducts();
-    await screen.findAllByRole('button', { name: /^Edit / });
     backend.clear();
     const field = screen.getByLabelText('Search products…');
     fireEvent.changeText(field, 'da');
@@ -118,7 +128,6 @@ describe('the list', () => {
 
   test('a failed reload alerts with the server`s words and keeps the rows', async () => {
     await openProducts();
-    await screen.findAllByRole('button', { name: /^Edit / });
     gate.fail('products.php', 503, 'Catalogue is resting');
     await act(async () => list().props.refreshControl.props.onRefresh());
     await waitFor(() => expect(alerts.last('Error')?.message).toBe('Catalogue is resting'));
@@ -127,6 +136,8 @@ describe('the list', () => {
 });
 
 describe('the form', () => {
+  afterEach(settleList);
+
   test('asks for a name first, then a category, and sends nothing until both are there', async () => {
     await openProducts();
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
@@ -148,6 +159,7 @@ describe('the form', () => {
 
   test('adds a product with exactly the fields of the form, pressed twice sends once', async () => {
     await openProducts();
+    const dairy = await act(() => categoryIdNamed('Dairy & Bakery'));
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     await screen.findByRole('header', { name: 'Add product' });
     fireEvent.changeText(screen.getByLabelText('Name'), '  Kokum Syrup ');
@@ -175,7 +187,7 @@ describe('the form', () => {
     expect(sentBodies()).toEqual([
       {
         name: 'Kokum Syrup',
-        category_id: await categoryIdNamed('Dairy & Bakery'),
+        category_id: dairy,
         standard_price: 180.5,
         offer_price: 150,
         purchase_price: 0,
@@ -263,7 +275,7 @@ describe('the form', () => {
     expect(await screen.findByRole('header', { name: 'Select category' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() =>
-      expect(screen.queryByRole('header', { name: 'Select category' })).toBeNull(),
+      expect(screen.queryAllByRole('header', { name: 'Select category' }).length).toBe(0),
     );
     // A failed category load is silent.
     expect(alerts.titles()).not.toContain('Error');
@@ -271,6 +283,8 @@ describe('the form', () => {
 });
 
 describe('deleting', () => {
+  afterEach(settleList);
+
   test('asks first; "Cancel" sends nothing, "Delete" pressed twice sends one request', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
     await makeProduct('Delete Probe Dosa Batter');
@@ -293,13 +307,17 @@ describe('deleting', () => {
     alerts.press('Delete product', 'Delete');
     alerts.press('Delete product', 'Delete');
     await waitFor(() =>
-      expect(screen.queryByRole('button', { name: 'Delete Delete Probe Dosa Batter' })).toBeNull(),
+      expect(
+        screen.queryAllByRole('button', { name: 'Delete Delete Probe Dosa Batter' }).length,
+      ).toBe(0),
     );
     expect(productRequests('DELETE')).toHaveLength(1);
   });
 });
 
 describe('the customer catalogue', () => {
+  afterEach(settleList);
+
   test('a save marks the store`s storefront products changed in the shared cache', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
     const made = await makeProduct('Cache Probe Kulfi');
@@ -322,6 +340,8 @@ describe('the customer catalogue', () => {
 });
 
 describe('who may use it', () => {
+  afterEach(settleList);
+
   test('a branch admin who reaches it is refused and may sign out', async () => {
     await signInAs(DEMO.BRANCH_ADMIN, backend.server.demoPassword);
     renderScreen(AdminProductsScreen);

@@ -1,10 +1,11 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useGuardedAction } from '@/api/queries/actions';
 import { useAdminCategories } from '@/api/queries/adminCategories';
 import {
+  ADMIN_PRODUCTS_PAGE_SIZE,
   adminProductKeys,
   deleteAdminProduct,
   saveAdminProduct,
@@ -14,7 +15,7 @@ import { storefrontKeys } from '@/api/queries/catalogueChanges';
 import { markChanged } from '@/api/queries/focus';
 import { accountScope } from '@/api/queries/keys';
 import { useGuardedRowAction } from '@/api/queries/rowActions';
-import type { Product } from '@/api/records';
+import type { Category, Product } from '@/api/records';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
@@ -44,7 +45,13 @@ import {
   productRowMeta,
   type ProductForm,
 } from './catalogueForms';
-import { alertError, useFormSheet, useRefreshing } from './catalogueHooks';
+import {
+  alertError,
+  useEditor,
+  useFormFields,
+  useRefreshing,
+  type OpenedRecord,
+} from './catalogueHooks';
 import { ActiveSwitch, ChoiceSheet, EditorSheet } from './EditorSheet';
 import { RowLinks } from './RowLinks';
 import { UnauthorizedPanel } from './UnauthorizedPanel';
@@ -69,9 +76,8 @@ function ProductsEditor() {
   const list = useAdminProducts(account, appliedSearch, { enabled: true, onFailure: alertError });
   // The picker's choices and the rows' category names; a failed load keeps the last list.
   const categoryQuery = useAdminCategories(account, '', { enabled: true });
-  const categories = categoryQuery.data ?? [];
-  const sheet = useFormSheet(EMPTY_PRODUCT_FORM);
-  const [pickerVisible, setPickerVisible] = useState(false);
+  const categories = categoryQuery.data ?? EMPTY_CATEGORIES;
+  const editor = useEditor<ProductForm>();
 
   const { reload: reloadProducts } = list;
   const { refetch: refetchCategories } = categoryQuery;
@@ -96,55 +102,54 @@ function ProductsEditor() {
     await markChanged(client, adminProductKeys.all);
     await reload();
   }, [client, reload]);
-  const save = useGuardedAction(saveAdminProduct, { invalidates: changed });
   const remove = useGuardedRowAction(deleteAdminProduct, { invalidates: changed });
+  const { run: runDelete, isBusy: isDeleting } = remove;
+  const { open } = editor;
 
-  const submit = async () => {
-    const problem = productProblem(sheet.form);
-    if (problem) {
-      showAlert('Required', problem);
-      return;
-    }
-    const outcome = await save.run({ id: sheet.editingId, body: productBody(sheet.form) });
-    if (outcome.status === 'done') {
-      sheet.close();
-      void afterWrite();
-    }
-    if (outcome.status === 'failed') alertError(outcome.error);
-  };
+  const renderItem = useCallback(
+    ({ item }: { item: Product }) => {
+      const id = productIdOf(item);
+      const title = productNameOf(item) || 'Product';
+      const edit = () => open(id, formFromProduct(item));
+      const confirmDelete = () =>
+        showAlert('Delete product', deleteQuestion(productNameOf(item), 'this product'), [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Delete',
+            style: 'destructive',
+            onPress: () => {
+              void runDelete(id, id).then((outcome) => {
+                if (outcome.status === 'done') void afterWrite();
+                if (outcome.status === 'failed') alertError(outcome.error);
+              });
+            },
+          },
+        ]);
+      return (
+        <StaffListCard
+          title={title}
+          badge={activeBadge(item)}
+          meta={productRowMeta(item, categoryLabelFor(categories, item.category_id))}
+          onPress={edit}
+          actions={
+            <RowLinks
+              name={title}
+              onEdit={edit}
+              onDelete={confirmDelete}
+              deleting={isDeleting(id)}
+            />
+          }
+        />
+      );
+    },
+    [open, runDelete, isDeleting, afterWrite, categories],
+  );
 
-  const confirmDelete = (product: Product) => {
-    const id = productIdOf(product);
-    showAlert('Delete product', deleteQuestion(productNameOf(product), 'this product'), [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () => {
-          void remove.run(id, id).then((outcome) => {
-            if (outcome.status === 'done') void afterWrite();
-            if (outcome.status === 'failed') alertError(outcome.error);
-          });
-        },
-      },
-    ]);
-  };
-
-  const edit = (product: Product) => sheet.open(productIdOf(product), formFromProduct(product));
   const refreshProps = { refreshing, onRefresh: () => void refresh() };
-  const chosenCategory = sheet.form.category_id;
-  const categoryButtonText =
-    categoryLabelFor(categories, chosenCategory) ||
-    (chosenCategory ? `ID ${chosenCategory}` : 'Select category');
-  const setField = sheet.set;
-  const field = (name: keyof Omit<ProductForm, 'is_active'>) => ({
-    value: sheet.form[name],
-    onChangeText: (text: string) => setField(name, text),
-  });
 
   return (
     <View style={styles.fill}>
-      <StaffScreenHeader title="Products" onRight={() => sheet.open(null, EMPTY_PRODUCT_FORM)} />
+      <StaffScreenHeader title="Products" onRight={() => open(null, EMPTY_PRODUCT_FORM)} />
       <View style={styles.searchBox}>
         <SearchField value={search} onChangeText={setSearch} label="Search products…" />
       </View>
@@ -152,25 +157,7 @@ function ProductsEditor() {
         testID="admin-products-list"
         data={list.rows}
         keyExtractor={(row, index) => productIdOf(row) || `row-${index}`}
-        renderItem={({ item }) => {
-          const title = productNameOf(item) || 'Product';
-          return (
-            <StaffListCard
-              title={title}
-              badge={activeBadge(item)}
-              meta={productRowMeta(item, categoryLabelFor(categories, item.category_id))}
-              onPress={() => edit(item)}
-              actions={
-                <RowLinks
-                  name={title}
-                  onEdit={() => edit(item)}
-                  onDelete={() => confirmDelete(item)}
-                  deleting={remove.isBusy(productIdOf(item))}
-                />
-              }
-            />
-          );
-        }}
+        renderItem={renderItem}
         ListHeaderComponent={<ListRefresh {...refreshProps} />}
         ListEmptyComponent={<StaffEmpty loading={list.loading} message="No products found" />}
         ListFooterComponent={
@@ -180,97 +167,146 @@ function ProductsEditor() {
         onEndReachedThreshold={0.3}
         refreshControl={pullToRefresh(refreshProps)}
         contentContainerStyle={styles.listContent}
-        initialNumToRender={10}
+        initialNumToRender={ADMIN_PRODUCTS_PAGE_SIZE}
         maxToRenderPerBatch={10}
         windowSize={5}
         keyboardShouldPersistTaps="handled"
       />
-      <EditorSheet
-        visible={sheet.visible}
-        title={sheet.editingId ? 'Edit product' : 'Add product'}
-        maxHeight="92%"
-        saving={save.busy}
-        onSave={() => void submit()}
-        onCancel={sheet.close}
-      >
-        <LabeledField label="Name" {...field('name')} />
-        <View style={styles.group}>
-          <Text style={styles.caption}>Category</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Category: ${categoryButtonText}`}
-            onPress={() => setPickerVisible(true)}
-            style={styles.picker}
-          >
-            <Text style={styles.pickerText}>{categoryButtonText}</Text>
-          </Pressable>
-        </View>
-        <LabeledField
-          label="Standard price"
-          keyboardType="decimal-pad"
-          {...field('standard_price')}
+      {editor.opened ? (
+        <ProductSheet
+          key={editor.opened.key}
+          opened={editor.opened}
+          categories={categories}
+          changed={changed}
+          onSaved={afterWrite}
+          onClose={editor.close}
         />
-        <LabeledField label="Offer price" keyboardType="decimal-pad" {...field('offer_price')} />
-        <LabeledField
-          label="Purchase price"
-          keyboardType="decimal-pad"
-          {...field('purchase_price')}
-        />
-        <LabeledField label="Stock" keyboardType="number-pad" {...field('stock_quantity')} />
-        <LabeledField label="Weight" {...field('weight')} />
-        <View style={styles.group}>
-          <Text style={styles.caption} nativeID="measurement-caption">
-            Measurement
-          </Text>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            accessibilityRole="radiogroup"
-            aria-labelledby="measurement-caption"
-            contentContainerStyle={styles.chips}
-          >
-            {MEASUREMENTS.map((unit) => {
-              const chosen = sheet.form.measurement === unit;
-              return (
-                <Pressable
-                  key={unit}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
-                  onPress={() => setField('measurement', unit)}
-                  style={[styles.chip, chosen && styles.chipChosen]}
-                >
-                  <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{unit}</Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
-        <LabeledField label="Description" multiline {...field('description')} />
-        <LabeledField
-          label="Product image URL"
-          autoCapitalize="none"
-          keyboardType="url"
-          {...field('product_image')}
-        />
-        <ActiveSwitch
-          value={sheet.form.is_active}
-          onValueChange={(value) => setField('is_active', value)}
-        />
-        <ChoiceSheet
-          visible={sheet.visible && pickerVisible}
-          title="Select category"
-          choices={categories.map((category) => ({
-            key: categoryIdOf(category),
-            label: categoryNameOf(category),
-          }))}
-          onChoose={(id) => {
-            setField('category_id', id);
-            setPickerVisible(false);
-          }}
-          onClose={() => setPickerVisible(false)}
-        />
-      </EditorSheet>
+      ) : null}
     </View>
+  );
+}
+
+const EMPTY_CATEGORIES: Category[] = [];
+
+type ProductSheetProps = {
+  opened: OpenedRecord<ProductForm>;
+  categories: readonly Category[];
+  changed: () => QueryKey[];
+  onSaved: () => Promise<void>;
+  onClose: () => void;
+};
+
+function ProductSheet({ opened, categories, changed, onSaved, onClose }: ProductSheetProps) {
+  const { form, set } = useFormFields(opened.form);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const save = useGuardedAction(saveAdminProduct, { invalidates: changed });
+
+  const submit = async () => {
+    const problem = productProblem(form);
+    if (problem) {
+      showAlert('Required', problem);
+      return;
+    }
+    const outcome = await save.run({ id: opened.id, body: productBody(form) });
+    if (outcome.status === 'done') {
+      onClose();
+      void onSaved();
+    }
+    if (outcome.status === 'failed') alertError(outcome.error);
+  };
+
+  const chosenCategory = form.category_id;
+  const categoryButtonText =
+    categoryLabelFor(categories, chosenCategory) ||
+    (chosenCategory ? `ID ${chosenCategory}` : 'Select category');
+  const field = (name: keyof Omit<ProductForm, 'is_active'>) => ({
+    value: form[name],
+    onChangeText: (text: string) => set(name, text),
+  });
+
+  return (
+    <EditorSheet
+      visible
+      title={opened.id ? 'Edit product' : 'Add product'}
+      maxHeight="92%"
+      saving={save.busy}
+      onSave={() => void submit()}
+      onCancel={onClose}
+    >
+      <LabeledField label="Name" {...field('name')} />
+      <View style={styles.group}>
+        <Text style={styles.caption}>Category</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Category: ${categoryButtonText}`}
+          onPress={() => setPickerVisible(true)}
+          style={styles.picker}
+        >
+          <Text style={styles.pickerText}>{categoryButtonText}</Text>
+        </Pressable>
+      </View>
+      <LabeledField
+        label="Standard price"
+        keyboardType="decimal-pad"
+        {...field('standard_price')}
+      />
+      <LabeledField label="Offer price" keyboardType="decimal-pad" {...field('offer_price')} />
+      <LabeledField
+        label="Purchase price"
+        keyboardType="decimal-pad"
+        {...field('purchase_price')}
+      />
+      <LabeledField label="Stock" keyboardType="number-pad" {...field('stock_quantity')} />
+      <LabeledField label="Weight" {...field('weight')} />
+      <View style={styles.group}>
+        <Text style={styles.caption} nativeID="measurement-caption">
+          Measurement
+        </Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          accessibilityRole="radiogroup"
+          aria-labelledby="measurement-caption"
+          contentContainerStyle={styles.chips}
+        >
+          {MEASUREMENTS.map((unit) => {
+            const chosen = form.measurement === unit;
+            return (
+              <Pressable
+                key={unit}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
+                onPress={() => set('measurement', unit)}
+                style={[styles.chip, chosen && styles.chipChosen]}
+              >
+                <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{unit}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <LabeledField label="Description" multiline {...field('description')} />
+      <LabeledField
+        label="Product image URL"
+        autoCapitalize="none"
+        keyboardType="url"
+        {...field('product_image')}
+      />
+      <ActiveSwitch value={form.is_active} onValueChange={(value) => set('is_active', value)} />
+      <ChoiceSheet
+        visible={pickerVisible}
+        title="Select category"
+        choices={categories.map((category) => ({
+          key: categoryIdOf(category),
+          label: categoryNameOf(category),
+        }))}
+        onChoose={(id) => {
+          set('category_id', id);
+          setPickerVisible(false);
+        }}
+        onClose={() => setPickerVisible(false)}
+      />
+    </EditorSheet>
   );
 }
 

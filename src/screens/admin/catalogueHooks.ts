@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alerts';
 
@@ -21,30 +21,29 @@ export function useRefreshing(reload: () => Promise<unknown>) {
   return { refreshing, refresh };
 }
 
-export type FormSheet<Form> = {
-  visible: boolean;
-  /** The id of the record being edited, or null when adding. */
-  editingId: string | null;
-  form: Form;
-  /** Opens the sheet on a new record (`id` null) or on the record with `id`. */
-  open: (id: string | null, form: Form) => void;
-  close: () => void;
-  set: <Field extends keyof Form>(field: Field, value: Form[Field]) => void;
-};
+/** A record opened in its editor: a new one (`id` null) or the one with `id`, filled in. */
+export type OpenedRecord<Form> = { key: number; id: string | null; form: Form };
 
-/** The state of a record editor's sheet: open or closed, which record, and the form. */
-export function useFormSheet<Form>(empty: Form): FormSheet<Form> {
-  const [visible, setVisible] = useState(false);
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const [form, setForm] = useState<Form>(empty);
-  const open = useCallback((id: string | null, filled: Form) => {
-    setEditingId(id);
-    setForm(filled);
-    setVisible(true);
+/**
+ * Which record the screen's editor sheet shows, if any. The form itself lives in the sheet, so
+ * that typing redraws the sheet alone and never the list behind it.
+ */
+export function useEditor<Form>() {
+  const [opened, setOpened] = useState<OpenedRecord<Form> | null>(null);
+  const count = useRef(0);
+  const open = useCallback((id: string | null, form: Form) => {
+    count.current += 1;
+    setOpened({ key: count.current, id, form });
   }, []);
-  const close = useCallback(() => setVisible(false), []);
+  const close = useCallback(() => setOpened(null), []);
+  return { opened, open, close };
+}
+
+/** The fields of an editor's form, each set on its own. */
+export function useFormFields<Form>(initial: Form) {
+  const [form, setForm] = useState<Form>(initial);
   const set = useCallback(<Field extends keyof Form>(field: Field, value: Form[Field]) => {
     setForm((current) => ({ ...current, [field]: value }));
   }, []);
-  return { visible, editingId, form, open, close, set };
+  return { form, set };
 }
