@@ -7,7 +7,13 @@ import { DEMO } from '@/api/testTransport';
 import { act, fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
 import { AdminCategoriesScreen } from './AdminCategoriesScreen';
-import { renderApp, setupConsoleServer, signInAs, watchAlerts } from './consoleTesting';
+import {
+  renderApp,
+  settleLists,
+  setupConsoleServer,
+  signInAs,
+  watchAlerts,
+} from './consoleTesting';
 
 const { backend, gate } = setupConsoleServer();
 
@@ -35,6 +41,8 @@ async function storefrontCategoryNames(): Promise<unknown[]> {
 }
 
 describe('the list', () => {
+  afterEach(settleLists);
+
   test('shows every category with its flag and description; a search goes out once, trimmed', async () => {
     await openCategories();
     const hidden = screen.getByRole('button', { name: /^Seasonal Specials/ });
@@ -68,6 +76,8 @@ describe('the list', () => {
 });
 
 describe('the form', () => {
+  afterEach(settleLists);
+
   test('a blank name is refused; a new category goes out exactly as typed, once', async () => {
     await openCategories();
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
@@ -129,6 +139,8 @@ describe('the form', () => {
 });
 
 describe('deleting', () => {
+  afterEach(settleLists);
+
   test('a category products still use stays, with the server`s reason', async () => {
     await openCategories();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Dairy & Bakery' }));
@@ -163,6 +175,8 @@ describe('deleting', () => {
 });
 
 describe('who may use it', () => {
+  afterEach(settleLists);
+
   test('a branch admin who reaches it is refused and may sign out', async () => {
     await signInAs(DEMO.BRANCH_ADMIN, backend.server.demoPassword);
     renderScreen(AdminCategoriesScreen);

@@ -11,7 +11,13 @@ import { AppNavigator } from '@/navigation/AppNavigator';
 import { act, fireEvent, render, renderScreen, screen, waitFor, within } from '@/test-utils';
 
 import { AdminProductsScreen } from './AdminProductsScreen';
-import { renderApp, setupConsoleServer, signInAs, watchAlerts } from './consoleTesting';
+import {
+  renderApp,
+  settleLists,
+  setupConsoleServer,
+  signInAs,
+  watchAlerts,
+} from './consoleTesting';
 
 const { backend, gate } = setupConsoleServer();
 
@@ -42,20 +48,12 @@ async function makeProduct(name: string, fields: ApiRecord = {}): Promise<ApiRec
   return readRecord(readRecord(answer).data);
 }
 
-/**
- * Lets the list draw the batch of rows it schedules after each redraw. Run after every test of
- * a block, before the tree is taken down, so that the batch never lands outside the test.
- */
-async function settleList(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-}
-
 async function openProducts(): Promise<void> {
   await signInAs(DEMO.ADMIN, backend.server.demoPassword);
   renderApp();
   fireEvent.press(await screen.findByText('Products'));
   await screen.findAllByRole('button', { name: /^Edit / });
-  await settleList();
+  await settleLists();
 }
 
 const productRequests = (method = 'GET') =>
@@ -68,7 +66,7 @@ function list() {
 const sentBodies = () => backend.bodies.filter((body) => body !== undefined);
 
 describe('the list', () => {
-  afterEach(settleList);
+  afterEach(settleLists);
 
   test('pages of 20 from the newest, each row with price, stock and category', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
@@ -136,7 +134,7 @@ describe('the list', () => {
 });
 
 describe('the form', () => {
-  afterEach(settleList);
+  afterEach(settleLists);
 
   test('asks for a name first, then a category, and sends nothing until both are there', async () => {
     await openProducts();
@@ -283,7 +281,7 @@ describe('the form', () => {
 });
 
 describe('deleting', () => {
-  afterEach(settleList);
+  afterEach(settleLists);
 
   test('asks first; "Cancel" sends nothing, "Delete" pressed twice sends one request', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
@@ -316,7 +314,7 @@ describe('deleting', () => {
 });
 
 describe('the customer catalogue', () => {
-  afterEach(settleList);
+  afterEach(settleLists);
 
   test('a save marks the store`s storefront products changed in the shared cache', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
@@ -340,7 +338,7 @@ describe('the customer catalogue', () => {
 });
 
 describe('who may use it', () => {
-  afterEach(settleList);
+  afterEach(settleLists);
 
   test('a branch admin who reaches it is refused and may sign out', async () => {
     await signInAs(DEMO.BRANCH_ADMIN, backend.server.demoPassword);
