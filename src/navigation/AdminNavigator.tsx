@@ -136,7 +136,8 @@ export function AdminTabs() {
         headerShown: false,
         tabBarShowLabel: true,
         tabBarActiveTintColor: groceryTheme.primaryDark,
-        tabBarInactiveTintColor: '#9AA39D',
+        // Grey dark enough to read at 4.5:1 on the white bar.
+        tabBarInactiveTintColor: groceryTheme.textSecondary,
         tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
         tabBarStyle: {
           height: 52,

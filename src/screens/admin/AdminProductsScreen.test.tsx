@@ -211,9 +211,9 @@ describe('the form', () => {
     expect(screen.getByLabelText('Standard price').props.value).toBe('60');
     expect(screen.getByLabelText('Weight').props.value).toBe('200');
     // A unit outside the ten choices stays as it is, with no chip chosen.
-    expect(
-      screen.getAllByRole('radio').filter((chip) => chip.props.accessibilityState?.checked),
-    ).toHaveLength(0);
+    expect(screen.getAllByRole('radio').filter((chip) => chip.props['aria-checked'])).toHaveLength(
+      0,
+    );
     expect(screen.getByLabelText('Active').props.value).toBe(true);
 
     fireEvent(screen.getByLabelText('Active'), 'valueChange', false);

@@ -52,7 +52,7 @@ import {
   useRefreshing,
   type OpenedRecord,
 } from './catalogueHooks';
-import { ActiveSwitch, ChoiceSheet, EditorSheet } from './EditorSheet';
+import { ActiveSwitch, EditorSheet } from './EditorSheet';
 import { RowLinks } from './RowLinks';
 import { UnauthorizedPanel } from './UnauthorizedPanel';
 
@@ -232,6 +232,22 @@ function ProductSheet({ opened, categories, changed, onSaved, onClose }: Product
       saving={save.busy}
       onSave={() => void submit()}
       onCancel={onClose}
+      picker={
+        pickerVisible
+          ? {
+              title: 'Select category',
+              choices: categories.map((category) => ({
+                key: categoryIdOf(category),
+                label: categoryNameOf(category),
+              })),
+              onChoose: (id) => {
+                set('category_id', id);
+                setPickerVisible(false);
+              },
+              onClose: () => setPickerVisible(false),
+            }
+          : null
+      }
     >
       <LabeledField label="Name" {...field('name')} />
       <View style={styles.group}>
@@ -275,7 +291,7 @@ function ProductSheet({ opened, categories, changed, onSaved, onClose }: Product
               <Pressable
                 key={unit}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => set('measurement', unit)}
                 style={[styles.chip, chosen && styles.chipChosen]}
               >
@@ -293,19 +309,6 @@ function ProductSheet({ opened, categories, changed, onSaved, onClose }: Product
         {...field('product_image')}
       />
       <ActiveSwitch value={form.is_active} onValueChange={(value) => set('is_active', value)} />
-      <ChoiceSheet
-        visible={pickerVisible}
-        title="Select category"
-        choices={categories.map((category) => ({
-          key: categoryIdOf(category),
-          label: categoryNameOf(category),
-        }))}
-        onChoose={(id) => {
-          set('category_id', id);
-          setPickerVisible(false);
-        }}
-        onClose={() => setPickerVisible(false)}
-      />
     </EditorSheet>
   );
 }

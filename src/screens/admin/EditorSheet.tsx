@@ -23,7 +23,19 @@ export type EditorSheetProps = {
   onSave: () => void;
   /** "Cancel", the system's back action and Escape: the sheet closes and the edits go. */
   onCancel: () => void;
+  /**
+   * A list to pick from, shown in place of the form while it is open (the form keeps what was
+   * typed). It lives in the sheet's own dialog, so that only one dialog is ever open.
+   */
+  picker?: ChoicePicker | null;
   children: ReactNode;
+};
+
+export type ChoicePicker = {
+  title: string;
+  choices: readonly { key: string; label: string }[];
+  onChoose: (key: string) => void;
+  onClose: () => void;
 };
 
 /** A record editor's bottom sheet: its title, the scrolling form, "Save" and "Cancel". */
@@ -34,6 +46,7 @@ export function EditorSheet({
   saving,
   onSave,
   onCancel,
+  picker = null,
   children,
 }: EditorSheetProps) {
   return (
@@ -41,12 +54,16 @@ export function EditorSheet({
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onCancel}
-      aria-label={title}
+      onRequestClose={picker ? picker.onClose : onCancel}
+      aria-label={picker ? picker.title : title}
     >
       <View style={styles.root}>
         <View style={styles.backdrop} />
-        <View style={[styles.sheet, { maxHeight }]} accessibilityViewIsModal>
+        {picker ? <ChoiceList picker={picker} /> : null}
+        <View
+          style={[styles.sheet, { maxHeight }, picker && styles.hidden]}
+          accessibilityViewIsModal={!picker}
+        >
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
@@ -78,52 +95,41 @@ export function ActiveSwitch({ value, onValueChange }: ActiveSwitchProps) {
   );
 }
 
-export type ChoiceSheetProps = {
-  visible: boolean;
-  title: string;
-  choices: readonly { key: string; label: string }[];
-  onChoose: (key: string) => void;
-  onClose: () => void;
-};
-
-/** A short list to pick one entry from, fading in over the editor. */
-export function ChoiceSheet({ visible, title, choices, onChoose, onClose }: ChoiceSheetProps) {
+/** The picker's card, centred over the dimmed backdrop. */
+function ChoiceList({ picker }: { picker: ChoicePicker }) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label={title}
-    >
-      <View style={styles.centre}>
-        <View style={styles.backdrop} />
-        <View style={styles.picker} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <ScrollView>
-            {choices.map((choice) => (
-              <Pressable
-                key={choice.key}
-                accessibilityRole="button"
-                onPress={() => onChoose(choice.key)}
-                style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-              >
-                <Text style={styles.choiceText}>{choice.label}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-          <AppButton title="Close" variant="outline" onPress={onClose} style={styles.button} />
-        </View>
+    <View style={styles.centre}>
+      <View style={styles.picker} accessibilityViewIsModal>
+        <Text style={styles.title} accessibilityRole="header">
+          {picker.title}
+        </Text>
+        <ScrollView>
+          {picker.choices.map((choice) => (
+            <Pressable
+              key={choice.key}
+              accessibilityRole="button"
+              onPress={() => picker.onChoose(choice.key)}
+              style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+            >
+              <Text style={styles.choiceText}>{choice.label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+        <AppButton
+          title="Close"
+          variant="outline"
+          onPress={picker.onClose}
+          style={styles.closeButton}
+        />
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  centre: { flex: 1, justifyContent: 'center', padding: 24 },
+  centre: { ...StyleSheet.absoluteFill, justifyContent: 'center', padding: 24 },
+  hidden: { display: 'none' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
     backgroundColor: groceryTheme.cardBg,
@@ -152,7 +158,6 @@ const styles = StyleSheet.create({
     backgroundColor: groceryTheme.cardBg,
     borderRadius: 16,
     paddingVertical: 20,
-    paddingHorizontal: 4,
   },
   choice: {
     paddingVertical: 14,
@@ -161,5 +166,6 @@ const styles = StyleSheet.create({
     borderBottomColor: groceryTheme.border,
   },
   choiceText: { fontSize: 15, color: groceryTheme.text },
+  closeButton: { marginTop: 12, marginHorizontal: 16 },
   pressed: { backgroundColor: groceryTheme.primaryMuted },
 });
