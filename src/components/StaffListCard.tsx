@@ -8,7 +8,7 @@ export type StaffListCardProps = {
   meta?: string;
   badge?: string;
   onPress?: () => void;
-  /** Name of the card's own button when it has `onPress`; its title otherwise. */
+  /** The name of the card's own button; without one it is read by its texts. */
   accessibilityLabel?: string;
   children?: ReactNode;
   /**
