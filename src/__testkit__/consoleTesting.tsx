@@ -191,3 +191,12 @@ export function signedInConsole(email: string, backend: TestServerHandle) {
     return alerts;
   };
 }
+
+/**
+ * Lets the lists draw the batch of rows each schedules after a redraw. Run after every test of
+ * a block (its own `afterEach`, which runs before the tree is taken down), so that the batch
+ * never lands outside the test.
+ */
+export async function settleLists(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import { groceryTheme } from '@/config/theme';
-import { fireEvent, render, screen } from '@/test-utils';
+import { fireEvent, render, screen, within } from '@/test-utils';
 
 import { StaffEmpty } from './StaffEmpty';
 import { StaffListCard } from './StaffListCard';
@@ -30,6 +30,28 @@ describe('StaffListCard', () => {
 
     rerender(<StaffListCard title="Rice" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('row controls sit beside the card`s own button, never inside it', () => {
+    const onPress = jest.fn();
+    const onEdit = jest.fn();
+    render(
+      <StaffListCard
+        title="Rice"
+        onPress={onPress}
+        actions={
+          <Text accessibilityRole="button" onPress={onEdit}>
+            Edit
+          </Text>
+        }
+      />,
+    );
+    const [card, edit] = screen.getAllByRole('button');
+    expect(within(card).queryByText('Edit')).toBeNull();
+    fireEvent.press(edit);
+    expect([onPress.mock.calls.length, onEdit.mock.calls.length]).toEqual([0, 1]);
+    fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,7 +8,14 @@ export type StaffListCardProps = {
   meta?: string;
   badge?: string;
   onPress?: () => void;
+  /** The name of the card's own button; without one it is read by its texts. */
+  accessibilityLabel?: string;
   children?: ReactNode;
+  /**
+   * Controls of the row (links such as "Edit" and "Delete"), drawn below the content but
+   * outside the card's own button, so that no button ever sits inside another.
+   */
+  actions?: ReactNode;
 };
 
 export const NEW_BADGE_BACKGROUND = '#dcfce7';
@@ -18,7 +25,15 @@ export function badgeBackground(badge: string): string {
 }
 
 /** A console list row; it reacts to taps only when it has something to do with them. */
-export function StaffListCard({ title, meta, badge, onPress, children }: StaffListCardProps) {
+export function StaffListCard({
+  title,
+  meta,
+  badge,
+  onPress,
+  accessibilityLabel,
+  children,
+  actions,
+}: StaffListCardProps) {
   const body = (
     <>
       <View style={styles.top}>
@@ -37,15 +52,38 @@ export function StaffListCard({ title, meta, badge, onPress, children }: StaffLi
       {children}
     </>
   );
-  if (!onPress) return <View style={styles.card}>{body}</View>;
+  if (!onPress) {
+    return (
+      <View style={styles.card}>
+        {body}
+        {actions}
+      </View>
+    );
+  }
+  if (!actions) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        {body}
+      </Pressable>
+    );
+  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      {body}
-    </Pressable>
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        {body}
+      </Pressable>
+      {actions}
+    </View>
   );
 }
 

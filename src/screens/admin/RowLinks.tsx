@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { groceryTheme } from '@/config/theme';
+
+// The theme's orange is too light for text on white; this darker one reads at 5:1.
+export const DELETE_LINK_COLOR = '#B45309';
+
+export type RowLinksProps = {
+  /** The row's record as people call it, so that each link is told apart from its neighbours'. */
+  name: string;
+  onEdit: () => void;
+  onDelete: () => void;
+  /** The row's delete is on its way: the link says so and takes no press. */
+  deleting: boolean;
+};
+
+/** The "Edit" and "Delete" links under a record editor's row. */
+export function RowLinks({ name, onEdit, onDelete, deleting }: RowLinksProps) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Edit ${name}`}
+        onPress={onEdit}
+        hitSlop={6}
+        style={styles.link}
+      >
+        <Text style={styles.edit}>Edit</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${name}`}
+        aria-disabled={deleting}
+        aria-busy={deleting}
+        disabled={deleting}
+        onPress={deleting ? undefined : onDelete}
+        hitSlop={6}
+        style={styles.link}
+      >
+        <Text style={styles.delete}>{deleting ? 'Deleting…' : 'Delete'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 20, marginTop: 10 },
+  link: { minHeight: 28, justifyContent: 'center' },
+  edit: { fontSize: 14, fontWeight: '700', color: groceryTheme.primaryDark },
+  delete: { fontSize: 14, fontWeight: '700', color: DELETE_LINK_COLOR },
+});
