@@ -99,3 +99,31 @@ export type AdminMoreScreenProps<T extends keyof AdminMoreStackParamList> = Comp
   NativeStackScreenProps<AdminMoreStackParamList, T>,
   AdminTabScreenProps<'More'>
 >;
+
+// Platform console (super admin): the tabs and the More stack.
+
+export type SaMoreStackParamList = {
+  MoreMain: undefined;
+  SubscriptionReports: undefined;
+  BulkUpload: undefined;
+  PushBroadcast: undefined;
+};
+
+export type SuperAdminTabsParamList = {
+  Dashboard: undefined;
+  /** `status` presets the status filter: "all", "pending", "approved" or "expired". */
+  Stores: { status?: string } | undefined;
+  Subscriptions: undefined;
+  Orders: undefined;
+  More: NavigatorScreenParams<SaMoreStackParamList> | undefined;
+};
+
+export type SaTabScreenProps<T extends keyof SuperAdminTabsParamList> = CompositeScreenProps<
+  BottomTabScreenProps<SuperAdminTabsParamList, T>,
+  RootScreenProps<keyof RootStackParamList>
+>;
+
+export type SaMoreScreenProps<T extends keyof SaMoreStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<SaMoreStackParamList, T>,
+  SaTabScreenProps<'More'>
+>;
