@@ -22,7 +22,9 @@ export type SaAccessGuardProps = {
  * refusal and a way out, and the screen itself is never drawn, so it asks the server nothing.
  */
 export function SaAccessGuard({ signOut, children }: SaAccessGuardProps) {
-  const { currentUser, logout } = useAuth();
+  const { currentUser, loading, logout } = useAuth();
+  // Until the session is known there is nothing to refuse yet, and nothing is asked.
+  if (loading) return null;
   if (isSuperAdminRole(currentUser)) return <>{children}</>;
   const confirm = signOut === 'confirm';
   const leave = confirm ? () => confirmLogout(logout) : () => void logout().catch(() => {});

@@ -177,42 +177,44 @@ function StoreCard({ store, busy, onAction, onDates }: StoreCardProps) {
   const active = isActiveStore(store);
   const title = storeTitle(store);
   return (
-    <StaffListCard title={title} badge={active ? 'Active' : 'Pending'}>
-      <View style={styles.lines}>
-        {storeLines(store).map((line, index) => (
-          <Text key={index} style={styles.line}>
-            {line}
-          </Text>
-        ))}
-      </View>
-      <View style={styles.actions}>
-        {active ? (
+    <View testID={`sa-store-${readText(store.slug) || readText(store.id)}`}>
+      <StaffListCard title={title} badge={active ? 'Active' : 'Pending'}>
+        <View style={styles.lines}>
+          {storeLines(store).map((line, index) => (
+            <Text key={index} style={styles.line}>
+              {line}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.actions}>
+          {active ? (
+            <AppButton
+              title="Disable"
+              accessibilityLabel={`Disable ${title}`}
+              disabled={busy}
+              onPress={() => onAction(store, 'disable')}
+              style={[styles.action, styles.warning]}
+            />
+          ) : (
+            <AppButton
+              title="Approve"
+              accessibilityLabel={`Approve ${title}`}
+              disabled={busy}
+              onPress={() => onAction(store, 'approve')}
+              style={styles.action}
+            />
+          )}
           <AppButton
-            title="Disable"
-            accessibilityLabel={`Disable ${title}`}
+            title="Update dates"
+            accessibilityLabel={`Update dates of ${title}`}
+            variant="outline"
             disabled={busy}
-            onPress={() => onAction(store, 'disable')}
-            style={[styles.action, styles.warning]}
-          />
-        ) : (
-          <AppButton
-            title="Approve"
-            accessibilityLabel={`Approve ${title}`}
-            disabled={busy}
-            onPress={() => onAction(store, 'approve')}
+            onPress={() => onDates(store)}
             style={styles.action}
           />
-        )}
-        <AppButton
-          title="Update dates"
-          accessibilityLabel={`Update dates of ${title}`}
-          variant="outline"
-          disabled={busy}
-          onPress={() => onDates(store)}
-          style={styles.action}
-        />
-      </View>
-    </StaffListCard>
+        </View>
+      </StaffListCard>
+    </View>
   );
 }
 
