@@ -220,37 +220,39 @@ type SubscriptionCardProps = {
 function SubscriptionCard({ record, busy, onEdit, onDelete }: SubscriptionCardProps) {
   const title = subscriptionTitle(record);
   return (
-    <StaffListCard title={title} badge={subscriptionBadge(record)}>
-      <View style={styles.lines}>
-        {subscriptionLines(record).map((line, index) => (
-          <Text key={index} style={styles.line}>
-            {line}
-          </Text>
-        ))}
-      </View>
-      <View style={styles.links}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Edit ${title}`}
-          onPress={() => onEdit(record)}
-          hitSlop={8}
-          style={styles.link}
-        >
-          <Text style={styles.editText}>Edit</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Delete ${title}`}
-          aria-disabled={busy}
-          disabled={busy}
-          onPress={() => onDelete(record)}
-          hitSlop={8}
-          style={styles.link}
-        >
-          <Text style={styles.deleteText}>Delete</Text>
-        </Pressable>
-      </View>
-    </StaffListCard>
+    <View testID={`sa-subscription-${readText(record.id)}`}>
+      <StaffListCard title={title} badge={subscriptionBadge(record)}>
+        <View style={styles.lines}>
+          {subscriptionLines(record).map((line, index) => (
+            <Text key={index} style={styles.line}>
+              {line}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.links}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Edit ${title}`}
+            onPress={() => onEdit(record)}
+            hitSlop={8}
+            style={styles.link}
+          >
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Delete ${title}`}
+            aria-disabled={busy}
+            disabled={busy}
+            onPress={() => onDelete(record)}
+            hitSlop={8}
+            style={styles.link}
+          >
+            <Text style={styles.deleteText}>Delete</Text>
+          </Pressable>
+        </View>
+      </StaffListCard>
+    </View>
   );
 }
 
