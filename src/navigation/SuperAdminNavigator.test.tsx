@@ -7,13 +7,25 @@ import {
   signInAs,
   watchAlerts,
 } from '@/screens/admin/consoleTesting';
+import { settleAfterEach } from '@/screens/superadmin/saTesting';
 import { act, fireEvent, screen, waitFor } from '@/test-utils';
 
 import { navigationRef } from './navigationRef';
 
 const { backend, gate } = setupConsoleServer();
+settleAfterEach();
 
 const TABS = ['Home', 'Stores', 'Subs', 'Orders', 'More'];
+
+/** Presses what switches tabs and lets the bar's short settling timer pass inside act. */
+async function pressAndSettle(target: ReturnType<typeof screen.getByText>): Promise<void> {
+  fireEvent.press(target);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+async function pressTab(label: string): Promise<void> {
+  await pressAndSettle(screen.getByText(label));
+}
 
 async function openConsole(): Promise<void> {
   await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
@@ -23,7 +35,7 @@ async function openConsole(): Promise<void> {
 
 async function openDashboard(): Promise<void> {
   await openConsole();
-  fireEvent.press(screen.getByText('Home'));
+  await pressTab('Home');
   await screen.findByLabelText('Pending stores 1');
 }
 
@@ -70,9 +82,9 @@ describe('the console', () => {
     gate.heal();
 
     backend.clear();
-    fireEvent.press(screen.getByText('Subs'));
+    await pressTab('Subs');
     await screen.findByRole('header', { name: 'Subscriptions' });
-    fireEvent.press(screen.getByText('Home'));
+    await pressTab('Home');
     await screen.findByText('Stores are resting');
     expect(backend.seen.filter((request) => request.path === 'superadmin/stores.php')).toEqual([]);
   });
@@ -84,7 +96,7 @@ describe('the console', () => {
   ])('"%s" opens the stores with the chip %p and asks for %p', async (card, chip, status) => {
     await openDashboard();
     backend.clear();
-    fireEvent.press(screen.getByLabelText(card));
+    await pressAndSettle(screen.getByLabelText(card));
     await screen.findByRole('header', { name: 'Stores' });
     expect(screen.getByRole('tab', { name: chip })).toBeSelected();
     await waitFor(() => expect(storeListRequests().length).toBeGreaterThan(0));
@@ -99,11 +111,11 @@ describe('the console', () => {
 
   test('"All stores" asks without a status, and the address follows the chips', async () => {
     await openDashboard();
-    fireEvent.press(screen.getByLabelText('Expired stores 1'));
+    await pressAndSettle(screen.getByLabelText('Expired stores 1'));
     await screen.findByText('Coastal Spice Hub');
     backend.clear();
-    fireEvent.press(screen.getByText('Home'));
-    fireEvent.press(await screen.findByLabelText('All stores 5'));
+    await pressTab('Home');
+    await pressAndSettle(await screen.findByLabelText('All stores 5'));
     expect(await screen.findByText('Amber Lane Store')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
     expect(storeListRequests().map((request) => request.params)).toEqual([
@@ -120,7 +132,7 @@ describe('the console', () => {
 
   test('the more menu and the "Bulk upload" card lead to their screens and back', async () => {
     await openDashboard();
-    fireEvent.press(screen.getByLabelText('Bulk upload'));
+    await pressAndSettle(screen.getByLabelText('Bulk upload'));
     await screen.findByRole('header', { name: 'Bulk upload' });
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByRole('header', { name: 'More' });

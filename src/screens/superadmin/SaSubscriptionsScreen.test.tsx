@@ -9,9 +9,10 @@ import {
 } from '@/screens/admin/consoleTesting';
 import { fireEvent, screen, within } from '@/test-utils';
 
-import { eventually } from './saTesting';
+import { eventually, settleAfterEach } from './saTesting';
 
 const { backend } = setupConsoleServer();
+settleAfterEach();
 
 async function signIn(): Promise<void> {
   await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);

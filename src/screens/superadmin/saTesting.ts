@@ -19,3 +19,10 @@ export async function eventually(expectation: () => void, timeout = 8000): Promi
     }
   }
 }
+
+/** Lets the tab bar's and lists' own timers run out inside act before the screen is taken down. */
+export function settleAfterEach(): void {
+  afterEach(async () => {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+}
