@@ -36,7 +36,7 @@ async function openConsole(): Promise<void> {
 async function openDashboard(): Promise<void> {
   await openConsole();
   await pressTab('Home');
-  await screen.findByLabelText('Pending stores 1');
+  await screen.findByLabelText('1 Pending stores');
 }
 
 function storeListRequests() {
@@ -59,7 +59,7 @@ describe('the console', () => {
   test('the dashboard shows the figures of the stores answer', async () => {
     await openDashboard();
     expect(screen.getByText('Orbanto Super Admin')).toBeTruthy();
-    for (const label of ['Active stores 3', 'Expired stores 1', 'All stores 5']) {
+    for (const label of ['3 Active stores', '1 Expired stores', '5 All stores']) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
     expect(screen.getByText('Welcome back')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('the console', () => {
       screen.getByTestId('sa-dashboard').props.refreshControl.props.onRefresh(),
     );
     expect(await screen.findByText('Stores are resting')).toBeTruthy();
-    expect(screen.getByLabelText('Pending stores 1')).toBeTruthy();
+    expect(screen.getByLabelText('1 Pending stores')).toBeTruthy();
     gate.heal();
 
     backend.clear();
@@ -90,9 +90,9 @@ describe('the console', () => {
   });
 
   test.each([
-    ['Pending stores 1', 'Pending', 'pending'],
-    ['Active stores 3', 'Approved', 'approved'],
-    ['Expired stores 1', 'Expired', 'expired'],
+    ['1 Pending stores', 'Pending', 'pending'],
+    ['3 Active stores', 'Approved', 'approved'],
+    ['1 Expired stores', 'Expired', 'expired'],
   ])('"%s" opens the stores with the chip %p and asks for %p', async (card, chip, status) => {
     await openDashboard();
     backend.clear();
@@ -111,11 +111,11 @@ describe('the console', () => {
 
   test('"All stores" asks without a status, and the address follows the chips', async () => {
     await openDashboard();
-    await pressAndSettle(screen.getByLabelText('Expired stores 1'));
+    await pressAndSettle(screen.getByLabelText('1 Expired stores'));
     await screen.findByText('Coastal Spice Hub');
     backend.clear();
     await pressTab('Home');
-    await pressAndSettle(await screen.findByLabelText('All stores 5'));
+    await pressAndSettle(await screen.findByLabelText('5 All stores'));
     expect(await screen.findByText('Amber Lane Store')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
     expect(storeListRequests().map((request) => request.params)).toEqual([
@@ -143,7 +143,7 @@ describe('the console', () => {
       ['Subscription reports', 'Subscription reports'],
       ['Bulk upload', 'Bulk upload'],
     ]) {
-      fireEvent.press(screen.getByLabelText(row));
+      fireEvent.press(screen.getByText(row));
       await screen.findByRole('header', { name: header });
       fireEvent.press(screen.getByLabelText('Back'));
       await screen.findByText('Tools & account');

@@ -147,15 +147,18 @@ function Dashboard({ navigation }: SaTabScreenProps<'Dashboard'>) {
                 key={action.key}
                 accessibilityRole="button"
                 accessibilityLabel={
-                  figure === undefined ? action.title : `${action.title} ${figure}`
+                  figure === undefined ? action.title : `${figure} ${action.title}`
                 }
                 onPress={() => action.open(navigation)}
                 style={({ pressed }) => [styles.card, pressed && styles.pressed]}
                 testID={`sa-quick-${action.key}`}
               >
                 <Ionicons name={action.icon} size={22} color={groceryTheme.primaryDark} />
-                {figure !== undefined ? <Text style={styles.figure}>{figure}</Text> : null}
-                <Text style={styles.cardTitle}>{action.title}</Text>
+                {/* One text, so that what is read is what is shown: the figure, then the title. */}
+                <Text style={styles.cardTitle}>
+                  {figure !== undefined ? <Text style={styles.figure}>{`${figure}\n`}</Text> : null}
+                  {action.title}
+                </Text>
               </Pressable>
             );
           })}

@@ -7,7 +7,7 @@ import {
   signInAs,
   watchAlerts,
 } from '@/screens/admin/consoleTesting';
-import { act, fireEvent, screen, waitFor, within } from '@/test-utils';
+import { act, fireEvent, screen, within } from '@/test-utils';
 
 import { eventually, settleAfterEach } from './saTesting';
 
@@ -65,7 +65,7 @@ describe('the list', () => {
     await openStores();
     backend.clear();
     fireEvent.changeText(screen.getByLabelText('Search stores'), ' kirana ');
-    expect(await screen.findByText('1 total')).toBeTruthy();
+    await eventually(() => screen.getByText('1 total'));
     expect(screen.queryByText('Amber Lane Store')).toBeNull();
     const asked = backend.seen.filter((request) => request.path === 'superadmin/stores.php');
     expect(asked.map((request) => request.params)).toEqual([
@@ -76,7 +76,7 @@ describe('the list', () => {
       ],
     ]);
     fireEvent.changeText(screen.getByLabelText('Search stores'), 'nothing like it');
-    expect(await screen.findByText('No stores found')).toBeTruthy();
+    await eventually(() => screen.getByText('No stores found'));
   });
 
   test('a failed load shows its message in the error line and keeps the rows', async () => {
@@ -84,7 +84,7 @@ describe('the list', () => {
     await openStores();
     gate.fail('superadmin/stores.php', 500, 'Stores are resting');
     fireEvent.press(screen.getByRole('tab', { name: 'Expired' }));
-    expect(await screen.findByText('Stores are resting')).toBeTruthy();
+    await eventually(() => screen.getByText('Stores are resting'));
     expect(screen.getByText('Amber Lane Store')).toBeTruthy();
 
     gate.heal();
@@ -115,13 +115,14 @@ describe('actions', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Approve Sai Fresh Dairy' }));
       alerts.press('Confirm', 'OK');
-      const disable = await screen.findByRole('button', { name: 'Disable Sai Fresh Dairy' });
+      await eventually(() => screen.getByRole('button', { name: 'Disable Sai Fresh Dairy' }));
+      const disable = screen.getByRole('button', { name: 'Disable Sai Fresh Dairy' });
       expect(cardOf('sai-fresh-dairy').getByText('Active')).toBeTruthy();
 
       fireEvent.press(disable);
       expect(alerts.last('Confirm')?.message).toBe('disable store "Sai Fresh Dairy"?');
       alerts.press('Confirm', 'OK');
-      await screen.findByRole('button', { name: 'Approve Sai Fresh Dairy' });
+      await eventually(() => screen.getByRole('button', { name: 'Approve Sai Fresh Dairy' }));
 
       expect(actionBodies()).toStrictEqual([
         { store_id: id, action: 'approve' },
@@ -141,7 +142,7 @@ describe('actions', () => {
       gate.fail('superadmin/stores.php', 403, 'Super admin access required.');
       fireEvent.press(screen.getByRole('button', { name: 'Disable Mehta Kirana' }));
       alerts.press('Confirm', 'OK');
-      await waitFor(() =>
+      await eventually(() =>
         expect(alerts.last('Error')?.message).toBe('Super admin access required.'),
       );
       expect(cardOf('mehta-kirana').getByText('Active')).toBeTruthy();
@@ -176,7 +177,7 @@ describe('actions', () => {
       fireEvent.changeText(from, '2026-02-30');
       fireEvent.changeText(to, '2026-12-31');
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-      await waitFor(() => expect(alerts.last('Error')?.message).toMatch(/YYYY-MM-DD/));
+      await eventually(() => expect(alerts.last('Error')?.message).toMatch(/YYYY-MM-DD/));
       expect(screen.getByRole('header', { name: 'Update validity' })).toBeTruthy();
 
       fireEvent.changeText(from, '2026-01-01');
@@ -184,9 +185,9 @@ describe('actions', () => {
       await eventually(() =>
         expect(screen.queryByRole('header', { name: 'Update validity' })).toBeNull(),
       );
-      expect(
-        await cardOf('green-basket-mart').findByText('Valid: 2026-01-01 → 2026-12-31'),
-      ).toBeTruthy();
+      await eventually(() =>
+        cardOf('green-basket-mart').getByText('Valid: 2026-01-01 → 2026-12-31'),
+      );
       expect(actionBodies()).toStrictEqual([
         { store_id: id, action: 'update_dates', validfrom: '2026-02-30', validto: '2026-12-31' },
         { store_id: id, action: 'update_dates', validfrom: '2026-01-01', validto: '2026-12-31' },

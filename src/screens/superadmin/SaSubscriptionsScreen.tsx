@@ -264,14 +264,19 @@ type EditorProps = {
   onSave: (form: SubscriptionForm) => void;
 };
 
-/** The full-screen editor sheet; its back arrow and the system back close it unsaved. */
+/**
+ * The full-screen editor sheet; its back arrow and the system back close it unsaved. The store
+ * picker opens over it inside the same sheet, and the system back closes the picker first.
+ */
 function SubscriptionEditor({ editing, busy, storeChoices, onClose, onSave }: EditorProps) {
+  const [picking, setPicking] = useState(false);
   const title = editing?.record ? 'Edit subscription' : 'Add subscription';
+  const back = () => (picking ? setPicking(false) : onClose());
   return (
     <Modal
       visible={editing !== null}
       animationType="slide"
-      onRequestClose={onClose}
+      onRequestClose={back}
       aria-label={title}
     >
       {editing ? (
@@ -280,6 +285,8 @@ function SubscriptionEditor({ editing, busy, storeChoices, onClose, onSave }: Ed
           title={title}
           editing={editing}
           busy={busy}
+          picking={picking}
+          onPicking={setPicking}
           storeChoices={storeChoices}
           onClose={onClose}
           onSave={onSave}
@@ -309,16 +316,24 @@ const FIELDS: readonly FieldSpec[] = [
   { label: 'Remarks', field: 'remarks' },
 ];
 
+type EditorFormProps = EditorProps & {
+  title: string;
+  editing: Editing;
+  picking: boolean;
+  onPicking: (open: boolean) => void;
+};
+
 function EditorForm({
   title,
   editing,
   busy,
+  picking,
+  onPicking,
   storeChoices,
   onClose,
   onSave,
-}: EditorProps & { title: string; editing: Editing }) {
+}: EditorFormProps) {
   const [form, setForm] = useState<SubscriptionForm>(editing.form);
-  const [picking, setPicking] = useState(false);
   const adding = editing.record === null;
   const setField = (field: SubscriptionField) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
@@ -336,7 +351,7 @@ function EditorForm({
               accessibilityLabel={
                 chosen ? `Store: ${form.store_name} (/${form.store_slug})` : 'Select store…'
               }
-              onPress={() => setPicking(true)}
+              onPress={() => onPicking(true)}
               style={styles.picker}
             >
               <Text style={chosen ? styles.pickerText : styles.pickerPrompt}>
@@ -368,33 +383,35 @@ function EditorForm({
           style={styles.save}
         />
       </ScrollView>
-      <StorePicker
-        visible={picking}
-        stores={storeChoices}
-        onClose={() => setPicking(false)}
-        onPick={(store) => {
-          setForm((current) => withStore(current, store));
-          setPicking(false);
-        }}
-      />
+      {picking ? (
+        <StorePicker
+          stores={storeChoices}
+          onClose={() => onPicking(false)}
+          onPick={(store) => {
+            setForm((current) => withStore(current, store));
+            onPicking(false);
+          }}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
 
 type StorePickerProps = {
-  visible: boolean;
   stores: Store[];
   onClose: () => void;
   onPick: (store: Store) => void;
 };
 
-function StorePicker({ visible, stores, onClose, onPick }: StorePickerProps) {
+/** A full-screen sheet over the editor. */
+function StorePicker({ stores, onClose, onPick }: StorePickerProps) {
   return (
-    <Modal
-      visible={visible}
-      animationType="slide"
-      onRequestClose={onClose}
+    <View
+      style={styles.pickerSheet}
+      role="dialog"
+      aria-modal
       aria-label="Select store"
+      accessibilityViewIsModal
     >
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
         <StaffScreenHeader title="Select store" onBack={onClose} />
@@ -412,13 +429,14 @@ function StorePicker({ visible, stores, onClose, onPick }: StorePickerProps) {
           contentContainerStyle={styles.content}
         />
       </SafeAreaView>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
   sheet: { flex: 1, backgroundColor: groceryTheme.screenBg },
+  pickerSheet: { ...StyleSheet.absoluteFill, backgroundColor: groceryTheme.screenBg },
   content: { paddingBottom: 24, flexGrow: 1 },
   tools: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   search: { flex: 1, marginTop: 10 },
