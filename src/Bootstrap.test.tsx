@@ -75,7 +75,9 @@ describe('start-up gate', () => {
     await signedInAs('SuperAdmin');
     render(<App />);
     await screen.findByTestId('layout-staff');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Log out' })[0]);
+    // The console opens on its orders report; its More menu offers "Log out".
+    fireEvent.press(await screen.findByText('More'));
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Log out' }))[0]);
     const [title, message, buttons] = alert.mock.calls[0];
     expect([title, message]).toEqual(['Log out', 'Sign out of super admin?']);
     await act(async () => buttons?.find((button) => button.text === 'Log out')?.onPress?.());

@@ -5,6 +5,7 @@ import {
   NavigationContainer,
   type LinkingOptions,
   type NavigationState,
+  type PathConfigMap,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -32,10 +33,10 @@ import { ProductsScreen } from '@/screens/ProductsScreen';
 import { ProfileScreen } from '@/screens/ProfileScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
-import { isStaffRole, isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/roles';
+import { isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/roles';
 
 import { AdminNavigator, STORE_CONSOLE_PATHS } from './AdminNavigator';
-import { linkingPaths } from './linking';
+import { linkingPaths, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
 import { navigationRef, runPendingNavigation } from './navigationRef';
 import { SuperAdminNavigator } from './SuperAdminNavigator';
 import { documentTitleFor } from './titles';
@@ -232,34 +233,28 @@ const customerLinking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-const staffLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  ...linkingPaths,
-  config: {
-    initialRouteName: 'RoleMain',
-    screens: { RoleMain: 'console', BroadcastMessage: 'console/message/:broadcastId?' },
-  },
-};
-
-// In the store console RoleMain holds the console's tabs, whose paths keep the page on reload.
-const storeConsoleLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  ...linkingPaths,
-  config: {
-    initialRouteName: 'RoleMain',
-    screens: {
-      RoleMain: {
-        path: 'console',
-        screens: STORE_CONSOLE_PATHS,
+// In a console RoleMain holds the console's tabs, whose paths keep the page on reload.
+function consoleLinking(screens: PathConfigMap<object>): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    ...linkingPaths,
+    config: {
+      initialRouteName: 'RoleMain',
+      screens: {
+        RoleMain: { path: 'console', screens: screens as PathConfigMap<MainTabParamList> },
+        BroadcastMessage: 'console/message/:broadcastId?',
       },
-      BroadcastMessage: 'console/message/:broadcastId?',
     },
-  },
-};
+  };
+}
+
+const storeConsoleLinking = consoleLinking(STORE_CONSOLE_PATHS);
+const superAdminConsoleLinking = consoleLinking(SUPER_ADMIN_CONSOLE_PATHS);
 
 function linkingFor(user: RoleSource): LinkingOptions<RootStackParamList> {
+  if (isSuperAdminRole(user)) return superAdminConsoleLinking;
   if (isStoreAdminRole(user)) return storeConsoleLinking;
-  return isStaffRole(user) ? staffLinking : customerLinking;
+  return customerLinking;
 }
 
 export type AppNavigatorProps = {

@@ -1,39 +1,91 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
 
-import { confirmLogout } from '@/components/accountActions';
-import { AppButton } from '@/components/AppButton';
-import { StaffScreenHeader } from '@/components/StaffScreenHeader';
-import { readText } from '@/api/records';
+import { StaffTabBar } from '@/components/StaffTabBar';
 import { groceryTheme } from '@/config/theme';
-import { useAuth } from '@/context/AuthContext';
+import { SaBulkUploadScreen } from '@/screens/superadmin/SaBulkUploadScreen';
+import { SaDashboardScreen } from '@/screens/superadmin/SaDashboardScreen';
+import { SaMoreScreen } from '@/screens/superadmin/SaMoreScreen';
+import { SaOrdersReportScreen } from '@/screens/superadmin/SaOrdersReportScreen';
+import { SaPushBroadcastScreen } from '@/screens/superadmin/SaPushBroadcastScreen';
+import { SaStoresScreen } from '@/screens/superadmin/SaStoresScreen';
+import { SaSubscriptionReportsScreen } from '@/screens/superadmin/SaSubscriptionReportsScreen';
+import { SaSubscriptionsScreen } from '@/screens/superadmin/SaSubscriptionsScreen';
 
-const QUESTION = 'Sign out of super admin?';
+import type { SaMoreStackParamList, SuperAdminTabsParamList } from './types';
 
-// Incomplete: the platform console's tabs (stores, subscriptions, reports, broadcasts) come later;
-// until then the super administrator sees the console's header and can sign out.
-export function SuperAdminNavigator() {
-  const { currentUser, logout } = useAuth();
-  const subtitle = readText(currentUser?.name) || readText(currentUser?.email) || 'RE Zudori';
-  const signOut = () => confirmLogout(logout, QUESTION);
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const Tabs = createBottomTabNavigator<SuperAdminTabsParamList>();
+const MoreStack = createNativeStackNavigator<SaMoreStackParamList>();
+
+const TAB_ICONS: Partial<Record<string, IconName>> = {
+  Dashboard: 'grid-outline',
+  Stores: 'storefront-outline',
+  Subscriptions: 'card-outline',
+  Orders: 'receipt-outline',
+  More: 'ellipsis-horizontal-circle-outline',
+};
+
+/** A grey that still reads at 4.5:1 on the white bar. */
+const INACTIVE_TINT = groceryTheme.textSecondary;
+
+const stackOptions = {
+  headerShown: false,
+  animation: 'slide_from_right',
+  contentStyle: { backgroundColor: groceryTheme.screenBg },
+} as const;
+
+function SaMoreStackNavigator() {
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <StaffScreenHeader
-        title="Super Admin"
-        subtitle={subtitle}
-        rightLabel="Log out"
-        onRight={signOut}
-      />
-      <View style={styles.body}>
-        <Text style={styles.text}>The platform console is not available in this version yet.</Text>
-        <AppButton title="Log out" variant="outline" onPress={signOut} />
-      </View>
-    </SafeAreaView>
+    <MoreStack.Navigator initialRouteName="MoreMain" screenOptions={stackOptions}>
+      <MoreStack.Screen name="MoreMain" component={SaMoreScreen} />
+      <MoreStack.Screen name="SubscriptionReports" component={SaSubscriptionReportsScreen} />
+      <MoreStack.Screen name="BulkUpload" component={SaBulkUploadScreen} />
+      <MoreStack.Screen name="PushBroadcast" component={SaPushBroadcastScreen} />
+    </MoreStack.Navigator>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
-  body: { flex: 1, padding: 20, gap: 16, justifyContent: 'center' },
-  text: { fontSize: 15, color: groceryTheme.textSecondary, textAlign: 'center' },
-});
+/** The platform console: five tabs, opening on the orders report. */
+export function SuperAdminNavigator() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Orders"
+      tabBar={(props) => <StaffTabBar {...props} />}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: true,
+        tabBarActiveTintColor: groceryTheme.primaryDark,
+        tabBarInactiveTintColor: INACTIVE_TINT,
+        tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
+        tabBarStyle: {
+          height: 52,
+          backgroundColor: groceryTheme.tabBarBg,
+          borderTopWidth: 0,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        tabBarIcon: ({ color, size }) => (
+          <Ionicons
+            name={TAB_ICONS[route.name] ?? 'ellipse-outline'}
+            color={color}
+            size={Math.min(size, 22)}
+          />
+        ),
+      })}
+    >
+      <Tabs.Screen name="Dashboard" component={SaDashboardScreen} options={{ title: 'Home' }} />
+      <Tabs.Screen name="Stores" component={SaStoresScreen} options={{ title: 'Stores' }} />
+      <Tabs.Screen
+        name="Subscriptions"
+        component={SaSubscriptionsScreen}
+        options={{ title: 'Subs' }}
+      />
+      <Tabs.Screen name="Orders" component={SaOrdersReportScreen} options={{ title: 'Orders' }} />
+      <Tabs.Screen name="More" component={SaMoreStackNavigator} options={{ title: 'More' }} />
+    </Tabs.Navigator>
+  );
+}

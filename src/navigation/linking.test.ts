@@ -1,4 +1,4 @@
-import { linkingPaths } from './linking';
+import { linkingPaths, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
 
 const options = {
   screens: {
@@ -52,4 +52,65 @@ test('a broadcast opened from a notification puts only its id in the address', (
     index: 1,
   };
   expect(linkingPaths.getPathFromState?.(state as never, options as never)).toBe('/message/7');
+});
+
+describe('platform console addresses', () => {
+  const consoleOptions = {
+    screens: {
+      RoleMain: { path: 'console', screens: SUPER_ADMIN_CONSOLE_PATHS },
+      BroadcastMessage: 'console/message/:broadcastId?',
+    },
+  };
+
+  type Route = { name: string; params?: object; state?: { routes: Route[] } };
+
+  function routesOf(path: string): unknown {
+    const state = linkingPaths.getStateFromPath?.(path, consoleOptions as never);
+    const names = (routes: Route[]): unknown =>
+      routes.map((route) =>
+        route.state ? [route.name, names(route.state.routes)] : [route.name, route.params ?? {}],
+      );
+    return names((state?.routes ?? []) as Route[]);
+  }
+
+  test.each([
+    ['/console/home', [['RoleMain', [['Dashboard', {}]]]]],
+    ['/console/stores?status=expired', [['RoleMain', [['Stores', { status: 'expired' }]]]]],
+    ['/console/subscriptions', [['RoleMain', [['Subscriptions', {}]]]]],
+    ['/console/orders', [['RoleMain', [['Orders', {}]]]]],
+    // A reloaded inner page keeps the menu beneath it.
+    [
+      '/console/more/bulk-upload',
+      [
+        [
+          'RoleMain',
+          [
+            [
+              'More',
+              [
+                ['MoreMain', {}],
+                ['BulkUpload', {}],
+              ],
+            ],
+          ],
+        ],
+      ],
+    ],
+  ])('%s opens %j', (path, routes) => {
+    expect(routesOf(path)).toEqual(routes);
+  });
+
+  test('the stores filter is written into the address', () => {
+    const state = {
+      routes: [
+        {
+          name: 'RoleMain',
+          state: { routes: [{ name: 'Stores', params: { status: 'pending' } }] },
+        },
+      ],
+    };
+    expect(linkingPaths.getPathFromState?.(state as never, consoleOptions as never)).toBe(
+      '/console/stores?status=pending',
+    );
+  });
 });

@@ -2,9 +2,10 @@ import {
   getPathFromState as defaultGetPathFromState,
   getStateFromPath as defaultGetStateFromPath,
   type LinkingOptions,
+  type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from './types';
+import type { RootStackParamList, SuperAdminTabsParamList } from './types';
 
 type RouteLike = { name: string; params?: object; state?: StateLike };
 type StateLike = { routes: RouteLike[]; index?: number };
@@ -53,5 +54,27 @@ export const linkingPaths: Pick<
     const state = defaultGetStateFromPath(path, options);
     if (!state) return state;
     return mapRoutes(state as StateLike, withoutForgedBroadcastText) as typeof state;
+  },
+};
+
+/**
+ * Addresses of the platform console in the browser, so that a reload keeps the page (and the
+ * stores' status filter, which travels as `?status=`); a reloaded More page keeps the menu
+ * beneath it, so that "Back" still leads somewhere.
+ */
+export const SUPER_ADMIN_CONSOLE_PATHS: PathConfigMap<SuperAdminTabsParamList> = {
+  Dashboard: 'home',
+  Stores: 'stores',
+  Subscriptions: 'subscriptions',
+  Orders: 'orders',
+  More: {
+    path: 'more',
+    initialRouteName: 'MoreMain',
+    screens: {
+      MoreMain: '',
+      SubscriptionReports: 'subscription-reports',
+      BulkUpload: 'bulk-upload',
+      PushBroadcast: 'push-broadcast',
+    },
   },
 };

@@ -50,7 +50,7 @@ type RootOf<Main extends ParamListBase> = {
 
 export type CustomerRootParamList = RootOf<MainTabParamList>;
 export type StoreConsoleRootParamList = RootOf<AdminTabParamList>;
-export type PlatformConsoleRootParamList = RootOf<SuperAdminParamList>;
+export type PlatformConsoleRootParamList = RootOf<SuperAdminTabsParamList>;
 
 /** The one root navigator's routes, whichever layout it draws. */
 export type RootStackParamList = {
@@ -131,13 +131,30 @@ export type AdminMoreScreenProps<T extends keyof AdminMoreStackParamList> = Comp
   AdminTabScreenProps<'More'>
 >;
 
-// Platform console (staff layout of the super administrator).
+// Platform console (super admin): the tabs and the More stack.
 
-export type SuperAdminParamList = {
-  SuperAdminHome: undefined;
+export type SaMoreStackParamList = {
+  MoreMain: undefined;
+  SubscriptionReports: undefined;
+  BulkUpload: undefined;
+  PushBroadcast: undefined;
 };
 
-export type SuperAdminScreenProps<T extends keyof SuperAdminParamList> = CompositeScreenProps<
-  NativeStackScreenProps<SuperAdminParamList, T>,
+export type SuperAdminTabsParamList = {
+  Dashboard: undefined;
+  /** `status` presets the status filter: "all", "pending", "approved" or "expired". */
+  Stores: { status?: string } | undefined;
+  Subscriptions: undefined;
+  Orders: undefined;
+  More: NavigatorScreenParams<SaMoreStackParamList> | undefined;
+};
+
+export type SaTabScreenProps<T extends keyof SuperAdminTabsParamList> = CompositeScreenProps<
+  BottomTabScreenProps<SuperAdminTabsParamList, T>,
   NativeStackScreenProps<PlatformConsoleRootParamList, 'RoleMain'>
+>;
+
+export type SaMoreScreenProps<T extends keyof SaMoreStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<SaMoreStackParamList, T>,
+  SaTabScreenProps<'More'>
 >;

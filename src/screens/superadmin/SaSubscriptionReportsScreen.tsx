@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+
+import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { groceryTheme } from '@/config/theme';
+import type { SaMoreScreenProps } from '@/navigation/types';
+
+import { SaAccessGuard } from './SaAccessGuard';
+
+// Stands in until the screen itself is built, so that the menu's route already leads somewhere.
+export function SaSubscriptionReportsScreen({
+  navigation,
+}: SaMoreScreenProps<'SubscriptionReports'>) {
+  return (
+    <SaAccessGuard signOut="immediate">
+      <View style={styles.screen}>
+        <StaffScreenHeader title="Subscription reports" onBack={() => navigation.goBack()} />
+      </View>
+    </SaAccessGuard>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: groceryTheme.screenBg } });
