@@ -9,6 +9,8 @@ export type BottomSheetProps = {
   onClose: () => void;
   /** When given, a tap on the dimmed backdrop closes the sheet; the backdrop bears this name. */
   backdropLabel?: string;
+  /** The sheet's name, read out for the dialog it opens (its title, usually). */
+  label?: string;
   /** The sheet's own padding and size. */
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -19,11 +21,18 @@ export function BottomSheet({
   visible,
   onClose,
   backdropLabel,
+  label,
   style,
   children,
 }: BottomSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={label}
+    >
       <View style={styles.root}>
         {backdropLabel ? (
           <Pressable style={styles.backdrop} accessibilityLabel={backdropLabel} onPress={onClose} />

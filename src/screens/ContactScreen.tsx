@@ -10,6 +10,7 @@ import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
 import { showAlert } from '@/platform/alerts';
 import { stripHtml } from '@/utils/html';
+import { shownPageSections, type ShownSection } from '@/utils/pageSections';
 
 import { BackRow } from './BackRow';
 
@@ -17,9 +18,20 @@ const DEFAULT_HEADING = 'Get in Touch';
 const DEFAULT_INTRO = "We'd love to hear from you! Questions, feedback, or just saying hello.";
 const GREETING = 'Hello, I would like to get more information about your products/services.';
 
-type ContactPage = { store: Store | null; heading: string; intro: string };
+type ContactPage = {
+  store: Store | null;
+  heading: string;
+  intro: string;
+  /** The page's sections beyond the hero, which gives the heading and introduction. */
+  sections: ShownSection[];
+};
 
-const DEFAULT_PAGE: ContactPage = { store: null, heading: DEFAULT_HEADING, intro: DEFAULT_INTRO };
+const DEFAULT_PAGE: ContactPage = {
+  store: null,
+  heading: DEFAULT_HEADING,
+  intro: DEFAULT_INTRO,
+  sections: [],
+};
 
 export function ContactScreen() {
   const { ready, storeSlug } = useStore();
@@ -46,13 +58,17 @@ export function ContactScreen() {
           storeAnswer.success === true && storeAnswer.store
             ? readRecord<Store>(storeAnswer.store)
             : null;
-        const hero = readRecord(
-          pageAnswer.success === true ? readRecord(pageAnswer.data).hero : null,
-        );
+        const pageData = pageAnswer.success === true ? readRecord(pageAnswer.data) : {};
+        const hero = readRecord(pageData.hero);
         // Staff write this text and may include markup; it is only ever shown as text.
         const title = readText(hero.title);
         const content = stripHtml(hero.content);
-        setPage({ store, heading: title || DEFAULT_HEADING, intro: content || DEFAULT_INTRO });
+        setPage({
+          store,
+          heading: title || DEFAULT_HEADING,
+          intro: content || DEFAULT_INTRO,
+          sections: shownPageSections('contact', pageData, ['hero']),
+        });
       } catch {
         // The page keeps its default texts and shows no store card.
         if (!isCurrent()) return;
@@ -74,7 +90,7 @@ export function ContactScreen() {
 
   if (loading) return <Loader fullScreen />;
 
-  const { store, heading, intro } = page;
+  const { store, heading, intro, sections } = page;
   const ownerPhone = readText(store?.owner_phone);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -97,7 +113,24 @@ export function ContactScreen() {
           ) : null}
         </View>
       ) : null}
+      {sections.map(({ type, section }) => (
+        <SectionCard key={type} type={type} section={section} />
+      ))}
     </ScrollView>
+  );
+}
+
+function SectionCard({ type, section }: ShownSection) {
+  const subtitle = readText(section.subtitle);
+  const content = stripHtml(section.content);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {readText(section.title) || type}
+      </Text>
+      {subtitle ? <Text style={styles.sectionSubtitle}>{subtitle}</Text> : null}
+      {content ? <Text style={styles.sectionBody}>{content}</Text> : null}
+    </View>
   );
 }
 
@@ -133,4 +166,12 @@ const styles = StyleSheet.create({
   },
   phone: { marginTop: 4, fontSize: 18, fontWeight: '700', color: groceryTheme.text },
   button: { marginTop: 16 },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: groceryTheme.primaryDark },
+  sectionSubtitle: {
+    marginTop: 4,
+    fontSize: 14,
+    fontWeight: '600',
+    color: groceryTheme.textSecondary,
+  },
+  sectionBody: { marginTop: 8, fontSize: 15, lineHeight: 22, color: groceryTheme.text },
 });

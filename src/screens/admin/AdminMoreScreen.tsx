@@ -1,13 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { adminGetStoreInfo } from '@/api/admin';
 import { mapApiError } from '@/api/client';
-import { firstNonEmpty, readText, type Store } from '@/api/records';
+import { useAdminStoreInfo } from '@/api/queries/adminStore';
+import { accountScope } from '@/api/queries/keys';
+import { firstNonEmpty, readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { confirmLogout, openStoreRegistration } from '@/components/accountActions';
-import { useLatestLoad } from '@/components/hooks';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL, TERMS_URL } from '@/config';
 import { groceryTheme } from '@/config/theme';
@@ -16,8 +16,6 @@ import type { AdminMoreScreenProps, AdminMoreStackParamList } from '@/navigation
 import { openUrl } from '@/platform/links';
 import { canAccessBranchOrders, getUserRole, staffHomeLabel } from '@/utils/roles';
 import { storeNameOf } from '@/utils/stores';
-
-import { readStoreAnswer } from './adminRecords';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -58,21 +56,14 @@ const WEB_ENTRIES: readonly WebEntry[] = [
 
 export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreMain'>) {
   const { currentUser, logout } = useAuth();
-  const [store, setStore] = useState<Store | null>(null);
-  const begin = useLatestLoad();
-
-  // Loaded once; the card does not follow later changes while the screen stays open.
+  // Loaded when the menu is first shown; it does not ask again when it regains focus.
+  const storeInfo = useAdminStoreInfo(accountScope(currentUser));
+  const store = storeInfo.data ?? null;
+  const failure = storeInfo.error;
   useEffect(() => {
-    const isCurrent = begin();
-    adminGetStoreInfo().then(
-      (answer) => {
-        if (isCurrent()) setStore(readStoreAnswer(answer, true));
-      },
-      (error: unknown) => {
-        console.debug('Store info for the more menu failed:', mapApiError(error).message);
-      },
-    );
-  }, [begin]);
+    if (failure)
+      console.debug('Store info for the more menu failed:', mapApiError(failure).message);
+  }, [failure]);
 
   const signOut = () => confirmLogout(logout, 'Sign out of store admin?');
   const entries: MenuEntry[] = [
@@ -109,6 +100,7 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
           <Pressable
             key={entry.route}
             accessibilityRole="button"
+            accessibilityLabel={entry.label}
             onPress={() => navigation.navigate(entry.route)}
             style={styles.row}
           >
@@ -121,7 +113,8 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
         {WEB_ENTRIES.map((entry) => (
           <Pressable
             key={entry.label}
-            accessibilityRole="button"
+            accessibilityRole="link"
+            accessibilityLabel={entry.label}
             onPress={entry.open}
             style={styles.row}
           >
