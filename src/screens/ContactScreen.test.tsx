@@ -40,6 +40,14 @@ test("shows the store's hero texts, its owner's phone and a WhatsApp chat with t
   );
 });
 
+test("the page's other sections follow the store card, as the editor offers them", async () => {
+  await openContact('amber-lane-store');
+  const headings = screen.getAllByRole('header').map((node) => node.props.children);
+  expect(headings).toEqual(['Talk to Amber Lane', 'Visit the store', 'Order on WhatsApp']);
+  expect(screen.getByText('12, 100 Feet Road, Indiranagar, Bengaluru 560038')).toBeTruthy();
+  expect(screen.getByText('We reply within minutes.')).toBeTruthy();
+});
+
 test('a device that opens no WhatsApp link says so', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   canOpenURL.mockResolvedValue(false);

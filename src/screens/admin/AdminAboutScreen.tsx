@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAdminAboutSections } from '@/api/queries/adminPages';
 import { accountScope } from '@/api/queries/keys';
+import type { PageSection } from '@/api/records';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
@@ -11,6 +12,8 @@ import { PageSectionList } from './PageSectionList';
 import { SectionFormSheet } from './SectionFormSheet';
 import { useConsoleLoad, useConsoleStoreSlug } from './useConsoleLoad';
 import { useSectionEditor } from './useSectionEditor';
+
+const NO_SECTIONS: PageSection[] = [];
 
 export function AdminAboutScreen({ navigation }: AdminMoreScreenProps<'AdminAbout'>) {
   const { currentUser } = useAuth();
@@ -27,11 +30,11 @@ export function AdminAboutScreen({ navigation }: AdminMoreScreenProps<'AdminAbou
         onRight={editor.openAdd}
       />
       <PageSectionList
-        sections={sections.data ?? []}
+        sections={sections.data ?? NO_SECTIONS}
         loading={load.loading}
         emptyText="No about sections yet"
         refreshing={load.refreshing}
-        onRefresh={() => void load.refresh()}
+        onRefresh={load.refresh}
         onEdit={editor.openEdit}
         onDelete={editor.confirmDelete}
       />

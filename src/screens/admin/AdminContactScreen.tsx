@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAdminContactPage } from '@/api/queries/adminPages';
+import { useAdminContactPage, type ContactSubmission } from '@/api/queries/adminPages';
 import { accountScope } from '@/api/queries/keys';
-import { firstNonEmpty, readText } from '@/api/records';
+import { firstNonEmpty, readText, type PageSection } from '@/api/records';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
@@ -20,6 +20,9 @@ import { useSectionEditor } from './useSectionEditor';
 
 type Tab = 'content' | 'inbox';
 
+const NO_SECTIONS: PageSection[] = [];
+const NO_SUBMISSIONS: ContactSubmission[] = [];
+
 export function AdminContactScreen({ navigation }: AdminMoreScreenProps<'AdminContact'>) {
   const { currentUser } = useAuth();
   const account = accountScope(currentUser);
@@ -28,10 +31,9 @@ export function AdminContactScreen({ navigation }: AdminMoreScreenProps<'AdminCo
   const editor = useSectionEditor('contact', account, useConsoleStoreSlug(account));
   const [tab, setTab] = useState<Tab>('content');
 
-  const sections = contact.data?.sections ?? [];
-  const submissions = contact.data?.submissions ?? [];
+  const sections = contact.data?.sections ?? NO_SECTIONS;
+  const submissions = contact.data?.submissions ?? NO_SUBMISSIONS;
   const count = contact.data?.count ?? 0;
-  const refreshProps = { refreshing: load.refreshing, onRefresh: () => void load.refresh() };
 
   return (
     <View style={styles.fill}>
@@ -58,33 +60,57 @@ export function AdminContactScreen({ navigation }: AdminMoreScreenProps<'AdminCo
           loading={load.loading}
           emptyText="No contact sections"
           refreshing={load.refreshing}
-          onRefresh={refreshProps.onRefresh}
+          onRefresh={load.refresh}
           onEdit={editor.openEdit}
           onDelete={editor.confirmDelete}
         />
       ) : (
-        // Read-only: submissions cannot be answered, deleted or marked here.
-        <FlatList
-          data={submissions}
-          keyExtractor={(item, index) => readText(firstNonEmpty(item, 'id')) || String(index)}
-          renderItem={({ item }) => {
-            const message = readText(firstNonEmpty(item, 'message'));
-            return (
-              <StaffListCard title={submissionTitle(item)} meta={submissionMeta(item)}>
-                {message ? <Text style={styles.message}>{message}</Text> : null}
-              </StaffListCard>
-            );
-          }}
-          ListHeaderComponent={<ListRefresh {...refreshProps} />}
-          ListEmptyComponent={<StaffEmpty loading={load.loading} message="No submissions yet" />}
-          refreshControl={pullToRefresh(refreshProps)}
-          contentContainerStyle={styles.list}
+        <InboxList
+          submissions={submissions}
+          loading={load.loading}
+          refreshing={load.refreshing}
+          onRefresh={load.refresh}
         />
       )}
       <SectionFormSheet {...editor.sheet} />
     </View>
   );
 }
+
+type InboxListProps = {
+  submissions: ContactSubmission[];
+  loading: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+/** The store's inbox, read-only: submissions cannot be answered, deleted or marked here. */
+const InboxList = memo(function InboxList({
+  submissions,
+  loading,
+  refreshing,
+  onRefresh,
+}: InboxListProps) {
+  const refreshProps = { refreshing, onRefresh };
+  return (
+    <FlatList
+      data={submissions}
+      keyExtractor={(item, index) => readText(firstNonEmpty(item, 'id')) || String(index)}
+      renderItem={({ item }) => {
+        const message = readText(firstNonEmpty(item, 'message'));
+        return (
+          <StaffListCard title={submissionTitle(item)} meta={submissionMeta(item)}>
+            {message ? <Text style={styles.message}>{message}</Text> : null}
+          </StaffListCard>
+        );
+      }}
+      ListHeaderComponent={<ListRefresh {...refreshProps} />}
+      ListEmptyComponent={<StaffEmpty loading={loading} message="No submissions yet" />}
+      refreshControl={pullToRefresh(refreshProps)}
+      contentContainerStyle={styles.list}
+    />
+  );
+});
 
 function TabButton({
   label,

@@ -8,7 +8,6 @@ import {
   adminUpdateUpi,
   adminUpdateWhatsApp,
 } from '@/api/admin';
-import { httpClient } from '@/api/client';
 import { readRecord, type UpiAccount } from '@/api/records';
 import { DEMO } from '@/api/testTransport';
 import { act, fireEvent, screen, waitFor } from '@/test-utils';
@@ -20,9 +19,11 @@ import {
   setupConsoleServer,
   signInAs,
   watchAlerts,
+  watchSentRequests,
 } from './consoleTesting';
 
 const { backend, gate } = setupConsoleServer();
+const sent = watchSentRequests();
 
 const GREEN_ADMIN = 'greenadmin@demo.rezudori.test';
 const SERVER_HINT =
@@ -45,45 +46,17 @@ async function openSettings(email: string, slug: string): Promise<void> {
   await signInAs(email, backend.server.demoPassword);
   renderApp();
   await screen.findByText(new RegExp(` · ${slug}$`));
+  // The orders tab opens first; its list settles before the console moves on.
+  await screen.findByText(/^Open orders waiting for you · /);
   backend.clear();
   openConsoleRoute('More', 'AdminSettings');
   await screen.findByText(`Slug: ${slug}`);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-  sent = [];
+  await waitFor(() => expect(screen.queryByLabelText('Loading') === null).toBe(true));
+  sent.clear();
 }
 
 function requests(path: string) {
   return backend.seen.filter((request) => request.path === path);
-}
-
-type Sent = { method: string; path: string; body: unknown };
-
-// What the app sent, in the order it went out, with each request's own body.
-let sent: Sent[] = [];
-let recorder = -1;
-
-beforeAll(() => {
-  recorder = httpClient.interceptors.request.use((config) => {
-    const data: unknown = config.data;
-    sent.push({
-      method: String(config.method).toUpperCase(),
-      path: String(config.url).split('?')[0],
-      body: typeof data === 'string' && data !== '' ? JSON.parse(data) : data,
-    });
-    return config;
-  });
-});
-
-afterAll(() => httpClient.interceptors.request.eject(recorder));
-
-beforeEach(() => {
-  sent = [];
-});
-
-function sentBodies(method: string, path: string): unknown[] {
-  return sent
-    .filter((request) => request.method === method && request.path === path)
-    .map((request) => request.body);
 }
 
 async function serverUpis(): Promise<UpiAccount[]> {
@@ -140,7 +113,7 @@ describe('loading', () => {
     gate.fail(failing, 500, 'Resting for a moment');
     openConsoleRoute('More', 'AdminSettings');
     expect(await screen.findByText(hint)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading') === null).toBe(true));
     await waitFor(() => expect(alerts.titles()).toEqual(titles));
     if (titles.length > 0) expect(alerts.last('Error')?.message).toBe('Resting for a moment');
     expect(screen.queryByText(SERVER_HINT) !== null).toBe(failing !== 'push_notifications.php');
@@ -170,19 +143,23 @@ describe('the WhatsApp number', () => {
       fireEvent.changeText(screen.getByLabelText('Business WhatsApp number'), typed);
       fireEvent.press(screen.getByText('Update WhatsApp'));
       expect(alerts.last('Invalid')?.message).toBe('WhatsApp number should be 10–15 digits');
-      expect(sentBodies('PUT', 'settings.php')).toEqual([]);
+      expect(sent.bodies('PUT', 'settings.php')).toEqual([]);
     },
   );
 
   test.each([
-    ['a twelve-digit number is saved as typed', ' 919900112233 ', '919900112233'],
-    ['an empty field clears the number', '', ''],
+    ['a twelve-digit number is saved without its blanks', ' 919900112233 ', '919900112233'],
+    ['an empty field clears the number', '   ', ''],
   ])('%s', async (_case, typed, stored) => {
     await openSettings(GREEN_ADMIN, 'green-basket-mart');
     fireEvent.changeText(screen.getByLabelText('Business WhatsApp number'), typed);
     fireEvent.press(screen.getByText('Update WhatsApp'));
     await waitFor(() => expect(alerts.last('Saved')?.message).toBe('WhatsApp number updated'));
-    expect(sentBodies('PUT', 'settings.php')).toEqual([{ BusinessWhatsAppNumber: stored }]);
+    // The screen loads again and shows what the store now has.
+    await waitFor(() =>
+      expect(screen.getByLabelText('Business WhatsApp number').props.value).toBe(stored),
+    );
+    expect(sent.bodies('PUT', 'settings.php')).toEqual([{ BusinessWhatsAppNumber: stored }]);
     const data = readRecord(readRecord(await adminGetSettings()).data);
     expect(data.BusinessWhatsAppNumber).toBe(stored);
   });
@@ -200,8 +177,8 @@ describe('UPI accounts', () => {
     fireEvent.changeText(screen.getByLabelText('UPI ID'), ' greencounter@okicici ');
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('greencounter@okicici')).toBeTruthy();
-    expect(screen.queryByText('Add UPI')).toBeNull();
-    expect(sentBodies('POST', 'settings.php')).toEqual([
+    expect(screen.queryByText('Add UPI') === null).toBe(true);
+    expect(sent.bodies('POST', 'settings.php')).toEqual([
       { upi_id: 'greencounter@okicici', payee_name: 'Green Basket Counter 2', is_active: false },
     ]);
     expect(requests('settings.php').at(-1)?.params).toEqual([]);
@@ -234,7 +211,7 @@ describe('UPI accounts', () => {
       ['action', 'update_upi'],
       ['id', String(added.id)],
     ]);
-    expect(sentBodies('PUT', 'settings.php')).toEqual([
+    expect(sent.bodies('PUT', 'settings.php')).toEqual([
       { upi_id: 'greenedit@oksbi', payee_name: 'Edited', is_active: true },
     ]);
     // One account takes the payments: the one switched on last.
@@ -275,7 +252,7 @@ describe('UPI accounts', () => {
 
     fireEvent.press(screen.getByLabelText('Delete greengone@okaxis'));
     alerts.press('Delete UPI', 'Delete');
-    await waitFor(() => expect(screen.queryByText('greengone@okaxis')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('greengone@okaxis') === null).toBe(true));
     const removal = backend.seen.find((request) => request.method === 'DELETE');
     expect(removal?.params).toEqual([
       ['action', 'delete_upi'],
@@ -321,10 +298,10 @@ describe('new-order alerts', () => {
     expect(await screen.findByText(`${ALERTS_LINE} · 1 device(s) registered`)).toBeTruthy();
     expect(register).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledWith(expect.objectContaining({ email: GREEN_ADMIN }));
-    expect(sentBodies('POST', 'push_notifications.php')).toEqual([
+    expect(sent.bodies('POST', 'push_notifications.php')).toEqual([
       { fcm_token: DEVICE_TOKEN, platform: 'android' },
     ]);
-    expect(sentBodies('PUT', 'push_notifications.php')).toEqual([{ new_order_enabled: true }]);
+    expect(sent.bodies('PUT', 'push_notifications.php')).toEqual([{ new_order_enabled: true }]);
     expect(readRecord(readRecord(await adminGetPushPrefs()).prefs).new_order_enabled).toBe(true);
     expect(alertsSwitch().props.value).toBe(true);
     expect(alertsSwitch().props.disabled).toBe(false);
@@ -340,7 +317,7 @@ describe('new-order alerts', () => {
     await waitFor(() => expect(alertsSwitch().props.disabled).toBe(false));
     expect(alertsSwitch().props.value).toBe(false);
     expect(register).not.toHaveBeenCalled();
-    expect(sentBodies('PUT', 'push_notifications.php')).toEqual([{ new_order_enabled: false }]);
+    expect(sent.bodies('PUT', 'push_notifications.php')).toEqual([{ new_order_enabled: false }]);
   });
 
   test('a refused permission sends nothing and says how to allow it', async () => {
@@ -353,7 +330,7 @@ describe('new-order alerts', () => {
     );
     expect(alertsSwitch().props.value).toBe(false);
     expect(alertsSwitch().props.disabled).toBe(false);
-    expect(sentBodies('PUT', 'push_notifications.php')).toEqual([]);
+    expect(sent.bodies('PUT', 'push_notifications.php')).toEqual([]);
   });
 
   test('a registration that fails otherwise still saves the preference, and says what failed', async () => {
@@ -368,7 +345,7 @@ describe('new-order alerts', () => {
     expect(alerts.last('Device not registered')?.message).toBe(
       'New order alerts are saved, but this device could not be registered for them: Could not get FCM token. Check Google Play services and internet.',
     );
-    expect(sentBodies('PUT', 'push_notifications.php')).toEqual([{ new_order_enabled: true }]);
+    expect(sent.bodies('PUT', 'push_notifications.php')).toEqual([{ new_order_enabled: true }]);
     expect(alertsSwitch().props.value).toBe(true);
   });
 
@@ -385,7 +362,7 @@ describe('new-order alerts', () => {
     await waitFor(() => expect(alertsSwitch().props.disabled).toBe(false));
     expect(alertsSwitch().props.value).toBe(true);
     expect(register).not.toHaveBeenCalled();
-    expect(sentBodies('PUT', 'push_notifications.php')).toEqual([{ new_order_enabled: true }]);
+    expect(sent.bodies('PUT', 'push_notifications.php')).toEqual([{ new_order_enabled: true }]);
   });
 
   test('a refused preference puts the switch back and shows the failure', async () => {

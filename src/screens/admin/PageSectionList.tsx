@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { readText, type PageSection } from '@/api/records';
@@ -22,7 +23,7 @@ export type PageSectionListProps = {
  * A page's sections as cards. The "Edit" link opens a section: a card that is itself a button
  * could not hold the links.
  */
-export function PageSectionList({
+export const PageSectionList = memo(function PageSectionList({
   sections,
   loading,
   emptyText,
@@ -55,7 +56,7 @@ export function PageSectionList({
       keyboardShouldPersistTaps="handled"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 6, paddingBottom: 28, flexGrow: 1 },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useDeleteSection, useSaveSection } from '@/api/queries/adminPages';
 import { firstPresent, readText, type PageSection } from '@/api/records';
@@ -23,14 +23,15 @@ export function useSectionEditor(page: PageKind, account: string, storeSlug: str
   const save = useSaveSection(page, account, storeSlug);
   const remove = useDeleteSection(page, account, storeSlug);
 
-  const openAdd = () => {
+  // Stable, so that the list beside the sheet does not draw again while staff type.
+  const openAdd = useCallback(() => {
     setForm(EMPTY_SECTION_FORM);
     setEditing(null);
-  };
-  const openEdit = (section: PageSection) => {
+  }, []);
+  const openEdit = useCallback((section: PageSection) => {
     setForm(formFromSection(section));
     setEditing(section);
-  };
+  }, []);
   const close = () => setEditing(undefined);
 
   const submit = async () => {
@@ -48,20 +49,24 @@ export function useSectionEditor(page: PageKind, account: string, storeSlug: str
     else if (outcome.status === 'failed') showAlert('Error', outcome.error.message);
   };
 
-  const confirmDelete = (section: PageSection) => {
-    showAlert('Delete section', sectionDeleteQuestion(section), [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () => {
-          void remove.run(readText(section.id)).then((outcome) => {
-            if (outcome.status === 'failed') showAlert('Error', outcome.error.message);
-          });
+  const { run: sendDelete } = remove;
+  const confirmDelete = useCallback(
+    (section: PageSection) => {
+      showAlert('Delete section', sectionDeleteQuestion(section), [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: () => {
+            void sendDelete(readText(section.id)).then((outcome) => {
+              if (outcome.status === 'failed') showAlert('Error', outcome.error.message);
+            });
+          },
         },
-      },
-    ]);
-  };
+      ]);
+    },
+    [sendDelete],
+  );
 
   const sheet: SectionFormSheetProps = {
     page,
