@@ -136,7 +136,7 @@ export function AdminTabs() {
         headerShown: false,
         tabBarShowLabel: true,
         tabBarActiveTintColor: groceryTheme.primaryDark,
-        tabBarInactiveTintColor: '#9AA39D',
+        tabBarInactiveTintColor: groceryTheme.textSecondary,
         tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
         tabBarStyle: {
           height: 52,

@@ -114,7 +114,6 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
           <Pressable
             key={entry.label}
             accessibilityRole="link"
-            accessibilityLabel={entry.label}
             onPress={entry.open}
             style={styles.row}
           >

@@ -42,8 +42,7 @@ async function aboutSections(): Promise<PageSection[]> {
 
 function chosenChips(): string[] {
   return screen
-    .getAllByRole('radio')
-    .filter((chip) => chip.props.accessibilityState?.checked)
+    .queryAllByRole('radio', { checked: true })
     .map((chip) => String(chip.props.accessibilityLabel));
 }
 
@@ -169,8 +168,7 @@ describe('the contact editor', () => {
   test('shows the page sections, and the inbox read-only behind its count', async () => {
     await openEditor('AdminContact', 'Talk to Amber Lane');
     expect(screen.getByText('Visit the store')).toBeTruthy();
-    const content = screen.getByRole('tab', { name: 'Page content' });
-    expect(content.props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Page content', selected: true })).toBeTruthy();
     expect(screen.getByLabelText('Add')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Inbox (2)' }));

@@ -50,7 +50,7 @@ export function SectionFormSheet({
                 <Pressable
                   key={type}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   accessibilityLabel={type}
                   onPress={() => onChange({ section_type: type })}
                   style={[styles.chip, chosen && styles.chipChosen]}
