@@ -104,7 +104,11 @@ const InboxList = memo(function InboxList({
           </StaffListCard>
         );
       }}
-      ListHeaderComponent={<ListRefresh {...refreshProps} />}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <ListRefresh {...refreshProps} />
+        </View>
+      }
       ListEmptyComponent={<StaffEmpty loading={loading} message="No submissions yet" />}
       refreshControl={pullToRefresh(refreshProps)}
       contentContainerStyle={styles.list}
@@ -150,5 +154,6 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 14, fontWeight: '700', color: groceryTheme.text },
   tabTextSelected: { color: '#fff' },
   list: { paddingVertical: 6, paddingBottom: 28, flexGrow: 1 },
+  header: { paddingHorizontal: 12 },
   message: { marginTop: 8, fontSize: 14, lineHeight: 20, color: groceryTheme.text },
 });

@@ -233,23 +233,26 @@ export function AdminSettingsScreen({ navigation }: AdminMoreScreenProps<'AdminS
         {upiAccounts.length === 0 ? (
           <StaffEmpty message="No UPI IDs yet" />
         ) : (
-          upiAccounts.map((upi, index) => {
-            const title = upiCardTitle(upi);
-            return (
-              <StaffListCard
-                key={upiKeyOf(upi, index)}
-                title={title}
-                badge={activeBadge(upi.is_active)}
-                meta={readText(upi.upi_id)}
-              >
-                <RecordLinks
-                  name={readText(upi.upi_id) || title}
-                  onEdit={() => openUpi(upi)}
-                  onDelete={() => confirmDeleteUpi(upi)}
-                />
-              </StaffListCard>
-            );
-          })
+          // The cards keep their own side margins; the list stands flush with the body's edge.
+          <View style={styles.cards}>
+            {upiAccounts.map((upi, index) => {
+              const title = upiCardTitle(upi);
+              return (
+                <StaffListCard
+                  key={upiKeyOf(upi, index)}
+                  title={title}
+                  badge={activeBadge(upi.is_active)}
+                  meta={readText(upi.upi_id)}
+                >
+                  <RecordLinks
+                    name={readText(upi.upi_id) || title}
+                    onEdit={() => openUpi(upi)}
+                    onDelete={() => confirmDeleteUpi(upi)}
+                  />
+                </StaffListCard>
+              );
+            })}
+          </View>
         )}
       </ScrollView>
 
@@ -306,4 +309,5 @@ const styles = StyleSheet.create({
   upiHeading: { flex: 1 },
   addLink: { marginTop: 20, minHeight: 28, justifyContent: 'center' },
   addText: { fontSize: 15, fontWeight: '700', color: groceryTheme.primaryDark },
+  cards: { marginHorizontal: -12, marginTop: 4 },
 });

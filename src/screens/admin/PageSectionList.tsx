@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { readText, type PageSection } from '@/api/records';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
@@ -49,7 +49,11 @@ export const PageSectionList = memo(function PageSectionList({
           </StaffListCard>
         );
       }}
-      ListHeaderComponent={<ListRefresh {...refreshProps} />}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <ListRefresh {...refreshProps} />
+        </View>
+      }
       ListEmptyComponent={<StaffEmpty loading={loading} message={emptyText} />}
       refreshControl={pullToRefresh(refreshProps)}
       contentContainerStyle={styles.list}
@@ -60,4 +64,5 @@ export const PageSectionList = memo(function PageSectionList({
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 6, paddingBottom: 28, flexGrow: 1 },
+  header: { paddingHorizontal: 12 },
 });
