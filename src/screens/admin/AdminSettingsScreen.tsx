@@ -203,7 +203,11 @@ export function AdminSettingsScreen({ navigation }: AdminMoreScreenProps<'AdminS
           <View style={styles.alertsText}>
             <Text style={styles.alertsTitle}>New order alerts</Text>
             <Text style={styles.hint}>
-              {alertsHint(nativePush, alertPrefs, DEVELOPMENT_HOST_NAME)}
+              {alertsHint(
+                nativePush,
+                alertPrefs ?? (prefs.isPending ? 'loading' : null),
+                DEVELOPMENT_HOST_NAME,
+              )}
             </Text>
             {warning ? <Text style={styles.warning}>{warning}</Text> : null}
           </View>

@@ -58,6 +58,7 @@ describe('new-order alerts', () => {
       `${line} · no device registered yet — allow notifications`,
     ],
     [true, null, `${line} · setting not loaded — refresh to see it`],
+    [true, 'loading' as const, line],
     [
       false,
       { enabled: true, deviceCount: 3 },

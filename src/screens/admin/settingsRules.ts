@@ -63,11 +63,16 @@ export type AlertPrefs = { enabled: boolean; deviceCount: number } | null;
 
 const ALERTS_LINE = 'Alerts when customers order from the app or website';
 
-/** The hint under "New order alerts". */
-export function alertsHint(nativePush: boolean, prefs: AlertPrefs, devHostName: string): string {
+/** The hint under "New order alerts"; `prefs` is "loading" while the first read runs. */
+export function alertsHint(
+  nativePush: boolean,
+  prefs: AlertPrefs | 'loading',
+  devHostName: string,
+): string {
   if (!nativePush) {
     return `Requires a native RE Zudori build (not ${devHostName}). Preference still saves for when FCM is linked.`;
   }
+  if (prefs === 'loading') return ALERTS_LINE;
   if (prefs === null) return `${ALERTS_LINE} · setting not loaded — refresh to see it`;
   return prefs.deviceCount > 0
     ? `${ALERTS_LINE} · ${prefs.deviceCount} device(s) registered`
