@@ -22,7 +22,10 @@ import { act, renderWithProviders, seedStorage } from '@/test-utils';
 type Failure = { status: number; message: string };
 
 export type Gate = {
-  /** Answers every request whose path is `path` ("settings.php") with this failure. */
+  /**
+   * Answers every request whose path is `path` ("settings.php") with this failure; a path with
+   * its query ("contact.php?admin=true&action=submissions") fails only requests sent exactly so.
+   */
   fail(path: string, status?: number, message?: string): void;
   /** Answers requests whose address contains `part` with a 2xx refusal: `success` false. */
   refuse(part: string, message: string): void;
@@ -43,10 +46,12 @@ export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } 
     const target = new URL(backend.server.origin);
     proxy = http.createServer((req, res) => {
       const url = req.url ?? '/';
-      const path = url.split('?')[0].replace(/^\/orbantoAPI\//, '');
+      const address = url.replace(/^\/orbantoAPI\//, '');
+      const path = address.split('?')[0];
       const refusal = [...refusals].find(([part]) => url.includes(part))?.[1];
       const failure =
         failures.get(path) ??
+        failures.get(address) ??
         (refusal === undefined ? undefined : { status: 200, message: refusal });
       if (failure) {
         req.resume();
@@ -90,10 +95,12 @@ export function setupConsoleServer(): { backend: TestServerHandle; gate: Gate } 
     await new Promise<void>((resolve) => gateServer.close(() => resolve()));
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     failures.clear();
     refusals.clear();
     held.clear();
+    // Rows a list drew just before the test ended finish inside act, before the tree goes.
+    await settleLists();
   });
 
   return {
@@ -192,11 +199,49 @@ export function signedInConsole(email: string, backend: TestServerHandle) {
   };
 }
 
+export type SentRequest = { method: string; path: string; body: unknown };
+
 /**
- * Lets the lists draw the batch of rows each schedules after a redraw. Run after every test of
- * a block (its own `afterEach`, which runs before the tree is taken down), so that the batch
- * never lands outside the test.
+ * Records what the app sends, in the order it goes out, each request with its own body: `bodies`
+ * gives those of one method and path ("settings.php"), `clear` starts afresh.
+ */
+export function watchSentRequests() {
+  let sent: SentRequest[] = [];
+  let recorder = -1;
+  beforeAll(() => {
+    recorder = httpClient.interceptors.request.use((config) => {
+      const data: unknown = config.data;
+      sent.push({
+        method: String(config.method).toUpperCase(),
+        path: String(config.url).split('?')[0],
+        body: typeof data === 'string' && data !== '' ? JSON.parse(data) : data,
+      });
+      return config;
+    });
+  });
+  afterAll(() => httpClient.interceptors.request.eject(recorder));
+  beforeEach(() => {
+    sent = [];
+  });
+  return {
+    all: () => sent,
+    bodies: (method: string, path: string): unknown[] =>
+      sent
+        .filter((request) => request.method === method && request.path === path)
+        .map((request) => request.body),
+    clear: () => {
+      sent = [];
+    },
+  };
+}
+
+// A virtualised list renders its further rows on a timer of this period after its data changed.
+const LIST_BATCH_MS = 50;
+
+/**
+ * Lets a list whose rows just changed finish drawing inside act: its batch timer was set before
+ * this one and is due earlier, so it has run when this returns.
  */
 export async function settleLists(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, LIST_BATCH_MS + 10)));
 }

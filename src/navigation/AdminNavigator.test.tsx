@@ -133,7 +133,9 @@ describe('signing out of the console', () => {
       fireEvent.press(screen.getByLabelText('Log out'));
       alerts.press('Log out', 'Log out');
       await waitFor(() =>
-        expect(screen.queryByText('Open orders waiting for you', { exact: false })).toBeNull(),
+        expect(screen.queryAllByText('Open orders waiting for you', { exact: false })).toHaveLength(
+          0,
+        ),
       );
       expect(await AsyncStorage.getItem('currentUser')).toBeNull();
       // The customer area asks for the admin's own store; its drawing is not this test's.

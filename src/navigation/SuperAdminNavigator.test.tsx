@@ -165,7 +165,7 @@ describe('signing out', () => {
 
       fireEvent.press(screen.getAllByLabelText('Log out')[1]);
       alerts.press('Log out', 'Log out');
-      await waitFor(() => expect(screen.queryByText('Welcome back')).toBeNull());
+      await waitFor(() => expect(screen.queryAllByText('Welcome back')).toHaveLength(0));
       expect(await AsyncStorage.getItem('currentUser')).toBeNull();
     } finally {
       alerts.restore();

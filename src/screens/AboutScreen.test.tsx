@@ -22,7 +22,7 @@ async function openAbout(slug: string) {
   await screen.findByText('Contact us');
 }
 
-test("shows the store's sections in order, as text without markup, and never the timeline", async () => {
+test("shows the store's sections in order, as text without markup, the timeline among them", async () => {
   await openAbout('amber-lane-store');
   expect(screen.getByText('Our Story')).toBeTruthy();
   expect(screen.getByText('Your neighbourhood grocer on Amber Lane since 1998.')).toBeTruthy();
@@ -35,11 +35,20 @@ test("shows the store's sections in order, as text without markup, and never the
     screen.getByText(/^What began as a small kirana counter is now a family-run store/),
   ).toBeTruthy();
   expect(screen.queryByText(/<\/?\w+>/)).toBeNull();
-  expect(screen.queryByText('Milestones')).toBeNull();
+  expect(
+    screen.getByText('1998: first counter. 2012: second branch. 2024: orders on RE Zudori.'),
+  ).toBeTruthy();
   expect(screen.getByText('Shop with us')).toBeTruthy();
   expect(screen.getByText("Questions about an order? We're a message away.")).toBeTruthy();
   const headings = screen.getAllByRole('header').map((node) => node.props.children);
-  expect(headings).toEqual(['Our Story', 'Our Mission', 'Our Journey', 'Our Team', 'Shop with us']);
+  expect(headings).toEqual([
+    'Our Story',
+    'Our Mission',
+    'Our Journey',
+    'Milestones',
+    'Our Team',
+    'Shop with us',
+  ]);
 });
 
 test('a store with only a hero section gets the built-in texts for the rest', async () => {

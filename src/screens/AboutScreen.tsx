@@ -11,7 +11,7 @@ import type { ProfileScreenProps } from '@/navigation/types';
 import { stripHtml } from '@/utils/html';
 
 import {
-  ABOUT_CARD_KEYS,
+  aboutCardKeys,
   DEFAULT_ABOUT_SECTIONS,
   isSectionShown,
   sectionHeading,
@@ -49,7 +49,7 @@ export function AboutScreen({ navigation }: ProfileScreenProps<'About'>) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <BackRow style={styles.back} />
       {error ? <Text style={styles.error}>{error}</Text> : null}
-      {ABOUT_CARD_KEYS.map((key) => {
+      {aboutCardKeys(sections).map((key) => {
         const section = sections[key];
         return isSectionShown(section) ? (
           <AboutCard key={key} sectionKey={key} section={section} />

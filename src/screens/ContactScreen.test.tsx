@@ -25,7 +25,7 @@ afterEach(() => jest.restoreAllMocks());
 async function openContact(slug: string) {
   await seedStorage({ selectedStoreSlug: slug });
   renderScreen(ContactScreen as never, { name: 'Contact' });
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toHaveLength(0));
 }
 
 test("shows the store's hero texts, its owner's phone and a WhatsApp chat with the greeting", async () => {
@@ -38,6 +38,14 @@ test("shows the store's hero texts, its owner's phone and a WhatsApp chat with t
   await waitFor(() =>
     expect(openURL).toHaveBeenCalledWith(`whatsapp://send?phone=919845012345&text=${GREETING}`),
   );
+});
+
+test("the page's other sections follow the store card, as the editor offers them", async () => {
+  await openContact('amber-lane-store');
+  const headings = screen.getAllByRole('header').map((node) => node.props.children);
+  expect(headings).toEqual(['Talk to Amber Lane', 'Visit the store', 'Order on WhatsApp']);
+  expect(screen.getByText('12, 100 Feet Road, Indiranagar, Bengaluru 560038')).toBeTruthy();
+  expect(screen.getByText('We reply within minutes.')).toBeTruthy();
 });
 
 test('a device that opens no WhatsApp link says so', async () => {

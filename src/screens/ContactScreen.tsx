@@ -8,6 +8,8 @@ import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
 import { showAlert } from '@/platform/alerts';
 import { openWhatsAppWithMessage } from '@/platform/whatsapp';
+import { stripHtml } from '@/utils/html';
+import type { ShownSection } from '@/utils/pageSections';
 
 import { BackRow } from './BackRow';
 
@@ -32,7 +34,7 @@ export function ContactScreen() {
 
   if (loading) return <Loader fullScreen />;
 
-  const { store, heading, intro } = page;
+  const { store, heading, intro, sections } = page;
   const ownerPhone = readText(store?.owner_phone);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -55,7 +57,24 @@ export function ContactScreen() {
           ) : null}
         </View>
       ) : null}
+      {sections.map(({ type, section }) => (
+        <SectionCard key={type} type={type} section={section} />
+      ))}
     </ScrollView>
+  );
+}
+
+function SectionCard({ type, section }: ShownSection) {
+  const subtitle = readText(section.subtitle);
+  const content = stripHtml(section.content);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {readText(section.title) || type}
+      </Text>
+      {subtitle ? <Text style={styles.sectionSubtitle}>{subtitle}</Text> : null}
+      {content ? <Text style={styles.sectionBody}>{content}</Text> : null}
+    </View>
   );
 }
 
@@ -91,4 +110,12 @@ const styles = StyleSheet.create({
   },
   phone: { marginTop: 4, fontSize: 18, fontWeight: '700', color: groceryTheme.text },
   button: { marginTop: 16 },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: groceryTheme.primaryDark },
+  sectionSubtitle: {
+    marginTop: 4,
+    fontSize: 14,
+    fontWeight: '600',
+    color: groceryTheme.textSecondary,
+  },
+  sectionBody: { marginTop: 8, fontSize: 15, lineHeight: 22, color: groceryTheme.text },
 });

@@ -26,7 +26,7 @@ function listRequests() {
 
 async function openCatalogue() {
   renderScreen(ObProductsScreen as never, { name: 'ObProducts' });
-  await waitFor(() => expect(screen.queryByText('Loading Orbanto software…')).toBeNull());
+  await waitFor(() => expect(screen.queryAllByText('Loading Orbanto software…')).toHaveLength(0));
 }
 
 function card(name: string) {

@@ -6,8 +6,7 @@ import {
   readText,
   type PageSection,
 } from '@/api/records';
-
-export const ABOUT_CARD_KEYS = ['hero', 'mission', 'story', 'team'] as const;
+import { orderSectionTypes } from '@/utils/pageSections';
 
 export type AboutSections = Record<string, PageSection>;
 
@@ -76,4 +75,12 @@ export function readContactHero(pageAnswer: unknown): { title: string; content: 
 /** A card's heading: its title, else the section's key. */
 export function sectionHeading(key: string, section: PageSection): string {
   return readText(section.title) || key;
+}
+
+/**
+ * The keys of the page's content cards in display order: every section but the call to action,
+ * which ends the page. A type the page does not know gets a card of its own after the others.
+ */
+export function aboutCardKeys(sections: AboutSections): string[] {
+  return orderSectionTypes('about', Object.keys(sections)).filter((key) => key !== 'cta');
 }

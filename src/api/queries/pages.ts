@@ -7,6 +7,7 @@ import {
   type AboutSections,
 } from '@/screens/aboutSections';
 import { stripHtml } from '@/utils/html';
+import { shownPageSections, type ShownSection } from '@/utils/pageSections';
 
 import { readRecord, readText, type Store } from '../records';
 import { getAbout, getContactPage, getStoreForContact } from '../storefront';
@@ -37,12 +38,19 @@ export const DEFAULT_CONTACT_HEADING = 'Get in Touch';
 export const DEFAULT_CONTACT_INTRO =
   "We'd love to hear from you! Questions, feedback, or just saying hello.";
 
-export type ContactPage = { store: Store | null; heading: string; intro: string };
+export type ContactPage = {
+  store: Store | null;
+  heading: string;
+  intro: string;
+  /** The page's shown sections beyond the hero, which gives the heading and introduction. */
+  sections: ShownSection[];
+};
 
 export const DEFAULT_CONTACT_PAGE: ContactPage = {
   store: null,
   heading: DEFAULT_CONTACT_HEADING,
   intro: DEFAULT_CONTACT_INTRO,
+  sections: [],
 };
 
 /** The contact page of a store: its record and the page's hero texts, asked together. */
@@ -57,10 +65,12 @@ async function fetchContact(slug: string): Promise<ContactPage> {
   // Staff write this text and may include markup; it is only ever shown as text.
   const title = hero.title;
   const content = stripHtml(hero.content);
+  const pageData = pageAnswer.success === true ? readRecord(pageAnswer.data) : {};
   return {
     store,
     heading: title || DEFAULT_CONTACT_HEADING,
     intro: content || DEFAULT_CONTACT_INTRO,
+    sections: shownPageSections('contact', pageData, ['hero']),
   };
 }
 

@@ -1,15 +1,48 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useAdminAboutSections } from '@/api/queries/adminPages';
+import { accountScope } from '@/api/queries/keys';
+import type { PageSection } from '@/api/records';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { groceryTheme } from '@/config/theme';
+import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps } from '@/navigation/types';
 
-// Not built yet: the route exists so that the console's navigation to it works.
+import { PageSectionList } from './PageSectionList';
+import { SectionFormSheet } from './SectionFormSheet';
+import { useConsoleLoad, useConsoleStoreSlug } from './useConsoleLoad';
+import { useSectionEditor } from './useSectionEditor';
+
+const NO_SECTIONS: PageSection[] = [];
+
 export function AdminAboutScreen({ navigation }: AdminMoreScreenProps<'AdminAbout'>) {
+  const { currentUser } = useAuth();
+  const account = accountScope(currentUser);
+  const sections = useAdminAboutSections(account);
+  const load = useConsoleLoad([sections]);
+  const editor = useSectionEditor('about', account, useConsoleStoreSlug(account));
+
   return (
-    <View style={{ flex: 1 }}>
-      <StaffScreenHeader title="About page" onBack={() => navigation.goBack()} />
-      <ScreenPlaceholder title="About page" />
+    <View style={styles.fill}>
+      <StaffScreenHeader
+        title="About page"
+        onBack={() => navigation.goBack()}
+        onRight={editor.openAdd}
+      />
+      <PageSectionList
+        sections={sections.data ?? NO_SECTIONS}
+        loading={load.loading}
+        emptyText="No about sections yet"
+        refreshing={load.refreshing}
+        onRefresh={load.refresh}
+        onEdit={editor.openEdit}
+        onDelete={editor.confirmDelete}
+      />
+      <SectionFormSheet {...editor.sheet} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: groceryTheme.screenBg },
+});

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
 import { STORAGE_AUTH } from '@/context/AuthContext';
@@ -10,7 +11,13 @@ import {
 } from '@/config';
 import { fireEvent, screen, seedStorage, waitFor } from '@/test-utils';
 
-import { renderApp, setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
+import {
+  renderApp,
+  settleLists,
+  setupConsoleServer,
+  signInAs,
+  watchAlerts,
+} from '@/__testkit__/consoleTesting';
 
 const { backend, gate } = setupConsoleServer();
 
@@ -22,10 +29,13 @@ beforeEach(() => {
 
 afterEach(() => alerts.restore());
 
+/** The More menu once the orders tab before it and the menu's own store card have loaded. */
 async function openMore(): Promise<void> {
   renderApp();
-  fireEvent.press(await screen.findByText('More'));
-  await screen.findByText('Dashboard');
+  await screen.findByText(/^Open orders waiting for you · /);
+  fireEvent.press(screen.getByText('More'));
+  await screen.findByText('Slug: amber-lane-store');
+  await settleLists();
 }
 
 const MENU = ['Dashboard', 'Branch orders', 'About page', 'Contact', 'Settings'];
@@ -37,8 +47,7 @@ describe('who is signed in', () => {
   ])('%s: the card names the role, the user and the store', async (email, label, role, menu) => {
     const user = await signInAs(email, backend.server.demoPassword);
     await openMore();
-    expect(await screen.findByText('Amber Lane Store')).toBeTruthy();
-    expect(screen.getByText('Slug: amber-lane-store')).toBeTruthy();
+    expect(screen.getByText('Amber Lane Store')).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText(`Role: ${role}`)).toBeTruthy();
     expect(screen.getByText(String(user.name))).toBeTruthy();
@@ -78,6 +87,7 @@ describe('who is signed in', () => {
       await waitFor(() =>
         expect(debug).toHaveBeenCalledWith(expect.any(String), 'Store info is resting'),
       );
+      await settleLists();
       expect(screen.getByText('Your Orbanto store')).toBeTruthy();
       expect(screen.getByText('Slug: —')).toBeTruthy();
       expect(alerts.calls()).toHaveLength(alertsBefore);
@@ -123,4 +133,50 @@ describe('web pages', () => {
       canOpen.mockRestore();
     }
   });
+});
+
+describe('moving on', () => {
+  test.each([
+    ['Dashboard', () => screen.findByLabelText('Inbox 2')],
+    ['Branch orders', () => screen.findByText('#AMB-000006')],
+    ['About page', () => screen.findByText('Milestones')],
+    ['Contact', () => screen.findByText('Talk to Amber Lane')],
+    ['Settings', () => screen.findByText('amberlane@okaxis')],
+  ])('"%s" opens its screen in the More tab', async (label, opened) => {
+    await signInAs(DEMO.ADMIN, backend.server.demoPassword);
+    await openMore();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await opened()).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Loading') === null).toBe(true));
+    await settleLists();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+  });
+});
+
+describe('signing out', () => {
+  test.each(['header', 'button'])(
+    'from the %s asks first: "Cancel" keeps the console, "Log out" leaves it',
+    async (from) => {
+      const user = await signInAs(DEMO.ADMIN, backend.server.demoPassword);
+      await openMore();
+      const [header, button] = screen.getAllByRole('button', { name: 'Log out' });
+      fireEvent.press(from === 'header' ? header : button);
+      const question = alerts.last('Log out');
+      expect(question?.message).toBe('Sign out of store admin?');
+      expect(question?.buttons.map((item) => [item.text, item.style])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Log out', 'destructive'],
+      ]);
+      alerts.press('Log out', 'Cancel');
+      expect(screen.getByText(String(user.name))).toBeTruthy();
+      expect(await AsyncStorage.getItem(STORAGE_AUTH.USER)).not.toBeNull();
+
+      alerts.press('Log out', 'Log out');
+      await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_AUTH.USER)).toBeNull());
+      await waitFor(() =>
+        expect(screen.queryByText('Sign out of store admin?') === null).toBe(true),
+      );
+      await waitFor(() => expect(screen.queryByText('Role: Admin') === null).toBe(true));
+    },
+  );
 });

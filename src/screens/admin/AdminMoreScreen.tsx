@@ -102,6 +102,7 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
           <Pressable
             key={entry.route}
             accessibilityRole="button"
+            accessibilityLabel={entry.label}
             onPress={() => navigation.navigate(entry.route)}
             style={styles.row}
           >
@@ -114,7 +115,7 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
         {WEB_ENTRIES.map((entry) => (
           <Pressable
             key={entry.label}
-            accessibilityRole="button"
+            accessibilityRole="link"
             onPress={entry.open}
             style={styles.row}
           >

@@ -85,7 +85,7 @@ describe('the list', () => {
     gate.heal();
     const list = screen.getByTestId('sa-stores-list');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await eventually(() => expect(screen.queryByText('Amber Lane Store')).toBeNull());
+    await eventually(() => expect(screen.queryAllByText('Amber Lane Store')).toHaveLength(0));
     expect(screen.getByText('Coastal Spice Hub')).toBeTruthy();
     expect(screen.queryByText('Stores are resting')).toBeNull();
   });
@@ -178,7 +178,7 @@ describe('actions', () => {
       fireEvent.changeText(from, '2026-01-01');
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       await eventually(() =>
-        expect(screen.queryByRole('header', { name: 'Update validity' })).toBeNull(),
+        expect(screen.queryAllByRole('header', { name: 'Update validity' })).toHaveLength(0),
       );
       await eventually(() =>
         cardOf('green-basket-mart').getByText('Valid: 2026-01-01 → 2026-12-31'),

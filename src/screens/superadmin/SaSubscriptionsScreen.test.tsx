@@ -97,7 +97,7 @@ describe('adding', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
       await eventually(() =>
-        expect(screen.queryByRole('header', { name: 'Add subscription' })).toBeNull(),
+        expect(screen.queryAllByRole('header', { name: 'Add subscription' })).toHaveLength(0),
       );
       await eventually(() => expect(screen.getByText('8 total')).toBeTruthy());
       const [body] = writes('POST') as ApiRecord[];
@@ -149,7 +149,7 @@ describe('editing and deleting', () => {
       fireEvent.changeText(field('Valid to (YYYY-MM-DD)'), '2027-01-31');
       fireEvent.press(screen.getByRole('button', { name: 'Update' }));
       await eventually(() =>
-        expect(screen.queryByRole('header', { name: 'Edit subscription' })).toBeNull(),
+        expect(screen.queryAllByRole('header', { name: 'Edit subscription' })).toHaveLength(0),
       );
       await eventually(() => expect(screen.getByText('Plan: Yearly Standard')).toBeTruthy());
       const sent = writes('PUT') as ApiRecord[];
@@ -187,7 +187,9 @@ describe('editing and deleting', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Delete Sai Fresh Dairy' }));
       alerts.press('Delete subscription', 'Delete');
-      await eventually(() => expect(screen.queryByTestId(`sa-subscription-${sai.id}`)).toBeNull());
+      await eventually(() =>
+        expect(screen.queryAllByTestId(`sa-subscription-${sai.id}`)).toHaveLength(0),
+      );
       expect(writes('DELETE')).toStrictEqual([{ id: sai.id }]);
     } finally {
       alerts.restore();

@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { readText, type PageSection } from '@/api/records';
+import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { StaffEmpty } from '@/components/StaffEmpty';
+import { StaffListCard } from '@/components/StaffListCard';
+
+import { sectionCardMeta, sectionCardTitle, sectionKeyOf } from './pageSectionForm';
+import { RecordLinks } from './RecordLinks';
+
+export type PageSectionListProps = {
+  sections: PageSection[];
+  loading: boolean;
+  emptyText: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onEdit: (section: PageSection) => void;
+  onDelete: (section: PageSection) => void;
+};
+
+/**
+ * A page's sections as cards. The "Edit" link opens a section: a card that is itself a button
+ * could not hold the links.
+ */
+export const PageSectionList = memo(function PageSectionList({
+  sections,
+  loading,
+  emptyText,
+  refreshing,
+  onRefresh,
+  onEdit,
+  onDelete,
+}: PageSectionListProps) {
+  const refreshProps = { refreshing, onRefresh };
+  return (
+    <FlatList
+      data={sections}
+      keyExtractor={sectionKeyOf}
+      renderItem={({ item }) => {
+        const title = sectionCardTitle(item);
+        return (
+          <StaffListCard
+            title={title}
+            badge={readText(item.section_type) || undefined}
+            meta={sectionCardMeta(item)}
+          >
+            <RecordLinks name={title} onEdit={() => onEdit(item)} onDelete={() => onDelete(item)} />
+          </StaffListCard>
+        );
+      }}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <ListRefresh {...refreshProps} />
+        </View>
+      }
+      ListEmptyComponent={<StaffEmpty loading={loading} message={emptyText} />}
+      refreshControl={pullToRefresh(refreshProps)}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 6, paddingBottom: 28, flexGrow: 1 },
+  header: { paddingHorizontal: 12 },
+});

@@ -1,0 +1,47 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useKnownAdminStore } from '@/api/queries/adminStore';
+import { useLoadFailureAlert } from '@/api/queries/loadFailures';
+import { readText } from '@/api/records';
+import { useStore } from '@/context/StoreContext';
+
+type Loadable = Pick<
+  UseQueryResult<unknown>,
+  'error' | 'errorUpdatedAt' | 'isFetching' | 'refetch'
+>;
+
+/**
+ * A console screen's load: its queries, the "Error" alert when one of `alerting` fails (all of
+ * them unless said), and a refresh that asks them all again.
+ */
+export function useConsoleLoad(
+  queries: readonly Loadable[],
+  alerting: readonly Loadable[] = queries,
+) {
+  useLoadFailureAlert(alerting);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(queries);
+  useEffect(() => {
+    latest.current = queries;
+  });
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await Promise.all(latest.current.map((query) => query.refetch()));
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+  return { refreshing, refresh, loading: queries.some((query) => query.isFetching) };
+}
+
+/**
+ * The slug of the store the console manages: the loaded store info's, else the device's
+ * selected store, which the console sets to the staff member's own store.
+ */
+export function useConsoleStoreSlug(account: string): string {
+  const known = useKnownAdminStore(account);
+  const { storeSlug } = useStore();
+  return readText(known?.slug).trim() || storeSlug;
+}
