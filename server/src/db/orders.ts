@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Transaction } from 'kysely';
 
-import type { StoreRow } from '../records';
+import type { Db } from '.';
+import type { OrderItemRow, OrderRow, StoreRow, Tables } from './tables';
 
 export interface PricedLine {
   product_id: number;
@@ -14,7 +15,7 @@ export interface PricedLine {
 }
 
 export interface NewOrder {
-  store: StoreRow;
+  store: Pick<StoreRow, 'id' | 'order_prefix'>;
   lines: PricedLine[];
   userId: number | null;
   branchId?: number | null;
@@ -29,6 +30,11 @@ export interface NewOrder {
   createdAt: string;
   deliveredAt?: string | null;
   idempotencyKey?: string | null;
+}
+
+export interface WrittenOrder {
+  order: OrderRow;
+  items: OrderItemRow[];
 }
 
 export function roundMoney(value: number): number {
@@ -51,61 +57,68 @@ export function formatOrderNumber(prefix: string, seq: number): string {
   return `${prefix}-${String(seq).padStart(6, '0')}`;
 }
 
-/** Stores an order and its items in one transaction; the order number is the store's next one. */
-export function insertOrder(db: Database, order: NewOrder): number {
-  const run = db.transaction((o: NewOrder): number => {
-    const { next } = db
-      .prepare('SELECT COALESCE(MAX(order_seq), 0) + 1 AS next FROM orders WHERE store_id = ?')
-      .get(o.store.id) as { next: number };
-    const total = roundMoney(o.lines.reduce((sum, l) => sum + l.total_price, 0));
-    const result = db
-      .prepare(
-        `INSERT INTO orders (store_id, branch_id, user_id, order_seq, order_number, status, order_details,
-          remarks, customer_name, customer_mobile_number, block_number, address, order_source, created_by,
-          total_amount, idempotency_key, idempotency_owner, delivered_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        o.store.id,
-        o.branchId ?? null,
-        o.userId,
-        next,
-        formatOrderNumber(o.store.order_prefix, next),
-        o.status ?? 'New',
-        orderDetailsText(o.lines),
-        o.remarks ?? '',
-        o.customerName ?? '',
-        o.customerMobile,
-        o.blockNumber,
-        o.address ?? '',
-        o.orderSource ?? 'Mobile',
-        o.createdBy,
-        total,
-        o.idempotencyKey ?? null,
-        o.userId ?? 0,
-        o.deliveredAt ?? null,
-        o.createdAt,
-        o.createdAt,
-      );
-    const orderId = Number(result.lastInsertRowid);
-    const insertItem = db.prepare(
-      `INSERT INTO order_items (order_id, product_id, product_name, product_image, category_id, category_name,
-        quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const l of o.lines) {
-      insertItem.run(
-        orderId,
-        l.product_id,
-        l.product_name,
-        l.product_image,
-        l.category_id,
-        l.category_name,
-        l.quantity,
-        l.unit_price,
-        l.total_price,
-      );
-    }
-    return orderId;
-  });
-  return run(order);
+/**
+ * Takes the store's next order number. The update locks the store's row until the transaction
+ * ends, so orders of one store are numbered one after another however many arrive at once.
+ */
+export async function nextOrderSeq(trx: Transaction<Tables>, storeId: number): Promise<number> {
+  const row = await trx
+    .updateTable('stores')
+    .set((eb) => ({ last_order_seq: eb('last_order_seq', '+', 1) }))
+    .where('id', '=', storeId)
+    .returning('last_order_seq')
+    .executeTakeFirstOrThrow();
+  return row.last_order_seq;
+}
+
+/** Stores an order and its items under the number given; answers the rows as written. */
+export async function writeOrder(
+  trx: Transaction<Tables>,
+  o: NewOrder,
+  seq: number,
+): Promise<WrittenOrder> {
+  const total = roundMoney(o.lines.reduce((sum, l) => sum + l.total_price, 0));
+  const order = await trx
+    .insertInto('orders')
+    .values({
+      store_id: o.store.id,
+      branch_id: o.branchId ?? null,
+      user_id: o.userId,
+      order_seq: seq,
+      order_number: formatOrderNumber(o.store.order_prefix, seq),
+      status: o.status ?? 'New',
+      order_details: orderDetailsText(o.lines),
+      remarks: o.remarks ?? '',
+      customer_name: o.customerName ?? '',
+      customer_mobile_number: o.customerMobile,
+      block_number: o.blockNumber,
+      address: o.address ?? '',
+      order_source: o.orderSource ?? 'Mobile',
+      created_by: o.createdBy,
+      total_amount: total,
+      idempotency_key: o.idempotencyKey ?? null,
+      idempotency_owner: o.userId ?? 0,
+      delivered_at: o.deliveredAt ?? null,
+      created_at: o.createdAt,
+      updated_at: o.createdAt,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  const items =
+    o.lines.length === 0
+      ? []
+      : await trx
+          .insertInto('order_items')
+          .values(o.lines.map((l) => ({ ...l, order_id: order.id })))
+          .returningAll()
+          .execute();
+  items.sort((a, b) => a.id - b.id);
+  return { order, items };
+}
+
+/** Stores an order with the store's next number, in one transaction. */
+export async function insertOrder(db: Db, o: NewOrder): Promise<WrittenOrder> {
+  return db
+    .transaction()
+    .execute(async (trx) => writeOrder(trx, o, await nextOrderSeq(trx, o.store.id)));
 }
