@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { Auth, LoginLimiter } from './auth';
 import type { AppContext } from './context';
-import { markSeeded, openDatabase } from './db';
+import { type Db, markSeeded, openDatabase } from './db';
 import { checkBigStoreCount, ensureSeedImages, seedBigStore, seedDemoData } from './db/seed';
 import { ApiError } from './http';
 import { schemaRefusal, type SchemaError } from './schema';
@@ -99,6 +99,15 @@ function friendlyFrameworkMessage(error: FastifyError): string {
   }
 }
 
+const databases = new WeakMap<FastifyInstance, Db>();
+
+/** The database a built app works on (tests read what the server wrote through it). */
+export function databaseOf(app: FastifyInstance): Db {
+  const db = databases.get(app);
+  if (!db) throw new Error('This app was not made by buildApp.');
+  return db;
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const bigStoreProducts = opts.seedBigStore ?? 0;
   if (bigStoreProducts !== 0) checkBigStoreCount(bigStoreProducts);
@@ -150,6 +159,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     poolSize: opts.databasePoolSize,
   });
   const { db } = database;
+  databases.set(app, db);
   app.addHook('onClose', async () => {
     await database.close();
   });

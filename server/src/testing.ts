@@ -6,10 +6,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
-import { type AppOptions, buildApp, DEFAULT_DEMO_PASSWORD } from './app';
+import { type AppOptions, buildApp, databaseOf, DEFAULT_DEMO_PASSWORD } from './app';
+import type { Db } from './db';
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The server's own database, to read what it wrote. */
+  db: Db;
   /** "http://127.0.0.1:{port}/orbantoAPI/", with the trailing slash. */
   baseUrl: string;
   origin: string;
@@ -35,7 +38,22 @@ async function adminQuery(text: string): Promise<void> {
   }
 }
 
-async function throwAwayDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export interface TestDatabase {
+  /** The database URL for `databaseUrl`: "" (the SQLite file) without TEST_DATABASE_URL. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+/**
+ * A database that outlives one server, for tests that restart a server on the same data:
+ * pass `url` as `databaseUrl` to each start and drop it at the end.
+ */
+export async function startTestDatabase(): Promise<TestDatabase> {
+  if (TEST_DATABASE_URL === '') return { url: '', drop: async () => undefined };
+  return throwAwayDatabase();
+}
+
+async function throwAwayDatabase(): Promise<TestDatabase> {
   const name = `rezudori_test_${randomBytes(6).toString('hex')}`;
   await adminQuery(`CREATE DATABASE ${name}`);
   const url = new URL(TEST_DATABASE_URL);
@@ -90,6 +108,7 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
     baseUrl: `${origin}/orbantoAPI/`,
     origin,
     demoPassword,
+    db: databaseOf(app),
     database: (opts.databaseUrl ?? owned?.url) ? 'postgres' : 'sqlite',
     async close() {
       await app.close();
