@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
-import { caseless, containsText } from '../db/dialect';
+import { caseless, containsText, todayUtc } from '../db/dialect';
 import type { NewProduct } from '../db/tables';
 import { badRequest, nowIso, pagination } from '../http';
 import { productRecord, type ProductRow, type ProductView } from '../records';
@@ -178,25 +178,27 @@ export function registerProductRoutes(app: Api, ctx: AppContext): void {
       const limit = queryInt(q.limit, 20, 100);
       const search = queryText(q.search);
       const staff = q.slug === undefined;
-      let storeId: number;
+      const slug = queryText(q.slug);
       let categoryId: number | null = null;
+      let where = productQuery(ctx);
       if (!staff) {
-        storeId = (await storeFromQuery(ctx, q.slug)).id;
+        if (slug === '') throw badRequest('A store is required: send its slug.');
         const category = queryText(q.category_id);
         if (category !== '' && category !== 'all') {
           if (!/^\d+$/.test(category) || Number(category) < 1)
             throw badRequest('Query parameter "category_id" must be a positive whole number.');
           categoryId = Number(category);
         }
-      } else {
-        storeId = (await ctx.auth.storeStaff(req, true)).store_id;
-      }
-      let where = productQuery(ctx).where('p.store_id', '=', storeId);
-      if (!staff) {
+        // The store's own conditions join the product query, so a page takes one query.
         where = where
+          .where('s.slug', '=', slug)
+          .where('s.is_active', '=', 1)
+          .where((eb) => eb.or([eb('s.validto', 'is', null), eb('s.validto', '>=', todayUtc())]))
           .where('p.is_active', '=', 1)
           .where((eb) => eb.or([eb('c.id', 'is', null), eb('c.is_active', '=', 1)]));
         if (categoryId !== null) where = where.where('p.category_id', '=', categoryId);
+      } else {
+        where = where.where('p.store_id', '=', (await ctx.auth.storeStaff(req, true)).store_id);
       }
       if (search !== '') {
         where = where.where((eb) =>
@@ -210,22 +212,34 @@ export function registerProductRoutes(app: Api, ctx: AppContext): void {
               containsText('p.name', search),
         );
       }
-      const { total } = await where
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
       let rows = where
         .selectAll('p')
-        .select(['c.name as category_name', 's.slug as store_slug'])
+        .select((eb) => [
+          'c.name as category_name',
+          's.slug as store_slug',
+          eb.fn.countAll<number>().over().as('total_count'),
+        ])
         .limit(limit)
         .offset((page - 1) * limit);
       rows = staff
         ? rows.orderBy('p.id', 'desc')
         : rows.orderBy('c.sort_order').orderBy(caseless('p.name')).orderBy('p.id');
       const list = await rows.execute();
+      let total = list[0]?.total_count ?? 0;
+      if (list.length === 0) {
+        // An empty page: the store may be unknown, or the page past the last one.
+        if (!staff) await storeFromQuery(ctx, slug);
+        if (page > 1)
+          total = (
+            await where
+              .select((eb) => eb.fn.countAll<number>().as('total'))
+              .executeTakeFirstOrThrow()
+          ).total;
+      }
       return {
         success: true,
         message: total === 0 ? 'No products found' : 'Products loaded',
-        data: list.map((r) => productRecord(r, staff)),
+        data: list.map(({ total_count: _total, ...r }) => productRecord(r, staff)),
         pagination: pagination(page, limit, total),
       };
     }),
