@@ -5,11 +5,14 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Auth, LoginLimiter } from './auth';
 import type { AppContext } from './context';
 import { type Db, markSeeded, openDatabase } from './db';
+import { OrderWriter } from './db/orders';
 import { checkBigStoreCount, ensureSeedImages, seedBigStore, seedDemoData } from './db/seed';
 import { ApiError } from './http';
 import { schemaRefusal, type SchemaError } from './schema';
@@ -60,6 +63,8 @@ export interface AppOptions {
   onRequestLog?: (req: RequestLogEntry) => void;
   /** Adds the store `big-store` with this many products once (0: none); env SEED_BIG_STORE. */
   seedBigStore?: number;
+  /** Checks every answer against its route's declared schema (tests); a mismatch is a 500. */
+  checkAnswers?: boolean;
 }
 
 /** The signing key: the option, else JWT_SECRET, else a random key kept in the data folder. */
@@ -180,6 +185,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db,
     dialect: database.dialect,
     auth: new Auth(db, resolveJwtSecret(options)),
+    orders: new OrderWriter(db),
     limiter: new LoginLimiter(opts.loginMaxFailures ?? 5, opts.loginLockMs ?? 60000),
     outbox: new Outbox(db, app.log),
     settings: {
@@ -191,6 +197,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       uploadsDir,
     },
   };
+
+  // Answers are written by JSON.stringify: the schema-built writer was slower on the catalogue's
+  // long texts. Tests check each answer against its route's declared schema instead.
+  app.setSerializerCompiler(({ schema }) => {
+    if (!opts.checkAnswers) return (data) => JSON.stringify(data);
+    const check = TypeCompiler.Compile(schema as TSchema);
+    return (data) => {
+      const mismatch = check.Errors(data).First();
+      if (mismatch)
+        throw new Error(
+          `The answer does not match its schema at ${mismatch.path}: ${mismatch.message}`,
+        );
+      return JSON.stringify(data);
+    };
+  });
 
   if (opts.onRequestLog) {
     const log = opts.onRequestLog;

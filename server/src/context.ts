@@ -1,6 +1,7 @@
 import type { Auth, LoginLimiter } from './auth';
 import type { Db } from './db';
 import type { Dialect } from './db/dialect';
+import type { OrderWriter } from './db/orders';
 import { badRequest, notFound } from './http';
 import type { Outbox } from './mail';
 import { findActiveStoreBySlug, type StoreRow } from './records';
@@ -17,6 +18,7 @@ export interface AppContext {
   db: Db;
   dialect: Dialect;
   auth: Auth;
+  orders: OrderWriter;
   limiter: LoginLimiter;
   outbox: Outbox;
   settings: ServerSettings;

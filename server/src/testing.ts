@@ -80,6 +80,7 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
   try {
     app = await buildApp({
       logger: false,
+      checkAnswers: true,
       jwtSecret: randomBytes(32).toString('hex'),
       ...opts,
       databaseUrl: opts.databaseUrl ?? owned?.url,

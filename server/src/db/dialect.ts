@@ -24,7 +24,12 @@ export function likePattern(text: string): string {
  * on SQLite (whose LIKE ignores case) and PostgreSQL (whose LIKE does not).
  */
 export function containsText(column: Column, text: string): RawBuilder<boolean> {
-  return sql<boolean>`lower(${ref(column)}) like lower(${likePattern(text)}) escape '\\'`;
+  return likeText(column, likePattern(text));
+}
+
+/** As `containsText`, with the pattern made by `likePattern` already. */
+export function likeText(column: Column, pattern: string): RawBuilder<boolean> {
+  return sql<boolean>`lower(${ref(column)}) like lower(${pattern}) escape '\\'`;
 }
 
 /** An ordering key that ignores the case of ASCII letters, as SQLite's NOCASE does. */

@@ -5,14 +5,7 @@ import { hashPassword } from '../auth';
 import { authEmailFromMobile } from '../identity';
 import type { Db } from '.';
 import { drawTilePng, lighten, PALETTE, SHAPES, type Rgb, type TileSpec } from './images';
-import {
-  type NewOrder,
-  nextOrderSeq,
-  roundMoney,
-  unitPriceOf,
-  type PricedLine,
-  writeOrder,
-} from './orders';
+import { type NewOrder, roundMoney, unitPriceOf, type PricedLine, writeOrders } from './orders';
 import type { NewProduct, ProductRow, StoreRow } from './tables';
 
 /** A catalogue row with its category's name, as orders copy it. */
@@ -906,7 +899,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
         .orderBy('p.id')
         .execute();
     const insertOrder = async (_db: unknown, order: NewOrder): Promise<void> => {
-      await writeOrder(trx, order, await nextOrderSeq(trx, order.store.id));
+      await writeOrders(trx, order.store.id, [order]);
     };
     const line = (p: CatalogueRow, quantity: number): PricedLine => {
       const unit = unitPriceOf(p);

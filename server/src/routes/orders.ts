@@ -4,12 +4,11 @@ import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { containsText, isUniqueViolation } from '../db/dialect';
 import {
-  nextOrderSeq,
   type NewOrder,
+  type Placement,
   roundMoney,
   unitPriceOf,
   type PricedLine,
-  writeOrder,
 } from '../db/orders';
 import {
   badRequest,
@@ -168,11 +167,6 @@ function replayAnswer(reply: FastifyReply, order: Json | null, orderId: number):
   };
 }
 
-/** The first order of this key: a repeat that arrives while it is being stored answers it too. */
-class Replay {
-  constructor(readonly orderId: number) {}
-}
-
 async function createOrder(
   ctx: AppContext,
   req: Req<NoQuery, typeof OrderBody>,
@@ -218,9 +212,9 @@ async function createOrder(
   const userId = customer?.id ?? null;
 
   // The same key from the same customer (or guest) answers the first order again.
-  const previousOrder = async (db: AppContext['db']): Promise<number | null> => {
+  const previousOrder = async (): Promise<number | null> => {
     if (idempotencyKey === null) return null;
-    const row = await db
+    const row = await ctx.db
       .selectFrom('orders')
       .select('id')
       .where('store_id', '=', store.id)
@@ -229,7 +223,7 @@ async function createOrder(
       .executeTakeFirst();
     return row?.id ?? null;
   };
-  const earlier = await previousOrder(ctx.db);
+  const earlier = await previousOrder();
   if (earlier !== null) return replayAnswer(reply, await orderById(ctx, earlier), earlier);
 
   // Prices come from the store's catalogue, never from the device.
@@ -286,26 +280,21 @@ async function createOrder(
     createdAt: nowIso(),
     idempotencyKey,
   };
-  let written;
+  let placement: Placement;
   try {
-    written = await ctx.db.transaction().execute(async (trx) => {
-      // Taking the number waits for any order of this store being stored, so a repeat of the
-      // key finds the order that was first.
-      const seq = await nextOrderSeq(trx, store.id);
-      const first = await previousOrder(trx);
-      if (first !== null) throw new Replay(first);
-      return writeOrder(trx, order, seq);
-    });
+    placement = await ctx.orders.place(order);
   } catch (error) {
-    if (error instanceof Replay)
-      return replayAnswer(reply, await orderById(ctx, error.orderId), error.orderId);
+    // A key stored by another writer of this database at the same moment.
     if (isUniqueViolation(error) && idempotencyKey !== null) {
-      const first = await previousOrder(ctx.db);
+      const first = await previousOrder();
       if (first !== null) return replayAnswer(reply, await orderById(ctx, first), first);
       throw conflict('This order is already being placed.');
     }
     throw error;
   }
+  if (placement.kind === 'replay')
+    return replayAnswer(reply, await orderById(ctx, placement.orderId), placement.orderId);
+  const { written } = placement;
   // The alert is only a log line here, so its count is skipped when that line would not be written.
   if (store.new_order_enabled === 1 && ['info', 'debug', 'trace'].includes(req.log.level)) {
     const { devices } = await ctx.db

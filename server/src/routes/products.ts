@@ -2,7 +2,9 @@ import { type Static, Type } from '@sinclair/typebox';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
-import { caseless, containsText, todayUtc } from '../db/dialect';
+import type { Db } from '../db';
+import { caseless, likePattern, likeText, todayUtc } from '../db/dialect';
+import { prepared } from '../db/prepared';
 import type { NewProduct } from '../db/tables';
 import { badRequest, nowIso, pagination } from '../http';
 import { productRecord, type ProductRow, type ProductView } from '../records';
@@ -160,6 +162,91 @@ async function ownProduct(ctx: AppContext, storeId: number, id: number): Promise
   return found(row, 'Product not found');
 }
 
+interface ListShape {
+  staff: boolean;
+  search: boolean;
+  category: boolean;
+}
+
+interface ListValues extends Record<string, unknown> {
+  storeId: number;
+  slug: string;
+  today: string;
+  categoryId: number;
+  /** A LIKE pattern of the search text. */
+  pattern: string;
+  limit: number;
+  offset: number;
+}
+
+function listWhere(
+  db: Db,
+  shape: ListShape,
+  slot: <K extends keyof ListValues & string>(name: K) => ListValues[K],
+) {
+  let where = db
+    .selectFrom('products as p')
+    .leftJoin('categories as c', 'c.id', 'p.category_id')
+    .innerJoin('stores as s', 's.id', 'p.store_id');
+  if (shape.staff) {
+    where = where.where('p.store_id', '=', slot('storeId'));
+  } else {
+    // The store's own conditions join the product query: no query of its own for the store.
+    where = where
+      .where('s.slug', '=', slot('slug'))
+      .where('s.is_active', '=', 1)
+      .where((eb) => eb.or([eb('s.validto', 'is', null), eb('s.validto', '>=', slot('today'))]))
+      .where('p.is_active', '=', 1)
+      .where((eb) => eb.or([eb('c.id', 'is', null), eb('c.is_active', '=', 1)]));
+    if (shape.category) where = where.where('p.category_id', '=', slot('categoryId'));
+  }
+  if (shape.search) {
+    const pattern = slot('pattern');
+    where = where.where((eb) =>
+      shape.staff
+        ? eb.or([
+            likeText('p.name', pattern),
+            likeText('p.description', pattern),
+            likeText('c.name', pattern),
+          ])
+        : // Shoppers search by product name only.
+          likeText('p.name', pattern),
+    );
+  }
+  return where;
+}
+
+const listShapes = new Map<string, ReturnType<typeof makeListQueries>>();
+
+function makeListQueries(shape: ListShape) {
+  return {
+    count: prepared<ListValues, { total: number }>((db, slot) =>
+      listWhere(db, shape, slot).select((eb) => eb.fn.countAll<number>().as('total')),
+    ),
+    rows: prepared<ListValues, ProductView>((db, slot) => {
+      const query = listWhere(db, shape, slot)
+        .selectAll('p')
+        .select(['c.name as category_name', 's.slug as store_slug'])
+        .limit(slot('limit'))
+        .offset(slot('offset'));
+      return shape.staff
+        ? query.orderBy('p.id', 'desc')
+        : query.orderBy('c.sort_order').orderBy(caseless('p.name')).orderBy('p.id');
+    }),
+  };
+}
+
+/** The catalogue's queries, built once for each combination of filters. */
+function listQueries(shape: ListShape): ReturnType<typeof makeListQueries> {
+  const key = `${shape.staff}/${shape.search}/${shape.category}`;
+  let queries = listShapes.get(key);
+  if (!queries) {
+    queries = makeListQueries(shape);
+    listShapes.set(key, queries);
+  }
+  return queries;
+}
+
 const ListQuery = Query({
   slug: QueryText(120),
   page: QueryInt(1),
@@ -180,7 +267,7 @@ export function registerProductRoutes(app: Api, ctx: AppContext): void {
       const staff = q.slug === undefined;
       const slug = queryText(q.slug);
       let categoryId: number | null = null;
-      let where = productQuery(ctx);
+      let storeId = 0;
       if (!staff) {
         if (slug === '') throw badRequest('A store is required: send its slug.');
         const category = queryText(q.category_id);
@@ -189,57 +276,30 @@ export function registerProductRoutes(app: Api, ctx: AppContext): void {
             throw badRequest('Query parameter "category_id" must be a positive whole number.');
           categoryId = Number(category);
         }
-        // The store's own conditions join the product query, so a page takes one query.
-        where = where
-          .where('s.slug', '=', slug)
-          .where('s.is_active', '=', 1)
-          .where((eb) => eb.or([eb('s.validto', 'is', null), eb('s.validto', '>=', todayUtc())]))
-          .where('p.is_active', '=', 1)
-          .where((eb) => eb.or([eb('c.id', 'is', null), eb('c.is_active', '=', 1)]));
-        if (categoryId !== null) where = where.where('p.category_id', '=', categoryId);
       } else {
-        where = where.where('p.store_id', '=', (await ctx.auth.storeStaff(req, true)).store_id);
+        storeId = (await ctx.auth.storeStaff(req, true)).store_id;
       }
-      if (search !== '') {
-        where = where.where((eb) =>
-          staff
-            ? eb.or([
-                containsText('p.name', search),
-                containsText('p.description', search),
-                containsText('c.name', search),
-              ])
-            : // Shoppers search by product name only.
-              containsText('p.name', search),
-        );
-      }
-      let rows = where
-        .selectAll('p')
-        .select((eb) => [
-          'c.name as category_name',
-          's.slug as store_slug',
-          eb.fn.countAll<number>().over().as('total_count'),
-        ])
-        .limit(limit)
-        .offset((page - 1) * limit);
-      rows = staff
-        ? rows.orderBy('p.id', 'desc')
-        : rows.orderBy('c.sort_order').orderBy(caseless('p.name')).orderBy('p.id');
-      const list = await rows.execute();
-      let total = list[0]?.total_count ?? 0;
-      if (list.length === 0) {
-        // An empty page: the store may be unknown, or the page past the last one.
-        if (!staff) await storeFromQuery(ctx, slug);
-        if (page > 1)
-          total = (
-            await where
-              .select((eb) => eb.fn.countAll<number>().as('total'))
-              .executeTakeFirstOrThrow()
-          ).total;
-      }
+      const { count, rows } = listQueries({
+        staff,
+        search: search !== '',
+        category: categoryId !== null,
+      });
+      const values: ListValues = {
+        storeId,
+        slug,
+        today: todayUtc(),
+        categoryId: categoryId ?? 0,
+        pattern: likePattern(search),
+        limit,
+        offset: (page - 1) * limit,
+      };
+      const [[{ total }], list] = await Promise.all([count(ctx.db, values), rows(ctx.db, values)]);
+      // No product: the store itself may be unknown or closed.
+      if (total === 0 && !staff) await storeFromQuery(ctx, slug);
       return {
         success: true,
         message: total === 0 ? 'No products found' : 'Products loaded',
-        data: list.map(({ total_count: _total, ...r }) => productRecord(r, staff)),
+        data: list.map((r) => productRecord(r, staff)),
         pagination: pagination(page, limit, total),
       };
     }),
