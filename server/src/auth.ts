@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import jwt from 'jsonwebtoken';
 
 import type { Db } from './db';
+import { prepared } from './db/prepared';
 import { ApiError, forbidden, unauthorized } from './http';
 
 export type Role = 'User' | 'Admin' | 'BranchAdmin' | 'SuperAdmin';
@@ -88,6 +89,13 @@ export interface Principal extends TokenClaims {
 
 const TOKEN_LIFETIME = '30d';
 
+const sessionUser = prepared<
+  { uid: number },
+  { email: string; role: string; deleted_at: string | null }
+>((db, slot) =>
+  db.selectFrom('users').select(['email', 'role', 'deleted_at']).where('id', '=', slot('uid')),
+);
+
 export class Auth {
   private readonly secret: string;
   private readonly db: Db;
@@ -119,11 +127,7 @@ export class Auth {
     if (typeof uid !== 'number' || !isRole(claims.role)) {
       throw unauthorized('Your session is not valid. Please sign in again.');
     }
-    const row = await this.db
-      .selectFrom('users')
-      .select(['email', 'role', 'deleted_at'])
-      .where('id', '=', uid)
-      .executeTakeFirst();
+    const [row] = await sessionUser(this.db, { uid });
     // A deleted account or a changed role ends the session.
     if (!row || row.deleted_at !== null || row.role !== claims.role) {
       throw unauthorized('Your session has ended. Please sign in again.');

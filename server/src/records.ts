@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { todayUtc } from './db/dialect';
+import { prepared } from './db/prepared';
 import type {
   CategoryRow,
   OfferRow,
@@ -257,6 +258,15 @@ export function publicStores(db: Db) {
     .where((eb) => eb.or([eb('validto', 'is', null), eb('validto', '>=', todayUtc())]));
 }
 
+const activeStoreBySlug = prepared<{ slug: string; today: string }, StoreRow>((db, slot) =>
+  db
+    .selectFrom('stores')
+    .selectAll()
+    .where('slug', '=', slot('slug'))
+    .where('is_active', '=', 1)
+    .where((eb) => eb.or([eb('validto', 'is', null), eb('validto', '>=', slot('today'))])),
+);
+
 export async function findActiveStoreBySlug(db: Db, slug: string): Promise<StoreRow | undefined> {
-  return publicStores(db).selectAll().where('slug', '=', slug).executeTakeFirst();
+  return (await activeStoreBySlug(db, { slug, today: todayUtc() }))[0];
 }
