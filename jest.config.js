@@ -21,6 +21,9 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // Each suite seeds a fresh database (on PostgreSQL, a database of its own) before its
+      // tests; on a busy machine that takes longer than jest's default five seconds.
+      testTimeout: 30000,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },

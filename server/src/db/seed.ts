@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { hashPassword } from '../auth';
 import { authEmailFromMobile } from '../identity';
 import type { Db } from '.';
@@ -561,18 +563,14 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
           .set({ img_url: `uploads/categories/c${categoryId}.png` })
           .where('id', '=', categoryId)
           .execute();
-        for (const [
-          i,
-          [name, standard, offer, weight, measurement, stock],
-        ] of group.products.entries()) {
-          const description = `<p>${name}, ${weight} ${measurement}. ${i % 2 === 0 ? 'Quality checked and packed fresh.' : 'A household favourite.'}</p>`;
-          const { id } = await trx
-            .insertInto('products')
-            .values({
+        await trx
+          .insertInto('products')
+          .values(
+            group.products.map(([name, standard, offer, weight, measurement, stock], i) => ({
               store_id: storeId,
               category_id: categoryId,
               name,
-              description,
+              description: `<p>${name}, ${weight} ${measurement}. ${i % 2 === 0 ? 'Quality checked and packed fresh.' : 'A household favourite.'}</p>`,
               standard_price: standard,
               offer_price: offer,
               purchase_price: roundMoney(standard * 0.78),
@@ -583,16 +581,16 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
               is_active: name === 'Coconut Water' ? 0 : 1,
               created_at: nowText,
               updated_at: nowText,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx
-            .updateTable('products')
-            .set({ product_image: `uploads/products/p${id}.png` })
-            .where('id', '=', id)
-            .execute();
-        }
+            })),
+          )
+          .execute();
       }
+      // Each product's picture is named after its id.
+      await trx
+        .updateTable('products')
+        .set({ product_image: sql<string>`'uploads/products/p' || id || '.png'` })
+        .where('store_id', '=', storeId)
+        .execute();
     };
     await addCatalogue(amber, AMBER_CATALOGUE);
     for (const [slug, groups] of Object.entries(SMALL_CATALOGUES))

@@ -1,4 +1,4 @@
-import { type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
@@ -23,6 +23,7 @@ import {
   text,
   Text,
 } from '../schema';
+import { Answer, CategoryRecord } from './responses';
 import { type Api, endpoint, method } from './endpoint';
 import { found } from './storeScoped';
 
@@ -63,47 +64,52 @@ async function ownCategory(ctx: AppContext, storeId: number, id: number): Promis
   return found(row, 'Category not found');
 }
 
+const CategoryAnswer = Answer({ data: Type.Optional(CategoryRecord) });
+
 const ListQuery = Query({ slug: QueryText(120), search: QuerySearch() });
 const IdQuery = Query({ id: QueryId() });
 
 /** The storefront's categories (by slug) and the store admin's category editor (by token). */
 export function registerCategoryRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/categories.php', {
-    GET: method({ query: ListQuery }, async (req) => {
-      const q = req.query;
-      const publicList = q.slug !== undefined;
-      let storeId: number;
-      if (publicList) storeId = (await storeFromQuery(ctx, q.slug)).id;
-      else storeId = (await ctx.auth.storeStaff(req, true)).store_id;
-      const search = publicList ? '' : queryText(q.search);
-      let query = ctx.db
-        .selectFrom('categories as c')
-        .selectAll('c')
-        .select((eb) =>
-          eb
-            .selectFrom('products as p')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('p.category_id', '=', 'c.id')
-            .$if(publicList, (sub) => sub.where('p.is_active', '=', 1))
-            .as('product_count'),
-        )
-        .where('c.store_id', '=', storeId)
-        .orderBy('c.sort_order')
-        .orderBy(caseless('c.name'));
-      if (publicList) query = query.where('c.is_active', '=', 1);
-      if (search !== '')
-        query = query.where((eb) =>
-          eb.or([containsText('c.name', search), containsText('c.description', search)]),
-        );
-      const rows = await query.execute();
-      return {
-        success: true,
-        message: 'Categories loaded',
-        data: rows.map((r) => categoryRecord({ ...r, product_count: r.product_count ?? 0 })),
-      };
-    }),
+    GET: method(
+      { query: ListQuery, response: Answer({ data: Type.Array(CategoryRecord) }) },
+      async (req) => {
+        const q = req.query;
+        const publicList = q.slug !== undefined;
+        let storeId: number;
+        if (publicList) storeId = (await storeFromQuery(ctx, q.slug)).id;
+        else storeId = (await ctx.auth.storeStaff(req, true)).store_id;
+        const search = publicList ? '' : queryText(q.search);
+        let query = ctx.db
+          .selectFrom('categories as c')
+          .selectAll('c')
+          .select((eb) =>
+            eb
+              .selectFrom('products as p')
+              .select(eb.fn.countAll<number>().as('n'))
+              .whereRef('p.category_id', '=', 'c.id')
+              .$if(publicList, (sub) => sub.where('p.is_active', '=', 1))
+              .as('product_count'),
+          )
+          .where('c.store_id', '=', storeId)
+          .orderBy('c.sort_order')
+          .orderBy(caseless('c.name'));
+        if (publicList) query = query.where('c.is_active', '=', 1);
+        if (search !== '')
+          query = query.where((eb) =>
+            eb.or([containsText('c.name', search), containsText('c.description', search)]),
+          );
+        const rows = await query.execute();
+        return {
+          success: true,
+          message: 'Categories loaded',
+          data: rows.map((r) => categoryRecord({ ...r, product_count: r.product_count ?? 0 })),
+        };
+      },
+    ),
 
-    POST: method({ body: CategoryBody }, async (req, reply) => {
+    POST: method({ body: CategoryBody, response: CategoryAnswer }, async (req, reply) => {
       const staff = await ctx.auth.storeStaff(req, true);
       const values = readCategory(req.body);
       const { next } = await ctx.db
@@ -124,7 +130,7 @@ export function registerCategoryRoutes(app: Api, ctx: AppContext): void {
       };
     }),
 
-    PUT: method({ query: IdQuery, body: CategoryBody }, async (req) => {
+    PUT: method({ query: IdQuery, body: CategoryBody, response: CategoryAnswer }, async (req) => {
       const staff = await ctx.auth.storeStaff(req, true);
       const id = queryId(req.query.id) ?? int(req.body.id, 'id', 1);
       if (id === null) throw notFound('Category not found');

@@ -1,4 +1,4 @@
-import { type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
@@ -22,6 +22,7 @@ import {
   text,
   Text,
 } from '../schema';
+import { Answer, OfferRecord } from './responses';
 import { type Api, endpoint, method } from './endpoint';
 import { found } from './storeScoped';
 
@@ -113,42 +114,47 @@ async function ownOffer(ctx: AppContext, storeId: number, id: number): Promise<O
   return found(row, 'Offer not found');
 }
 
+const OfferAnswer = Answer({ data: Type.Optional(OfferRecord) });
+
 const ListQuery = Query({ slug: QueryText(120), show_inactive: QueryText(10) });
 const IdQuery = Query({ id: QueryId() });
 
 /** Offer banners: the storefront's running offers (by slug) and the staff editor (by token). */
 export function registerOfferRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/offers.php', {
-    GET: method({ query: ListQuery }, async (req) => {
-      const q = req.query;
-      if (q.slug !== undefined) {
-        const store = await storeFromQuery(ctx, q.slug);
-        const today = todayUtc();
+    GET: method(
+      { query: ListQuery, response: Answer({ data: Type.Array(OfferRecord) }) },
+      async (req) => {
+        const q = req.query;
+        if (q.slug !== undefined) {
+          const store = await storeFromQuery(ctx, q.slug);
+          const today = todayUtc();
+          const rows = await ctx.db
+            .selectFrom('offers')
+            .selectAll()
+            .where('store_id', '=', store.id)
+            .where('is_active', '=', 1)
+            .where((eb) => eb.or([eb('active_from', 'is', null), eb('active_from', '<=', today)]))
+            .where((eb) => eb.or([eb('to_date', 'is', null), eb('to_date', '>=', today)]))
+            .orderBy('sort_order')
+            .orderBy('id')
+            .execute();
+          return { success: true, message: 'Offers loaded', data: rows.map(offerRecord) };
+        }
+        const staff = await ctx.auth.storeStaff(req);
         const rows = await ctx.db
           .selectFrom('offers')
           .selectAll()
-          .where('store_id', '=', store.id)
-          .where('is_active', '=', 1)
-          .where((eb) => eb.or([eb('active_from', 'is', null), eb('active_from', '<=', today)]))
-          .where((eb) => eb.or([eb('to_date', 'is', null), eb('to_date', '>=', today)]))
+          .where('store_id', '=', staff.store_id)
+          .$if(!queryFlag(q.show_inactive), (w) => w.where('is_active', '=', 1))
           .orderBy('sort_order')
           .orderBy('id')
           .execute();
         return { success: true, message: 'Offers loaded', data: rows.map(offerRecord) };
-      }
-      const staff = await ctx.auth.storeStaff(req);
-      const rows = await ctx.db
-        .selectFrom('offers')
-        .selectAll()
-        .where('store_id', '=', staff.store_id)
-        .$if(!queryFlag(q.show_inactive), (w) => w.where('is_active', '=', 1))
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute();
-      return { success: true, message: 'Offers loaded', data: rows.map(offerRecord) };
-    }),
+      },
+    ),
 
-    POST: method({ body: OfferBody }, async (req, reply) => {
+    POST: method({ body: OfferBody, response: OfferAnswer }, async (req, reply) => {
       const staff = await ctx.auth.storeStaff(req);
       const { id } = await ctx.db
         .insertInto('offers')
@@ -163,7 +169,7 @@ export function registerOfferRoutes(app: Api, ctx: AppContext): void {
       };
     }),
 
-    PUT: method({ query: IdQuery, body: OfferBody }, async (req) => {
+    PUT: method({ query: IdQuery, body: OfferBody, response: OfferAnswer }, async (req) => {
       const staff = await ctx.auth.storeStaff(req);
       const id = requiredQueryId(req.query.id, 'id');
       const existing = await ownOffer(ctx, staff.store_id, id);

@@ -46,16 +46,8 @@ import {
   text,
   Text,
 } from '../schema';
-import {
-  type Api,
-  endpoint,
-  Envelope,
-  method,
-  type NoBody,
-  type NoQuery,
-  type Req,
-} from './endpoint';
-import { OrderRecord } from './responses';
+import { type Api, endpoint, method, type NoBody, type NoQuery, type Req } from './endpoint';
+import { Answer, OrderRecord, Pagination } from './responses';
 
 const MAX_LINES = 100;
 const MAX_QUANTITY = 1000;
@@ -625,6 +617,23 @@ async function editOrder(
   return { success: true, message: 'Order updated', data: await staffOrder(ctx, storeId, id) };
 }
 
+const BranchRecord = Type.Object(
+  {
+    branchid: Type.Integer(),
+    id: Type.Integer(),
+    name: Type.String(),
+    branch_name: Type.String(),
+    slug: Type.String(),
+  },
+  { additionalProperties: false },
+);
+
+const OrdersAnswer = Answer({
+  data: Type.Union([OrderRecord, Type.Array(OrderRecord), Type.Array(BranchRecord)]),
+  order: Type.Optional(OrderRecord),
+  pagination: Type.Optional(Pagination),
+});
+
 const PutQuery = Query({ id: QueryId(), action: QueryText(40) });
 
 /** Placing orders, the customer's order history, and the store staff's orders, branches and delivery. */
@@ -633,7 +642,7 @@ export function registerOrderRoutes(app: Api, ctx: AppContext): void {
     POST: method({ body: OrderBody, response: PlacedOrder }, (req, reply) =>
       createOrder(ctx, req, reply),
     ),
-    GET: method({ query: OrdersQuery }, async (req) => {
+    GET: method({ query: OrdersQuery, response: OrdersAnswer }, async (req) => {
       const q = req.query;
       if (q['my-orders'] !== undefined) return myOrders(ctx, req);
       const action = queryText(q.action);
@@ -647,13 +656,16 @@ export function registerOrderRoutes(app: Api, ctx: AppContext): void {
       }
       return staffOrders(ctx, req);
     }),
-    PUT: method({ query: PutQuery, body: EditBody, response: Envelope }, async (req) => {
-      const staff = await ctx.auth.storeStaff(req);
-      const id = requiredQueryId(req.query.id, 'id');
-      const action = queryText(req.query.action);
-      if (action === 'deliver') return deliver(ctx, staff.store_id, id, req.body);
-      if (action !== '') throw badRequest('Unknown action: use action=deliver.');
-      return editOrder(ctx, staff.store_id, id, req.body);
-    }),
+    PUT: method(
+      { query: PutQuery, body: EditBody, response: Answer({ data: Type.Optional(OrderRecord) }) },
+      async (req) => {
+        const staff = await ctx.auth.storeStaff(req);
+        const id = requiredQueryId(req.query.id, 'id');
+        const action = queryText(req.query.action);
+        if (action === 'deliver') return deliver(ctx, staff.store_id, id, req.body);
+        if (action !== '') throw badRequest('Unknown action: use action=deliver.');
+        return editOrder(ctx, staff.store_id, id, req.body);
+      },
+    ),
   });
 }

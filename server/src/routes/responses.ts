@@ -54,3 +54,103 @@ export const OrderRecord = Type.Object({
   branch_id: Nullable(Type.Integer()),
   branch_name: Nullable(Type.String()),
 });
+
+const Flag01 = Type.Integer({ minimum: 0, maximum: 1 });
+
+export const PublicStoreRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    slug: Type.String(),
+    name: Type.String(),
+    store_name: Type.String(),
+    logo_url: Type.String(),
+    city: Type.String(),
+    pincode: Type.String(),
+    address: Type.String(),
+    whatsapp_number: Type.String(),
+    owner_name: Type.String(),
+    owner_phone: Type.String(),
+    is_active: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+export const StaffStoreRecord = Type.Object(
+  {
+    ...PublicStoreRecord.properties,
+    owner_email: Type.String(),
+    validfrom: Nullable(Type.String()),
+    validto: Nullable(Type.String()),
+    parent_store_id: Nullable(Type.Integer()),
+    created_at: Type.String(),
+  },
+  { additionalProperties: false },
+);
+
+export const CategoryRecord = Type.Object(
+  {
+    category_id: Type.Integer(),
+    id: Type.Integer(),
+    category_name: Type.String(),
+    name: Type.String(),
+    description: Type.String(),
+    img_url: Type.String(),
+    image: Type.String(),
+    image_url: Type.String(),
+    is_active: Flag01,
+    product_count: Type.Integer(),
+  },
+  { additionalProperties: false },
+);
+
+export const OfferRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    offer_id: Type.Integer(),
+    offer_name: Type.String(),
+    title: Type.String(),
+    description: Type.String(),
+    image_url: Type.String(),
+    web_image_url: Type.String(),
+    mobile_image_url: Type.String(),
+    mobile_image_width: Nullable(Type.Integer()),
+    mobile_image_height: Nullable(Type.Integer()),
+    active_from: Nullable(Type.String()),
+    to_date: Nullable(Type.String()),
+    start_date: Nullable(Type.String()),
+    end_date: Nullable(Type.String()),
+    image_link: Type.String(),
+    sort_order: Type.Integer(),
+    is_active: Flag01,
+  },
+  { additionalProperties: false },
+);
+
+export const UserRecord = Type.Object(
+  {
+    uid: Type.Integer(),
+    id: Type.Integer(),
+    email: Type.String(),
+    role: Type.String(),
+    name: Type.String(),
+    full_name: Type.String(),
+    phone: Type.String(),
+    mobile: Type.String(),
+    whatsapp_number: Type.String(),
+    address: Type.String(),
+    block_number: Type.String(),
+    BlockNumber: Type.String(),
+    last_login: Nullable(Type.String()),
+    store_id: Nullable(Type.Integer()),
+    branch_id: Nullable(Type.Integer()),
+    store_slug: Nullable(Type.String()),
+  },
+  { additionalProperties: false },
+);
+
+/** The envelope with these fields as well; other fields pass as they are. */
+export const Answer = <P extends Parameters<typeof Type.Object>[0]>(properties: P) =>
+  Type.Object(
+    { success: Type.Boolean(), message: Type.Optional(Type.String()), ...properties },
+    { additionalProperties: true },
+  );

@@ -1,8 +1,11 @@
+import { Type } from '@sinclair/typebox';
+
 import type { AppContext } from '../context';
 import { caseless, containsText } from '../db/dialect';
 import { badRequest, notFound } from '../http';
 import { findActiveStoreBySlug, publicStoreRecord, publicStores } from '../records';
 import { Query, QueryInt, queryInt, QuerySearch, queryText, QueryText } from '../schema';
+import { Answer, PublicStoreRecord } from './responses';
 import { type Api, endpoint, method } from './endpoint';
 
 const SEARCH_COLUMNS = {
@@ -14,6 +17,11 @@ const SEARCH_COLUMNS = {
   address: ['address'],
   mobile: ['whatsapp_number', 'owner_phone'],
 } as const;
+
+const StoreAnswer = Answer({
+  data: Type.Union([PublicStoreRecord, Type.Array(PublicStoreRecord)]),
+  store: Type.Optional(PublicStoreRecord),
+});
 
 const StoresQuery = Query({
   get_store: QueryText(120),
@@ -27,7 +35,7 @@ const StoresQuery = Query({
 /** The public store directory and the lookup of one store by its slug. */
 export function registerStoreRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/stores.php', {
-    GET: method({ query: StoresQuery }, async (req) => {
+    GET: method({ query: StoresQuery, response: StoreAnswer }, async (req) => {
       const q = req.query;
       for (const given of [q.get_store, q.slug]) {
         if (given === undefined) continue;

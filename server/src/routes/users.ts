@@ -1,4 +1,4 @@
-import { type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 import { hashPassword, randomToken, sha256 } from '../auth';
 import type { AppContext } from '../context';
@@ -9,6 +9,7 @@ import { type ApiError, badRequest, conflict, forbidden, nowIso, unauthorized } 
 import { authEmailFromMobile, isPlausibleEmail, isSyntheticEmail } from '../identity';
 import { userRecord } from '../records';
 import { Body, Query, QueryText, queryText, Secret, text, Text } from '../schema';
+import { Answer, UserRecord } from './responses';
 import { type Api, endpoint, method } from './endpoint';
 import { storeSlugOf } from './login';
 
@@ -122,6 +123,8 @@ async function activeUser(ctx: AppContext, uid: number): Promise<UserRow> {
   return user;
 }
 
+const UserAnswer = Answer({ user: Type.Optional(UserRecord) });
+
 const ProfileQuery = Query({ action: QueryText(40) });
 
 const profileText = (max: number) =>
@@ -142,7 +145,7 @@ const ProfileBody = Body(
 /** Registration (public), the profile, its update and account deletion. */
 export function registerUserRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/users.php', {
-    POST: method({ body: RegistrationBody }, async (req, reply) => {
+    POST: method({ body: RegistrationBody, response: UserAnswer }, async (req, reply) => {
       const input = validateRegistration(ctx, req.body);
       const existing = await ctx.db
         .selectFrom('users')
@@ -200,7 +203,7 @@ export function registerUserRoutes(app: Api, ctx: AppContext): void {
       };
     }),
 
-    GET: method({ query: ProfileQuery }, async (req) => {
+    GET: method({ query: ProfileQuery, response: UserAnswer }, async (req) => {
       const principal = await ctx.auth.required(req);
       if (queryText(req.query.action) !== 'get_profile')
         throw badRequest('Unknown action: use action=get_profile.');
@@ -212,7 +215,7 @@ export function registerUserRoutes(app: Api, ctx: AppContext): void {
       };
     }),
 
-    PUT: method({ body: ProfileBody }, async (req) => {
+    PUT: method({ body: ProfileBody, response: UserAnswer }, async (req) => {
       const principal = await ctx.auth.required(req);
       const body = req.body;
       const action = text(body.action) || 'update_profile';
