@@ -52,7 +52,10 @@ options="-k $dir -h 127.0.0.1 -p $port -c max_connections=500"
 if [ "$fast" -eq 1 ]; then
   options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
 fi
-as_owner "$PG_BIN/pg_ctl" -D "$dir/data" -l "$dir/server.log" -o "$options" -w start >/dev/null
+if ! as_owner "$PG_BIN/pg_ctl" -D "$dir/data" -l "$dir/server.log" -o "$options" -w start >/dev/null; then
+  cat "$dir/server.log" >&2
+  exit 1
+fi
 
 echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$port" >&2
 export TEST_DATABASE_URL="postgres://rezudori@127.0.0.1:$port/postgres"

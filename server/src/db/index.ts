@@ -115,6 +115,11 @@ async function openPostgres(
   poolSize: number,
 ): Promise<{ db: Db; close(): Promise<void> }> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // A connection lost while idle is replaced by the pool on the next query; it must not stop
+  // the server.
+  pool.on('error', (error) => {
+    console.error(`PostgreSQL connection lost: ${error.message}`);
+  });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
     if (reset) {
