@@ -57,7 +57,11 @@ async function benchOne(
   under: ServerUnderTest,
   database: 'sqlite' | 'postgres',
 ): Promise<Figure[]> {
-  const server = await under.start(database === 'postgres' ? {} : { databaseUrl: '' });
+  // Answers are not checked against their schemas here, as in production.
+  const server = await under.start({
+    checkAnswers: false,
+    ...(database === 'postgres' ? {} : { databaseUrl: '' }),
+  });
   const where = { server: under.label, database };
   try {
     const list = `${server.baseUrl}products.php?slug=${SLUG}&page=1&limit=20`;

@@ -204,11 +204,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!opts.checkAnswers) return (data) => JSON.stringify(data);
     const check = TypeCompiler.Compile(schema as TSchema);
     return (data) => {
-      const mismatch = check.Errors(data).First();
-      if (mismatch)
+      if (!check.Check(data)) {
+        const mismatch = check.Errors(data).First();
         throw new Error(
-          `The answer does not match its schema at ${mismatch.path}: ${mismatch.message}`,
+          `The answer does not match its schema at ${mismatch?.path}: ${mismatch?.message}`,
         );
+      }
       return JSON.stringify(data);
     };
   });
