@@ -21,9 +21,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // Each suite seeds a fresh database (on PostgreSQL, a database of its own) before its
-      // tests; on a busy machine that takes longer than jest's default five seconds.
-      testTimeout: 30000,
+      setupFilesAfterEnv: ['<rootDir>/server/jest.setup.ts'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
