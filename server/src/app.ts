@@ -4,13 +4,18 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Auth, LoginLimiter } from './auth';
 import type { AppContext } from './context';
-import { markSeeded, openDatabase } from './db';
+import { type Db, markSeeded, openDatabase } from './db';
+import { OrderWriter } from './db/orders';
 import { checkBigStoreCount, ensureSeedImages, seedBigStore, seedDemoData } from './db/seed';
 import { ApiError } from './http';
+import { schemaRefusal, type SchemaError } from './schema';
 import { Outbox } from './mail';
 import { registerRoutes } from './routes';
 import { resolveStaticFile, sendStaticFile } from './staticFiles';
@@ -34,7 +39,12 @@ export interface RequestLogEntry {
 }
 
 export interface AppOptions {
+  /** Folder of uploads, the signing key and (without a database URL) the SQLite file. */
   dataDir: string;
+  /** postgres://… runs on PostgreSQL; unset or "" keeps the embedded SQLite file; env DATABASE_URL. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool; env DATABASE_POOL_SIZE, default 10. */
+  databasePoolSize?: number;
   reset?: boolean;
   jwtSecret?: string;
   demoPassword?: string;
@@ -53,6 +63,8 @@ export interface AppOptions {
   onRequestLog?: (req: RequestLogEntry) => void;
   /** Adds the store `big-store` with this many products once (0: none); env SEED_BIG_STORE. */
   seedBigStore?: number;
+  /** Checks every answer against its route's declared schema (tests); a mismatch is a 500. */
+  checkAnswers?: boolean;
 }
 
 /** The signing key: the option, else JWT_SECRET, else a random key kept in the data folder. */
@@ -92,6 +104,15 @@ function friendlyFrameworkMessage(error: FastifyError): string {
   }
 }
 
+const databases = new WeakMap<FastifyInstance, Db>();
+
+/** The database a built app works on (tests read what the server wrote through it). */
+export function databaseOf(app: FastifyInstance): Db {
+  const db = databases.get(app);
+  if (!db) throw new Error('This app was not made by buildApp.');
+  return db;
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const bigStoreProducts = opts.seedBigStore ?? 0;
   if (bigStoreProducts !== 0) checkBigStoreCount(bigStoreProducts);
@@ -107,6 +128,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    // Bodies are taken as sent (each field's schema says which forms it accepts), and a refused
+    // field is named in the answer.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     logger: opts.logger
       ? {
           level: opts.logLevel ?? DEFAULT_LOG_LEVEL,
@@ -133,21 +157,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       : false,
   });
 
-  const { db, fresh } = openDatabase(dataDir, Boolean(opts.reset));
-  app.addHook('onClose', async () => {
-    db.close();
+  const database = await openDatabase({
+    dataDir,
+    reset: Boolean(opts.reset),
+    databaseUrl: opts.databaseUrl,
+    poolSize: opts.databasePoolSize,
   });
-  if (fresh) {
-    await seedDemoData(db, { demoPassword, authEmailDomain });
-    markSeeded(db);
+  const { db } = database;
+  databases.set(app, db);
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+  try {
+    if (database.fresh) {
+      await seedDemoData(db, { demoPassword, authEmailDomain });
+      await markSeeded(db);
+    }
+    if (bigStoreProducts !== 0) await seedBigStore(db, bigStoreProducts);
+    mkdirSync(uploadsDir, { recursive: true });
+    await ensureSeedImages(db, uploadsDir);
+  } catch (error) {
+    await database.close();
+    throw error;
   }
-  if (bigStoreProducts !== 0) seedBigStore(db, bigStoreProducts);
-  mkdirSync(uploadsDir, { recursive: true });
-  ensureSeedImages(db, uploadsDir);
 
   const ctx: AppContext = {
     db,
+    dialect: database.dialect,
     auth: new Auth(db, resolveJwtSecret(options)),
+    orders: new OrderWriter(db),
     limiter: new LoginLimiter(opts.loginMaxFailures ?? 5, opts.loginLockMs ?? 60000),
     outbox: new Outbox(db, app.log),
     settings: {
@@ -159,6 +197,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       uploadsDir,
     },
   };
+
+  // Answers are written by JSON.stringify: the schema-built writer was slower on the catalogue's
+  // long texts. Tests check each answer against its route's declared schema instead.
+  app.setSerializerCompiler(({ schema }) => {
+    if (!opts.checkAnswers) return (data) => JSON.stringify(data);
+    const check = TypeCompiler.Compile(schema as TSchema);
+    return (data) => {
+      if (!check.Check(data)) {
+        const mismatch = check.Errors(data).First();
+        throw new Error(
+          `The answer does not match its schema at ${mismatch?.path}: ${mismatch?.message}`,
+        );
+      }
+      return JSON.stringify(data);
+    };
+  });
 
   if (opts.onRequestLog) {
     const log = opts.onRequestLog;
@@ -208,6 +262,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       reply.code(error.status).send({ success: false, message: error.message, ...error.extra });
       return;
     }
+    if (error.validation) {
+      const part = error.validationContext ?? 'body';
+      const schema = (req.routeOptions.schema as Record<string, unknown> | undefined)?.[part];
+      const data = part === 'querystring' ? req.query : req.body;
+      const refusal = schemaRefusal(schema, data, error.validation as SchemaError[], part);
+      reply.code(400).send({ success: false, message: refusal.message, ...refusal.extra });
+      return;
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) req.log.error({ err: error }, 'request failed');
     reply.code(status).send({ success: false, message: friendlyFrameworkMessage(error) });
@@ -238,7 +300,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      registerRoutes(api, ctx);
+      registerRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -1,9 +1,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import jwt from 'jsonwebtoken';
 
+import type { Db } from './db';
+import { prepared } from './db/prepared';
 import { ApiError, forbidden, unauthorized } from './http';
 
 export type Role = 'User' | 'Admin' | 'BranchAdmin' | 'SuperAdmin';
@@ -88,11 +89,18 @@ export interface Principal extends TokenClaims {
 
 const TOKEN_LIFETIME = '30d';
 
+const sessionUser = prepared<
+  { uid: number },
+  { email: string; role: string; deleted_at: string | null }
+>((db, slot) =>
+  db.selectFrom('users').select(['email', 'role', 'deleted_at']).where('id', '=', slot('uid')),
+);
+
 export class Auth {
   private readonly secret: string;
-  private readonly db: Database;
+  private readonly db: Db;
 
-  constructor(db: Database, secret: string) {
+  constructor(db: Db, secret: string) {
     this.db = db;
     this.secret = secret;
   }
@@ -102,7 +110,7 @@ export class Auth {
   }
 
   /** The signed-in caller, null when no token is sent; a bad or stale token is refused. */
-  optional(req: FastifyRequest): Principal | null {
+  async optional(req: FastifyRequest): Promise<Principal | null> {
     const header = req.headers.authorization;
     if (header === undefined || header.trim() === '') return null;
     const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
@@ -119,9 +127,7 @@ export class Auth {
     if (typeof uid !== 'number' || !isRole(claims.role)) {
       throw unauthorized('Your session is not valid. Please sign in again.');
     }
-    const row = this.db
-      .prepare('SELECT email, role, deleted_at FROM users WHERE id = ?')
-      .get(uid) as { email: string; role: string; deleted_at: string | null } | undefined;
+    const [row] = await sessionUser(this.db, { uid });
     // A deleted account or a changed role ends the session.
     if (!row || row.deleted_at !== null || row.role !== claims.role) {
       throw unauthorized('Your session has ended. Please sign in again.');
@@ -135,26 +141,26 @@ export class Auth {
     };
   }
 
-  required(req: FastifyRequest): Principal {
-    const principal = this.optional(req);
+  async required(req: FastifyRequest): Promise<Principal> {
+    const principal = await this.optional(req);
     if (!principal) throw unauthorized();
     return principal;
   }
 
-  roles(req: FastifyRequest, allowed: readonly Role[], message?: string): Principal {
-    const principal = this.required(req);
+  async roles(req: FastifyRequest, allowed: readonly Role[], message?: string): Promise<Principal> {
+    const principal = await this.required(req);
     if (!allowed.includes(principal.role)) throw forbidden(message);
     return principal;
   }
 
-  superAdmin(req: FastifyRequest): Principal {
+  superAdmin(req: FastifyRequest): Promise<Principal> {
     return this.roles(req, ['SuperAdmin'], 'Super admin access required.');
   }
 
   /** A store staff member and the store the token names. `adminOnly` refuses branch admins. */
-  storeStaff(req: FastifyRequest, adminOnly = false): StaffScope {
+  async storeStaff(req: FastifyRequest, adminOnly = false): Promise<StaffScope> {
     const allowed: Role[] = adminOnly ? ['Admin'] : ['Admin', 'BranchAdmin'];
-    const principal = this.roles(
+    const principal = await this.roles(
       req,
       allowed,
       adminOnly ? 'Only store administrators can do this.' : 'Store staff access required.',

@@ -1,10 +1,11 @@
-import type { Database } from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
-
 import type { Auth, LoginLimiter } from './auth';
-import { badRequest, notFound, queryOf } from './http';
+import type { Db } from './db';
+import type { Dialect } from './db/dialect';
+import type { OrderWriter } from './db/orders';
+import { badRequest, notFound } from './http';
 import type { Outbox } from './mail';
 import { findActiveStoreBySlug, type StoreRow } from './records';
+import { queryText } from './schema';
 
 export interface ServerSettings {
   authEmailDomain: string;
@@ -14,27 +15,23 @@ export interface ServerSettings {
 
 /** What every route module gets: the database, tokens, the sign-in limiter and the outbox. */
 export interface AppContext {
-  db: Database;
+  db: Db;
+  dialect: Dialect;
   auth: Auth;
+  orders: OrderWriter;
   limiter: LoginLimiter;
   outbox: Outbox;
   settings: ServerSettings;
 }
 
-/** The active store a storefront request names by `slug` (or one of its older keys). */
-export function storeFromQuery(
+/** The active store a storefront request names by its slug (the first of `slugs` given). */
+export async function storeFromQuery(
   ctx: AppContext,
-  req: FastifyRequest,
-  keys: string[] = ['slug'],
-): StoreRow {
-  const query = queryOf(req);
-  let slug = '';
-  for (const key of keys) {
-    slug = query.text(key, 120);
-    if (slug !== '') break;
-  }
+  ...slugs: (string | undefined)[]
+): Promise<StoreRow> {
+  const slug = slugs.map(queryText).find((s) => s !== '') ?? '';
   if (slug === '') throw badRequest('A store is required: send its slug.');
-  const store = findActiveStoreBySlug(ctx.db, slug);
+  const store = await findActiveStoreBySlug(ctx.db, slug);
   if (!store) throw notFound('Store not found');
   return store;
 }

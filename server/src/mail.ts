@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { Db } from './db';
 import { nowIso } from './http';
 import { maskAddress } from './identity';
 
@@ -14,24 +14,32 @@ export interface OutgoingMessage {
 
 /** Nothing leaves this server: messages it would send are kept in the outbox table. */
 export class Outbox {
-  private readonly db: Database;
+  private readonly db: Db;
   private readonly log: FastifyBaseLogger;
 
-  constructor(db: Database, log: FastifyBaseLogger) {
+  constructor(db: Db, log: FastifyBaseLogger) {
     this.db = db;
     this.log = log;
   }
 
-  queue(message: OutgoingMessage): number {
-    const result = this.db
-      .prepare(
-        'INSERT INTO outbox (channel, to_address, subject, body, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(message.channel, message.to, message.subject, message.body, message.kind, nowIso());
+  /** Queues the message; `db` may be a transaction that the message belongs to. */
+  async queue(message: OutgoingMessage, db: Db = this.db): Promise<number> {
+    const { id } = await db
+      .insertInto('outbox')
+      .values({
+        channel: message.channel,
+        to_address: message.to,
+        subject: message.subject,
+        body: message.body,
+        kind: message.kind,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     this.log.info(
-      { outbox: Number(result.lastInsertRowid), kind: message.kind, to: maskAddress(message.to) },
+      { outbox: id, kind: message.kind, to: maskAddress(message.to) },
       'message queued in outbox',
     );
-    return Number(result.lastInsertRowid);
+    return id;
   }
 }

@@ -1,6 +1,18 @@
 import path from 'node:path';
 
 import { buildApp, DEFAULT_DEMO_PASSWORD, DEFAULT_LOG_LEVEL, isLogLevel, LOG_LEVELS } from './app';
+import { isPostgresUrl } from './db';
+
+/** The address without its password, for the start line. */
+function redactDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'the DATABASE_URL address';
+  }
+}
 
 const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -27,6 +39,16 @@ async function main(): Promise<void> {
   const logLevel = setting(process.env.LOG_LEVEL)?.toLowerCase() ?? DEFAULT_LOG_LEVEL;
   if (!isLogLevel(logLevel))
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  const databaseUrl = setting(process.env.DATABASE_URL);
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address (unset it for the SQLite file)');
+  const poolText = setting(process.env.DATABASE_POOL_SIZE);
+  const databasePoolSize = poolText === undefined ? undefined : Number(poolText);
+  if (
+    databasePoolSize !== undefined &&
+    (!Number.isInteger(databasePoolSize) || databasePoolSize < 1 || databasePoolSize > 1000)
+  )
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${poolText}"`);
   const bigStoreText = setting(process.env.SEED_BIG_STORE);
   const seedBigStore = bigStoreText === undefined ? 0 : Number(bigStoreText);
   if (!Number.isInteger(seedBigStore))
@@ -34,6 +56,8 @@ async function main(): Promise<void> {
 
   const app = await buildApp({
     dataDir,
+    databaseUrl,
+    databasePoolSize,
     reset: process.argv.includes('--reset'),
     jwtSecret: setting(process.env.JWT_SECRET),
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
@@ -58,7 +82,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   const base = `http://${publicHost}:${actualPort}`;
-  console.log(`RE Zudori API listening on ${base}/orbantoAPI/ (data: ${dataDir})`);
+  const store = databaseUrl ? `PostgreSQL at ${redactDatabaseUrl(databaseUrl)}` : dataDir;
+  console.log(`RE Zudori API listening on ${base}/orbantoAPI/ (data: ${store})`);
   if (webDir) console.log(`Web app served at ${base}/ from ${path.resolve(webDir)}`);
 }
 

@@ -1,29 +1,32 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Db } from './db';
+import { todayUtc } from './db/dialect';
+import { prepared } from './db/prepared';
+import type {
+  CategoryRow,
+  OfferRow,
+  OrderItemRow,
+  OrderRow,
+  ProductRow,
+  SectionRow,
+  StoreRow,
+  UpiRow,
+  UserRow,
+} from './db/tables';
 import type { Json } from './http';
 
-/** Rows as stored, and the records the API answers with. */
+export type {
+  CategoryRow,
+  OfferRow,
+  OrderItemRow,
+  OrderRow,
+  ProductRow,
+  SectionRow,
+  StoreRow,
+  UpiRow,
+  UserRow,
+};
 
-export interface StoreRow {
-  id: number;
-  slug: string;
-  name: string;
-  order_prefix: string;
-  logo_url: string;
-  city: string;
-  pincode: string;
-  address: string;
-  whatsapp_number: string;
-  owner_name: string;
-  owner_email: string;
-  owner_phone: string;
-  is_active: number;
-  validfrom: string | null;
-  validto: string | null;
-  parent_store_id: number | null;
-  new_order_enabled: number;
-  created_at: string;
-}
+/** The records the API answers with, made from rows as stored. */
 
 export function publicStoreRecord(row: StoreRow): Json {
   return {
@@ -53,27 +56,10 @@ export function staffStoreRecord(row: StoreRow): Json {
   };
 }
 
-export interface ProductRow {
-  id: number;
-  store_id: number;
-  category_id: number | null;
-  name: string;
-  description: string;
-  standard_price: number;
-  offer_price: number;
-  purchase_price: number;
-  stock_quantity: number;
-  weight: string;
-  measurement: string;
-  product_image: string;
-  is_active: number;
-  created_at: string;
-  updated_at: string;
-  category_name?: string | null;
-  store_slug?: string;
-}
+/** A product with its category's name and its store's slug. */
+export type ProductView = ProductRow & { category_name: string | null; store_slug: string };
 
-export function productRecord(row: ProductRow, staff: boolean): Json {
+export function productRecord(row: ProductView, staff: boolean): Json {
   const record: Json = {
     id: row.id,
     product_id: row.id,
@@ -100,18 +86,7 @@ export function productRecord(row: ProductRow, staff: boolean): Json {
   return record;
 }
 
-export interface CategoryRow {
-  id: number;
-  store_id: number;
-  name: string;
-  description: string;
-  img_url: string;
-  is_active: number;
-  sort_order: number;
-  product_count?: number;
-}
-
-export function categoryRecord(row: CategoryRow): Json {
+export function categoryRecord(row: CategoryRow & { product_count?: number }): Json {
   return {
     category_id: row.id,
     id: row.id,
@@ -124,22 +99,6 @@ export function categoryRecord(row: CategoryRow): Json {
     is_active: row.is_active,
     product_count: row.product_count ?? 0,
   };
-}
-
-export interface OfferRow {
-  id: number;
-  store_id: number;
-  offer_name: string;
-  description: string;
-  image_url: string;
-  mobile_image_url: string;
-  mobile_image_width: number | null;
-  mobile_image_height: number | null;
-  active_from: string | null;
-  to_date: string | null;
-  image_link: string;
-  sort_order: number;
-  is_active: number;
 }
 
 export function offerRecord(row: OfferRow): Json {
@@ -164,14 +123,6 @@ export function offerRecord(row: OfferRow): Json {
   };
 }
 
-export interface UpiRow {
-  id: number;
-  store_id: number;
-  upi_id: string;
-  payee_name: string;
-  is_active: number;
-}
-
 export function upiRecord(row: UpiRow): Json {
   return {
     id: row.id,
@@ -180,18 +131,6 @@ export function upiRecord(row: UpiRow): Json {
     payee_name: row.payee_name,
     is_active: row.is_active === 1,
   };
-}
-
-export interface SectionRow {
-  id: number;
-  store_id: number;
-  page: string;
-  section_type: string;
-  title: string | null;
-  subtitle: string | null;
-  content: string | null;
-  is_active: number;
-  sort_order: number;
 }
 
 export function sectionRecord(row: SectionRow): Json {
@@ -204,24 +143,6 @@ export function sectionRecord(row: SectionRow): Json {
     is_active: row.is_active === 1,
     sort_order: row.sort_order,
   };
-}
-
-export interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  role: string;
-  store_id: number | null;
-  branch_id: number | null;
-  full_name: string;
-  phone: string;
-  whatsapp_number: string;
-  address: string;
-  block_number: string;
-  email_verified: number;
-  deleted_at: string | null;
-  last_login: string | null;
-  created_at: string;
 }
 
 /** The user record of sign-in and profile answers; never the password hash. */
@@ -246,44 +167,6 @@ export function userRecord(row: UserRow, storeSlug?: string | null): Json {
   };
 }
 
-export interface OrderRow {
-  id: number;
-  store_id: number;
-  branch_id: number | null;
-  user_id: number | null;
-  order_seq: number;
-  order_number: string;
-  status: string;
-  order_details: string;
-  remarks: string;
-  customer_name: string;
-  customer_mobile_number: string;
-  block_number: string;
-  address: string;
-  order_source: string;
-  created_by: string;
-  total_amount: number;
-  delivered_at: string | null;
-  created_at: string;
-  updated_at: string;
-  store_slug?: string;
-  store_name?: string;
-  branch_name?: string | null;
-}
-
-export interface OrderItemRow {
-  id: number;
-  order_id: number;
-  product_id: number | null;
-  product_name: string;
-  product_image: string;
-  category_id: number | null;
-  category_name: string;
-  quantity: number;
-  unit_price: number;
-  total_price: number;
-}
-
 export function orderItemRecord(row: OrderItemRow): Json {
   return {
     id: row.id,
@@ -300,7 +183,14 @@ export function orderItemRecord(row: OrderItemRow): Json {
   };
 }
 
-export function orderRecord(row: OrderRow, items: OrderItemRow[]): Json {
+/** An order with its store's slug and name and its branch's name. */
+export type OrderView = OrderRow & {
+  store_slug: string;
+  store_name: string;
+  branch_name: string | null;
+};
+
+export function orderRecord(row: OrderView, items: OrderItemRow[]): Json {
   return {
     order_id: row.id,
     id: row.id,
@@ -328,20 +218,29 @@ export function orderRecord(row: OrderRow, items: OrderItemRow[]): Json {
   };
 }
 
-const ORDER_SELECT = `SELECT o.*, s.slug AS store_slug, s.name AS store_name, b.name AS branch_name
-  FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN branches b ON b.id = o.branch_id`;
-
-export { ORDER_SELECT };
+/** Orders joined with their store and branch; callers add the conditions. */
+export function orderQuery(db: Db) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('stores as s', 's.id', 'o.store_id')
+    .leftJoin('branches as b', 'b.id', 'o.branch_id')
+    .selectAll('o')
+    .select(['s.slug as store_slug', 's.name as store_name', 'b.name as branch_name']);
+}
 
 /** Orders with their items, in the order of the rows given. */
-export function ordersWithItems(db: Database, rows: OrderRow[]): Json[] {
+export async function ordersWithItems(db: Db, rows: OrderView[]): Promise<Json[]> {
   if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
-  const items = db
-    .prepare(
-      `SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`,
+  const items = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where(
+      'order_id',
+      'in',
+      rows.map((r) => r.id),
     )
-    .all(...ids) as OrderItemRow[];
+    .orderBy('id')
+    .execute();
   const byOrder = new Map<number, OrderItemRow[]>();
   for (const item of items) {
     const list = byOrder.get(item.order_id) ?? [];
@@ -352,9 +251,22 @@ export function ordersWithItems(db: Database, rows: OrderRow[]): Json[] {
 }
 
 /** Stores customers may see: approved, and not past their validity. */
-export const PUBLIC_STORE_SQL = "is_active = 1 AND (validto IS NULL OR validto >= date('now'))";
+export function publicStores(db: Db) {
+  return db
+    .selectFrom('stores')
+    .where('is_active', '=', 1)
+    .where((eb) => eb.or([eb('validto', 'is', null), eb('validto', '>=', todayUtc())]));
+}
 
-export function findActiveStoreBySlug(db: Database, slug: string): StoreRow | undefined {
-  return db.prepare(`SELECT * FROM stores WHERE slug = ? AND ${PUBLIC_STORE_SQL}`).get(slug) as
-    StoreRow | undefined;
+const activeStoreBySlug = prepared<{ slug: string; today: string }, StoreRow>((db, slot) =>
+  db
+    .selectFrom('stores')
+    .selectAll()
+    .where('slug', '=', slot('slug'))
+    .where('is_active', '=', 1)
+    .where((eb) => eb.or([eb('validto', 'is', null), eb('validto', '>=', slot('today'))])),
+);
+
+export async function findActiveStoreBySlug(db: Db, slug: string): Promise<StoreRow | undefined> {
+  return (await activeStoreBySlug(db, { slug, today: todayUtc() }))[0];
 }

@@ -2,29 +2,26 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { ADMIN, CUSTOMER, startClient, type Client } from './helpers';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'rezudori-accounts-'));
 let client: Client;
-let outboxDb: Database.Database;
 
 beforeAll(async () => {
   client = await startClient({ dataDir, loginMaxFailures: 3, loginLockMs: 400 });
-  outboxDb = new Database(path.join(dataDir, 'rezudori.sqlite'), { readonly: true });
 });
 afterAll(async () => {
-  outboxDb.close();
   await client.server.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const outbox = (kind: string): { to_address: string; body: string }[] =>
-  outboxDb.prepare('SELECT to_address, body FROM outbox WHERE kind = ? ORDER BY id').all(kind) as {
-    to_address: string;
-    body: string;
-  }[];
+const outbox = (kind: string): Promise<{ to_address: string; body: string }[]> =>
+  client.server.db
+    .selectFrom('outbox')
+    .select(['to_address', 'body'])
+    .where('kind', '=', kind)
+    .orderBy('id')
+    .execute();
 const signIn = (email: string, password: string) =>
   client.call('POST', 'login.php', { body: { email, password } });
 
@@ -82,7 +79,7 @@ describe('registration', () => {
     });
     expect(answer.body.email_info).toMatchObject({ verification_sent: true });
     expect((await signIn('meera@example.com', 'secret6')).status).toBe(403);
-    const mail = outbox('verification').find((m) => m.to_address === 'meera@example.com');
+    const mail = (await outbox('verification')).find((m) => m.to_address === 'meera@example.com');
     const token = /token=([\w-]+)/.exec(mail?.body ?? '')?.[1];
     expect(
       (await client.call('GET', `user_verification.php?action=verify&token=${token}`)).status,
@@ -109,7 +106,7 @@ describe('password reset', () => {
     expect((await signIn(CUSTOMER, password)).status).toBe(200);
     expect((await signIn(CUSTOMER, 'brandnew1')).status).toBe(401);
 
-    const sms = outbox('password_reset').at(-1);
+    const sms = (await outbox('password_reset')).at(-1);
     expect(sms?.to_address).toBe('9876543210');
     const token = /token=([\w-]+)/.exec(sms?.body ?? '')?.[1];
     expect(
@@ -127,7 +124,7 @@ describe('password reset', () => {
   });
 
   test('answers an unknown account exactly like a known one, and sends nothing', async () => {
-    const before = outbox('password_reset').length;
+    const before = (await outbox('password_reset')).length;
     const answer = await client.call('POST', 'mobile_users.php', {
       body: {
         action: 'reset_password',
@@ -137,7 +134,7 @@ describe('password reset', () => {
       },
     });
     expect(answer.body).toMatchObject({ success: true });
-    expect(outbox('password_reset').length).toBe(before);
+    expect((await outbox('password_reset')).length).toBe(before);
   });
 
   test.each([
@@ -177,11 +174,11 @@ describe('contact form', () => {
       },
     });
     expect(answer.status).toBe(200);
-    const mails = outbox('contact_form');
+    const mails = await outbox('contact_form');
     expect(mails.map((m) => m.to_address)).toEqual(['owner@amber-lane-store.demo.rezudori.test']);
-    expect(JSON.stringify(outboxDb.prepare('SELECT * FROM outbox').all())).not.toContain(
-      'victim@example.org',
-    );
+    expect(
+      JSON.stringify(await client.server.db.selectFrom('outbox').selectAll().execute()),
+    ).not.toContain('victim@example.org');
   });
 });
 

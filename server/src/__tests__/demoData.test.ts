@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../app';
-import { startTestServer } from '../testing';
+import { startTestDatabase, startTestServer } from '../testing';
 import { startClient, type Client } from './helpers';
 
 type Row = Record<string, unknown>;
@@ -78,15 +78,18 @@ describe('big store', () => {
 
   test('a restart with the option keeps the big store as it was', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'rezudori-big-'));
+    const database = await startTestDatabase();
     try {
-      await (await startTestServer({ dataDir, seedBigStore: 5 })).close();
-      const again = await startTestServer({ dataDir, seedBigStore: 30 });
+      const databaseUrl = database.url;
+      await (await startTestServer({ dataDir, databaseUrl, seedBigStore: 5 })).close();
+      const again = await startTestServer({ dataDir, databaseUrl, seedBigStore: 30 });
       const answer = await fetch(`${again.baseUrl}products.php?slug=big-store&page=1&limit=50`);
       const body = (await answer.json()) as { pagination: Row };
       await again.close();
       expect(body.pagination.total).toBe(5);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { startTestDatabase, TEST_DATABASE_URL } from '../testing';
+
 jest.setTimeout(30000);
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -18,7 +20,15 @@ function runServer(env: Record<string, string>, request?: string): Promise<Run> 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'rezudori-main-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...env },
+    // The embedded SQLite file unless a test names a database.
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      ...env,
+    },
   });
   const run: Run = { stdout: '', stderr: '', code: null };
   let asked = false;
@@ -72,10 +82,36 @@ describe('the command-line server', () => {
   test.each([
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of .*warn.*"loud"/],
     [{ SEED_BIG_STORE: 'many' }, /SEED_BIG_STORE must be a whole number.*"many"/],
+    [{ DATABASE_URL: 'mysql://localhost/shop' }, /DATABASE_URL must be a postgres:\/\/ address/],
+    [
+      { DATABASE_POOL_SIZE: '0' },
+      /DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "0"/,
+    ],
   ])('a bad setting (%o) stops the start with a message', async (env, message) => {
     const run = await runServer(env);
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(message);
     expect(run.stdout).toBe('');
+  });
+});
+
+(TEST_DATABASE_URL ? describe : describe.skip)('the command-line server on PostgreSQL', () => {
+  test('DATABASE_URL runs it on that database, its password kept out of the start line', async () => {
+    const database = await startTestDatabase();
+    try {
+      const url = new URL(database.url);
+      url.password = 'pg-s3cret';
+      const run = await runServer(
+        { DATABASE_URL: url.toString() },
+        'stores.php?get_store=amber-lane-store',
+      );
+      expect(run.code).toBe(0);
+      expect(run.stdout).toMatch(
+        /listening on .* \(data: PostgreSQL at postgres:\/\/rezudori:\*\*\*@/,
+      );
+      expect(run.stdout + run.stderr).not.toContain('pg-s3cret');
+    } finally {
+      await database.drop();
+    }
   });
 });

@@ -265,6 +265,57 @@ describe('delivery', () => {
     });
   });
 
+  test('a second delivery tells when the first one was, as a person reads a time', async () => {
+    const placed = await client.call('POST', 'orders.php', {
+      body: orderBody([{ id: activeProduct(7).id, quantity: 1 }]),
+    });
+    const url = `orders.php?id=${placed.body.order_id as number}&action=deliver`;
+    await client.call('PUT', url, { token: admin, body: { remarks: 'Handed over' } });
+    const again = await client.call('PUT', url, { token: admin, body: { remarks: 'Again' } });
+    expect(again.status).toBe(409);
+    expect(again.body.message).toMatch(
+      /^This order was already marked as delivered on \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m\.$/,
+    );
+  });
+
+  test.each([
+    [
+      'order text (name, address and remarks)',
+      { order_details: 'x'.repeat(5001) },
+      'Customer name, address and remarks are too long: together with the order lines they may hold at most 5000 characters.',
+      'order_details',
+    ],
+    [
+      'phone',
+      { customer_mobile_number: '9'.repeat(21) },
+      'Phone is too long (at most 20 characters).',
+      'customer_mobile_number',
+    ],
+    [
+      'order source',
+      { order_source: 'x'.repeat(41) },
+      'Order source is too long (at most 40 characters).',
+      'order_source',
+    ],
+  ])(
+    'a refused %s in the order editor is named as the screen names it',
+    async (_label, body, message, field) => {
+      const placed = await client.call('POST', 'orders.php', {
+        body: orderBody([{ id: activeProduct(8).id, quantity: 1 }]),
+      });
+      const answer = await client.call('PUT', `orders.php?id=${placed.body.order_id as number}`, {
+        token: admin,
+        body,
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({
+        success: false,
+        message,
+        errors: { [field]: expect.any(String) },
+      });
+    },
+  );
+
   test('the list counts follow the statuses', async () => {
     const answer = await client.call('GET', 'orders.php?filter=Delivered&page=1&limit=10', {
       token: admin,

@@ -105,6 +105,72 @@ describe('files', () => {
   });
 });
 
+describe('refused fields', () => {
+  const order = { slug: 'amber-lane-store', cart_items: [{ id: 1, quantity: 1 }] };
+  test.each([
+    [
+      'POST',
+      'orders.php',
+      { ...order, remarks: 'x'.repeat(501) },
+      'Remarks is too long (at most 500 characters).',
+      { remarks: 'At most 500 characters' },
+    ],
+    [
+      'POST',
+      'orders.php',
+      { ...order, cart_items: [{ id: 1, quantity: 'two' }] },
+      'The quantity of item 1 must be a whole number from 1 to 1000.',
+      undefined,
+    ],
+    [
+      'POST',
+      'orders.php',
+      { ...order, cart_items: Array.from({ length: 101 }, (_, i) => ({ id: i + 1, quantity: 1 })) },
+      'An order can hold at most 100 different products.',
+      undefined,
+    ],
+    [
+      'POST',
+      'login.php',
+      { email: ['a'], password: 'x' },
+      '"email" must be text.',
+      { email: 'Must be text' },
+    ],
+    [
+      'POST',
+      'users.php',
+      { email: '9000011111', password: 'secret6', full_name: 'x'.repeat(101) },
+      'Please fix the errors below',
+      { full_name: 'Must be text of at most 100 characters' },
+    ],
+    [
+      'GET',
+      'stores.php?limit=abc',
+      undefined,
+      'Query parameter "limit" must be a whole number.',
+      undefined,
+    ],
+    [
+      'GET',
+      'stores.php?offset=-1',
+      undefined,
+      'Query parameter "offset" must be at least 0.',
+      undefined,
+    ],
+    [
+      'GET',
+      'stores.php?limit=1&limit=2',
+      undefined,
+      'Query parameter "limit" must be given once.',
+      undefined,
+    ],
+  ])('%s %s with a bad field is a 400 naming it', async (method, url, body, message, errors) => {
+    const answer = await client.call(method, url, { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ success: false, message, ...(errors ? { errors } : {}) });
+  });
+});
+
 describe('CORS', () => {
   test.each([
     ['http://localhost:8081', 'http://localhost:8081'],

@@ -1,39 +1,175 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
-import { applySchema } from './schema';
+import type { Dialect } from './dialect';
+import { migrateToLatest } from './migrations';
+import type { Tables } from './tables';
 
 export const DATABASE_FILE = 'rezudori.sqlite';
+const STATEMENT_CACHE_SIZE = 500;
+
+export type Db = Kysely<Tables>;
 
 export interface OpenedDatabase {
-  db: Database.Database;
-  /** True when the file was created now and needs its demo data. */
+  db: Db;
+  dialect: Dialect;
+  /** True when the database has no demo data yet. */
   fresh: boolean;
+  close(): Promise<void>;
 }
 
-/** Opens (or creates) the database in the data folder; `reset` starts from an empty file. */
-export function openDatabase(dataDir: string, reset: boolean): OpenedDatabase {
-  mkdirSync(dataDir, { recursive: true });
+export interface DatabaseOptions {
+  /** Folder of the SQLite file (and of uploads either way). */
+  dataDir: string;
+  /** Start from an empty database. */
+  reset: boolean;
+  /** postgres://… runs on PostgreSQL; unset or empty uses the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool. */
+  poolSize?: number;
+}
+
+type Statement = ReturnType<SqliteDatabase.Database['prepare']>;
+
+/**
+ * The SQLite connection as the query builder sees it, keeping each statement it has prepared:
+ * the same query text is compiled by SQLite once, not on every request.
+ */
+function withStatementCache(raw: SqliteDatabase.Database): {
+  close(): void;
+  prepare(text: string): Statement;
+} {
+  const cache = new Map<string, Statement>();
+  return {
+    close: () => raw.close(),
+    prepare(text) {
+      let statement = cache.get(text);
+      if (statement) {
+        // Most recently used last, so the oldest is the first one dropped.
+        cache.delete(text);
+      } else {
+        statement = raw.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+function openSqlite(dataDir: string, reset: boolean): { db: Db; close(): Promise<void> } {
   const file = path.join(dataDir, DATABASE_FILE);
-  if (reset) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-    rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
-  }
-  const fresh = !existsSync(file);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  applySchema(db);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as
-    { value: string } | undefined;
-  return { db, fresh: fresh || !seeded };
+  if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  const raw = new SqliteDatabase(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: withStatementCache(raw) }),
+  });
+  return { db, close: () => db.destroy() };
 }
 
-export function markSeeded(db: Database.Database): void {
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(
-    new Date().toISOString(),
-  );
+// COUNT(*) and SUM of integers are 64-bit on PostgreSQL; their values here fit a JS number.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+const OUR_TABLES = [
+  'broadcast_recipients',
+  'broadcasts',
+  'push_devices',
+  'order_items',
+  'orders',
+  'outbox',
+  'software_products',
+  'subscriptions',
+  'contact_submissions',
+  'page_sections',
+  'upi_accounts',
+  'offers',
+  'products',
+  'categories',
+  'password_resets',
+  'email_verifications',
+  'users',
+  'branches',
+  'stores',
+  'meta',
+  'kysely_migration',
+  'kysely_migration_lock',
+];
+
+async function openPostgres(
+  url: string,
+  reset: boolean,
+  poolSize: number,
+): Promise<{ db: Db; close(): Promise<void> }> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // A connection lost while idle is replaced by the pool on the next query; it must not stop
+  // the server.
+  pool.on('error', (error) => {
+    console.error(`PostgreSQL connection lost: ${error.message}`);
+  });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    if (reset) {
+      for (const table of OUR_TABLES)
+        await sql`drop table if exists ${sql.table(table)} cascade`.execute(db);
+    }
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, close: () => db.destroy() };
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url.trim());
+}
+
+/** Opens (or creates) the database and brings its schema up to date. */
+export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
+  const { dataDir, reset } = options;
+  mkdirSync(dataDir, { recursive: true });
+  if (reset) rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
+  const url = options.databaseUrl?.trim() ?? '';
+  if (url !== '' && !isPostgresUrl(url))
+    throw new Error('DATABASE_URL must start with postgres:// (or be unset for SQLite)');
+  const dialect: Dialect = url === '' ? 'sqlite' : 'postgres';
+  const newFile = dialect === 'sqlite' && (reset || !existsSync(path.join(dataDir, DATABASE_FILE)));
+  const { db, close } =
+    dialect === 'sqlite'
+      ? openSqlite(dataDir, reset)
+      : await openPostgres(url, reset, options.poolSize ?? 10);
+  try {
+    await migrateToLatest(db as unknown as Kysely<unknown>, dialect);
+    const seeded = await db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'seeded')
+      .executeTakeFirst();
+    return { db, dialect, fresh: newFile || !seeded, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export async function markSeeded(db: Db): Promise<void> {
+  const value = new Date().toISOString();
+  await db
+    .insertInto('meta')
+    .values({ key: 'seeded', value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
 }

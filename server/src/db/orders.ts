@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Transaction } from 'kysely';
 
-import type { StoreRow } from '../records';
+import type { Db } from '.';
+import type { OrderItemRow, OrderRow, StoreRow, Tables } from './tables';
 
 export interface PricedLine {
   product_id: number;
@@ -14,7 +15,7 @@ export interface PricedLine {
 }
 
 export interface NewOrder {
-  store: StoreRow;
+  store: Pick<StoreRow, 'id' | 'order_prefix'>;
   lines: PricedLine[];
   userId: number | null;
   branchId?: number | null;
@@ -29,6 +30,11 @@ export interface NewOrder {
   createdAt: string;
   deliveredAt?: string | null;
   idempotencyKey?: string | null;
+}
+
+export interface WrittenOrder {
+  order: OrderRow;
+  items: OrderItemRow[];
 }
 
 export function roundMoney(value: number): number {
@@ -51,61 +57,190 @@ export function formatOrderNumber(prefix: string, seq: number): string {
   return `${prefix}-${String(seq).padStart(6, '0')}`;
 }
 
-/** Stores an order and its items in one transaction; the order number is the store's next one. */
-export function insertOrder(db: Database, order: NewOrder): number {
-  const run = db.transaction((o: NewOrder): number => {
-    const { next } = db
-      .prepare('SELECT COALESCE(MAX(order_seq), 0) + 1 AS next FROM orders WHERE store_id = ?')
-      .get(o.store.id) as { next: number };
-    const total = roundMoney(o.lines.reduce((sum, l) => sum + l.total_price, 0));
-    const result = db
-      .prepare(
-        `INSERT INTO orders (store_id, branch_id, user_id, order_seq, order_number, status, order_details,
-          remarks, customer_name, customer_mobile_number, block_number, address, order_source, created_by,
-          total_amount, idempotency_key, idempotency_owner, delivered_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+/** A new order as stored, or the earlier order that its idempotency key names. */
+export type Placement =
+  { kind: 'placed'; written: WrittenOrder } | { kind: 'replay'; orderId: number };
+
+/** Orders written in one transaction at most; their items go in statements of this many rows. */
+const MAX_BATCH = 50;
+const ITEM_ROWS_PER_STATEMENT = 1000;
+
+function keyOf(o: NewOrder): string | null {
+  return o.idempotencyKey ? `${o.userId ?? 0} ${o.idempotencyKey}` : null;
+}
+
+/**
+ * Writes orders of one store with the store's next numbers, inside the caller's transaction.
+ * Turning the store's counter locks the store's row until the transaction ends, so orders of one
+ * store are numbered one after another however many servers write them. An order whose
+ * idempotency key was used before (or earlier in the same list) answers that order instead.
+ */
+export async function writeOrders(
+  trx: Transaction<Tables>,
+  storeId: number,
+  orders: NewOrder[],
+): Promise<Placement[]> {
+  const { last_order_seq: last } = await trx
+    .updateTable('stores')
+    .set((eb) => ({ last_order_seq: eb('last_order_seq', '+', orders.length) }))
+    .where('id', '=', storeId)
+    .returning('last_order_seq')
+    .executeTakeFirstOrThrow();
+
+  const keys = [...new Set(orders.map((o) => o.idempotencyKey).filter((k): k is string => !!k))];
+  const known = new Map<string, number>();
+  if (keys.length > 0) {
+    const earlier = await trx
+      .selectFrom('orders')
+      .select(['id', 'idempotency_owner', 'idempotency_key'])
+      .where('store_id', '=', storeId)
+      .where('idempotency_key', 'in', keys)
+      .execute();
+    for (const row of earlier) known.set(`${row.idempotency_owner} ${row.idempotency_key}`, row.id);
+  }
+  // Each order is new, a repeat of an earlier order, or a repeat of a new one above it.
+  const firstOfKey = new Map<string, number>();
+  const fresh: number[] = [];
+  const plan = orders.map(
+    (o, index): { earlier: number } | { fresh: number } | { sameAs: number } => {
+      const key = keyOf(o);
+      if (key !== null && known.has(key)) return { earlier: known.get(key) as number };
+      if (key !== null && firstOfKey.has(key)) return { sameAs: firstOfKey.get(key) as number };
+      if (key !== null) firstOfKey.set(key, index);
+      fresh.push(index);
+      return { fresh: fresh.length - 1 };
+    },
+  );
+  const firstSeq = last - orders.length + 1;
+  if (fresh.length < orders.length) {
+    // Numbers are handed out without gaps: give back the ones the repeats did not need.
+    await trx
+      .updateTable('stores')
+      .set({ last_order_seq: firstSeq - 1 + fresh.length })
+      .where('id', '=', storeId)
+      .execute();
+  }
+
+  const written = new Map<number, WrittenOrder>();
+  if (fresh.length > 0) {
+    const rows = await trx
+      .insertInto('orders')
+      .values(
+        fresh.map((index, i) => {
+          const o = orders[index];
+          const seq = firstSeq + i;
+          return {
+            store_id: storeId,
+            branch_id: o.branchId ?? null,
+            user_id: o.userId,
+            order_seq: seq,
+            order_number: formatOrderNumber(o.store.order_prefix, seq),
+            status: o.status ?? 'New',
+            order_details: orderDetailsText(o.lines),
+            remarks: o.remarks ?? '',
+            customer_name: o.customerName ?? '',
+            customer_mobile_number: o.customerMobile,
+            block_number: o.blockNumber,
+            address: o.address ?? '',
+            order_source: o.orderSource ?? 'Mobile',
+            created_by: o.createdBy,
+            total_amount: roundMoney(o.lines.reduce((sum, l) => sum + l.total_price, 0)),
+            idempotency_key: o.idempotencyKey ?? null,
+            idempotency_owner: o.userId ?? 0,
+            delivered_at: o.deliveredAt ?? null,
+            created_at: o.createdAt,
+            updated_at: o.createdAt,
+          };
+        }),
       )
-      .run(
-        o.store.id,
-        o.branchId ?? null,
-        o.userId,
-        next,
-        formatOrderNumber(o.store.order_prefix, next),
-        o.status ?? 'New',
-        orderDetailsText(o.lines),
-        o.remarks ?? '',
-        o.customerName ?? '',
-        o.customerMobile,
-        o.blockNumber,
-        o.address ?? '',
-        o.orderSource ?? 'Mobile',
-        o.createdBy,
-        total,
-        o.idempotencyKey ?? null,
-        o.userId ?? 0,
-        o.deliveredAt ?? null,
-        o.createdAt,
-        o.createdAt,
-      );
-    const orderId = Number(result.lastInsertRowid);
-    const insertItem = db.prepare(
-      `INSERT INTO order_items (order_id, product_id, product_name, product_image, category_id, category_name,
-        quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const l of o.lines) {
-      insertItem.run(
-        orderId,
-        l.product_id,
-        l.product_name,
-        l.product_image,
-        l.category_id,
-        l.category_name,
-        l.quantity,
-        l.unit_price,
-        l.total_price,
-      );
+      .returningAll()
+      .execute();
+    const bySeq = new Map(rows.map((r) => [r.order_seq, r]));
+    const lines = fresh.flatMap((index, i) => {
+      const order = bySeq.get(firstSeq + i) as OrderRow;
+      written.set(index, { order, items: [] });
+      return orders[index].lines.map((l) => ({ ...l, order_id: order.id }));
+    });
+    const byId = new Map([...written.values()].map((w) => [w.order.id, w]));
+    for (let from = 0; from < lines.length; from += ITEM_ROWS_PER_STATEMENT) {
+      const items = await trx
+        .insertInto('order_items')
+        .values(lines.slice(from, from + ITEM_ROWS_PER_STATEMENT))
+        .returningAll()
+        .execute();
+      for (const item of items) byId.get(item.order_id)?.items.push(item);
     }
-    return orderId;
+    for (const w of written.values()) w.items.sort((a, b) => a.id - b.id);
+  }
+  return plan.map((step): Placement => {
+    if ('earlier' in step) return { kind: 'replay', orderId: step.earlier };
+    if ('sameAs' in step)
+      return { kind: 'replay', orderId: (written.get(step.sameAs) as WrittenOrder).order.id };
+    return { kind: 'placed', written: written.get(fresh[step.fresh]) as WrittenOrder };
   });
-  return run(order);
+}
+
+interface Pending {
+  order: NewOrder;
+  resolve(placement: Placement): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Places orders store by store. Orders of a store that arrive while one of its orders is being
+ * written wait, and are then written together: one transaction, one turn of the store's counter
+ * and one commit for all of them, so a busy store is not held to one commit per order.
+ */
+export class OrderWriter {
+  private readonly waiting = new Map<number, Pending[]>();
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  place(order: NewOrder): Promise<Placement> {
+    return new Promise((resolve, reject) => {
+      const storeId = order.store.id;
+      const queue = this.waiting.get(storeId);
+      if (queue) {
+        queue.push({ order, resolve, reject });
+        return;
+      }
+      this.waiting.set(storeId, [{ order, resolve, reject }]);
+      void this.drain(storeId);
+    });
+  }
+
+  private write(storeId: number, orders: NewOrder[]): Promise<Placement[]> {
+    return this.db.transaction().execute((trx) => writeOrders(trx, storeId, orders));
+  }
+
+  private async drain(storeId: number): Promise<void> {
+    const queue = this.waiting.get(storeId) as Pending[];
+    while (queue.length > 0) {
+      const batch = queue.splice(0, MAX_BATCH);
+      try {
+        const placements = await this.write(
+          storeId,
+          batch.map((p) => p.order),
+        );
+        batch.forEach((p, i) => p.resolve(placements[i]));
+      } catch (error) {
+        if (batch.length === 1) {
+          batch[0].reject(error);
+          continue;
+        }
+        // One order's fault must not fail the others with it: each is tried again on its own.
+        for (const p of batch) {
+          try {
+            p.resolve((await this.write(storeId, [p.order]))[0]);
+          } catch (own) {
+            p.reject(own);
+          }
+        }
+      }
+    }
+    this.waiting.delete(storeId);
+  }
 }

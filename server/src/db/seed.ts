@@ -1,13 +1,17 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { hashPassword } from '../auth';
 import { authEmailFromMobile } from '../identity';
-import type { ProductRow, StoreRow } from '../records';
+import type { Db } from '.';
 import { drawTilePng, lighten, PALETTE, SHAPES, type Rgb, type TileSpec } from './images';
-import { insertOrder, roundMoney, unitPriceOf, type PricedLine } from './orders';
+import { type NewOrder, roundMoney, unitPriceOf, type PricedLine, writeOrders } from './orders';
+import type { NewProduct, ProductRow, StoreRow } from './tables';
+
+/** A catalogue row with its category's name, as orders copy it. */
+type CatalogueRow = ProductRow & { category_name: string | null };
 
 export interface SeedOptions {
   demoPassword: string;
@@ -382,18 +386,12 @@ const SOFTWARE: {
 ];
 
 /** Fills an empty database with the demo platform: stores, catalogue, accounts, orders and more. */
-export async function seedDemoData(db: Database, options: SeedOptions): Promise<void> {
+export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> {
   const now = options.now ?? new Date();
   const nowText = now.toISOString();
   const password = await hashPassword(options.demoPassword);
 
-  const tx = db.transaction(() => {
-    const insertStore = db.prepare(
-      `INSERT INTO stores (slug, name, order_prefix, logo_url, city, pincode, address, whatsapp_number, owner_name,
-        owner_email, owner_phone, is_active, validfrom, validto, parent_store_id, created_at)
-       VALUES (@slug, @name, @prefix, @logo, @city, @pincode, @address, @whatsapp, @owner, @ownerEmail, @ownerPhone,
-        @active, @from, @to, NULL, @created)`,
-    );
+  await db.transaction().execute(async (trx) => {
     const stores: [
       slug: string,
       name: string,
@@ -488,114 +486,118 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       active,
       to,
     ] of stores) {
-      const id = Number(
-        insertStore.run({
+      const { id } = await trx
+        .insertInto('stores')
+        .values({
           slug,
           name,
-          prefix,
+          order_prefix: prefix,
+          logo_url: `uploads/stores/${slug}.png`,
           city,
           pincode,
           address,
-          whatsapp,
-          owner,
-          ownerPhone: phone,
-          active,
-          to,
-          logo: `uploads/stores/${slug}.png`,
-          ownerEmail: `owner@${slug}.demo.rezudori.test`,
-          from: dayOffset(now, -400),
-          created: nowText,
-        }).lastInsertRowid,
-      );
+          whatsapp_number: whatsapp,
+          owner_name: owner,
+          owner_email: `owner@${slug}.demo.rezudori.test`,
+          owner_phone: phone,
+          is_active: active,
+          validfrom: dayOffset(now, -400),
+          validto: to,
+          parent_store_id: null,
+          created_at: nowText,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       storeIds[slug] = id;
     }
     const amber = storeIds['amber-lane-store'];
 
-    const insertBranch = db.prepare('INSERT INTO branches (store_id, name, slug) VALUES (?, ?, ?)');
-    const indiranagar = Number(
-      insertBranch.run(amber, 'Amber Lane Indiranagar', 'amber-indiranagar').lastInsertRowid,
-    );
-    const hsr = Number(
-      insertBranch.run(amber, 'Amber Lane HSR Layout', 'amber-hsr-layout').lastInsertRowid,
-    );
-    insertBranch.run(amber, 'Amber Lane Whitefield', 'amber-whitefield');
+    const insertBranch = async (name: string, slug: string): Promise<number> =>
+      (
+        await trx
+          .insertInto('branches')
+          .values({ store_id: amber, name, slug })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const indiranagar = await insertBranch('Amber Lane Indiranagar', 'amber-indiranagar');
+    const hsr = await insertBranch('Amber Lane HSR Layout', 'amber-hsr-layout');
+    await insertBranch('Amber Lane Whitefield', 'amber-whitefield');
 
-    const insertCategory = db.prepare(
-      'INSERT INTO categories (store_id, name, description, img_url, is_active, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const setCategoryImage = db.prepare('UPDATE categories SET img_url = ? WHERE id = ?');
-    const insertProduct = db.prepare(
-      `INSERT INTO products (store_id, category_id, name, description, standard_price, offer_price, purchase_price,
-        stock_quantity, weight, measurement, product_image, is_active, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?)`,
-    );
-    const setProductImage = db.prepare(
-      "UPDATE products SET product_image = 'uploads/products/p' || id || '.png' WHERE id = ?",
-    );
-    const addCatalogue = (
+    const insertCategory = async (
+      storeId: number,
+      name: string,
+      description: string,
+      active: number,
+      sort: number,
+    ): Promise<number> =>
+      (
+        await trx
+          .insertInto('categories')
+          .values({
+            store_id: storeId,
+            name,
+            description,
+            img_url: '',
+            is_active: active,
+            sort_order: sort,
+            created_at: nowText,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const addCatalogue = async (
       storeId: number,
       groups: { name: string; description?: string; products: ProductSeed[] }[],
-    ): void => {
-      groups.forEach((group, index) => {
-        const categoryId = Number(
-          insertCategory.run(
-            storeId,
-            group.name,
-            group.description ?? '',
-            '',
-            1,
-            index + 1,
-            nowText,
-          ).lastInsertRowid,
+    ): Promise<void> => {
+      for (const [index, group] of groups.entries()) {
+        const categoryId = await insertCategory(
+          storeId,
+          group.name,
+          group.description ?? '',
+          1,
+          index + 1,
         );
-        setCategoryImage.run(`uploads/categories/c${categoryId}.png`, categoryId);
-        group.products.forEach(([name, standard, offer, weight, measurement, stock], i) => {
-          const purchase = roundMoney(standard * 0.78);
-          const active = name === 'Coconut Water' ? 0 : 1;
-          const description = `<p>${name}, ${weight} ${measurement}. ${i % 2 === 0 ? 'Quality checked and packed fresh.' : 'A household favourite.'}</p>`;
-          const id = Number(
-            insertProduct.run(
-              storeId,
-              categoryId,
+        await trx
+          .updateTable('categories')
+          .set({ img_url: `uploads/categories/c${categoryId}.png` })
+          .where('id', '=', categoryId)
+          .execute();
+        await trx
+          .insertInto('products')
+          .values(
+            group.products.map(([name, standard, offer, weight, measurement, stock], i) => ({
+              store_id: storeId,
+              category_id: categoryId,
               name,
-              description,
-              standard,
-              offer,
-              purchase,
-              stock,
+              description: `<p>${name}, ${weight} ${measurement}. ${i % 2 === 0 ? 'Quality checked and packed fresh.' : 'A household favourite.'}</p>`,
+              standard_price: standard,
+              offer_price: offer,
+              purchase_price: roundMoney(standard * 0.78),
+              stock_quantity: stock,
               weight,
               measurement,
-              active,
-              nowText,
-              nowText,
-            ).lastInsertRowid,
-          );
-          setProductImage.run(id);
-        });
-      });
+              product_image: '',
+              is_active: name === 'Coconut Water' ? 0 : 1,
+              created_at: nowText,
+              updated_at: nowText,
+            })),
+          )
+          .execute();
+      }
+      // Each product's picture is named after its id.
+      await trx
+        .updateTable('products')
+        .set({ product_image: sql<string>`'uploads/products/p' || id || '.png'` })
+        .where('store_id', '=', storeId)
+        .execute();
     };
-    addCatalogue(amber, AMBER_CATALOGUE);
+    await addCatalogue(amber, AMBER_CATALOGUE);
     for (const [slug, groups] of Object.entries(SMALL_CATALOGUES))
-      addCatalogue(storeIds[slug], groups);
+      await addCatalogue(storeIds[slug], groups);
     // A hidden category, so the admin list differs from the storefront.
-    insertCategory.run(
-      amber,
-      'Seasonal Specials',
-      'Festive hampers (coming soon).',
-      '',
-      0,
-      99,
-      nowText,
-    );
+    await insertCategory(amber, 'Seasonal Specials', 'Festive hampers (coming soon).', 0, 99);
 
-    const insertOffer = db.prepare(
-      `INSERT INTO offers (store_id, offer_name, description, image_url, mobile_image_url, mobile_image_width,
-        mobile_image_height, active_from, to_date, image_link, sort_order, is_active, created_at)
-       VALUES (?, ?, ?, '', '', 1080, 540, ?, ?, ?, ?, ?, ?)`,
-    );
-    const setOfferImages = db.prepare(
-      "UPDATE offers SET image_url = 'uploads/offers/o' || id || '-web.png', mobile_image_url = 'uploads/offers/o' || id || '-mobile.png' WHERE id = ?",
-    );
     const offers: [
       store: number,
       name: string,
@@ -625,142 +627,208 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       [storeIds['green-basket-mart'], 'Organic Week', '15% off all organic produce.', 1, 1, ''],
     ];
     for (const [store, name, description, sort, active, link] of offers) {
-      const id = Number(
-        insertOffer.run(
-          store,
-          name,
+      const { id } = await trx
+        .insertInto('offers')
+        .values({
+          store_id: store,
+          offer_name: name,
           description,
-          dayOffset(now, -7),
-          dayOffset(now, 30),
-          link,
-          sort,
-          active,
-          nowText,
-        ).lastInsertRowid,
-      );
-      setOfferImages.run(id);
+          image_url: '',
+          mobile_image_url: '',
+          mobile_image_width: 1080,
+          mobile_image_height: 540,
+          active_from: dayOffset(now, -7),
+          to_date: dayOffset(now, 30),
+          image_link: link,
+          sort_order: sort,
+          is_active: active,
+          created_at: nowText,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('offers')
+        .set({
+          image_url: `uploads/offers/o${id}-web.png`,
+          mobile_image_url: `uploads/offers/o${id}-mobile.png`,
+        })
+        .where('id', '=', id)
+        .execute();
     }
 
-    const insertUpi = db.prepare(
-      'INSERT INTO upi_accounts (store_id, upi_id, payee_name, is_active, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    insertUpi.run(amber, 'amberlane@okaxis', 'Amber Lane Store', 1, nowText);
-    insertUpi.run(amber, 'anita.rao@okhdfcbank', 'Anita Rao', 0, nowText);
-    insertUpi.run(
-      storeIds['green-basket-mart'],
-      'greenbasket@ybl',
-      'Green Basket Mart',
-      1,
-      nowText,
-    );
-    insertUpi.run(storeIds['mehta-kirana'], 'mehtakirana@oksbi', 'Mehta Kirana', 1, nowText);
+    const upi: [store: number, upiId: string, payee: string, active: number][] = [
+      [amber, 'amberlane@okaxis', 'Amber Lane Store', 1],
+      [amber, 'anita.rao@okhdfcbank', 'Anita Rao', 0],
+      [storeIds['green-basket-mart'], 'greenbasket@ybl', 'Green Basket Mart', 1],
+      [storeIds['mehta-kirana'], 'mehtakirana@oksbi', 'Mehta Kirana', 1],
+    ];
+    for (const [store, upiId, payee, active] of upi)
+      await trx
+        .insertInto('upi_accounts')
+        .values({
+          store_id: store,
+          upi_id: upiId,
+          payee_name: payee,
+          is_active: active,
+          created_at: nowText,
+        })
+        .execute();
 
-    const insertSection = db.prepare(
-      `INSERT INTO page_sections (store_id, page, section_type, title, subtitle, content, is_active, sort_order, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    ABOUT_SECTIONS.forEach(([type, title, subtitle, content, active], i) =>
-      insertSection.run(
-        amber,
-        'about',
-        type,
-        title,
-        subtitle,
-        content,
-        active ? 1 : 0,
-        i + 1,
-        nowText,
-      ),
-    );
-    CONTACT_SECTIONS.forEach(([type, title, subtitle, content], i) =>
-      insertSection.run(amber, 'contact', type, title, subtitle, content, 1, i + 1, nowText),
-    );
-    insertSection.run(
-      storeIds['green-basket-mart'],
-      'about',
-      'hero',
-      'Grown without shortcuts',
-      'Organic groceries for Koramangala.',
-      null,
-      1,
-      1,
-      nowText,
-    );
+    const section = (
+      store: number,
+      page: 'about' | 'contact',
+      type: string,
+      title: string | null,
+      subtitle: string | null,
+      content: string | null,
+      active: number,
+      sort: number,
+    ) => ({
+      store_id: store,
+      page,
+      section_type: type,
+      title,
+      subtitle,
+      content,
+      is_active: active,
+      sort_order: sort,
+      created_at: nowText,
+    });
+    await trx
+      .insertInto('page_sections')
+      .values([
+        ...ABOUT_SECTIONS.map(([type, title, subtitle, content, active], i) =>
+          section(amber, 'about', type, title, subtitle, content, active ? 1 : 0, i + 1),
+        ),
+        ...CONTACT_SECTIONS.map(([type, title, subtitle, content], i) =>
+          section(amber, 'contact', type, title, subtitle, content, 1, i + 1),
+        ),
+        section(
+          storeIds['green-basket-mart'],
+          'about',
+          'hero',
+          'Grown without shortcuts',
+          'Organic groceries for Koramangala.',
+          null,
+          1,
+          1,
+        ),
+      ])
+      .execute();
 
-    const insertSubmission = db.prepare(
-      'INSERT INTO contact_submissions (store_id, name, email, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    insertSubmission.run(
-      amber,
-      'Meera Iyer',
-      'meera@example.com',
-      '9811122233',
-      'Bulk order',
-      'Can you deliver 20 kg of rice every month?',
-      timeOffset(now, -30),
-    );
-    insertSubmission.run(
-      amber,
-      'Karthik',
-      'karthik@example.com',
-      '',
-      'Store timings',
-      'Are you open on Sundays?',
-      timeOffset(now, -6),
-    );
+    await trx
+      .insertInto('contact_submissions')
+      .values([
+        {
+          store_id: amber,
+          name: 'Meera Iyer',
+          email: 'meera@example.com',
+          phone: '9811122233',
+          subject: 'Bulk order',
+          message: 'Can you deliver 20 kg of rice every month?',
+          created_at: timeOffset(now, -30),
+        },
+        {
+          store_id: amber,
+          name: 'Karthik',
+          email: 'karthik@example.com',
+          phone: '',
+          subject: 'Store timings',
+          message: 'Are you open on Sundays?',
+          created_at: timeOffset(now, -6),
+        },
+      ])
+      .execute();
 
-    const insertUser = db.prepare(
-      `INSERT INTO users (email, password_hash, role, store_id, branch_id, full_name, phone, whatsapp_number, address,
-        block_number, email_verified, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-    );
+    const insertUser = {
+      run: async (
+        email: string,
+        passwordHash: string,
+        role: string,
+        storeId: number | null,
+        branchId: number | null,
+        fullName: string,
+        phone: string,
+        whatsapp: string,
+        address: string,
+        block: string,
+        created: string,
+      ): Promise<{ lastInsertRowid: number }> => {
+        const { id } = await trx
+          .insertInto('users')
+          .values({
+            email: email.toLowerCase(),
+            password_hash: passwordHash,
+            role,
+            store_id: storeId,
+            branch_id: branchId,
+            full_name: fullName,
+            phone,
+            whatsapp_number: whatsapp,
+            address,
+            block_number: block,
+            email_verified: 1,
+            created_at: created,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { lastInsertRowid: id };
+      },
+    };
     const mobileEmail = (mobile: string): string =>
       authEmailFromMobile(mobile, options.authEmailDomain);
     const customer = Number(
-      insertUser.run(
-        mobileEmail(DEMO_ACCOUNTS.customerMobile),
-        password,
-        'User',
-        null,
-        null,
-        'Demo Customer',
-        DEMO_ACCOUNTS.customerMobile,
-        `91${DEMO_ACCOUNTS.customerMobile}`,
-        'Block B-204 - Amber Residency, Indiranagar',
-        'B-204',
-        nowText,
+      (
+        await insertUser.run(
+          mobileEmail(DEMO_ACCOUNTS.customerMobile),
+          password,
+          'User',
+          null,
+          null,
+          'Demo Customer',
+          DEMO_ACCOUNTS.customerMobile,
+          `91${DEMO_ACCOUNTS.customerMobile}`,
+          'Block B-204 - Amber Residency, Indiranagar',
+          'B-204',
+          nowText,
+        )
       ).lastInsertRowid,
     );
     const otherCustomer = Number(
-      insertUser.run(
-        mobileEmail(DEMO_ACCOUNTS.otherCustomerMobile),
-        password,
-        'User',
-        null,
-        null,
-        'Ravi Kumar',
-        DEMO_ACCOUNTS.otherCustomerMobile,
-        `91${DEMO_ACCOUNTS.otherCustomerMobile}`,
-        'Block C-11 - Lake View Apartments',
-        'C-11',
-        nowText,
+      (
+        await insertUser.run(
+          mobileEmail(DEMO_ACCOUNTS.otherCustomerMobile),
+          password,
+          'User',
+          null,
+          null,
+          'Ravi Kumar',
+          DEMO_ACCOUNTS.otherCustomerMobile,
+          `91${DEMO_ACCOUNTS.otherCustomerMobile}`,
+          'Block C-11 - Lake View Apartments',
+          'C-11',
+          nowText,
+        )
       ).lastInsertRowid,
     );
     const admin = Number(
-      insertUser.run(
-        DEMO_ACCOUNTS.admin,
-        password,
-        'Admin',
-        amber,
-        null,
-        'Anita Rao',
-        '9845012345',
-        '9845012345',
-        '',
-        '',
-        nowText,
+      (
+        await insertUser.run(
+          DEMO_ACCOUNTS.admin,
+          password,
+          'Admin',
+          amber,
+          null,
+          'Anita Rao',
+          '9845012345',
+          '9845012345',
+          '',
+          '',
+          nowText,
+        )
       ).lastInsertRowid,
     );
-    insertUser.run(
+    await insertUser.run(
       DEMO_ACCOUNTS.branchAdmin,
       password,
       'BranchAdmin',
@@ -773,7 +841,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       '',
       nowText,
     );
-    insertUser.run(
+    await insertUser.run(
       DEMO_ACCOUNTS.superAdmin,
       password,
       'SuperAdmin',
@@ -786,7 +854,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       '',
       nowText,
     );
-    insertUser.run(
+    await insertUser.run(
       DEMO_ACCOUNTS.otherStoreAdmin,
       password,
       'Admin',
@@ -800,33 +868,38 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       nowText,
     );
 
-    const insertDevice = db.prepare(
-      'INSERT INTO push_devices (user_id, fcm_token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    insertDevice.run(
-      admin,
-      'demo-fcm-token-store-admin-0000000000000001',
-      'android',
-      nowText,
-      nowText,
-    );
-    insertDevice.run(
-      customer,
-      'demo-fcm-token-customer-00000000000000000001',
-      'android',
-      nowText,
-      nowText,
-    );
+    await trx
+      .insertInto('push_devices')
+      .values(
+        [
+          [admin, 'demo-fcm-token-store-admin-0000000000000001'],
+          [customer, 'demo-fcm-token-customer-00000000000000000001'],
+        ].map(([user, token]) => ({
+          user_id: user as number,
+          fcm_token: token as string,
+          platform: 'android',
+          created_at: nowText,
+          updated_at: nowText,
+        })),
+      )
+      .execute();
 
-    const storeRow = (slug: string): StoreRow =>
-      db.prepare('SELECT * FROM stores WHERE slug = ?').get(slug) as StoreRow;
-    const productsOf = (storeId: number): ProductRow[] =>
-      db
-        .prepare(
-          'SELECT p.*, c.name AS category_name FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.store_id = ? AND p.is_active = 1 ORDER BY p.id',
-        )
-        .all(storeId) as ProductRow[];
-    const line = (p: ProductRow, quantity: number): PricedLine => {
+    const storeRow = (slug: string): Promise<StoreRow> =>
+      trx.selectFrom('stores').selectAll().where('slug', '=', slug).executeTakeFirstOrThrow();
+    const productsOf = (storeId: number): Promise<CatalogueRow[]> =>
+      trx
+        .selectFrom('products as p')
+        .leftJoin('categories as c', 'c.id', 'p.category_id')
+        .selectAll('p')
+        .select('c.name as category_name')
+        .where('p.store_id', '=', storeId)
+        .where('p.is_active', '=', 1)
+        .orderBy('p.id')
+        .execute();
+    const insertOrder = async (_db: unknown, order: NewOrder): Promise<void> => {
+      await writeOrders(trx, order.store.id, [order]);
+    };
+    const line = (p: CatalogueRow, quantity: number): PricedLine => {
       const unit = unitPriceOf(p);
       return {
         product_id: p.id,
@@ -839,9 +912,9 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         total_price: roundMoney(unit * quantity),
       };
     };
-    const amberStore = storeRow('amber-lane-store');
-    const amberProducts = productsOf(amber);
-    const pick = (i: number): ProductRow => amberProducts[i % amberProducts.length];
+    const amberStore = await storeRow('amber-lane-store');
+    const amberProducts = await productsOf(amber);
+    const pick = (i: number): CatalogueRow => amberProducts[i % amberProducts.length];
     const orders: {
       user: number | null;
       status: string;
@@ -940,10 +1013,10 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         { mobile: DEMO_ACCOUNTS.otherCustomerMobile, block: 'C-11', name: 'Ravi Kumar' },
       ],
     ]);
-    orders.forEach((o, i) => {
+    for (const [i, o] of orders.entries()) {
       const who = o.user !== null ? customers.get(o.user) : undefined;
       const createdAt = timeOffset(now, -o.hoursAgo);
-      insertOrder(db, {
+      await insertOrder(trx, {
         store: amberStore,
         lines: o.lines.map(([index, qty]) => line(pick(index), qty)),
         userId: o.user,
@@ -958,10 +1031,10 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         createdAt,
         deliveredAt: o.status === 'Delivered' ? timeOffset(now, -o.hoursAgo + 2) : null,
       });
-    });
-    const green = storeRow('green-basket-mart');
-    const greenProducts = productsOf(green.id);
-    insertOrder(db, {
+    }
+    const green = await storeRow('green-basket-mart');
+    const greenProducts = await productsOf(green.id);
+    await insertOrder(trx, {
       store: green,
       lines: [line(greenProducts[0], 2), line(greenProducts[3], 1)],
       userId: customer,
@@ -974,7 +1047,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       deliveredAt: timeOffset(now, -24 * 14 + 3),
       remarks: 'Delivered',
     });
-    insertOrder(db, {
+    await insertOrder(trx, {
       store: green,
       lines: [line(greenProducts[1], 1)],
       userId: null,
@@ -985,10 +1058,6 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       createdAt: timeOffset(now, -5),
     });
 
-    const insertSubscription = db.prepare(
-      `INSERT INTO subscriptions (store_id, plan_name, amount, currency, paid_date, validfrom, validto, payment_method,
-        transaction_id, remarks, status, created_at) VALUES (?, ?, ?, 'INR', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const subs: [
       slug: string,
       plan: string,
@@ -1006,57 +1075,61 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       ['sai-fresh-dairy', 'Monthly Basic', 999, 2, 1, 'UPI', 'cancelled'],
       ['mehta-kirana', 'Monthly Basic', 999, 100, 1, 'UPI', 'expired'],
     ];
-    subs.forEach(([slug, plan, amount, paidDaysAgo, months, method, status], i) => {
-      const paid = dayOffset(now, -paidDaysAgo);
-      insertSubscription.run(
-        storeIds[slug],
-        plan,
-        amount,
-        paid,
-        paid,
-        dayOffset(now, -paidDaysAgo + months * 30),
-        method,
-        `TXN${String(240001 + i)}`,
-        '',
-        status,
-        nowText,
-      );
-    });
+    await trx
+      .insertInto('subscriptions')
+      .values(
+        subs.map(([slug, plan, amount, paidDaysAgo, months, method, status], i) => {
+          const paid = dayOffset(now, -paidDaysAgo);
+          return {
+            store_id: storeIds[slug],
+            plan_name: plan,
+            amount,
+            currency: 'INR',
+            paid_date: paid,
+            validfrom: paid,
+            validto: dayOffset(now, -paidDaysAgo + months * 30),
+            payment_method: method,
+            transaction_id: `TXN${String(240001 + i)}`,
+            remarks: '',
+            status,
+            created_at: nowText,
+          };
+        }),
+      )
+      .execute();
 
-    const insertSoftware = db.prepare(
-      `INSERT INTO software_products (app_name, app_type, version, short_description, meta_description, description, tags,
-        image_url, show_download_button, is_downloadable, download_url, show_visit_button, website_url, seo_slug, is_active,
-        sort_order)
-       VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const setSoftwareImage = db.prepare(
-      "UPDATE software_products SET image_url = 'uploads/software/s' || id || '.png' WHERE id = ?",
-    );
-    SOFTWARE.forEach((s, i) => {
+    for (const [i, s] of SOFTWARE.entries()) {
       const slug = s.app_name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-      const id = Number(
-        insertSoftware.run(
-          s.app_name,
-          s.app_type,
-          s.version,
-          s.short_description,
-          s.short_description,
-          s.description,
-          JSON.stringify(s.tags),
-          (s.showDownload ?? s.downloadable) ? 1 : 0,
-          s.downloadable ? 1 : 0,
-          s.downloadable || s.showDownload ? `https://orbanto.in/downloads/${slug}` : '',
-          s.website ? 1 : 0,
-          s.website,
-          s.seoSlug ?? (i % 2 === 0 ? slug : ''),
-          s.active === false ? 0 : 1,
-          i + 1,
-        ).lastInsertRowid,
-      );
-      setSoftwareImage.run(id);
-    });
+      const { id } = await trx
+        .insertInto('software_products')
+        .values({
+          app_name: s.app_name,
+          app_type: s.app_type,
+          version: s.version,
+          short_description: s.short_description,
+          meta_description: s.short_description,
+          description: s.description,
+          tags: JSON.stringify(s.tags),
+          image_url: '',
+          show_download_button: (s.showDownload ?? s.downloadable) ? 1 : 0,
+          is_downloadable: s.downloadable ? 1 : 0,
+          download_url:
+            s.downloadable || s.showDownload ? `https://orbanto.in/downloads/${slug}` : '',
+          show_visit_button: s.website ? 1 : 0,
+          website_url: s.website,
+          seo_slug: s.seoSlug ?? (i % 2 === 0 ? slug : ''),
+          is_active: s.active === false ? 0 : 1,
+          sort_order: i + 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('software_products')
+        .set({ image_url: `uploads/software/s${id}.png` })
+        .where('id', '=', id)
+        .execute();
+    }
   });
-  tx();
 }
 
 export const BIG_STORE_SLUG = 'big-store';
@@ -1083,70 +1156,86 @@ export function checkBigStoreCount(count: number): void {
  * Adds the store `big-store` with `count` active products, for measuring long catalogues.
  * Nothing happens when the store is already there, so a restart keeps the data it had.
  */
-export function seedBigStore(db: Database, count: number, now: Date = new Date()): void {
+export async function seedBigStore(db: Db, count: number, now: Date = new Date()): Promise<void> {
   checkBigStoreCount(count);
-  if (db.prepare('SELECT 1 FROM stores WHERE slug = ?').get(BIG_STORE_SLUG)) return;
+  const existing = await db
+    .selectFrom('stores')
+    .select('id')
+    .where('slug', '=', BIG_STORE_SLUG)
+    .executeTakeFirst();
+  if (existing) return;
   const nowText = now.toISOString();
   const digits = Math.max(5, String(count).length);
-  db.transaction(() => {
-    const storeId = Number(
-      db
-        .prepare(
-          `INSERT INTO stores (slug, name, order_prefix, logo_url, city, pincode, address, whatsapp_number, owner_name,
-            owner_email, owner_phone, is_active, validfrom, validto, created_at)
-           VALUES (?, 'Big Store', 'BIG', ?, 'Bengaluru', '560001', 'MG Road', '9845000001', 'Big Store Owner',
-            ?, '9845000001', 1, ?, ?, ?)`,
-        )
-        .run(
-          BIG_STORE_SLUG,
-          `uploads/stores/${BIG_STORE_SLUG}.png`,
-          `owner@${BIG_STORE_SLUG}.demo.rezudori.test`,
-          dayOffset(now, -30),
-          dayOffset(now, 365),
-          nowText,
-        ).lastInsertRowid,
-    );
-    const insertCategory = db.prepare(
-      "INSERT INTO categories (store_id, name, description, img_url, is_active, sort_order, created_at) VALUES (?, ?, '', ?, 1, ?, ?)",
-    );
-    const categoryIds = BIG_STORE_CATEGORIES.map((name, i) =>
-      Number(
-        insertCategory.run(
-          storeId,
+  await db.transaction().execute(async (trx) => {
+    const { id: storeId } = await trx
+      .insertInto('stores')
+      .values({
+        slug: BIG_STORE_SLUG,
+        name: 'Big Store',
+        order_prefix: 'BIG',
+        logo_url: `uploads/stores/${BIG_STORE_SLUG}.png`,
+        city: 'Bengaluru',
+        pincode: '560001',
+        address: 'MG Road',
+        whatsapp_number: '9845000001',
+        owner_name: 'Big Store Owner',
+        owner_email: `owner@${BIG_STORE_SLUG}.demo.rezudori.test`,
+        owner_phone: '9845000001',
+        is_active: 1,
+        validfrom: dayOffset(now, -30),
+        validto: dayOffset(now, 365),
+        parent_store_id: null,
+        created_at: nowText,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const categoryIds: number[] = [];
+    for (const [i, name] of BIG_STORE_CATEGORIES.entries()) {
+      const { id } = await trx
+        .insertInto('categories')
+        .values({
+          store_id: storeId,
           name,
-          `uploads/categories/${BIG_STORE_SLUG}-${i + 1}.png`,
-          i + 1,
-          nowText,
-        ).lastInsertRowid,
-      ),
-    );
-    const insertProduct = db.prepare(
-      `INSERT INTO products (store_id, category_id, name, description, standard_price, offer_price, purchase_price,
-        stock_quantity, weight, measurement, product_image, is_active, created_at, updated_at)
-       VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    );
+          description: '',
+          img_url: `uploads/categories/${BIG_STORE_SLUG}-${i + 1}.png`,
+          is_active: 1,
+          sort_order: i + 1,
+          created_at: nowText,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      categoryIds.push(id);
+    }
     const image = `uploads/products/${BIG_STORE_SLUG}.png`;
-    for (let i = 1; i <= count; i += 1) {
+    const product = (i: number): NewProduct => {
       const standard = 20 + ((i * 37) % 980);
-      const offer = i % 3 === 0 ? 0 : roundMoney(standard * 0.9);
       const [weight, measurement] = BIG_STORE_PACKS[i % BIG_STORE_PACKS.length];
-      insertProduct.run(
-        storeId,
+      return {
+        store_id: storeId,
         // In blocks, so that the storefront's order (category, then name) is the numbering.
-        categoryIds[Math.floor(((i - 1) * categoryIds.length) / count)],
-        `Product ${String(i).padStart(digits, '0')}`,
-        standard,
-        offer,
-        roundMoney(standard * 0.78),
-        i % 11 === 0 ? 0 : 5 + (i % 50),
+        category_id: categoryIds[Math.floor(((i - 1) * categoryIds.length) / count)],
+        name: `Product ${String(i).padStart(digits, '0')}`,
+        description: '',
+        standard_price: standard,
+        offer_price: i % 3 === 0 ? 0 : roundMoney(standard * 0.9),
+        purchase_price: roundMoney(standard * 0.78),
+        stock_quantity: i % 11 === 0 ? 0 : 5 + (i % 50),
         weight,
         measurement,
-        image,
-        nowText,
-        nowText,
-      );
+        product_image: image,
+        is_active: 1,
+        created_at: nowText,
+        updated_at: nowText,
+      };
+    };
+    // Rows of 14 values each, well within either database's limit of values per statement.
+    const BATCH = 500;
+    for (let from = 1; from <= count; from += BATCH) {
+      const rows: NewProduct[] = [];
+      for (let i = from; i < from + BATCH && i <= count; i += 1) rows.push(product(i));
+      await trx.insertInto('products').values(rows).execute();
     }
-  })();
+  });
 }
 
 const IMAGE_SIZES: Record<string, [number, number]> = {
@@ -1180,17 +1269,18 @@ export function tileSpecFor(relativePath: string): TileSpec {
 }
 
 /** Draws every seeded picture that is missing from the uploads folder. */
-export function ensureSeedImages(db: Database, uploadsDir: string): void {
+export async function ensureSeedImages(db: Db, uploadsDir: string): Promise<void> {
   const paths = new Set<string>(['uploads/orbanto-logo.png']);
-  const queries = [
-    'SELECT logo_url AS p FROM stores',
-    'SELECT img_url AS p FROM categories',
-    'SELECT product_image AS p FROM products',
-    'SELECT image_url AS p FROM offers UNION SELECT mobile_image_url FROM offers',
-    'SELECT image_url AS p FROM software_products',
-  ];
-  for (const sql of queries) {
-    for (const row of db.prepare(sql).all() as { p: string }[]) {
+  const lists = await Promise.all([
+    db.selectFrom('stores').select('logo_url as p').execute(),
+    db.selectFrom('categories').select('img_url as p').execute(),
+    db.selectFrom('products').select('product_image as p').distinct().execute(),
+    db.selectFrom('offers').select('image_url as p').execute(),
+    db.selectFrom('offers').select('mobile_image_url as p').execute(),
+    db.selectFrom('software_products').select('image_url as p').execute(),
+  ]);
+  for (const rows of lists) {
+    for (const row of rows) {
       if (/^uploads\/[a-z]+\/[a-z0-9-]+\.png$/.test(row.p)) paths.add(row.p);
     }
   }

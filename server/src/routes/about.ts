@@ -1,19 +1,32 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { AppContext } from '../context';
-import { queryOf } from '../http';
-import { endpoint } from './endpoint';
-import { deleteSection, publicSections, saveSection, staffSections } from './pageSections';
+import { Body, Query, queryFlag, QueryText } from '../schema';
+import { type Api, endpoint, method } from './endpoint';
+import {
+  deleteSection,
+  publicSections,
+  saveSection,
+  SectionBody,
+  SectionQuery,
+  staffSections,
+} from './pageSections';
+
+const AboutQuery = Query({ ...SectionQuery, slug: QueryText(120), admin: QueryText(10) });
+const AboutBody = Body(SectionBody);
 
 /** The store's about page: public sections by slug, the staff editor by token. */
-export function registerAboutRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAboutRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/about.php', {
-    GET: (req) =>
-      queryOf(req).has('slug') && !queryOf(req).flag('admin')
-        ? publicSections(ctx, req, 'about')
+    GET: method({ query: AboutQuery }, (req) =>
+      req.query.slug !== undefined && !queryFlag(req.query.admin)
+        ? publicSections(ctx, req.query.slug, 'about')
         : staffSections(ctx, req, 'about'),
-    POST: (req, reply) => saveSection(ctx, req, reply, 'about', false),
-    PUT: (req, reply) => saveSection(ctx, req, reply, 'about', true),
-    DELETE: (req) => deleteSection(ctx, req, 'about'),
+    ),
+    POST: method({ query: AboutQuery, body: AboutBody }, (req, reply) =>
+      saveSection(ctx, req, reply, 'about', false),
+    ),
+    PUT: method({ query: AboutQuery, body: AboutBody }, (req, reply) =>
+      saveSection(ctx, req, reply, 'about', true),
+    ),
+    DELETE: method({ query: AboutQuery }, (req) => deleteSection(ctx, req, 'about')),
   });
 }

@@ -1,26 +1,39 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { AppContext } from '../context';
-import { badRequest, likeAnywhere, notFound, pagination, queryOf } from '../http';
-import { endpoint } from './endpoint';
+import { caseless, containsText } from '../db/dialect';
+import { badRequest, notFound, pagination } from '../http';
+import { Query, queryFlag, QueryInt, queryInt, QuerySearch, queryText, QueryText } from '../schema';
+import { type Api, endpoint, method } from './endpoint';
+
+const UploadQuery = Query({
+  categories: QueryText(10),
+  slug: QueryText(120),
+  page: QueryInt(1),
+  limit: QueryInt(1),
+  search: QuerySearch(),
+});
 
 /** What the bulk upload on the web needs to know: the stores and each store's category ids. */
-export function registerBulkProductUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerBulkProductUploadRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/bulk-productupload.php', {
-    GET: (req) => {
-      ctx.auth.superAdmin(req);
-      const query = queryOf(req);
-      if (query.flag('categories')) {
-        const slug = query.text('slug', 120);
+    GET: method({ query: UploadQuery }, async (req) => {
+      await ctx.auth.superAdmin(req);
+      const q = req.query;
+      if (queryFlag(q.categories)) {
+        const slug = queryText(q.slug);
         if (slug === '') throw badRequest('A store slug is required.');
-        const store = ctx.db.prepare('SELECT id FROM stores WHERE slug = ?').get(slug) as
-          { id: number } | undefined;
+        const store = await ctx.db
+          .selectFrom('stores')
+          .select('id')
+          .where('slug', '=', slug)
+          .executeTakeFirst();
         if (!store) throw notFound('Store not found');
-        const rows = ctx.db
-          .prepare(
-            'SELECT id, name FROM categories WHERE store_id = ? ORDER BY sort_order, name COLLATE NOCASE',
-          )
-          .all(store.id) as { id: number; name: string }[];
+        const rows = await ctx.db
+          .selectFrom('categories')
+          .select(['id', 'name'])
+          .where('store_id', '=', store.id)
+          .orderBy('sort_order')
+          .orderBy(caseless('name'))
+          .execute();
         return {
           success: true,
           message: 'Categories loaded',
@@ -32,29 +45,29 @@ export function registerBulkProductUploadRoutes(app: FastifyInstance, ctx: AppCo
           })),
         };
       }
-      const page = query.int('page', 1, 1, 100_000);
-      const limit = query.int('limit', 20, 1, 100);
-      const search = query.search();
-      let where = '1 = 1';
-      const params: unknown[] = [];
-      if (search !== '') {
-        where += " AND (name LIKE ? ESCAPE '\\' OR slug LIKE ? ESCAPE '\\')";
-        params.push(likeAnywhere(search), likeAnywhere(search));
-      }
-      const { total } = ctx.db
-        .prepare(`SELECT COUNT(*) AS total FROM stores WHERE ${where}`)
-        .get(...params) as { total: number };
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, name, slug FROM stores WHERE ${where} ORDER BY name COLLATE NOCASE LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, (page - 1) * limit);
+      const page = queryInt(q.page, 1, 100_000);
+      const limit = queryInt(q.limit, 20, 100);
+      const search = queryText(q.search);
+      let where = ctx.db.selectFrom('stores');
+      if (search !== '')
+        where = where.where((eb) =>
+          eb.or([containsText('name', search), containsText('slug', search)]),
+        );
+      const [{ total }, rows] = await Promise.all([
+        where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+        where
+          .select(['id', 'name', 'slug'])
+          .orderBy(caseless('name'))
+          .limit(limit)
+          .offset((page - 1) * limit)
+          .execute(),
+      ]);
       return {
         success: true,
         message: 'Stores loaded',
         data: rows,
         pagination: pagination(page, limit, total),
       };
-    },
+    }),
   });
 }

@@ -1,28 +1,45 @@
-import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from '@sinclair/typebox';
+import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
+import { caseless, containsText } from '../db/dialect';
+import type { CategoryRow } from '../db/tables';
+import { badRequest, conflict, notFound, nowIso } from '../http';
+import { categoryRecord } from '../records';
 import {
-  badRequest,
-  bodyOf,
-  conflict,
-  likeAnywhere,
-  notFound,
-  nowIso,
-  queryOf,
-  type BodyReader,
-} from '../http';
-import { categoryRecord, type CategoryRow } from '../records';
-import { endpoint } from './endpoint';
-import { storeScopedRow } from './storeScoped';
+  Body,
+  Flag,
+  flag,
+  Int,
+  int,
+  Query,
+  QueryId,
+  queryId,
+  QuerySearch,
+  queryText,
+  QueryText,
+  requiredQueryId,
+  text,
+  Text,
+} from '../schema';
+import { Answer, CategoryRecord } from './responses';
+import { type Api, endpoint, method } from './endpoint';
+import { found } from './storeScoped';
 
-function readCategory(
-  body: BodyReader,
-  existing?: CategoryRow,
-): { name: string; description: string; img_url: string; is_active: number } {
+const CategoryBody = Body({
+  id: Int(1),
+  category_name: Text(100),
+  name: Text(100),
+  description: Text(1000),
+  img_url: Text(500),
+  is_active: Flag(),
+});
+
+function readCategory(body: Static<typeof CategoryBody>, existing?: CategoryRow) {
   const name =
-    body.has('category_name') || !existing
-      ? body.text('category_name', 100) || body.text('name', 100)
+    body.category_name !== undefined || !existing
+      ? text(body.category_name) || text(body.name)
       : existing.name;
   if (name === '')
     throw badRequest('Category name is required', {
@@ -30,119 +47,122 @@ function readCategory(
     });
   return {
     name,
-    description: body.has('description')
-      ? body.text('description', 1000)
-      : (existing?.description ?? ''),
-    img_url: body.has('img_url') ? body.text('img_url', 500) : (existing?.img_url ?? ''),
-    is_active: (body.flag('is_active') ?? (existing ? existing.is_active === 1 : true)) ? 1 : 0,
+    description:
+      body.description !== undefined ? text(body.description) : (existing?.description ?? ''),
+    img_url: body.img_url !== undefined ? text(body.img_url) : (existing?.img_url ?? ''),
+    is_active: (flag(body.is_active) ?? (existing ? existing.is_active === 1 : true)) ? 1 : 0,
   };
 }
 
-function ownCategory(ctx: AppContext, storeId: number, id: number): CategoryRow {
-  return storeScopedRow<CategoryRow>(
-    ctx,
-    'SELECT * FROM categories WHERE id = ? AND store_id = ?',
-    storeId,
-    id,
-    'Category not found',
-  );
+async function ownCategory(ctx: AppContext, storeId: number, id: number): Promise<CategoryRow> {
+  const row = await ctx.db
+    .selectFrom('categories')
+    .selectAll()
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+  return found(row, 'Category not found');
 }
 
-/** The storefront's categories (by slug) and the store admin's category editor (by token). */
-export function registerCategoryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  endpoint(app, '/categories.php', {
-    GET: (req) => {
-      const query = queryOf(req);
-      if (query.has('slug')) {
-        const store = storeFromQuery(ctx, req);
-        const rows = ctx.db
-          .prepare(
-            `SELECT c.*, (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id AND p.is_active = 1) AS product_count
-             FROM categories c WHERE c.store_id = ? AND c.is_active = 1 ORDER BY c.sort_order, c.name COLLATE NOCASE`,
-          )
-          .all(store.id) as CategoryRow[];
-        return { success: true, message: 'Categories loaded', data: rows.map(categoryRecord) };
-      }
-      const staff = ctx.auth.storeStaff(req, true);
-      const search = query.search();
-      const params: unknown[] = [staff.store_id];
-      let where = 'c.store_id = ?';
-      if (search !== '') {
-        where += " AND (c.name LIKE ? ESCAPE '\\' OR c.description LIKE ? ESCAPE '\\')";
-        params.push(likeAnywhere(search), likeAnywhere(search));
-      }
-      const rows = ctx.db
-        .prepare(
-          `SELECT c.*, (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS product_count
-           FROM categories c WHERE ${where} ORDER BY c.sort_order, c.name COLLATE NOCASE`,
-        )
-        .all(...params) as CategoryRow[];
-      return { success: true, message: 'Categories loaded', data: rows.map(categoryRecord) };
-    },
+const CategoryAnswer = Answer({ data: Type.Optional(CategoryRecord) });
 
-    POST: (req, reply) => {
-      const staff = ctx.auth.storeStaff(req, true);
-      const values = readCategory(bodyOf(req));
-      const { next } = ctx.db
-        .prepare(
-          'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM categories WHERE store_id = ?',
-        )
-        .get(staff.store_id) as { next: number };
-      const id = Number(
-        ctx.db
-          .prepare(
-            'INSERT INTO categories (store_id, name, description, img_url, is_active, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+const ListQuery = Query({ slug: QueryText(120), search: QuerySearch() });
+const IdQuery = Query({ id: QueryId() });
+
+/** The storefront's categories (by slug) and the store admin's category editor (by token). */
+export function registerCategoryRoutes(app: Api, ctx: AppContext): void {
+  endpoint(app, '/categories.php', {
+    GET: method(
+      { query: ListQuery, response: Answer({ data: Type.Array(CategoryRecord) }) },
+      async (req) => {
+        const q = req.query;
+        const publicList = q.slug !== undefined;
+        let storeId: number;
+        if (publicList) storeId = (await storeFromQuery(ctx, q.slug)).id;
+        else storeId = (await ctx.auth.storeStaff(req, true)).store_id;
+        const search = publicList ? '' : queryText(q.search);
+        let query = ctx.db
+          .selectFrom('categories as c')
+          .selectAll('c')
+          .select((eb) =>
+            eb
+              .selectFrom('products as p')
+              .select(eb.fn.countAll<number>().as('n'))
+              .whereRef('p.category_id', '=', 'c.id')
+              .$if(publicList, (sub) => sub.where('p.is_active', '=', 1))
+              .as('product_count'),
           )
-          .run(
-            staff.store_id,
-            values.name,
-            values.description,
-            values.img_url,
-            values.is_active,
-            next,
-            nowIso(),
-          ).lastInsertRowid,
-      );
+          .where('c.store_id', '=', storeId)
+          .orderBy('c.sort_order')
+          .orderBy(caseless('c.name'));
+        if (publicList) query = query.where('c.is_active', '=', 1);
+        if (search !== '')
+          query = query.where((eb) =>
+            eb.or([containsText('c.name', search), containsText('c.description', search)]),
+          );
+        const rows = await query.execute();
+        return {
+          success: true,
+          message: 'Categories loaded',
+          data: rows.map((r) => categoryRecord({ ...r, product_count: r.product_count ?? 0 })),
+        };
+      },
+    ),
+
+    POST: method({ body: CategoryBody, response: CategoryAnswer }, async (req, reply) => {
+      const staff = await ctx.auth.storeStaff(req, true);
+      const values = readCategory(req.body);
+      const { next } = await ctx.db
+        .selectFrom('categories')
+        .select(sql<number>`coalesce(max(sort_order), 0) + 1`.as('next'))
+        .where('store_id', '=', staff.store_id)
+        .executeTakeFirstOrThrow();
+      const { id } = await ctx.db
+        .insertInto('categories')
+        .values({ ...values, store_id: staff.store_id, sort_order: next, created_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       reply.code(201);
       return {
         success: true,
         message: 'Category created',
-        data: categoryRecord(ownCategory(ctx, staff.store_id, id)),
+        data: categoryRecord(await ownCategory(ctx, staff.store_id, id)),
       };
-    },
+    }),
 
-    PUT: (req) => {
-      const staff = ctx.auth.storeStaff(req, true);
-      const id = queryOf(req).id('id') ?? bodyOf(req).int('id', 1);
+    PUT: method({ query: IdQuery, body: CategoryBody, response: CategoryAnswer }, async (req) => {
+      const staff = await ctx.auth.storeStaff(req, true);
+      const id = queryId(req.query.id) ?? int(req.body.id, 'id', 1);
       if (id === null) throw notFound('Category not found');
-      const existing = ownCategory(ctx, staff.store_id, id);
-      const values = readCategory(bodyOf(req), existing);
-      ctx.db
-        .prepare(
-          'UPDATE categories SET name = ?, description = ?, img_url = ?, is_active = ? WHERE id = ?',
-        )
-        .run(values.name, values.description, values.img_url, values.is_active, id);
+      const existing = await ownCategory(ctx, staff.store_id, id);
+      await ctx.db
+        .updateTable('categories')
+        .set(readCategory(req.body, existing))
+        .where('id', '=', id)
+        .execute();
       return {
         success: true,
         message: 'Category updated',
-        data: categoryRecord(ownCategory(ctx, staff.store_id, id)),
+        data: categoryRecord(await ownCategory(ctx, staff.store_id, id)),
       };
-    },
+    }),
 
-    DELETE: (req) => {
-      const staff = ctx.auth.storeStaff(req, true);
-      const id = queryOf(req).requiredId('id');
-      ownCategory(ctx, staff.store_id, id);
-      const { count } = ctx.db
-        .prepare('SELECT COUNT(*) AS count FROM products WHERE category_id = ?')
-        .get(id) as { count: number };
+    DELETE: method({ query: IdQuery }, async (req) => {
+      const staff = await ctx.auth.storeStaff(req, true);
+      const id = requiredQueryId(req.query.id, 'id');
+      await ownCategory(ctx, staff.store_id, id);
+      const { count } = await ctx.db
+        .selectFrom('products')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('category_id', '=', id)
+        .executeTakeFirstOrThrow();
       if (count > 0) {
         throw conflict(
           `This category still has ${count} product${count === 1 ? '' : 's'}. Move or delete them first.`,
         );
       }
-      ctx.db.prepare('DELETE FROM categories WHERE id = ?').run(id);
+      await ctx.db.deleteFrom('categories').where('id', '=', id).execute();
       return { success: true, message: 'Category deleted' };
-    },
+    }),
   });
 }

@@ -1,26 +1,97 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type TObject, type TSchema, Type } from '@sinclair/typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
 
 import type { Json } from '../http';
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-export type Handler = (req: FastifyRequest, reply: FastifyReply) => Json | Promise<Json>;
+/** The API's Fastify instance: route types come from their TypeBox schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
-/** One backend script path; each method has its handler, and any other method gets a 405. */
-export function endpoint(
-  app: FastifyInstance,
-  url: string,
-  handlers: Partial<Record<Method, Handler>>,
-): void {
-  app.route({
-    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
-    url,
-    handler: async (req, reply) => {
-      const handler = handlers[req.method as Method];
-      if (!handler) {
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+const ALL_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
+
+/** Every answer: the envelope, with whatever the endpoint adds. */
+export const Envelope = Type.Object(
+  { success: Type.Boolean(), message: Type.Optional(Type.String()) },
+  { additionalProperties: true },
+);
+
+export type NoQuery = TObject<Record<string, never>>;
+export type NoBody = TObject<Record<string, never>>;
+
+export interface Spec<Q extends TSchema, B extends TSchema> {
+  query?: Q;
+  body?: B;
+  /** The answer of 200 and 201; the envelope when not given. */
+  response?: TSchema;
+}
+
+export type Req<Q extends TSchema, B extends TSchema> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  { querystring: Q; body: B },
+  TypeBoxTypeProvider
+>;
+
+export interface MethodDef {
+  spec: Spec<TSchema, TSchema>;
+  handler: (req: FastifyRequest, reply: FastifyReply) => Promise<Json> | Json;
+}
+
+/** One method of an endpoint: its schemas and its handler, typed by them. */
+export function method<Q extends TSchema = NoQuery, B extends TSchema = NoBody>(
+  spec: Spec<Q, B>,
+  handler: (req: Req<Q, B>, reply: FastifyReply) => Promise<Json> | Json,
+): MethodDef {
+  return { spec, handler: handler as MethodDef['handler'] };
+}
+
+/** One backend script path; each method has its schemas and handler, any other method gets a 405. */
+export function endpoint(api: Api, url: string, methods: Partial<Record<Method, MethodDef>>): void {
+  for (const [name, def] of Object.entries(methods) as [Method, MethodDef][]) {
+    const response = def.spec.response ?? Envelope;
+    api.route({
+      method: name,
+      url,
+      schema: {
+        ...(def.spec.query ? { querystring: def.spec.query } : {}),
+        ...(def.spec.body ? { body: def.spec.body } : {}),
+        response: { 200: response, 201: response },
+      },
+      // A request without a body (a DELETE, say) is read as an empty object.
+      preValidation: def.spec.body
+        ? async (req) => {
+            if (req.body === undefined || req.body === null) req.body = {};
+          }
+        : undefined,
+      handler: def.handler,
+    });
+  }
+  const others = ALL_METHODS.filter((m) => !(m in methods));
+  if (others.length > 0) {
+    api.route({
+      method: others,
+      url,
+      handler: async (req, reply) => {
         reply.code(405);
         return { success: false, message: `${req.method} is not supported on ${url.slice(1)}.` };
-      }
-      return handler(req, reply);
-    },
-  });
+      },
+    });
+  }
 }

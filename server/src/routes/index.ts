@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { AppContext } from '../context';
 import { registerAboutRoutes } from './about';
 import { registerBulkProductUploadRoutes } from './bulkProductUpload';
 import { registerCategoryRoutes } from './categories';
 import { registerContactRoutes } from './contact';
+import type { Api } from './endpoint';
 import { registerLoginRoutes } from './login';
 import { registerMobileUserRoutes } from './mobileUsers';
 import { registerOfferRoutes } from './offers';
@@ -22,7 +21,7 @@ import { registerUserRoutes } from './users';
 import { registerUserVerificationRoutes } from './userVerification';
 
 /** One module per backend script path. */
-export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerRoutes(app: Api, ctx: AppContext): void {
   registerStoreRoutes(app, ctx);
   registerLoginRoutes(app, ctx);
   registerUserRoutes(app, ctx);

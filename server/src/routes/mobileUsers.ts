@@ -1,13 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
 import { hashPassword, randomToken, sha256 } from '../auth';
 import type { AppContext } from '../context';
-import { badRequest, bodyOf, nowIso, queryOf } from '../http';
+import type { UserRow } from '../db/tables';
+import { badRequest, nowIso } from '../http';
 import { identifierCandidates, isSyntheticEmail } from '../identity';
-import type { UserRow } from '../records';
-import { endpoint } from './endpoint';
+import { Body, Query, QueryText, queryText, Secret, text, Text } from '../schema';
+import { type Api, endpoint, method } from './endpoint';
 
 const RESET_MINUTES = 30;
+
+const ResetBody = Body({
+  action: Text(40),
+  identifier: Text(254),
+  email: Text(254),
+  new_password: Secret(),
+  confirm_password: Secret(),
+  token: Text(200),
+});
+const ResetQuery = Query({ action: QueryText(40), token: QueryText(200) });
 
 /**
  * A reset request proves nothing about who sends it, so it never changes the password by itself:
@@ -15,12 +24,11 @@ const RESET_MINUTES = 30;
  */
 async function requestReset(
   ctx: AppContext,
-  req: FastifyRequest,
+  body: typeof ResetBody.static,
 ): Promise<{ success: boolean; message: string }> {
-  const body = bodyOf(req);
-  const identifier = body.text('identifier', 254) || body.text('email', 254);
-  const password = body.secret('new_password');
-  const confirm = body.secret('confirm_password');
+  const identifier = text(body.identifier) || text(body.email);
+  const password = body.new_password ?? '';
+  const confirm = body.confirm_password ?? '';
   if (identifier === '') throw badRequest('Please enter your email or mobile number');
   if (password === '' || confirm === '')
     throw badRequest('Please enter new password and confirm password');
@@ -29,9 +37,12 @@ async function requestReset(
 
   let user: UserRow | undefined;
   for (const candidate of identifierCandidates(identifier, ctx.settings.authEmailDomain)) {
-    user = ctx.db
-      .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
-      .get(candidate) as UserRow | undefined;
+    user = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', candidate.toLowerCase())
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
     if (user) break;
   }
   // Hash in every case, so the answer takes as long whether or not the account exists.
@@ -39,14 +50,19 @@ async function requestReset(
   if (user) {
     const token = randomToken();
     const expires = new Date(Date.now() + RESET_MINUTES * 60000).toISOString();
-    ctx.db
-      .prepare(
-        'INSERT INTO password_resets (user_id, token_hash, new_password_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(user.id, sha256(token), newHash, expires, nowIso());
+    await ctx.db
+      .insertInto('password_resets')
+      .values({
+        user_id: user.id,
+        token_hash: sha256(token),
+        new_password_hash: newHash,
+        expires_at: expires,
+        created_at: nowIso(),
+      })
+      .execute();
     const link = `${ctx.settings.publicUrl}/orbantoAPI/mobile_users.php?action=confirm_reset&token=${token}`;
     const mobile = isSyntheticEmail(user.email, ctx.settings.authEmailDomain);
-    ctx.outbox.queue({
+    await ctx.outbox.queue({
       channel: mobile ? 'sms' : 'email',
       to: mobile ? user.phone || user.email.split('@')[0] : user.email,
       subject: 'Confirm your new RE Zudori password',
@@ -60,30 +76,48 @@ async function requestReset(
   };
 }
 
-function confirmReset(ctx: AppContext, token: string): { success: boolean; message: string } {
+async function confirmReset(
+  ctx: AppContext,
+  token: string,
+): Promise<{ success: boolean; message: string }> {
   if (token === '') throw badRequest('The confirmation link is incomplete.');
-  const row = ctx.db
-    .prepare(
-      'SELECT * FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .get(sha256(token), nowIso()) as
-    { id: number; user_id: number; new_password_hash: string } | undefined;
+  const row = await ctx.db
+    .selectFrom('password_resets')
+    .select(['id', 'user_id', 'new_password_hash'])
+    .where('token_hash', '=', sha256(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowIso())
+    .executeTakeFirst();
   if (!row)
     throw badRequest(
       'This confirmation link is invalid or has expired. Please ask for a new password reset.',
     );
-  const tx = ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND deleted_at IS NULL')
-      .run(row.new_password_hash, row.user_id);
-    // Any other pending reset of the account is void now.
-    ctx.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-      .run(nowIso(), row.user_id);
+  const applied = await ctx.db.transaction().execute(async (trx) => {
+    // Any other pending reset of the account is void now; a second use of the link finds none.
+    const claimed = await trx
+      .updateTable('password_resets')
+      .set({ used_at: nowIso() })
+      .where('user_id', '=', row.user_id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 0) return false;
+    await trx
+      .updateTable('users')
+      .set({ password_hash: row.new_password_hash })
+      .where('id', '=', row.user_id)
+      .where('deleted_at', 'is', null)
+      .execute();
+    return true;
   });
-  tx();
-  const user = ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(row.user_id) as
-    { email: string } | undefined;
+  if (!applied)
+    throw badRequest(
+      'This confirmation link is invalid or has expired. Please ask for a new password reset.',
+    );
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('email')
+    .where('id', '=', row.user_id)
+    .executeTakeFirst();
   if (user) ctx.limiter.succeed(user.email.toLowerCase());
   return {
     success: true,
@@ -91,23 +125,23 @@ function confirmReset(ctx: AppContext, token: string): { success: boolean; messa
   };
 }
 
-function resetToken(req: FastifyRequest): string {
-  const fromQuery = queryOf(req).text('token', 200);
-  return fromQuery !== '' ? fromQuery : bodyOf(req).text('token', 200);
+function resetToken(query: typeof ResetQuery.static, body?: typeof ResetBody.static): string {
+  const fromQuery = queryText(query.token);
+  return fromQuery !== '' ? fromQuery : text(body?.token);
 }
 
-export function registerMobileUserRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerMobileUserRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/mobile_users.php', {
-    GET: (req) => {
-      if (queryOf(req).text('action', 40) !== 'confirm_reset')
+    GET: method({ query: ResetQuery }, (req) => {
+      if (queryText(req.query.action) !== 'confirm_reset')
         throw badRequest('Unknown action: use action=confirm_reset.');
-      return confirmReset(ctx, resetToken(req));
-    },
-    POST: (req) => {
-      const action = bodyOf(req).text('action', 40) || queryOf(req).text('action', 40);
-      if (action === 'reset_password') return requestReset(ctx, req);
-      if (action === 'confirm_reset') return confirmReset(ctx, resetToken(req));
+      return confirmReset(ctx, resetToken(req.query));
+    }),
+    POST: method({ query: ResetQuery, body: ResetBody }, (req) => {
+      const action = text(req.body.action) || queryText(req.query.action);
+      if (action === 'reset_password') return requestReset(ctx, req.body);
+      if (action === 'confirm_reset') return confirmReset(ctx, resetToken(req.query, req.body));
       throw badRequest('Unknown action: use reset_password or confirm_reset.');
-    },
+    }),
   });
 }

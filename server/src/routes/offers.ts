@@ -1,90 +1,100 @@
-import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from '@sinclair/typebox';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
-import { badRequest, bodyOf, nowIso, queryOf, type BodyReader } from '../http';
-import { offerRecord, type OfferRow } from '../records';
-import { endpoint } from './endpoint';
-import { storeScopedRow } from './storeScoped';
+import { todayUtc } from '../db/dialect';
+import type { NewOffer, OfferRow } from '../db/tables';
+import { badRequest, nowIso } from '../http';
+import { offerRecord } from '../records';
+import {
+  Body,
+  DateText,
+  day,
+  Flag,
+  flag,
+  Int,
+  int,
+  Query,
+  QueryId,
+  queryFlag,
+  QueryText,
+  requiredQueryId,
+  text,
+  Text,
+} from '../schema';
+import { Answer, OfferRecord } from './responses';
+import { type Api, endpoint, method } from './endpoint';
+import { found } from './storeScoped';
 
-interface OfferValues {
-  offer_name: string;
-  description: string;
-  image_url: string;
-  mobile_image_url: string;
-  mobile_image_width: number | null;
-  mobile_image_height: number | null;
-  active_from: string | null;
-  to_date: string | null;
-  image_link: string;
-  sort_order: number;
-  is_active: number;
-}
+const OfferBody = Body({
+  offer_name: Text(200),
+  offer_title: Text(200),
+  title: Text(200),
+  description: Text(2000),
+  image_url: Text(500),
+  web_image_url: Text(500),
+  mobile_image_url: Text(500),
+  mobile_image_width: Int(1, 10000),
+  mobile_image_height: Int(1, 10000),
+  active_from: DateText(),
+  start_date: DateText(),
+  to_date: DateText(),
+  end_date: DateText(),
+  image_link: Text(500),
+  sort_order: Int(0, 100000),
+  is_active: Flag(),
+});
+type OfferInput = Static<typeof OfferBody>;
+type Values = Omit<NewOffer, 'store_id' | 'created_at'>;
 
-function readOffer(body: BodyReader, existing?: OfferRow): OfferValues {
-  const pick = <T>(names: string[], read: () => T, fallback: T): T =>
-    names.some((n) => body.has(n)) || !existing ? read() : fallback;
-  const name = pick(
-    ['offer_name', 'offer_title', 'title'],
-    () => body.text('offer_name', 200) || body.text('offer_title', 200) || body.text('title', 200),
-    existing?.offer_name ?? '',
-  );
+function readOffer(body: OfferInput, existing?: OfferRow): Values {
+  const given = (...names: (keyof OfferInput)[]): boolean =>
+    names.some((n) => body[n] !== undefined) || !existing;
+  const name = given('offer_name', 'offer_title', 'title')
+    ? text(body.offer_name) || text(body.offer_title) || text(body.title)
+    : (existing?.offer_name ?? '');
   if (name === '')
     throw badRequest('Offer title is required', {
       errors: { offer_name: 'Offer title is required' },
     });
-  const imageUrl = pick(
-    ['image_url', 'web_image_url'],
-    () => body.text('image_url', 500) || body.text('web_image_url', 500),
-    existing?.image_url ?? '',
-  );
-  const values: OfferValues = {
+  const imageUrl = given('image_url', 'web_image_url')
+    ? text(body.image_url) || text(body.web_image_url)
+    : (existing?.image_url ?? '');
+  const values: Values = {
     offer_name: name,
-    description: pick(
-      ['description'],
-      () => body.text('description', 2000),
-      existing?.description ?? '',
-    ),
+    description: given('description') ? text(body.description) : (existing?.description ?? ''),
     image_url: imageUrl,
-    mobile_image_url: pick(
-      ['mobile_image_url'],
-      () => body.text('mobile_image_url', 500) || imageUrl,
-      existing?.mobile_image_url ?? '',
-    ),
-    mobile_image_width: pick(
-      ['mobile_image_width'],
-      () => body.int('mobile_image_width', 1, 10000),
-      existing?.mobile_image_width ?? null,
-    ),
-    mobile_image_height: pick(
-      ['mobile_image_height'],
-      () => body.int('mobile_image_height', 1, 10000),
-      existing?.mobile_image_height ?? null,
-    ),
+    mobile_image_url: given('mobile_image_url')
+      ? text(body.mobile_image_url) || imageUrl
+      : (existing?.mobile_image_url ?? ''),
+    mobile_image_width: given('mobile_image_width')
+      ? int(body.mobile_image_width, 'mobile_image_width', 1, 10000)
+      : (existing?.mobile_image_width ?? null),
+    mobile_image_height: given('mobile_image_height')
+      ? int(body.mobile_image_height, 'mobile_image_height', 1, 10000)
+      : (existing?.mobile_image_height ?? null),
     // The editor leaves an empty date out; an offer then runs without that limit.
     active_from:
-      body.has('active_from') || body.has('start_date')
-        ? body.date(body.has('active_from') ? 'active_from' : 'start_date')
-        : null,
+      body.active_from !== undefined
+        ? day(body.active_from, 'active_from')
+        : body.start_date !== undefined
+          ? day(body.start_date, 'start_date')
+          : null,
     to_date:
-      body.has('to_date') || body.has('end_date')
-        ? body.date(body.has('to_date') ? 'to_date' : 'end_date')
-        : null,
-    image_link: pick(
-      ['image_link'],
-      () => body.text('image_link', 500),
-      existing?.image_link ?? '',
-    ),
-    sort_order: pick(
-      ['sort_order'],
-      () => body.int('sort_order', 0, 100000) ?? 0,
-      existing?.sort_order ?? 0,
-    ),
-    is_active: pick(
-      ['is_active'],
-      () => ((body.flag('is_active') ?? true) ? 1 : 0),
-      existing?.is_active ?? 1,
-    ),
+      body.to_date !== undefined
+        ? day(body.to_date, 'to_date')
+        : body.end_date !== undefined
+          ? day(body.end_date, 'end_date')
+          : null,
+    image_link: given('image_link') ? text(body.image_link) : (existing?.image_link ?? ''),
+    sort_order: given('sort_order')
+      ? (int(body.sort_order, 'sort_order', 0, 100000) ?? 0)
+      : (existing?.sort_order ?? 0),
+    is_active: given('is_active')
+      ? (flag(body.is_active) ?? true)
+        ? 1
+        : 0
+      : (existing?.is_active ?? 1),
   };
   if (values.active_from && values.to_date && values.active_from > values.to_date) {
     throw badRequest('The end date must not be before the start date.', {
@@ -94,112 +104,93 @@ function readOffer(body: BodyReader, existing?: OfferRow): OfferValues {
   return values;
 }
 
-function ownOffer(ctx: AppContext, storeId: number, id: number): OfferRow {
-  return storeScopedRow<OfferRow>(
-    ctx,
-    'SELECT * FROM offers WHERE id = ? AND store_id = ?',
-    storeId,
-    id,
-    'Offer not found',
-  );
+async function ownOffer(ctx: AppContext, storeId: number, id: number): Promise<OfferRow> {
+  const row = await ctx.db
+    .selectFrom('offers')
+    .selectAll()
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+  return found(row, 'Offer not found');
 }
 
-/** Offer banners: the storefront's running offers (by slug) and the staff editor (by token). */
-export function registerOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
-  endpoint(app, '/offers.php', {
-    GET: (req) => {
-      const query = queryOf(req);
-      if (query.has('slug')) {
-        const store = storeFromQuery(ctx, req);
-        const rows = ctx.db
-          .prepare(
-            `SELECT * FROM offers WHERE store_id = ? AND is_active = 1
-              AND (active_from IS NULL OR active_from <= date('now')) AND (to_date IS NULL OR to_date >= date('now'))
-             ORDER BY sort_order, id`,
-          )
-          .all(store.id) as OfferRow[];
-        return { success: true, message: 'Offers loaded', data: rows.map(offerRecord) };
-      }
-      const staff = ctx.auth.storeStaff(req);
-      const all = query.flag('show_inactive');
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM offers WHERE store_id = ? ${all ? '' : 'AND is_active = 1'} ORDER BY sort_order, id`,
-        )
-        .all(staff.store_id) as OfferRow[];
-      return { success: true, message: 'Offers loaded', data: rows.map(offerRecord) };
-    },
+const OfferAnswer = Answer({ data: Type.Optional(OfferRecord) });
 
-    POST: (req, reply) => {
-      const staff = ctx.auth.storeStaff(req);
-      const v = readOffer(bodyOf(req));
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO offers (store_id, offer_name, description, image_url, mobile_image_url, mobile_image_width, mobile_image_height,
-              active_from, to_date, image_link, sort_order, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            staff.store_id,
-            v.offer_name,
-            v.description,
-            v.image_url,
-            v.mobile_image_url,
-            v.mobile_image_width,
-            v.mobile_image_height,
-            v.active_from,
-            v.to_date,
-            v.image_link,
-            v.sort_order,
-            v.is_active,
-            nowIso(),
-          ).lastInsertRowid,
-      );
+const ListQuery = Query({ slug: QueryText(120), show_inactive: QueryText(10) });
+const IdQuery = Query({ id: QueryId() });
+
+/** Offer banners: the storefront's running offers (by slug) and the staff editor (by token). */
+export function registerOfferRoutes(app: Api, ctx: AppContext): void {
+  endpoint(app, '/offers.php', {
+    GET: method(
+      { query: ListQuery, response: Answer({ data: Type.Array(OfferRecord) }) },
+      async (req) => {
+        const q = req.query;
+        if (q.slug !== undefined) {
+          const store = await storeFromQuery(ctx, q.slug);
+          const today = todayUtc();
+          const rows = await ctx.db
+            .selectFrom('offers')
+            .selectAll()
+            .where('store_id', '=', store.id)
+            .where('is_active', '=', 1)
+            .where((eb) => eb.or([eb('active_from', 'is', null), eb('active_from', '<=', today)]))
+            .where((eb) => eb.or([eb('to_date', 'is', null), eb('to_date', '>=', today)]))
+            .orderBy('sort_order')
+            .orderBy('id')
+            .execute();
+          return { success: true, message: 'Offers loaded', data: rows.map(offerRecord) };
+        }
+        const staff = await ctx.auth.storeStaff(req);
+        const rows = await ctx.db
+          .selectFrom('offers')
+          .selectAll()
+          .where('store_id', '=', staff.store_id)
+          .$if(!queryFlag(q.show_inactive), (w) => w.where('is_active', '=', 1))
+          .orderBy('sort_order')
+          .orderBy('id')
+          .execute();
+        return { success: true, message: 'Offers loaded', data: rows.map(offerRecord) };
+      },
+    ),
+
+    POST: method({ body: OfferBody, response: OfferAnswer }, async (req, reply) => {
+      const staff = await ctx.auth.storeStaff(req);
+      const { id } = await ctx.db
+        .insertInto('offers')
+        .values({ ...readOffer(req.body), store_id: staff.store_id, created_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       reply.code(201);
       return {
         success: true,
         message: 'Offer created',
-        data: offerRecord(ownOffer(ctx, staff.store_id, id)),
+        data: offerRecord(await ownOffer(ctx, staff.store_id, id)),
       };
-    },
+    }),
 
-    PUT: (req) => {
-      const staff = ctx.auth.storeStaff(req);
-      const id = queryOf(req).requiredId('id');
-      const existing = ownOffer(ctx, staff.store_id, id);
-      const v = readOffer(bodyOf(req), existing);
-      ctx.db
-        .prepare(
-          `UPDATE offers SET offer_name = ?, description = ?, image_url = ?, mobile_image_url = ?, mobile_image_width = ?, mobile_image_height = ?,
-            active_from = ?, to_date = ?, image_link = ?, sort_order = ?, is_active = ? WHERE id = ?`,
-        )
-        .run(
-          v.offer_name,
-          v.description,
-          v.image_url,
-          v.mobile_image_url,
-          v.mobile_image_width,
-          v.mobile_image_height,
-          v.active_from,
-          v.to_date,
-          v.image_link,
-          v.sort_order,
-          v.is_active,
-          id,
-        );
+    PUT: method({ query: IdQuery, body: OfferBody, response: OfferAnswer }, async (req) => {
+      const staff = await ctx.auth.storeStaff(req);
+      const id = requiredQueryId(req.query.id, 'id');
+      const existing = await ownOffer(ctx, staff.store_id, id);
+      await ctx.db
+        .updateTable('offers')
+        .set(readOffer(req.body, existing))
+        .where('id', '=', id)
+        .execute();
       return {
         success: true,
         message: 'Offer updated',
-        data: offerRecord(ownOffer(ctx, staff.store_id, id)),
+        data: offerRecord(await ownOffer(ctx, staff.store_id, id)),
       };
-    },
+    }),
 
-    DELETE: (req) => {
-      const staff = ctx.auth.storeStaff(req);
-      const id = queryOf(req).requiredId('id');
-      ownOffer(ctx, staff.store_id, id);
-      ctx.db.prepare('DELETE FROM offers WHERE id = ?').run(id);
+    DELETE: method({ query: IdQuery }, async (req) => {
+      const staff = await ctx.auth.storeStaff(req);
+      const id = requiredQueryId(req.query.id, 'id');
+      await ownOffer(ctx, staff.store_id, id);
+      await ctx.db.deleteFrom('offers').where('id', '=', id).execute();
       return { success: true, message: 'Offer deleted' };
-    },
+    }),
   });
 }

@@ -1,29 +1,53 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
-import { insertOrder, roundMoney, unitPriceOf, type PricedLine } from '../db/orders';
+import { containsText, isUniqueViolation } from '../db/dialect';
 import {
-  ApiError,
+  type NewOrder,
+  type Placement,
+  roundMoney,
+  unitPriceOf,
+  type PricedLine,
+} from '../db/orders';
+import {
   badRequest,
-  bodyOf,
   conflict,
   forbidden,
   type Json,
-  likeAnywhere,
   notFound,
   nowIso,
   pagination,
-  queryOf,
+  readableTime,
 } from '../http';
 import {
   findActiveStoreBySlug,
-  ORDER_SELECT,
+  orderQuery,
+  orderRecord,
   ordersWithItems,
-  type OrderRow,
-  type ProductRow,
-  type UserRow,
+  type OrderView,
 } from '../records';
-import { endpoint } from './endpoint';
+import {
+  Body,
+  Custom,
+  Flag,
+  flag,
+  Query,
+  queryDate,
+  QueryDate,
+  queryId,
+  QueryId,
+  QueryInt,
+  queryInt,
+  QuerySearch,
+  queryText,
+  QueryText,
+  requiredQueryId,
+  text,
+  Text,
+} from '../schema';
+import { type Api, endpoint, method, type NoBody, type NoQuery, type Req } from './endpoint';
+import { Answer, OrderRecord, Pagination } from './responses';
 
 const MAX_LINES = 100;
 const MAX_QUANTITY = 1000;
@@ -37,28 +61,70 @@ const STATUS_FILTERS: Record<string, string | null> = {
   cancelled: 'Cancelled',
 };
 
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return null;
-}
+const WholeNumber = Type.Union([Type.Integer(), Type.String({ pattern: '^\\s*\\d+\\s*$' })]);
+
+const CartItems = Custom(
+  Type.Array(
+    Type.Object({
+      id: Type.Optional(Type.Union([WholeNumber, Type.Null()])),
+      product_id: Type.Optional(Type.Union([WholeNumber, Type.Null()])),
+      quantity: Type.Optional(Type.Union([WholeNumber, Type.Null()])),
+    }),
+    { minItems: 1, maxItems: MAX_LINES },
+  ),
+  ({ path, keyword }) => {
+    const [index, field] = path;
+    if (index === undefined)
+      return keyword === 'maxItems'
+        ? `An order can hold at most ${MAX_LINES} different products.`
+        : 'The order has no items. Add products before placing an order.';
+    const item = Number(index) + 1;
+    if (field === 'quantity')
+      return `The quantity of item ${item} must be a whole number from 1 to ${MAX_QUANTITY}.`;
+    if (field === undefined) return `Item ${item} of the order is not a product line.`;
+    return `Item ${item} of the order has no valid product id.`;
+  },
+);
+
+const OrderBody = Body({
+  slug: Text(120),
+  store_slug: Text(120),
+  cart_items: Type.Optional(CartItems),
+  customer_mobile_number: Text(20, { label: 'Mobile number' }),
+  block_number: Text(200, { label: 'Block or house number' }),
+  remarks: Text(500, { label: 'Remarks' }),
+  mobile_no_auth: Flag(),
+});
+type OrderInput = Static<typeof OrderBody>;
+
+const PlacedOrder = Type.Object(
+  {
+    success: Type.Boolean(),
+    message: Type.String(),
+    order_number: Type.Optional(Type.String()),
+    order_id: Type.Optional(Type.Integer()),
+    data: Type.Optional(OrderRecord),
+  },
+  { additionalProperties: false },
+);
 
 interface RequestedLine {
   productId: number;
   quantity: number;
 }
 
-/** The cart lines of an order body: product ids and whole positive quantities, same products merged. */
-function readLines(raw: unknown): RequestedLine[] {
-  if (!Array.isArray(raw) || raw.length === 0)
+function wholeNumber(value: number | string | null | undefined): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Number(value.trim());
+  return null;
+}
+
+/** The cart lines of an order body, the same products merged. */
+function readLines(raw: OrderInput['cart_items']): RequestedLine[] {
+  if (!raw || raw.length === 0)
     throw badRequest('The order has no items. Add products before placing an order.');
-  if (raw.length > MAX_LINES)
-    throw badRequest(`An order can hold at most ${MAX_LINES} different products.`);
   const merged = new Map<number, number>();
-  raw.forEach((item: unknown, index) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item))
-      throw badRequest(`Item ${index + 1} of the order is not a product line.`);
-    const line = item as Record<string, unknown>;
+  raw.forEach((line, index) => {
     const productId = wholeNumber(line.id ?? line.product_id);
     if (productId === null || productId < 1)
       throw badRequest(`Item ${index + 1} of the order has no valid product id.`);
@@ -77,23 +143,38 @@ function readLines(raw: unknown): RequestedLine[] {
   });
 }
 
-function orderById(ctx: AppContext, id: number): Json | null {
-  const rows = ctx.db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).all(id) as OrderRow[];
-  return ordersWithItems(ctx.db, rows)[0] ?? null;
+async function orderById(ctx: AppContext, id: number): Promise<Json | null> {
+  const rows = await orderQuery(ctx.db).where('o.id', '=', id).execute();
+  return (await ordersWithItems(ctx.db, rows))[0] ?? null;
 }
 
-function createOrder(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Json {
-  const principal = ctx.auth.optional(req);
+function replayAnswer(reply: FastifyReply, order: Json | null, orderId: number): Json {
+  reply.header('Idempotent-Replayed', 'true');
+  return {
+    success: true,
+    message: 'Order already placed',
+    order_number: order?.order_number as string | undefined,
+    order_id: orderId,
+    data: order ?? undefined,
+  };
+}
+
+async function createOrder(
+  ctx: AppContext,
+  req: Req<NoQuery, typeof OrderBody>,
+  reply: FastifyReply,
+): Promise<Json> {
+  const principal = await ctx.auth.optional(req);
   if (principal?.role === 'Admin')
     throw forbidden('Store accounts cannot place orders in this app.');
-  const body = bodyOf(req);
-  const slug = body.text('slug', 120) || body.text('store_slug', 120);
+  const body = req.body;
+  const slug = text(body.slug) || text(body.store_slug);
   if (slug === '') throw badRequest('The order names no store.');
-  const store = findActiveStoreBySlug(ctx.db, slug);
+  const store = await findActiveStoreBySlug(ctx.db, slug);
   if (!store) throw notFound('Store not found, or it is not taking orders.');
-  const requested = readLines(body.raw('cart_items'));
+  const requested = readLines(body.cart_items);
 
-  const mobile = body.text('customer_mobile_number', 20) || 'NA';
+  const mobile = text(body.customer_mobile_number) || 'NA';
   const mobileDigits = mobile.replace(/\D/g, '');
   if (
     mobile !== 'NA' &&
@@ -101,8 +182,8 @@ function createOrder(ctx: AppContext, req: FastifyRequest, reply: FastifyReply):
   ) {
     throw badRequest('Please enter a valid mobile number.');
   }
-  const block = body.text('block_number', 200) || 'NA';
-  const remarks = body.text('remarks', 500);
+  const block = text(body.block_number) || 'NA';
+  const remarks = text(body.remarks);
   const headerKey = req.headers['idempotency-key'];
   const idempotencyKey =
     typeof headerKey === 'string' && headerKey.trim() !== '' ? headerKey.trim() : null;
@@ -114,39 +195,42 @@ function createOrder(ctx: AppContext, req: FastifyRequest, reply: FastifyReply):
   }
   const customer =
     principal?.role === 'User'
-      ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(principal.uid) as
-          UserRow | undefined)
+      ? await ctx.db
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', principal.uid)
+          .executeTakeFirst()
       : undefined;
   const userId = customer?.id ?? null;
 
   // The same key from the same customer (or guest) answers the first order again.
-  if (idempotencyKey !== null) {
-    const previous = ctx.db
-      .prepare(
-        'SELECT id FROM orders WHERE store_id = ? AND idempotency_owner = ? AND idempotency_key = ?',
-      )
-      .get(store.id, userId ?? 0, idempotencyKey) as { id: number } | undefined;
-    if (previous) {
-      const order = orderById(ctx, previous.id);
-      reply.header('Idempotent-Replayed', 'true');
-      return {
-        success: true,
-        message: 'Order already placed',
-        order_number: order?.order_number,
-        order_id: previous.id,
-        data: order,
-      };
-    }
-  }
+  const previousOrder = async (): Promise<number | null> => {
+    if (idempotencyKey === null) return null;
+    const row = await ctx.db
+      .selectFrom('orders')
+      .select('id')
+      .where('store_id', '=', store.id)
+      .where('idempotency_owner', '=', userId ?? 0)
+      .where('idempotency_key', '=', idempotencyKey)
+      .executeTakeFirst();
+    return row?.id ?? null;
+  };
+  const earlier = await previousOrder();
+  if (earlier !== null) return replayAnswer(reply, await orderById(ctx, earlier), earlier);
 
   // Prices come from the store's catalogue, never from the device.
-  const ids = requested.map((l) => l.productId);
-  const products = ctx.db
-    .prepare(
-      `SELECT p.*, c.name AS category_name FROM products p LEFT JOIN categories c ON c.id = p.category_id
-       WHERE p.store_id = ? AND p.id IN (${ids.map(() => '?').join(',')})`,
+  const products = await ctx.db
+    .selectFrom('products as p')
+    .leftJoin('categories as c', 'c.id', 'p.category_id')
+    .selectAll('p')
+    .select('c.name as category_name')
+    .where('p.store_id', '=', store.id)
+    .where(
+      'p.id',
+      'in',
+      requested.map((l) => l.productId),
     )
-    .all(store.id, ...ids) as ProductRow[];
+    .execute();
   const byId = new Map(products.map((p) => [p.id, p]));
   const lines: PricedLine[] = requested.map(({ productId, quantity }) => {
     const product = byId.get(productId);
@@ -170,101 +254,152 @@ function createOrder(ctx: AppContext, req: FastifyRequest, reply: FastifyReply):
     };
   });
 
-  let orderId: number;
+  const order: NewOrder = {
+    store,
+    lines,
+    userId,
+    remarks,
+    customerName: customer?.full_name ?? '',
+    customerMobile: mobile,
+    blockNumber: block,
+    address: customer?.address ?? '',
+    orderSource: 'Mobile',
+    createdBy: customer
+      ? String(customer.id)
+      : flag(body.mobile_no_auth)
+        ? 'mobile_customer'
+        : 'customer',
+    createdAt: nowIso(),
+    idempotencyKey,
+  };
+  let placement: Placement;
   try {
-    orderId = insertOrder(ctx.db, {
-      store,
-      lines,
-      userId,
-      remarks,
-      customerName: customer?.full_name ?? '',
-      customerMobile: mobile,
-      blockNumber: block,
-      address: customer?.address ?? '',
-      orderSource: 'Mobile',
-      createdBy: customer
-        ? String(customer.id)
-        : body.flag('mobile_no_auth')
-          ? 'mobile_customer'
-          : 'customer',
-      createdAt: nowIso(),
-      idempotencyKey,
-    });
+    placement = await ctx.orders.place(order);
   } catch (error) {
-    if (error instanceof ApiError) throw error;
-    if (String(error).includes('UNIQUE') && idempotencyKey !== null)
+    // A key stored by another writer of this database at the same moment.
+    if (isUniqueViolation(error) && idempotencyKey !== null) {
+      const first = await previousOrder();
+      if (first !== null) return replayAnswer(reply, await orderById(ctx, first), first);
       throw conflict('This order is already being placed.');
+    }
     throw error;
   }
-  if (store.new_order_enabled === 1) {
-    const { devices } = ctx.db
-      .prepare(
-        "SELECT COUNT(*) AS devices FROM push_devices d JOIN users u ON u.id = d.user_id WHERE u.store_id = ? AND u.role IN ('Admin', 'BranchAdmin') AND u.deleted_at IS NULL",
-      )
-      .get(store.id) as { devices: number };
+  if (placement.kind === 'replay')
+    return replayAnswer(reply, await orderById(ctx, placement.orderId), placement.orderId);
+  const { written } = placement;
+  // The alert is only a log line here, so its count is skipped when that line would not be written.
+  if (store.new_order_enabled === 1 && ['info', 'debug', 'trace'].includes(req.log.level)) {
+    const { devices } = await ctx.db
+      .selectFrom('push_devices as d')
+      .innerJoin('users as u', 'u.id', 'd.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('devices'))
+      .where('u.store_id', '=', store.id)
+      .where('u.role', 'in', ['Admin', 'BranchAdmin'])
+      .where('u.deleted_at', 'is', null)
+      .executeTakeFirstOrThrow();
     req.log.info(
-      { store: store.slug, order: orderId, devices },
+      { store: store.slug, order: written.order.id, devices },
       'new-order alert recorded (push delivery is not configured)',
     );
   }
-  const order = orderById(ctx, orderId);
+  const record = orderRecord(
+    { ...written.order, store_slug: store.slug, store_name: store.name, branch_name: null },
+    written.items,
+  );
   reply.code(201);
   return {
     success: true,
     message: 'Order placed successfully',
-    order_number: order?.order_number,
-    order_id: orderId,
-    data: order,
+    order_number: written.order.order_number,
+    order_id: written.order.id,
+    data: record,
   };
 }
 
-/** One page of orders matching `where`, newest first, with the count of all matches. */
-function pageOfOrders(
+type Where = ReturnType<typeof orderQuery>;
+
+/** One page of orders, newest first, with the count of all matches. */
+async function pageOfOrders(
   ctx: AppContext,
-  where: string,
-  params: unknown[],
+  where: (q: Where) => Where,
   page: number,
   limit: number,
-): { rows: OrderRow[]; total: number } {
-  const { total } = ctx.db
-    .prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`)
-    .get(...params) as { total: number };
-  const rows = ctx.db
-    .prepare(
-      `${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, limit, (page - 1) * limit) as OrderRow[];
+): Promise<{ rows: OrderView[]; total: number }> {
+  const filtered = where(orderQuery(ctx.db));
+  const [{ total }, rows] = await Promise.all([
+    filtered
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
+    filtered
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
+  ]);
   return { rows, total };
 }
 
-function myOrders(ctx: AppContext, req: FastifyRequest): Json {
-  const principal = ctx.auth.required(req);
+const OrdersQuery = Query({
+  'my-orders': QueryText(20),
+  action: QueryText(40),
+  id: QueryId(),
+  page: QueryInt(1),
+  limit: QueryInt(1),
+  search: QuerySearch(),
+  filter: QueryText(20),
+  branchid: QueryId(),
+  from_date: QueryDate(),
+  to_date: QueryDate(),
+});
+type OrdersQueryValues = Static<typeof OrdersQuery>;
+
+async function myOrders(ctx: AppContext, req: Req<typeof OrdersQuery, NoBody>): Promise<Json> {
+  const principal = await ctx.auth.required(req);
   if (principal.role !== 'User') throw forbidden('Order history is for customer accounts.');
-  const query = queryOf(req);
-  const page = query.int('page', 1, 1, 100_000);
-  const limit = query.int('limit', 10, 1, 50);
-  const search = query.search();
-  let where = 'o.user_id = ?';
-  const params: unknown[] = [principal.uid];
-  if (search !== '') {
-    const pattern = likeAnywhere(search);
-    where +=
-      " AND (o.order_number LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_name LIKE ? ESCAPE '\\'))";
-    params.push(pattern, pattern);
-  }
-  const { rows, total } = pageOfOrders(ctx, where, params, page, limit);
+  const q = req.query;
+  const page = queryInt(q.page, 1, 100_000);
+  const limit = queryInt(q.limit, 10, 50);
+  const search = queryText(q.search);
+  const { rows, total } = await pageOfOrders(
+    ctx,
+    (w) => {
+      let out = w.where('o.user_id', '=', principal.uid);
+      if (search !== '') {
+        out = out.where((eb) =>
+          eb.or([
+            containsText('o.order_number', search),
+            eb.exists(
+              eb
+                .selectFrom('order_items as i')
+                .select(eb.lit(1).as('one'))
+                .whereRef('i.order_id', '=', 'o.id')
+                .where(containsText('i.product_name', search)),
+            ),
+          ]),
+        );
+      }
+      return out;
+    },
+    page,
+    limit,
+  );
   return {
     success: true,
     message: 'Orders loaded',
-    data: ordersWithItems(ctx.db, rows),
+    data: await ordersWithItems(ctx.db, rows),
     pagination: pagination(page, limit, total),
   };
 }
 
-function statusCounts(ctx: AppContext, storeId: number): Json {
-  const rows = ctx.db
-    .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE store_id = ? GROUP BY status')
-    .all(storeId) as { status: string; n: number }[];
+async function statusCounts(ctx: AppContext, storeId: number): Promise<Json> {
+  const rows = await ctx.db
+    .selectFrom('orders')
+    .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+    .where('store_id', '=', storeId)
+    .groupBy('status')
+    .execute();
   const count = (status: string): number => rows.find((r) => r.status === status)?.n ?? 0;
   const all = rows.reduce((sum, r) => sum + r.n, 0);
   return {
@@ -281,54 +416,64 @@ function statusCounts(ctx: AppContext, storeId: number): Json {
   };
 }
 
-function staffOrders(ctx: AppContext, req: FastifyRequest): Json {
-  const staff = ctx.auth.storeStaff(req);
-  const query = queryOf(req);
-  const filterText = query.text('filter', 20) || 'New';
+async function staffOrders(ctx: AppContext, req: Req<typeof OrdersQuery, NoBody>): Promise<Json> {
+  const staff = await ctx.auth.storeStaff(req);
+  const q: OrdersQueryValues = req.query;
+  const filterText = queryText(q.filter) || 'New';
   const key = filterText.toLowerCase();
   if (!(key in STATUS_FILTERS))
     throw badRequest(`Unknown filter "${filterText}": use New, Delivered or All.`);
   const status = STATUS_FILTERS[key];
-  const page = query.int('page', 1, 1, 100_000);
-  const limit = query.int('limit', 10, 1, 100);
-  const search = query.search();
-  let where = 'o.store_id = ?';
-  const params: unknown[] = [staff.store_id];
-  if (status !== null) {
-    where += ' AND o.status = ?';
-    params.push(status);
-  }
-  if (search !== '') {
-    const pattern = likeAnywhere(search);
-    where +=
-      " AND (o.order_number LIKE ? ESCAPE '\\' OR o.customer_mobile_number LIKE ? ESCAPE '\\')";
-    params.push(pattern, pattern);
-  }
-  const { rows, total } = pageOfOrders(ctx, where, params, page, limit);
-  const counts = statusCounts(ctx, staff.store_id);
+  const page = queryInt(q.page, 1, 100_000);
+  const limit = queryInt(q.limit, 10, 100);
+  const search = queryText(q.search);
+  const [{ rows, total }, counts] = await Promise.all([
+    pageOfOrders(
+      ctx,
+      (w) => {
+        let out = w.where('o.store_id', '=', staff.store_id);
+        if (status !== null) out = out.where('o.status', '=', status);
+        if (search !== '')
+          out = out.where((eb) =>
+            eb.or([
+              containsText('o.order_number', search),
+              containsText('o.customer_mobile_number', search),
+            ]),
+          );
+        return out;
+      },
+      page,
+      limit,
+    ),
+    statusCounts(ctx, staff.store_id),
+  ]);
   return {
     success: true,
     message: 'Orders loaded',
-    data: ordersWithItems(ctx.db, rows),
+    data: await ordersWithItems(ctx.db, rows),
     counts,
     pagination: pagination(page, limit, total),
   };
 }
 
-function staffOrder(ctx: AppContext, storeId: number, id: number): Json {
-  const rows = ctx.db
-    .prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.store_id = ?`)
-    .all(id, storeId) as OrderRow[];
-  const order = ordersWithItems(ctx.db, rows)[0];
+async function staffOrder(ctx: AppContext, storeId: number, id: number): Promise<Json> {
+  const rows = await orderQuery(ctx.db)
+    .where('o.id', '=', id)
+    .where('o.store_id', '=', storeId)
+    .execute();
+  const order = (await ordersWithItems(ctx.db, rows))[0];
   if (!order) throw notFound('Order not found');
   return order;
 }
 
-function branches(ctx: AppContext, req: FastifyRequest): Json {
-  const staff = ctx.auth.storeStaff(req, true);
-  const rows = ctx.db
-    .prepare('SELECT id, name, slug FROM branches WHERE store_id = ? ORDER BY id')
-    .all(staff.store_id) as { id: number; name: string; slug: string }[];
+async function branches(ctx: AppContext, req: Req<typeof OrdersQuery, NoBody>): Promise<Json> {
+  const staff = await ctx.auth.storeStaff(req, true);
+  const rows = await ctx.db
+    .selectFrom('branches')
+    .select(['id', 'name', 'slug'])
+    .where('store_id', '=', staff.store_id)
+    .orderBy('id')
+    .execute();
   return {
     success: true,
     message: 'Branches loaded',
@@ -342,122 +487,185 @@ function branches(ctx: AppContext, req: FastifyRequest): Json {
   };
 }
 
-function branchOrders(ctx: AppContext, req: FastifyRequest): Json {
-  const staff = ctx.auth.storeStaff(req, true);
-  const query = queryOf(req);
-  const branchId = query.id('branchid');
-  const page = query.int('page', 1, 1, 100_000);
-  const limit = query.int('limit', 20, 1, 100);
-  const from = query.date('from_date');
-  const to = query.date('to_date');
-  let where = 'o.store_id = ? AND o.branch_id IS NOT NULL';
-  const params: unknown[] = [staff.store_id];
+async function branchOrders(ctx: AppContext, req: Req<typeof OrdersQuery, NoBody>): Promise<Json> {
+  const staff = await ctx.auth.storeStaff(req, true);
+  const q = req.query;
+  const branchId = queryId(q.branchid);
+  const page = queryInt(q.page, 1, 100_000);
+  const limit = queryInt(q.limit, 20, 100);
+  const from = queryDate(q.from_date, 'from_date');
+  const to = queryDate(q.to_date, 'to_date');
   if (branchId !== null) {
-    const branch = ctx.db
-      .prepare('SELECT id FROM branches WHERE id = ? AND store_id = ?')
-      .get(branchId, staff.store_id);
+    const branch = await ctx.db
+      .selectFrom('branches')
+      .select('id')
+      .where('id', '=', branchId)
+      .where('store_id', '=', staff.store_id)
+      .executeTakeFirst();
     if (!branch) throw notFound('Branch not found');
-    where += ' AND o.branch_id = ?';
-    params.push(branchId);
   }
-  if (from !== null) {
-    where += ' AND substr(o.created_at, 1, 10) >= ?';
-    params.push(from);
-  }
-  if (to !== null) {
-    where += ' AND substr(o.created_at, 1, 10) <= ?';
-    params.push(to);
-  }
-  const { rows, total } = pageOfOrders(ctx, where, params, page, limit);
+  // Times are stored as ISO text, so the day is their first ten characters.
+  const { rows, total } = await pageOfOrders(
+    ctx,
+    (w) => {
+      let out = w.where('o.store_id', '=', staff.store_id).where('o.branch_id', 'is not', null);
+      if (branchId !== null) out = out.where('o.branch_id', '=', branchId);
+      if (from !== null) out = out.where('o.created_at', '>=', from);
+      if (to !== null) out = out.where('o.created_at', '<', `${to}\uffff`);
+      return out;
+    },
+    page,
+    limit,
+  );
   return {
     success: true,
     message: 'Branch orders loaded',
-    data: ordersWithItems(ctx.db, rows),
+    data: await ordersWithItems(ctx.db, rows),
     pagination: pagination(page, limit, total),
   };
 }
 
-function deliver(ctx: AppContext, storeId: number, id: number, req: FastifyRequest): Json {
-  const remarks = bodyOf(req).text('remarks', 1000);
+async function deliver(
+  ctx: AppContext,
+  storeId: number,
+  id: number,
+  body: Static<typeof EditBody>,
+): Promise<Json> {
+  const remarks = text(body.remarks);
   if (remarks === '') throw badRequest('Please enter delivery remarks');
-  const order = ctx.db
-    .prepare('SELECT status, delivered_at FROM orders WHERE id = ? AND store_id = ?')
-    .get(id, storeId) as { status: string; delivered_at: string | null } | undefined;
+  const order = await ctx.db
+    .selectFrom('orders')
+    .select(['status', 'delivered_at'])
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
   if (!order) throw notFound('Order not found');
   // A second delivery must not overwrite the first one's time and remarks.
-  const result = ctx.db
-    .prepare(
-      "UPDATE orders SET status = 'Delivered', remarks = ?, delivered_at = ?, updated_at = ? WHERE id = ? AND store_id = ? AND status NOT IN ('Delivered', 'Cancelled')",
-    )
-    .run(remarks, nowIso(), nowIso(), id, storeId);
-  if (result.changes === 0) {
-    if (order.status === 'Cancelled')
-      throw conflict('This order was cancelled and cannot be delivered.');
+  const now = nowIso();
+  const result = await ctx.db
+    .updateTable('orders')
+    .set({ status: 'Delivered', remarks, delivered_at: now, updated_at: now })
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .where('status', 'not in', ['Delivered', 'Cancelled'])
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) {
+    const current = await ctx.db
+      .selectFrom('orders')
+      .select(['status', 'delivered_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    const status = current?.status ?? order.status;
+    if (status === 'Cancelled') throw conflict('This order was cancelled and cannot be delivered.');
+    const at = current?.delivered_at ?? order.delivered_at;
     throw conflict(
-      `This order was already marked as delivered${order.delivered_at ? ` at ${order.delivered_at}` : ''}.`,
+      `This order was already marked as delivered${at ? ` on ${readableTime(at)}` : ''}.`,
     );
   }
   return {
     success: true,
     message: 'Order marked as delivered',
-    data: staffOrder(ctx, storeId, id),
+    data: await staffOrder(ctx, storeId, id),
   };
 }
 
-const EDITABLE: [field: string, max: number][] = [
-  ['customer_mobile_number', 20],
-  ['order_details', 5000],
-  ['order_source', 40],
-  ['customer_name', 100],
-  ['address', 500],
-  ['block_number', 200],
-];
+// The order screen writes its customer name, address and remarks into the order text.
+const EditBody = Body({
+  customer_mobile_number: Text(20, { label: 'Phone' }),
+  order_details: Text(5000, {
+    message:
+      'Customer name, address and remarks are too long: together with the order lines they may hold at most 5000 characters.',
+    fieldError: 'At most 5000 characters with the order lines',
+  }),
+  order_source: Text(40, { label: 'Order source' }),
+  customer_name: Text(100, { label: 'Customer name' }),
+  address: Text(500, { label: 'Address' }),
+  block_number: Text(200, { label: 'Block number' }),
+  status: Type.Optional(Type.Unknown()),
+  remarks: Text(1000, { label: 'Delivery remarks' }),
+});
 
-function editOrder(ctx: AppContext, storeId: number, id: number, req: FastifyRequest): Json {
-  staffOrder(ctx, storeId, id);
-  const body = bodyOf(req);
-  if (body.has('status'))
+const EDITABLE = [
+  'customer_mobile_number',
+  'order_details',
+  'order_source',
+  'customer_name',
+  'address',
+  'block_number',
+] as const;
+
+async function editOrder(
+  ctx: AppContext,
+  storeId: number,
+  id: number,
+  body: Static<typeof EditBody>,
+): Promise<Json> {
+  await staffOrder(ctx, storeId, id);
+  if (body.status !== undefined)
     throw badRequest('The status changes through delivery, not through an edit.');
-  const sets: string[] = [];
-  const values: unknown[] = [];
-  for (const [field, max] of EDITABLE) {
-    if (!body.has(field)) continue;
-    sets.push(`${field} = ?`);
-    values.push(body.text(field, max));
+  const changes: Partial<Record<(typeof EDITABLE)[number], string>> = {};
+  for (const field of EDITABLE) {
+    if (body[field] !== undefined) changes[field] = text(body[field]);
   }
-  if (sets.length === 0) throw badRequest('Nothing to update.');
-  ctx.db
-    .prepare(`UPDATE orders SET ${sets.join(', ')}, updated_at = ? WHERE id = ? AND store_id = ?`)
-    .run(...values, nowIso(), id, storeId);
-  return { success: true, message: 'Order updated', data: staffOrder(ctx, storeId, id) };
+  if (Object.keys(changes).length === 0) throw badRequest('Nothing to update.');
+  await ctx.db
+    .updateTable('orders')
+    .set({ ...changes, updated_at: nowIso() })
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .execute();
+  return { success: true, message: 'Order updated', data: await staffOrder(ctx, storeId, id) };
 }
 
+const BranchRecord = Type.Object(
+  {
+    branchid: Type.Integer(),
+    id: Type.Integer(),
+    name: Type.String(),
+    branch_name: Type.String(),
+    slug: Type.String(),
+  },
+  { additionalProperties: false },
+);
+
+const OrdersAnswer = Answer({
+  data: Type.Union([OrderRecord, Type.Array(OrderRecord), Type.Array(BranchRecord)]),
+  order: Type.Optional(OrderRecord),
+  pagination: Type.Optional(Pagination),
+});
+
+const PutQuery = Query({ id: QueryId(), action: QueryText(40) });
+
 /** Placing orders, the customer's order history, and the store staff's orders, branches and delivery. */
-export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerOrderRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/orders.php', {
-    POST: (req, reply) => createOrder(ctx, req, reply),
-    GET: (req) => {
-      const query = queryOf(req);
-      if (query.has('my-orders')) return myOrders(ctx, req);
-      const action = query.text('action', 40);
+    POST: method({ body: OrderBody, response: PlacedOrder }, (req, reply) =>
+      createOrder(ctx, req, reply),
+    ),
+    GET: method({ query: OrdersQuery, response: OrdersAnswer }, async (req) => {
+      const q = req.query;
+      if (q['my-orders'] !== undefined) return myOrders(ctx, req);
+      const action = queryText(q.action);
       if (action === 'branches') return branches(ctx, req);
       if (action === 'branch-orders') return branchOrders(ctx, req);
       if (action !== '') throw badRequest('Unknown action: use branches or branch-orders.');
-      if (query.has('id')) {
-        const staff = ctx.auth.storeStaff(req);
-        const order = staffOrder(ctx, staff.store_id, query.requiredId('id'));
+      if (q.id !== undefined) {
+        const staff = await ctx.auth.storeStaff(req);
+        const order = await staffOrder(ctx, staff.store_id, requiredQueryId(q.id, 'id'));
         return { success: true, message: 'Order loaded', data: order, order };
       }
       return staffOrders(ctx, req);
-    },
-    PUT: (req) => {
-      const staff = ctx.auth.storeStaff(req);
-      const query = queryOf(req);
-      const id = query.requiredId('id');
-      const action = query.text('action', 40);
-      if (action === 'deliver') return deliver(ctx, staff.store_id, id, req);
-      if (action !== '') throw badRequest('Unknown action: use action=deliver.');
-      return editOrder(ctx, staff.store_id, id, req);
-    },
+    }),
+    PUT: method(
+      { query: PutQuery, body: EditBody, response: Answer({ data: Type.Optional(OrderRecord) }) },
+      async (req) => {
+        const staff = await ctx.auth.storeStaff(req);
+        const id = requiredQueryId(req.query.id, 'id');
+        const action = queryText(req.query.action);
+        if (action === 'deliver') return deliver(ctx, staff.store_id, id, req.body);
+        if (action !== '') throw badRequest('Unknown action: use action=deliver.');
+        return editOrder(ctx, staff.store_id, id, req.body);
+      },
+    ),
   });
 }

@@ -1,68 +1,95 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { AppContext } from '../context';
-import { badRequest, likeAnywhere, pagination, queryOf } from '../http';
-import { endpoint } from './endpoint';
+import { containsText } from '../db/dialect';
+import { badRequest, pagination } from '../http';
+import {
+  Query,
+  queryDate,
+  QueryDate,
+  QueryInt,
+  queryInt,
+  QuerySearch,
+  queryText,
+  QueryText,
+} from '../schema';
+import { type Api, endpoint, method } from './endpoint';
 
 const STATUSES = ['New', 'Pending', 'Confirmed', 'Delivered', 'Cancelled'];
 
+const ReportQuery = Query({
+  page: QueryInt(1),
+  limit: QueryInt(1),
+  search: QuerySearch(),
+  status: QueryText(20),
+  store_slug: QueryText(120),
+  from_date: QueryDate(),
+  to_date: QueryDate(),
+});
+
 /** Ordered products across all stores, one row per order item, for the super admin. */
-export function registerOrdersReportRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerOrdersReportRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/orders_report.php', {
-    GET: (req) => {
-      ctx.auth.superAdmin(req);
-      const query = queryOf(req);
-      const page = query.int('page', 1, 1, 100_000);
-      const limit = query.int('limit', 20, 1, 100);
-      const search = query.search();
-      const statusText = query.text('status', 20);
-      const storeSlug = query.text('store_slug', 120);
-      const from = query.date('from_date');
-      const to = query.date('to_date');
-      let where = '1 = 1';
-      const params: unknown[] = [];
+    GET: method({ query: ReportQuery }, async (req) => {
+      await ctx.auth.superAdmin(req);
+      const q = req.query;
+      const page = queryInt(q.page, 1, 100_000);
+      const limit = queryInt(q.limit, 20, 100);
+      const search = queryText(q.search);
+      const statusText = queryText(q.status);
+      const storeSlug = queryText(q.store_slug);
+      const from = queryDate(q.from_date, 'from_date');
+      const to = queryDate(q.to_date, 'to_date');
+      let where = ctx.db
+        .selectFrom('order_items as i')
+        .innerJoin('orders as o', 'o.id', 'i.order_id')
+        .innerJoin('stores as s', 's.id', 'o.store_id');
       if (statusText !== '' && statusText.toLowerCase() !== 'all') {
         const status = STATUSES.find((s) => s.toLowerCase() === statusText.toLowerCase());
         if (!status) throw badRequest(`status must be one of ${STATUSES.join(', ')}.`);
-        where += ' AND o.status = ?';
-        params.push(status);
+        where = where.where('o.status', '=', status);
       }
-      if (storeSlug !== '') {
-        where += ' AND s.slug = ?';
-        params.push(storeSlug);
-      }
-      if (from) {
-        where += ' AND substr(o.created_at, 1, 10) >= ?';
-        params.push(from);
-      }
-      if (to) {
-        where += ' AND substr(o.created_at, 1, 10) <= ?';
-        params.push(to);
-      }
-      if (search !== '') {
-        const pattern = likeAnywhere(search);
-        where +=
-          " AND (o.order_number LIKE ? ESCAPE '\\' OR o.customer_mobile_number LIKE ? ESCAPE '\\' OR i.product_name LIKE ? ESCAPE '\\')";
-        params.push(pattern, pattern, pattern);
-      }
-      const from_sql =
-        'FROM order_items i JOIN orders o ON o.id = i.order_id JOIN stores s ON s.id = o.store_id';
-      const { total } = ctx.db
-        .prepare(`SELECT COUNT(*) AS total ${from_sql} WHERE ${where}`)
-        .get(...params) as { total: number };
-      const rows = ctx.db
-        .prepare(
-          `SELECT i.id, o.id AS order_id, o.order_number, o.status, s.name AS store_name, s.slug AS store_slug, i.product_name,
-            i.quantity, i.unit_price, i.total_price, o.total_amount, o.customer_mobile_number, o.created_at AS order_received_date_time
-           ${from_sql} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC, i.id LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, (page - 1) * limit);
+      if (storeSlug !== '') where = where.where('s.slug', '=', storeSlug);
+      // Times are stored as ISO text, so the day is their first ten characters.
+      if (from) where = where.where('o.created_at', '>=', from);
+      if (to) where = where.where('o.created_at', '<', `${to}\uffff`);
+      if (search !== '')
+        where = where.where((eb) =>
+          eb.or([
+            containsText('o.order_number', search),
+            containsText('o.customer_mobile_number', search),
+            containsText('i.product_name', search),
+          ]),
+        );
+      const [{ total }, rows] = await Promise.all([
+        where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+        where
+          .select([
+            'i.id',
+            'o.id as order_id',
+            'o.order_number',
+            'o.status',
+            's.name as store_name',
+            's.slug as store_slug',
+            'i.product_name',
+            'i.quantity',
+            'i.unit_price',
+            'i.total_price',
+            'o.total_amount',
+            'o.customer_mobile_number',
+            'o.created_at as order_received_date_time',
+          ])
+          .orderBy('o.created_at', 'desc')
+          .orderBy('o.id', 'desc')
+          .orderBy('i.id')
+          .limit(limit)
+          .offset((page - 1) * limit)
+          .execute(),
+      ]);
       return {
         success: true,
         message: 'Orders report loaded',
         data: rows,
         pagination: pagination(page, limit, total),
       };
-    },
+    }),
   });
 }

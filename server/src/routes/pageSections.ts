@@ -1,20 +1,58 @@
+import { type Static } from '@sinclair/typebox';
+import { sql } from 'kysely';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
-import { badRequest, bodyOf, notFound, nowIso, queryOf, type BodyReader, type Json } from '../http';
-import { sectionRecord, type SectionRow } from '../records';
+import { badRequest, type Json, notFound, nowIso } from '../http';
+import { sectionRecord } from '../records';
+import {
+  type Body,
+  Flag,
+  flag,
+  Int,
+  int,
+  QueryId,
+  queryId,
+  requiredQueryId,
+  requiredText,
+  text,
+  Text,
+} from '../schema';
 
 export type Page = 'about' | 'contact';
 
+export const SectionBody = {
+  id: Int(1),
+  section_type: Text(40),
+  title: Text(200, { label: 'Title' }),
+  subtitle: Text(300, { label: 'Subtitle' }),
+  content: Text(20000, { label: 'Content' }),
+  is_active: Flag(),
+};
+export const SectionQuery = { id: QueryId() };
+type SectionValues = Static<ReturnType<typeof Body<typeof SectionBody>>>;
+
+function sections(ctx: AppContext, storeId: number, page: Page) {
+  return ctx.db
+    .selectFrom('page_sections')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .where('page', '=', page)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+}
+
 /** The public page: sections keyed by type; a hidden section only says that it is hidden. */
-export function publicSections(ctx: AppContext, req: FastifyRequest, page: Page): Json {
-  const store = storeFromQuery(ctx, req);
-  const rows = ctx.db
-    .prepare('SELECT * FROM page_sections WHERE store_id = ? AND page = ? ORDER BY sort_order, id')
-    .all(store.id, page) as SectionRow[];
+export async function publicSections(
+  ctx: AppContext,
+  slug: string | undefined,
+  page: Page,
+): Promise<Json> {
+  const store = await storeFromQuery(ctx, slug);
   const data: Record<string, Json> = {};
-  for (const row of rows) {
+  for (const row of await sections(ctx, store.id, page)) {
     if (data[row.section_type]) continue;
     data[row.section_type] =
       row.is_active === 1
@@ -31,80 +69,85 @@ export function publicSections(ctx: AppContext, req: FastifyRequest, page: Page)
   return { success: true, message: 'Page loaded', data };
 }
 
-export function staffSections(ctx: AppContext, req: FastifyRequest, page: Page): Json {
-  const staff = ctx.auth.storeStaff(req);
-  const rows = ctx.db
-    .prepare('SELECT * FROM page_sections WHERE store_id = ? AND page = ? ORDER BY sort_order, id')
-    .all(staff.store_id, page) as SectionRow[];
-  const list = rows.map(sectionRecord);
+export async function staffSections(
+  ctx: AppContext,
+  req: FastifyRequest,
+  page: Page,
+): Promise<Json> {
+  const staff = await ctx.auth.storeStaff(req);
+  const list = (await sections(ctx, staff.store_id, page)).map(sectionRecord);
   return { success: true, message: 'Sections loaded', data: list, sections: list };
 }
 
-function nullableText(body: BodyReader, name: string, max: number): string | null {
-  const value = body.text(name, max);
-  return value === '' ? null : value;
+function nullableText(value: SectionValues['title']): string | null {
+  const out = text(value);
+  return out === '' ? null : out;
 }
 
-export function saveSection(
+export async function saveSection(
   ctx: AppContext,
   req: FastifyRequest,
   reply: FastifyReply,
   page: Page,
   update: boolean,
-): Json {
-  const staff = ctx.auth.storeStaff(req);
-  const body = bodyOf(req);
-  const type = body.text('section_type', 40, true).toLowerCase();
+): Promise<Json> {
+  const staff = await ctx.auth.storeStaff(req);
+  const body = req.body as SectionValues;
+  const type = requiredText(body.section_type, 'section_type').toLowerCase();
   if (!/^[a-z][a-z0-9_-]*$/.test(type))
     throw badRequest('section_type must be a word such as hero or story.');
-  const title = nullableText(body, 'title', 200);
+  const title = nullableText(body.title);
   if (page === 'about' && title === null)
     throw badRequest('Title is required', { errors: { title: 'Title is required' } });
-  const values = [
-    type,
+  const values = {
+    section_type: type,
     title,
-    nullableText(body, 'subtitle', 300),
-    nullableText(body, 'content', 20000),
-    (body.flag('is_active') ?? true) ? 1 : 0,
-  ];
+    subtitle: nullableText(body.subtitle),
+    content: nullableText(body.content),
+    is_active: (flag(body.is_active) ?? true) ? 1 : 0,
+  };
   if (update) {
-    const id = body.int('id', 1) ?? queryOf(req).id('id');
+    const id = int(body.id, 'id', 1) ?? queryId((req.query as { id?: string }).id);
     if (id === null) throw badRequest('The section id is required to update it.');
-    const found = ctx.db
-      .prepare('SELECT id FROM page_sections WHERE id = ? AND store_id = ? AND page = ?')
-      .get(id, staff.store_id, page);
-    if (!found) throw notFound('Section not found');
-    ctx.db
-      .prepare(
-        'UPDATE page_sections SET section_type = ?, title = ?, subtitle = ?, content = ?, is_active = ? WHERE id = ?',
-      )
-      .run(...values, id);
-    const row = ctx.db.prepare('SELECT * FROM page_sections WHERE id = ?').get(id) as SectionRow;
+    const row = await ctx.db
+      .updateTable('page_sections')
+      .set(values)
+      .where('id', '=', id)
+      .where('store_id', '=', staff.store_id)
+      .where('page', '=', page)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw notFound('Section not found');
     return { success: true, message: 'Section updated', data: sectionRecord(row) };
   }
-  const { next } = ctx.db
-    .prepare(
-      'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM page_sections WHERE store_id = ? AND page = ?',
-    )
-    .get(staff.store_id, page) as { next: number };
-  const id = Number(
-    ctx.db
-      .prepare(
-        'INSERT INTO page_sections (store_id, page, section_type, title, subtitle, content, is_active, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(staff.store_id, page, ...values, next, nowIso()).lastInsertRowid,
-  );
+  const { next } = await ctx.db
+    .selectFrom('page_sections')
+    .select(sql<number>`coalesce(max(sort_order), 0) + 1`.as('next'))
+    .where('store_id', '=', staff.store_id)
+    .where('page', '=', page)
+    .executeTakeFirstOrThrow();
+  const row = await ctx.db
+    .insertInto('page_sections')
+    .values({ ...values, store_id: staff.store_id, page, sort_order: next, created_at: nowIso() })
+    .returningAll()
+    .executeTakeFirstOrThrow();
   reply.code(201);
-  const row = ctx.db.prepare('SELECT * FROM page_sections WHERE id = ?').get(id) as SectionRow;
   return { success: true, message: 'Section added', data: sectionRecord(row) };
 }
 
-export function deleteSection(ctx: AppContext, req: FastifyRequest, page: Page): Json {
-  const staff = ctx.auth.storeStaff(req);
-  const id = queryOf(req).requiredId('id');
-  const result = ctx.db
-    .prepare('DELETE FROM page_sections WHERE id = ? AND store_id = ? AND page = ?')
-    .run(id, staff.store_id, page);
-  if (result.changes === 0) throw notFound('Section not found');
+export async function deleteSection(
+  ctx: AppContext,
+  req: FastifyRequest,
+  page: Page,
+): Promise<Json> {
+  const staff = await ctx.auth.storeStaff(req);
+  const id = requiredQueryId((req.query as { id?: string }).id, 'id');
+  const result = await ctx.db
+    .deleteFrom('page_sections')
+    .where('id', '=', id)
+    .where('store_id', '=', staff.store_id)
+    .where('page', '=', page)
+    .executeTakeFirst();
+  if (Number(result.numDeletedRows) === 0) throw notFound('Section not found');
   return { success: true, message: 'Section deleted' };
 }

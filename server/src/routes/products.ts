@@ -1,112 +1,143 @@
-import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from '@sinclair/typebox';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
+import type { Db } from '../db';
+import { caseless, likePattern, likeText, todayUtc } from '../db/dialect';
+import { prepared } from '../db/prepared';
+import type { NewProduct } from '../db/tables';
+import { badRequest, nowIso, pagination } from '../http';
+import { productRecord, type ProductRow, type ProductView } from '../records';
 import {
-  badRequest,
-  bodyOf,
-  likeAnywhere,
-  nowIso,
-  pagination,
-  queryOf,
-  type BodyReader,
-} from '../http';
-import { productRecord, type ProductRow } from '../records';
-import { endpoint } from './endpoint';
-import { storeScopedRow } from './storeScoped';
+  Amount,
+  Body,
+  flag,
+  amount as readAmount,
+  int as readInt,
+  Int,
+  Flag,
+  Query,
+  QueryId,
+  QueryInt,
+  queryInt,
+  QuerySearch,
+  queryText,
+  QueryText,
+  requiredQueryId,
+  text,
+  Text,
+} from '../schema';
+import { type Api, endpoint, Envelope, method } from './endpoint';
+import { Pagination } from './responses';
+import { found } from './storeScoped';
 
-const PRODUCT_SELECT = `SELECT p.*, c.name AS category_name, s.slug AS store_slug
-  FROM products p LEFT JOIN categories c ON c.id = p.category_id JOIN stores s ON s.id = p.store_id`;
+const ProductBody = Body({
+  name: Text(200),
+  product_name: Text(200),
+  category_id: Int(1),
+  standard_price: Amount(),
+  offer_price: Amount(),
+  purchase_price: Amount(),
+  stock_quantity: Int(0, 10_000_000),
+  weight: Text(40),
+  measurement: Text(20),
+  description: Text(5000),
+  product_image: Text(500),
+  is_active: Flag(),
+});
+type ProductInput = Static<typeof ProductBody>;
 
-interface ProductValues {
-  name: string;
-  category_id: number | null;
-  standard_price: number;
-  offer_price: number;
-  purchase_price: number;
-  stock_quantity: number;
-  weight: string;
-  measurement: string;
-  description: string;
-  product_image: string;
-  is_active: number;
-}
+const ProductRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    product_id: Type.Integer(),
+    name: Type.String(),
+    product_name: Type.String(),
+    standard_price: Type.Number(),
+    offer_price: Type.Number(),
+    product_image: Type.String(),
+    weight: Type.String(),
+    measurement: Type.String(),
+    description: Type.String(),
+    stock_quantity: Type.Integer(),
+    category_id: Type.Union([Type.Integer(), Type.Null()]),
+    category_name: Type.String(),
+    is_active: Type.Integer(),
+    slug: Type.String(),
+    store_slug: Type.String(),
+    purchase_price: Type.Optional(Type.Number()),
+    created_at: Type.Optional(Type.String()),
+    updated_at: Type.Optional(Type.String()),
+  },
+  { additionalProperties: false },
+);
 
-function readProduct(
+const ProductList = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  data: Type.Array(ProductRecord),
+  pagination: Pagination,
+});
+
+const ProductAnswer = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  data: Type.Optional(ProductRecord),
+});
+
+type Values = Omit<NewProduct, 'store_id' | 'created_at' | 'updated_at'>;
+
+async function readProduct(
   ctx: AppContext,
   storeId: number,
-  body: BodyReader,
+  body: ProductInput,
   existing?: ProductRow,
-): ProductValues {
-  const pick = <T>(name: string, read: () => T, fallback: T): T =>
-    body.has(name) || !existing ? read() : fallback;
-  const name = pick(
-    'name',
-    () => body.text('name', 200) || body.text('product_name', 200),
-    existing?.name ?? '',
-  );
+): Promise<Values> {
+  const given = (name: keyof ProductInput): boolean => body[name] !== undefined || !existing;
+  const name = given('name') ? text(body.name) || text(body.product_name) : (existing?.name ?? '');
   if (name === '')
     throw badRequest('Product name is required', { errors: { name: 'Product name is required' } });
-  const categoryId = pick(
-    'category_id',
-    () => body.int('category_id', 1),
-    existing?.category_id ?? null,
-  );
+  const categoryId = given('category_id')
+    ? readInt(body.category_id, 'category_id', 1)
+    : (existing?.category_id ?? null);
   if (categoryId === null)
     throw badRequest('Select a category', { errors: { category_id: 'Select a category' } });
-  const category = ctx.db
-    .prepare('SELECT id FROM categories WHERE id = ? AND store_id = ?')
-    .get(categoryId, storeId);
+  const category = await ctx.db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', '=', categoryId)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
   if (!category)
     throw badRequest('The category does not belong to this store.', {
       errors: { category_id: 'Unknown category' },
     });
-  const values: ProductValues = {
+  const price = (key: 'standard_price' | 'offer_price' | 'purchase_price'): number =>
+    given(key) ? (readAmount(body[key], key) ?? 0) : (existing?.[key] ?? 0);
+  const values: Values = {
     name,
     category_id: categoryId,
-    standard_price: pick(
-      'standard_price',
-      () => body.amount('standard_price') ?? 0,
-      existing?.standard_price ?? 0,
-    ),
-    offer_price: pick(
-      'offer_price',
-      () => body.amount('offer_price') ?? 0,
-      existing?.offer_price ?? 0,
-    ),
-    purchase_price: pick(
-      'purchase_price',
-      () => body.amount('purchase_price') ?? 0,
-      existing?.purchase_price ?? 0,
-    ),
-    stock_quantity: pick(
-      'stock_quantity',
-      () => body.int('stock_quantity', 0, 10_000_000) ?? 0,
-      existing?.stock_quantity ?? 0,
-    ),
-    weight: pick('weight', () => body.text('weight', 40), existing?.weight ?? ''),
-    measurement: pick(
-      'measurement',
-      () => body.text('measurement', 20) || 'Piece',
-      existing?.measurement ?? 'Piece',
-    ),
-    description: pick(
-      'description',
-      () => body.text('description', 5000),
-      existing?.description ?? '',
-    ),
-    product_image: pick(
-      'product_image',
-      () => body.text('product_image', 500),
-      existing?.product_image ?? '',
-    ),
-    is_active: pick(
-      'is_active',
-      () => ((body.flag('is_active') ?? true) ? 1 : 0),
-      existing?.is_active ?? 1,
-    ),
+    standard_price: price('standard_price'),
+    offer_price: price('offer_price'),
+    purchase_price: price('purchase_price'),
+    stock_quantity: given('stock_quantity')
+      ? (readInt(body.stock_quantity, 'stock_quantity', 0, 10_000_000) ?? 0)
+      : (existing?.stock_quantity ?? 0),
+    weight: given('weight') ? text(body.weight) : (existing?.weight ?? ''),
+    measurement: given('measurement')
+      ? text(body.measurement) || 'Piece'
+      : (existing?.measurement ?? 'Piece'),
+    description: given('description') ? text(body.description) : (existing?.description ?? ''),
+    product_image: given('product_image')
+      ? text(body.product_image)
+      : (existing?.product_image ?? ''),
+    is_active: given('is_active')
+      ? (flag(body.is_active) ?? true)
+        ? 1
+        : 0
+      : (existing?.is_active ?? 1),
   };
-  if (values.standard_price <= 0 && values.offer_price <= 0) {
+  if ((values.standard_price ?? 0) <= 0 && (values.offer_price ?? 0) <= 0) {
     throw badRequest('Enter a standard price or an offer price above 0.', {
       errors: { standard_price: 'Enter a price' },
     });
@@ -114,147 +145,206 @@ function readProduct(
   return values;
 }
 
-function ownProduct(ctx: AppContext, storeId: number, id: number): ProductRow {
-  return storeScopedRow<ProductRow>(
-    ctx,
-    `${PRODUCT_SELECT} WHERE p.id = ? AND p.store_id = ?`,
-    storeId,
-    id,
-    'Product not found',
-  );
+function productQuery(ctx: AppContext) {
+  return ctx.db
+    .selectFrom('products as p')
+    .leftJoin('categories as c', 'c.id', 'p.category_id')
+    .innerJoin('stores as s', 's.id', 'p.store_id');
 }
 
+async function ownProduct(ctx: AppContext, storeId: number, id: number): Promise<ProductView> {
+  const row = await productQuery(ctx)
+    .selectAll('p')
+    .select(['c.name as category_name', 's.slug as store_slug'])
+    .where('p.id', '=', id)
+    .where('p.store_id', '=', storeId)
+    .executeTakeFirst();
+  return found(row, 'Product not found');
+}
+
+interface ListShape {
+  staff: boolean;
+  search: boolean;
+  category: boolean;
+}
+
+interface ListValues extends Record<string, unknown> {
+  storeId: number;
+  slug: string;
+  today: string;
+  categoryId: number;
+  /** A LIKE pattern of the search text. */
+  pattern: string;
+  limit: number;
+  offset: number;
+}
+
+function listWhere(
+  db: Db,
+  shape: ListShape,
+  slot: <K extends keyof ListValues & string>(name: K) => ListValues[K],
+) {
+  let where = db
+    .selectFrom('products as p')
+    .leftJoin('categories as c', 'c.id', 'p.category_id')
+    .innerJoin('stores as s', 's.id', 'p.store_id');
+  if (shape.staff) {
+    where = where.where('p.store_id', '=', slot('storeId'));
+  } else {
+    // The store's own conditions join the product query: no query of its own for the store.
+    where = where
+      .where('s.slug', '=', slot('slug'))
+      .where('s.is_active', '=', 1)
+      .where((eb) => eb.or([eb('s.validto', 'is', null), eb('s.validto', '>=', slot('today'))]))
+      .where('p.is_active', '=', 1)
+      .where((eb) => eb.or([eb('c.id', 'is', null), eb('c.is_active', '=', 1)]));
+    if (shape.category) where = where.where('p.category_id', '=', slot('categoryId'));
+  }
+  if (shape.search) {
+    const pattern = slot('pattern');
+    where = where.where((eb) =>
+      shape.staff
+        ? eb.or([
+            likeText('p.name', pattern),
+            likeText('p.description', pattern),
+            likeText('c.name', pattern),
+          ])
+        : // Shoppers search by product name only.
+          likeText('p.name', pattern),
+    );
+  }
+  return where;
+}
+
+const listShapes = new Map<string, ReturnType<typeof makeListQueries>>();
+
+function makeListQueries(shape: ListShape) {
+  return {
+    count: prepared<ListValues, { total: number }>((db, slot) =>
+      listWhere(db, shape, slot).select((eb) => eb.fn.countAll<number>().as('total')),
+    ),
+    rows: prepared<ListValues, ProductView>((db, slot) => {
+      const query = listWhere(db, shape, slot)
+        .selectAll('p')
+        .select(['c.name as category_name', 's.slug as store_slug'])
+        .limit(slot('limit'))
+        .offset(slot('offset'));
+      return shape.staff
+        ? query.orderBy('p.id', 'desc')
+        : query.orderBy('c.sort_order').orderBy(caseless('p.name')).orderBy('p.id');
+    }),
+  };
+}
+
+/** The catalogue's queries, built once for each combination of filters. */
+function listQueries(shape: ListShape): ReturnType<typeof makeListQueries> {
+  const key = `${shape.staff}/${shape.search}/${shape.category}`;
+  let queries = listShapes.get(key);
+  if (!queries) {
+    queries = makeListQueries(shape);
+    listShapes.set(key, queries);
+  }
+  return queries;
+}
+
+const ListQuery = Query({
+  slug: QueryText(120),
+  page: QueryInt(1),
+  limit: QueryInt(1),
+  search: QuerySearch(),
+  category_id: QueryText(20),
+});
+const IdQuery = Query({ id: QueryId() });
+
 /** The storefront catalogue (by slug) and the store admin's product editor (by token). */
-export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerProductRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/products.php', {
-    GET: (req) => {
-      const query = queryOf(req);
-      const page = query.int('page', 1, 1, 100_000);
-      const limit = query.int('limit', 20, 1, 100);
-      const search = query.search();
-      const params: unknown[] = [];
-      let where: string;
-      let staff = false;
-      if (query.has('slug')) {
-        const store = storeFromQuery(ctx, req);
-        where = 'p.store_id = ? AND p.is_active = 1 AND (c.id IS NULL OR c.is_active = 1)';
-        params.push(store.id);
-        const category = query.text('category_id', 20);
+    GET: method({ query: ListQuery, response: ProductList }, async (req) => {
+      const q = req.query;
+      const page = queryInt(q.page, 1, 100_000);
+      const limit = queryInt(q.limit, 20, 100);
+      const search = queryText(q.search);
+      const staff = q.slug === undefined;
+      const slug = queryText(q.slug);
+      let categoryId: number | null = null;
+      let storeId = 0;
+      if (!staff) {
+        if (slug === '') throw badRequest('A store is required: send its slug.');
+        const category = queryText(q.category_id);
         if (category !== '' && category !== 'all') {
-          where += ' AND p.category_id = ?';
-          params.push(query.requiredId('category_id'));
+          if (!/^\d+$/.test(category) || Number(category) < 1)
+            throw badRequest('Query parameter "category_id" must be a positive whole number.');
+          categoryId = Number(category);
         }
       } else {
-        const scope = ctx.auth.storeStaff(req, true);
-        staff = true;
-        where = 'p.store_id = ?';
-        params.push(scope.store_id);
+        storeId = (await ctx.auth.storeStaff(req, true)).store_id;
       }
-      if (search !== '') {
-        const pattern = likeAnywhere(search);
-        if (staff) {
-          where +=
-            " AND (p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')";
-          params.push(pattern, pattern, pattern);
-        } else {
-          // Shoppers search by product name only.
-          where += " AND p.name LIKE ? ESCAPE '\\'";
-          params.push(pattern);
-        }
-      }
-      const { total } = ctx.db
-        .prepare(
-          `SELECT COUNT(*) AS total FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE ${where}`,
-        )
-        .get(...params) as { total: number };
-      const rows = ctx.db
-        .prepare(
-          `${PRODUCT_SELECT} WHERE ${where} ORDER BY ${staff ? 'p.id DESC' : 'c.sort_order, p.name COLLATE NOCASE, p.id'} LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, (page - 1) * limit) as ProductRow[];
+      const { count, rows } = listQueries({
+        staff,
+        search: search !== '',
+        category: categoryId !== null,
+      });
+      const values: ListValues = {
+        storeId,
+        slug,
+        today: todayUtc(),
+        categoryId: categoryId ?? 0,
+        pattern: likePattern(search),
+        limit,
+        offset: (page - 1) * limit,
+      };
+      const [[{ total }], list] = await Promise.all([count(ctx.db, values), rows(ctx.db, values)]);
+      // No product: the store itself may be unknown or closed.
+      if (total === 0 && !staff) await storeFromQuery(ctx, slug);
       return {
         success: true,
         message: total === 0 ? 'No products found' : 'Products loaded',
-        data: rows.map((r) => productRecord(r, staff)),
+        data: list.map((r) => productRecord(r, staff)),
         pagination: pagination(page, limit, total),
       };
-    },
+    }),
 
-    POST: (req, reply) => {
-      const staff = ctx.auth.storeStaff(req, true);
-      const v = readProduct(ctx, staff.store_id, bodyOf(req));
+    POST: method({ body: ProductBody, response: ProductAnswer }, async (req, reply) => {
+      const staff = await ctx.auth.storeStaff(req, true);
+      const v = await readProduct(ctx, staff.store_id, req.body);
       const now = nowIso();
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO products (store_id, category_id, name, description, standard_price, offer_price, purchase_price,
-              stock_quantity, weight, measurement, product_image, is_active, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            staff.store_id,
-            v.category_id,
-            v.name,
-            v.description,
-            v.standard_price,
-            v.offer_price,
-            v.purchase_price,
-            v.stock_quantity,
-            v.weight,
-            v.measurement,
-            v.product_image,
-            v.is_active,
-            now,
-            now,
-          ).lastInsertRowid,
-      );
+      const { id } = await ctx.db
+        .insertInto('products')
+        .values({ ...v, store_id: staff.store_id, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       reply.code(201);
       return {
         success: true,
         message: 'Product created',
-        data: productRecord(ownProduct(ctx, staff.store_id, id), true),
+        data: productRecord(await ownProduct(ctx, staff.store_id, id), true),
       };
-    },
+    }),
 
-    PUT: (req) => {
-      const staff = ctx.auth.storeStaff(req, true);
-      const id = queryOf(req).requiredId('id');
-      const existing = ownProduct(ctx, staff.store_id, id);
-      const v = readProduct(ctx, staff.store_id, bodyOf(req), existing);
-      ctx.db
-        .prepare(
-          `UPDATE products SET category_id = ?, name = ?, description = ?, standard_price = ?, offer_price = ?, purchase_price = ?,
-            stock_quantity = ?, weight = ?, measurement = ?, product_image = ?, is_active = ?, updated_at = ? WHERE id = ?`,
-        )
-        .run(
-          v.category_id,
-          v.name,
-          v.description,
-          v.standard_price,
-          v.offer_price,
-          v.purchase_price,
-          v.stock_quantity,
-          v.weight,
-          v.measurement,
-          v.product_image,
-          v.is_active,
-          nowIso(),
-          id,
-        );
+    PUT: method({ query: IdQuery, body: ProductBody, response: ProductAnswer }, async (req) => {
+      const staff = await ctx.auth.storeStaff(req, true);
+      const id = requiredQueryId(req.query.id, 'id');
+      const existing = await ownProduct(ctx, staff.store_id, id);
+      const v = await readProduct(ctx, staff.store_id, req.body, existing);
+      await ctx.db
+        .updateTable('products')
+        .set({ ...v, updated_at: nowIso() })
+        .where('id', '=', id)
+        .execute();
       return {
         success: true,
         message: 'Product updated',
-        data: productRecord(ownProduct(ctx, staff.store_id, id), true),
+        data: productRecord(await ownProduct(ctx, staff.store_id, id), true),
       };
-    },
+    }),
 
-    DELETE: (req) => {
-      const staff = ctx.auth.storeStaff(req, true);
-      const id = queryOf(req).requiredId('id');
-      ownProduct(ctx, staff.store_id, id);
+    DELETE: method({ query: IdQuery, response: Envelope }, async (req) => {
+      const staff = await ctx.auth.storeStaff(req, true);
+      const id = requiredQueryId(req.query.id, 'id');
+      await ownProduct(ctx, staff.store_id, id);
       // Order items keep their own copy of name and price, so past orders are unaffected.
-      ctx.db.prepare('DELETE FROM products WHERE id = ?').run(id);
+      await ctx.db.deleteFrom('products').where('id', '=', id).execute();
       return { success: true, message: 'Product deleted' };
-    },
+    }),
   });
 }

@@ -1,71 +1,95 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { AppContext } from '../context';
-import { badRequest, bodyOf, nowIso, queryOf } from '../http';
-import { endpoint } from './endpoint';
+import { badRequest, nowIso } from '../http';
+import { Body, Flag, flag, Query, queryText, QueryText, requiredText, text, Text } from '../schema';
+import { type Api, endpoint, method } from './endpoint';
 
 const PLATFORMS = ['android', 'ios', 'web'];
 
-function staffDeviceCount(ctx: AppContext, storeId: number): number {
-  const { n } = ctx.db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM push_devices d JOIN users u ON u.id = d.user_id WHERE u.store_id = ? AND u.role IN ('Admin', 'BranchAdmin') AND u.deleted_at IS NULL",
-    )
-    .get(storeId) as { n: number };
+async function staffDeviceCount(ctx: AppContext, storeId: number): Promise<number> {
+  const { n } = await ctx.db
+    .selectFrom('push_devices as d')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('u.store_id', '=', storeId)
+    .where('u.role', 'in', ['Admin', 'BranchAdmin'])
+    .where('u.deleted_at', 'is', null)
+    .executeTakeFirstOrThrow();
   return n;
 }
+
+const ActionQuery = Query({ action: QueryText(40) });
+const DeviceBody = Body({
+  fcm_token: Text(4096),
+  platform: Text(20),
+  new_order_enabled: Flag(),
+});
 
 /**
  * Push devices of every signed-in user, and the store's new-order alert preference. This server
  * records devices but has no Firebase credentials, so it sends no pushes; health says so.
  */
-export function registerPushNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerPushNotificationRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/push_notifications.php', {
-    POST: (req) => {
-      const principal = ctx.auth.required(req);
-      if (queryOf(req).text('action', 40) !== 'register')
+    POST: method({ query: ActionQuery, body: DeviceBody }, async (req) => {
+      const principal = await ctx.auth.required(req);
+      if (queryText(req.query.action) !== 'register')
         throw badRequest('Unknown action: use action=register.');
-      const body = bodyOf(req);
-      const token = body.text('fcm_token', 4096, true);
+      const token = requiredText(req.body.fcm_token, 'fcm_token');
       if (token.length < 20 || /\s/.test(token)) throw badRequest('fcm_token is not a push token.');
-      const platform = (body.text('platform', 20) || 'android').toLowerCase();
+      const platform = (text(req.body.platform) || 'android').toLowerCase();
       if (!PLATFORMS.includes(platform)) throw badRequest('platform must be android, ios or web.');
       const now = nowIso();
       // A token belongs to one device: registering it again moves it to the caller.
-      ctx.db
-        .prepare(
-          `INSERT INTO push_devices (user_id, fcm_token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(fcm_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+      await ctx.db
+        .insertInto('push_devices')
+        .values({
+          user_id: principal.uid,
+          fcm_token: token,
+          platform,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) =>
+          oc.column('fcm_token').doUpdateSet((eb) => ({
+            user_id: eb.ref('excluded.user_id'),
+            platform: eb.ref('excluded.platform'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
         )
-        .run(principal.uid, token, platform, now, now);
-      const { n } = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM push_devices WHERE user_id = ?')
-        .get(principal.uid) as { n: number };
+        .execute();
+      const { n } = await ctx.db
+        .selectFrom('push_devices')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', principal.uid)
+        .executeTakeFirstOrThrow();
       return {
         success: true,
         message: 'Device registered for push notifications',
         device_count: n,
       };
-    },
+    }),
 
-    DELETE: (req) => {
-      const principal = ctx.auth.required(req);
-      if (queryOf(req).text('action', 40) !== 'unregister')
+    DELETE: method({ query: ActionQuery, body: DeviceBody }, async (req) => {
+      const principal = await ctx.auth.required(req);
+      if (queryText(req.query.action) !== 'unregister')
         throw badRequest('Unknown action: use action=unregister.');
-      const token = bodyOf(req).text('fcm_token', 4096, true);
-      const result = ctx.db
-        .prepare('DELETE FROM push_devices WHERE fcm_token = ? AND user_id = ?')
-        .run(token, principal.uid);
+      const token = requiredText(req.body.fcm_token, 'fcm_token');
+      const result = await ctx.db
+        .deleteFrom('push_devices')
+        .where('fcm_token', '=', token)
+        .where('user_id', '=', principal.uid)
+        .executeTakeFirst();
       return {
         success: true,
-        message: result.changes > 0 ? 'Device unregistered' : 'Device was not registered',
+        message:
+          Number(result.numDeletedRows) > 0 ? 'Device unregistered' : 'Device was not registered',
       };
-    },
+    }),
 
-    GET: (req) => {
-      const action = queryOf(req).text('action', 40);
+    GET: method({ query: ActionQuery }, async (req) => {
+      const action = queryText(req.query.action);
       if (action === 'health') {
-        ctx.auth.required(req);
+        await ctx.auth.required(req);
         return {
           success: true,
           ok: false,
@@ -74,33 +98,37 @@ export function registerPushNotificationRoutes(app: FastifyInstance, ctx: AppCon
         };
       }
       if (action !== 'prefs') throw badRequest('Unknown action: use prefs or health.');
-      const staff = ctx.auth.storeStaff(req);
-      const store = ctx.db
-        .prepare('SELECT new_order_enabled FROM stores WHERE id = ?')
-        .get(staff.store_id) as { new_order_enabled: number };
+      const staff = await ctx.auth.storeStaff(req);
+      const store = await ctx.db
+        .selectFrom('stores')
+        .select('new_order_enabled')
+        .where('id', '=', staff.store_id)
+        .executeTakeFirstOrThrow();
       return {
         success: true,
         message: 'Preferences loaded',
         prefs: { new_order_enabled: store.new_order_enabled === 1 },
-        device_count: staffDeviceCount(ctx, staff.store_id),
+        device_count: await staffDeviceCount(ctx, staff.store_id),
       };
-    },
+    }),
 
-    PUT: (req) => {
-      const staff = ctx.auth.storeStaff(req);
-      if (queryOf(req).text('action', 40) !== 'prefs')
+    PUT: method({ query: ActionQuery, body: DeviceBody }, async (req) => {
+      const staff = await ctx.auth.storeStaff(req);
+      if (queryText(req.query.action) !== 'prefs')
         throw badRequest('Unknown action: use action=prefs.');
-      const enabled = bodyOf(req).flag('new_order_enabled');
+      const enabled = flag(req.body.new_order_enabled);
       if (enabled === null) throw badRequest('new_order_enabled must be true or false.');
-      ctx.db
-        .prepare('UPDATE stores SET new_order_enabled = ? WHERE id = ?')
-        .run(enabled ? 1 : 0, staff.store_id);
+      await ctx.db
+        .updateTable('stores')
+        .set({ new_order_enabled: enabled ? 1 : 0 })
+        .where('id', '=', staff.store_id)
+        .execute();
       return {
         success: true,
         message: enabled ? 'New order alerts on' : 'New order alerts off',
         prefs: { new_order_enabled: enabled },
-        device_count: staffDeviceCount(ctx, staff.store_id),
+        device_count: await staffDeviceCount(ctx, staff.store_id),
       };
-    },
+    }),
   });
 }

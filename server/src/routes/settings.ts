@@ -1,23 +1,58 @@
-import type { FastifyInstance } from 'fastify';
+import { type Static } from '@sinclair/typebox';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
-import { badRequest, bodyOf, notFound, nowIso, queryOf, type BodyReader } from '../http';
-import { staffStoreRecord, type StoreRow, upiRecord, type UpiRow } from '../records';
-import { endpoint } from './endpoint';
-import { storeScopedRow } from './storeScoped';
+import type { Db } from '../db';
+import type { UpiRow } from '../db/tables';
+import { badRequest, notFound, nowIso } from '../http';
+import { staffStoreRecord, upiRecord } from '../records';
+import {
+  Body,
+  Flag,
+  flag,
+  Query,
+  queryFlag,
+  QueryId,
+  queryText,
+  QueryText,
+  requiredQueryId,
+  text,
+  Text,
+} from '../schema';
+import { type Api, endpoint, method } from './endpoint';
+import { found } from './storeScoped';
 
 const UPI_ID = /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9.-]{1,}$/;
 
-function upiList(ctx: AppContext, storeId: number): UpiRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM upi_accounts WHERE store_id = ? ORDER BY is_active DESC, id')
-    .all(storeId) as UpiRow[];
+const SettingsBody = Body({
+  upi_id: Text(100, { label: 'UPI ID' }),
+  payee_name: Text(100, { label: 'Payee name' }),
+  name: Text(100),
+  is_active: Flag(),
+  BusinessWhatsAppNumber: Text(20, { label: 'WhatsApp number' }),
+  whatsapp_number: Text(20, { label: 'WhatsApp number' }),
+});
+type SettingsInput = Static<typeof SettingsBody>;
+
+interface UpiValues {
+  upi_id: string;
+  payee_name: string;
+  is_active: boolean;
 }
 
-function readUpi(body: BodyReader): { upi_id: string; payee_name: string; is_active: boolean } {
-  const upiId = body.text('upi_id', 100);
-  const payee = body.text('payee_name', 100) || body.text('name', 100);
+function upiList(ctx: AppContext, storeId: number): Promise<UpiRow[]> {
+  return ctx.db
+    .selectFrom('upi_accounts')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .orderBy('is_active', 'desc')
+    .orderBy('id')
+    .execute();
+}
+
+function readUpi(body: SettingsInput): UpiValues {
+  const upiId = text(body.upi_id);
+  const payee = text(body.payee_name) || text(body.name);
   if (upiId === '' || payee === '') {
     throw badRequest('UPI ID and payee name are required', {
       errors: {
@@ -30,66 +65,77 @@ function readUpi(body: BodyReader): { upi_id: string; payee_name: string; is_act
     throw badRequest('Enter the UPI ID as name@bank, for example store@okaxis.', {
       errors: { upi_id: 'Not a UPI ID' },
     });
-  return { upi_id: upiId, payee_name: payee, is_active: body.flag('is_active') ?? false };
+  return { upi_id: upiId, payee_name: payee, is_active: flag(body.is_active) ?? false };
 }
 
-function ownUpi(ctx: AppContext, storeId: number, id: number): UpiRow {
-  return storeScopedRow<UpiRow>(
-    ctx,
-    'SELECT * FROM upi_accounts WHERE id = ? AND store_id = ?',
-    storeId,
-    id,
-    'UPI account not found',
-  );
+async function ownUpi(ctx: AppContext, storeId: number, id: number): Promise<UpiRow> {
+  const row = await ctx.db
+    .selectFrom('upi_accounts')
+    .selectAll()
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+  return found(row, 'UPI account not found');
 }
 
 /** Payments go to one account: activating an account deactivates the store's others. */
-function saveUpi(
-  ctx: AppContext,
-  storeId: number,
-  values: { upi_id: string; payee_name: string; is_active: boolean },
-  id: number | null,
-): number {
-  const tx = ctx.db.transaction((): number => {
+function saveUpi(ctx: AppContext, storeId: number, values: UpiValues, id: number | null) {
+  return ctx.db.transaction().execute(async (trx: Db): Promise<number> => {
     if (values.is_active)
-      ctx.db.prepare('UPDATE upi_accounts SET is_active = 0 WHERE store_id = ?').run(storeId);
+      await trx
+        .updateTable('upi_accounts')
+        .set({ is_active: 0 })
+        .where('store_id', '=', storeId)
+        .execute();
+    const row = {
+      upi_id: values.upi_id,
+      payee_name: values.payee_name,
+      is_active: values.is_active ? 1 : 0,
+    };
     if (id === null) {
-      return Number(
-        ctx.db
-          .prepare(
-            'INSERT INTO upi_accounts (store_id, upi_id, payee_name, is_active, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(storeId, values.upi_id, values.payee_name, values.is_active ? 1 : 0, nowIso())
-          .lastInsertRowid,
-      );
+      const created = await trx
+        .insertInto('upi_accounts')
+        .values({ ...row, store_id: storeId, created_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return created.id;
     }
-    ctx.db
-      .prepare('UPDATE upi_accounts SET upi_id = ?, payee_name = ?, is_active = ? WHERE id = ?')
-      .run(values.upi_id, values.payee_name, values.is_active ? 1 : 0, id);
+    await trx.updateTable('upi_accounts').set(row).where('id', '=', id).execute();
     return id;
   });
-  return tx();
 }
+
+const SettingsQuery = Query({
+  slug: QueryText(120),
+  active_upi: QueryText(10),
+  amount: QueryText(20),
+  store_info: QueryText(10),
+  action: QueryText(40),
+  id: QueryId(),
+});
 
 /**
  * Public: the store's WhatsApp number, or with active_upi=true its one active UPI account (never the list).
  * Staff: store info, the settings with the UPI accounts, the WhatsApp number and the UPI editor.
  */
-export function registerSettingsRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerSettingsRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/settings.php', {
-    GET: (req) => {
-      const query = queryOf(req);
-      if (query.has('slug')) {
-        const store = storeFromQuery(ctx, req);
-        if (query.flag('active_upi')) {
-          const amountText = query.text('amount', 20);
+    GET: method({ query: SettingsQuery }, async (req) => {
+      const q = req.query;
+      if (q.slug !== undefined) {
+        const store = await storeFromQuery(ctx, q.slug);
+        if (queryFlag(q.active_upi)) {
+          const amountText = queryText(q.amount);
           if (amountText !== '' && !/^\d+(\.\d{1,2})?$/.test(amountText))
             throw badRequest('amount must be a number such as 250.00.');
-          const row = ctx.db
-            .prepare(
-              'SELECT * FROM upi_accounts WHERE store_id = ? AND is_active = 1 ORDER BY id LIMIT 1',
-            )
-            .get(store.id) as UpiRow | undefined;
+          const row = await ctx.db
+            .selectFrom('upi_accounts')
+            .selectAll()
+            .where('store_id', '=', store.id)
+            .where('is_active', '=', 1)
+            .orderBy('id')
+            .limit(1)
+            .executeTakeFirst();
           if (!row)
             return {
               success: false,
@@ -117,11 +163,14 @@ export function registerSettingsRoutes(app: FastifyInstance, ctx: AppContext): v
           },
         };
       }
-      const staff = ctx.auth.storeStaff(req);
-      const store = ctx.db.prepare('SELECT * FROM stores WHERE id = ?').get(staff.store_id) as
-        StoreRow | undefined;
+      const staff = await ctx.auth.storeStaff(req);
+      const store = await ctx.db
+        .selectFrom('stores')
+        .selectAll()
+        .where('id', '=', staff.store_id)
+        .executeTakeFirst();
       if (!store) throw notFound('Store not found');
-      if (query.flag('store_info')) {
+      if (queryFlag(q.store_info)) {
         const record = staffStoreRecord(store);
         return { success: true, message: 'Store info', data: record, store: record };
       }
@@ -131,68 +180,69 @@ export function registerSettingsRoutes(app: FastifyInstance, ctx: AppContext): v
         data: {
           BusinessWhatsAppNumber: store.whatsapp_number,
           whatsapp_number: store.whatsapp_number,
-          upi_list: upiList(ctx, store.id).map(upiRecord),
+          upi_list: (await upiList(ctx, store.id)).map(upiRecord),
           new_order_enabled: store.new_order_enabled === 1,
         },
       };
-    },
+    }),
 
-    PUT: (req) => {
-      const staff = ctx.auth.storeStaff(req);
-      const query = queryOf(req);
-      const action = query.text('action', 40);
-      const body = bodyOf(req);
+    PUT: method({ query: SettingsQuery, body: SettingsBody }, async (req) => {
+      const staff = await ctx.auth.storeStaff(req);
+      const action = queryText(req.query.action);
+      const body = req.body;
       if (action === 'update_upi') {
-        const id = query.requiredId('id');
-        ownUpi(ctx, staff.store_id, id);
-        saveUpi(ctx, staff.store_id, readUpi(body), id);
+        const id = requiredQueryId(req.query.id, 'id');
+        await ownUpi(ctx, staff.store_id, id);
+        await saveUpi(ctx, staff.store_id, readUpi(body), id);
         return {
           success: true,
           message: 'UPI account updated',
-          data: upiRecord(ownUpi(ctx, staff.store_id, id)),
+          data: upiRecord(await ownUpi(ctx, staff.store_id, id)),
         };
       }
       if (action !== '') throw badRequest('Unknown action.');
-      if (!body.has('BusinessWhatsAppNumber') && !body.has('whatsapp_number'))
+      if (body.BusinessWhatsAppNumber === undefined && body.whatsapp_number === undefined)
         throw badRequest('Send BusinessWhatsAppNumber.');
-      const number = body.text(
-        body.has('BusinessWhatsAppNumber') ? 'BusinessWhatsAppNumber' : 'whatsapp_number',
-        20,
+      const number = text(
+        body.BusinessWhatsAppNumber !== undefined
+          ? body.BusinessWhatsAppNumber
+          : body.whatsapp_number,
       );
       if (number !== '' && !/^\d{10,15}$/.test(number))
         throw badRequest('WhatsApp number should be 10–15 digits');
-      ctx.db
-        .prepare('UPDATE stores SET whatsapp_number = ? WHERE id = ?')
-        .run(number, staff.store_id);
+      await ctx.db
+        .updateTable('stores')
+        .set({ whatsapp_number: number })
+        .where('id', '=', staff.store_id)
+        .execute();
       return {
         success: true,
         message: 'WhatsApp number updated',
         data: { BusinessWhatsAppNumber: number },
       };
-    },
+    }),
 
-    POST: (req, reply) => {
-      const staff = ctx.auth.storeStaff(req);
-      if (queryOf(req).text('action', 40) !== 'add_upi')
+    POST: method({ query: SettingsQuery, body: SettingsBody }, async (req, reply) => {
+      const staff = await ctx.auth.storeStaff(req);
+      if (queryText(req.query.action) !== 'add_upi')
         throw badRequest('Unknown action: use action=add_upi.');
-      const id = saveUpi(ctx, staff.store_id, readUpi(bodyOf(req)), null);
+      const id = await saveUpi(ctx, staff.store_id, readUpi(req.body), null);
       reply.code(201);
       return {
         success: true,
         message: 'UPI account added',
-        data: upiRecord(ownUpi(ctx, staff.store_id, id)),
+        data: upiRecord(await ownUpi(ctx, staff.store_id, id)),
       };
-    },
+    }),
 
-    DELETE: (req) => {
-      const staff = ctx.auth.storeStaff(req);
-      const query = queryOf(req);
-      if (query.text('action', 40) !== 'delete_upi')
+    DELETE: method({ query: SettingsQuery }, async (req) => {
+      const staff = await ctx.auth.storeStaff(req);
+      if (queryText(req.query.action) !== 'delete_upi')
         throw badRequest('Unknown action: use action=delete_upi.');
-      const id = query.requiredId('id');
-      ownUpi(ctx, staff.store_id, id);
-      ctx.db.prepare('DELETE FROM upi_accounts WHERE id = ?').run(id);
+      const id = requiredQueryId(req.query.id, 'id');
+      await ownUpi(ctx, staff.store_id, id);
+      await ctx.db.deleteFrom('upi_accounts').where('id', '=', id).execute();
       return { success: true, message: 'UPI account deleted' };
-    },
+    }),
   });
 }

@@ -1,33 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { AppContext } from '../context';
-import { flagOf, likeAnywhere, pagination, queryOf } from '../http';
-import { endpoint } from './endpoint';
+import { containsText } from '../db/dialect';
+import { flagOf, pagination } from '../http';
+import { Query, QueryInt, queryInt, QuerySearch, queryText, QueryText } from '../schema';
+import { type Api, endpoint, method } from './endpoint';
 
 const TYPE_LABELS: Record<string, string> = {
   website: 'Website',
   mobile_app: 'Mobile App',
   windows_app: 'Windows App',
 };
-
-interface SoftwareRow {
-  id: number;
-  app_name: string;
-  app_type: string;
-  version: string;
-  short_description: string;
-  meta_description: string;
-  description: string;
-  tags: string;
-  youtube_thumbnail_url: string;
-  image_url: string;
-  show_download_button: number;
-  is_downloadable: number;
-  download_url: string;
-  show_visit_button: number;
-  website_url: string;
-  seo_slug: string;
-}
 
 function parseTags(text: string): string[] {
   try {
@@ -38,17 +19,27 @@ function parseTags(text: string): string[] {
   }
 }
 
+const SoftwareQuery = Query({
+  get_types: QueryText(10),
+  page: QueryInt(1),
+  limit: QueryInt(1),
+  search: QuerySearch(),
+  app_type: QueryText(40),
+});
+
 /** The platform's own software catalogue (public). */
-export function registerSoftwareProductRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerSoftwareProductRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/software-products.php', {
-    GET: (req) => {
-      const query = queryOf(req);
-      if (query.has('get_types')) {
-        const types = ctx.db
-          .prepare(
-            'SELECT DISTINCT app_type FROM software_products WHERE is_active = 1 ORDER BY app_type',
-          )
-          .all() as { app_type: string }[];
+    GET: method({ query: SoftwareQuery }, async (req) => {
+      const q = req.query;
+      if (q.get_types !== undefined) {
+        const types = await ctx.db
+          .selectFrom('software_products')
+          .select('app_type')
+          .distinct()
+          .where('is_active', '=', 1)
+          .orderBy('app_type')
+          .execute();
         return {
           success: true,
           message: 'Types loaded',
@@ -61,30 +52,30 @@ export function registerSoftwareProductRoutes(app: FastifyInstance, ctx: AppCont
           ],
         };
       }
-      const page = query.int('page', 1, 1, 100_000);
-      const limit = query.int('limit', 12, 1, 50);
-      const search = query.search();
-      const type = query.text('app_type', 40);
-      let where = 'is_active = 1';
-      const params: unknown[] = [];
-      if (type !== '' && type !== 'all') {
-        where += ' AND app_type = ?';
-        params.push(type);
-      }
-      if (search !== '') {
-        const pattern = likeAnywhere(search);
-        where +=
-          " AND (app_name LIKE ? ESCAPE '\\' OR short_description LIKE ? ESCAPE '\\' OR tags LIKE ? ESCAPE '\\')";
-        params.push(pattern, pattern, pattern);
-      }
-      const { total } = ctx.db
-        .prepare(`SELECT COUNT(*) AS total FROM software_products WHERE ${where}`)
-        .get(...params) as { total: number };
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM software_products WHERE ${where} ORDER BY sort_order, id LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, (page - 1) * limit) as SoftwareRow[];
+      const page = queryInt(q.page, 1, 100_000);
+      const limit = queryInt(q.limit, 12, 50);
+      const search = queryText(q.search);
+      const type = queryText(q.app_type);
+      let where = ctx.db.selectFrom('software_products').where('is_active', '=', 1);
+      if (type !== '' && type !== 'all') where = where.where('app_type', '=', type);
+      if (search !== '')
+        where = where.where((eb) =>
+          eb.or([
+            containsText('app_name', search),
+            containsText('short_description', search),
+            containsText('tags', search),
+          ]),
+        );
+      const [{ total }, rows] = await Promise.all([
+        where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+        where
+          .selectAll()
+          .orderBy('sort_order')
+          .orderBy('id')
+          .limit(limit)
+          .offset((page - 1) * limit)
+          .execute(),
+      ]);
       return {
         success: true,
         message: 'Software products loaded',
@@ -110,6 +101,6 @@ export function registerSoftwareProductRoutes(app: FastifyInstance, ctx: AppCont
         })),
         pagination: pagination(page, limit, total),
       };
-    },
+    }),
   });
 }

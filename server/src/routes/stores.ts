@@ -1,16 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { AppContext } from '../context';
-import { badRequest, likeAnywhere, notFound, queryOf } from '../http';
-import {
-  findActiveStoreBySlug,
-  PUBLIC_STORE_SQL,
-  publicStoreRecord,
-  type StoreRow,
-} from '../records';
-import { endpoint } from './endpoint';
+import { caseless, containsText } from '../db/dialect';
+import { badRequest, notFound } from '../http';
+import { findActiveStoreBySlug, publicStoreRecord, publicStores } from '../records';
+import { Query, QueryInt, queryInt, QuerySearch, queryText, QueryText } from '../schema';
+import { Answer, PublicStoreRecord } from './responses';
+import { type Api, endpoint, method } from './endpoint';
 
-const SEARCH_COLUMNS: Record<string, string[]> = {
+const SEARCH_COLUMNS = {
   all: ['name', 'slug', 'city', 'pincode', 'address', 'whatsapp_number', 'owner_phone'],
   name: ['name'],
   slug: ['slug'],
@@ -18,45 +16,58 @@ const SEARCH_COLUMNS: Record<string, string[]> = {
   pincode: ['pincode'],
   address: ['address'],
   mobile: ['whatsapp_number', 'owner_phone'],
-};
+} as const;
+
+const StoreAnswer = Answer({
+  data: Type.Union([PublicStoreRecord, Type.Array(PublicStoreRecord)]),
+  store: Type.Optional(PublicStoreRecord),
+});
+
+const StoresQuery = Query({
+  get_store: QueryText(120),
+  slug: QueryText(120),
+  autocomplete: QuerySearch(),
+  type: QueryText(20),
+  limit: QueryInt(1),
+  offset: QueryInt(0),
+});
 
 /** The public store directory and the lookup of one store by its slug. */
-export function registerStoreRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerStoreRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/stores.php', {
-    GET: (req) => {
-      const query = queryOf(req);
-      for (const key of ['get_store', 'slug']) {
-        if (!query.has(key)) continue;
-        const slug = query.text(key, 120);
+    GET: method({ query: StoresQuery, response: StoreAnswer }, async (req) => {
+      const q = req.query;
+      for (const given of [q.get_store, q.slug]) {
+        if (given === undefined) continue;
+        const slug = queryText(given);
         if (slug === '') throw badRequest('A store slug is required.');
-        const store = findActiveStoreBySlug(ctx.db, slug);
+        const store = await findActiveStoreBySlug(ctx.db, slug);
         if (!store) throw notFound('Store not found');
         const record = publicStoreRecord(store);
         return { success: true, message: 'Store found', store: record, data: record };
       }
 
-      const text = query.search('autocomplete');
-      const type = query.text('type', 20).toLowerCase() || 'all';
-      const columns = SEARCH_COLUMNS[type];
-      if (!columns) throw badRequest(`Unknown search type "${type.slice(0, 20)}".`);
-      const limit = query.int('limit', 10, 1, 50);
-      const offset = query.int('offset', 0, 0, 1_000_000);
+      const text = queryText(q.autocomplete);
+      const type = queryText(q.type).toLowerCase() || 'all';
+      if (!(type in SEARCH_COLUMNS))
+        throw badRequest(`Unknown search type "${type.slice(0, 20)}".`);
+      const columns = SEARCH_COLUMNS[type as keyof typeof SEARCH_COLUMNS];
+      const limit = queryInt(q.limit, 10, 50);
+      const offset = queryInt(q.offset, 0, 1_000_000);
 
-      let where = PUBLIC_STORE_SQL;
-      const params: unknown[] = [];
-      if (text !== '') {
-        const pattern = likeAnywhere(text);
-        where += ` AND (${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
-        params.push(...columns.map(() => pattern));
-      }
-      const { total } = ctx.db
-        .prepare(`SELECT COUNT(*) AS total FROM stores WHERE ${where}`)
-        .get(...params) as { total: number };
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM stores WHERE ${where} ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, offset) as StoreRow[];
+      let where = publicStores(ctx.db);
+      if (text !== '')
+        where = where.where((eb) => eb.or(columns.map((c) => containsText(c, text))));
+      const [{ total }, rows] = await Promise.all([
+        where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+        where
+          .selectAll()
+          .orderBy(caseless('name'))
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+      ]);
       const nextOffset = offset + rows.length;
       const hasMore = nextOffset < total;
       return {
@@ -73,6 +84,6 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: AppContext): void
           total_pages: Math.max(1, Math.ceil(total / limit)),
         },
       };
-    },
+    }),
   });
 }

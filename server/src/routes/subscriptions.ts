@@ -1,70 +1,85 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Static } from '@sinclair/typebox';
+import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
+import { caseless, containsText } from '../db/dialect';
+import type { NewSubscription } from '../db/tables';
+import { badRequest, type Json, notFound, nowIso, pagination } from '../http';
 import {
-  badRequest,
-  bodyOf,
-  type BodyReader,
-  type Json,
-  likeAnywhere,
-  notFound,
-  nowIso,
-  pagination,
-  queryOf,
-} from '../http';
-import { endpoint } from './endpoint';
+  Amount,
+  amount as readAmount,
+  Body,
+  DateText,
+  day,
+  Int,
+  int,
+  Query,
+  queryDate,
+  QueryDate,
+  queryFlag,
+  queryId,
+  QueryId,
+  QueryInt,
+  queryInt,
+  QuerySearch,
+  queryText,
+  QueryText,
+  text,
+  Text,
+} from '../schema';
+import { type Api, endpoint, method } from './endpoint';
 
 const STATUSES = ['active', 'expired', 'cancelled', 'pending'];
-const REPORT_GROUPS: Record<string, string | null> = {
-  summary: null,
-  monthly: 'substr(sub.paid_date, 1, 7)',
-  daily: 'sub.paid_date',
-  store_wise: 'sub.store_id',
-};
+const REPORT_TYPES = ['summary', 'monthly', 'daily', 'store_wise'] as const;
+type ReportType = (typeof REPORT_TYPES)[number];
 
-const SUB_SELECT = `SELECT sub.*, s.name AS store_name, s.slug AS store_slug FROM subscriptions sub JOIN stores s ON s.id = sub.store_id`;
+const SubscriptionBody = Body({
+  id: Int(1),
+  store_id: Int(1),
+  plan_name: Text(100, { label: 'Plan name' }),
+  amount: Amount({ label: 'Amount' }),
+  currency: Text(3, { label: 'Currency' }),
+  paid_date: DateText(),
+  validfrom: DateText(),
+  validto: DateText(),
+  payment_method: Text(50, { label: 'Payment method' }),
+  transaction_id: Text(100, { label: 'Transaction ID' }),
+  remarks: Text(1000, { label: 'Remarks' }),
+  status: Text(20),
+});
+type Values = Omit<NewSubscription, 'created_at'>;
 
-interface SubscriptionValues {
-  store_id: number;
-  plan_name: string;
-  amount: number;
-  currency: string;
-  paid_date: string;
-  validfrom: string;
-  validto: string;
-  payment_method: string;
-  transaction_id: string;
-  remarks: string;
-  status: string;
-}
-
-function readSubscription(
+async function readSubscription(
   ctx: AppContext,
-  body: BodyReader,
-  existing?: SubscriptionValues,
-): SubscriptionValues {
-  const storeId = body.int('store_id', 1) ?? existing?.store_id ?? null;
+  body: Static<typeof SubscriptionBody>,
+  existingStoreId?: number,
+): Promise<Values> {
+  const storeId = int(body.store_id, 'store_id', 1) ?? existingStoreId ?? null;
   if (storeId === null)
     throw badRequest('Select a store.', { errors: { store_id: 'Select a store' } });
-  if (!ctx.db.prepare('SELECT id FROM stores WHERE id = ?').get(storeId))
-    throw badRequest('The store does not exist.');
-  const amount = body.amount('amount');
+  const store = await ctx.db
+    .selectFrom('stores')
+    .select('id')
+    .where('id', '=', storeId)
+    .executeTakeFirst();
+  if (!store) throw badRequest('The store does not exist.');
+  const amount = readAmount(body.amount, 'amount');
   if (amount === null)
     throw badRequest('Amount, paid date, and validity dates are required.', {
       errors: { amount: 'Required' },
     });
-  const values: SubscriptionValues = {
+  const values = {
     store_id: storeId,
-    plan_name: body.text('plan_name', 100),
+    plan_name: text(body.plan_name),
     amount,
-    currency: (body.text('currency', 3) || 'INR').toUpperCase(),
-    paid_date: body.date('paid_date', true) as string,
-    validfrom: body.date('validfrom', true) as string,
-    validto: body.date('validto', true) as string,
-    payment_method: body.text('payment_method', 50),
-    transaction_id: body.text('transaction_id', 100),
-    remarks: body.text('remarks', 1000),
-    status: (body.text('status', 20) || 'active').toLowerCase(),
+    currency: (text(body.currency) || 'INR').toUpperCase(),
+    paid_date: day(body.paid_date, 'paid_date', true) as string,
+    validfrom: day(body.validfrom, 'validfrom', true) as string,
+    validto: day(body.validto, 'validto', true) as string,
+    payment_method: text(body.payment_method),
+    transaction_id: text(body.transaction_id),
+    remarks: text(body.remarks),
+    status: (text(body.status) || 'active').toLowerCase(),
   };
   if (!/^[A-Z]{3}$/.test(values.currency))
     throw badRequest('currency must be a three-letter code such as INR.');
@@ -75,56 +90,75 @@ function readSubscription(
   return values;
 }
 
-function subscriptionById(ctx: AppContext, id: number): Json {
-  const row = ctx.db.prepare(`${SUB_SELECT} WHERE sub.id = ?`).get(id) as Json | undefined;
+function subscriptionQuery(ctx: AppContext) {
+  return ctx.db.selectFrom('subscriptions as sub').innerJoin('stores as s', 's.id', 'sub.store_id');
+}
+
+async function subscriptionById(ctx: AppContext, id: number): Promise<Json> {
+  const row = await subscriptionQuery(ctx)
+    .selectAll('sub')
+    .select(['s.name as store_name', 's.slug as store_slug'])
+    .where('sub.id', '=', id)
+    .executeTakeFirst();
   if (!row) throw notFound('Subscription not found');
   return row;
 }
 
-function report(ctx: AppContext, req: FastifyRequest): Json {
-  const query = queryOf(req);
-  const type = query.text('type', 20) || 'summary';
-  if (!(type in REPORT_GROUPS))
+const ListQuery = Query({
+  stores_list: QueryText(10),
+  report: QueryText(10),
+  type: QueryText(20),
+  page: QueryInt(1),
+  limit: QueryInt(1),
+  search: QuerySearch(),
+  status: QueryText(20),
+  store_id: QueryId(),
+  start_date: QueryDate(),
+  end_date: QueryDate(),
+  id: QueryId(),
+});
+type ListValues = Static<typeof ListQuery>;
+
+async function report(ctx: AppContext, q: ListValues): Promise<Json> {
+  const type = (queryText(q.type) || 'summary') as ReportType;
+  if (!REPORT_TYPES.includes(type))
     throw badRequest('Unknown report type: use summary, monthly, daily or store_wise.');
-  const start = query.date('start_date');
-  const end = query.date('end_date');
+  const start = queryDate(q.start_date, 'start_date');
+  const end = queryDate(q.end_date, 'end_date');
   // Cancelled subscriptions earned nothing.
-  let where = "sub.status <> 'cancelled'";
-  const params: unknown[] = [];
-  if (start) {
-    where += ' AND sub.paid_date >= ?';
-    params.push(start);
-  }
-  if (end) {
-    where += ' AND sub.paid_date <= ?';
-    params.push(end);
-  }
-  const summary = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS total_subscriptions, COALESCE(SUM(amount), 0) AS total_revenue, COUNT(DISTINCT store_id) AS unique_stores FROM subscriptions sub WHERE ${where}`,
-    )
-    .get(...params) as {
-    total_subscriptions: number;
-    total_revenue: number;
-    unique_stores: number;
-  };
-  const group = REPORT_GROUPS[type];
+  let where = subscriptionQuery(ctx).where('sub.status', '<>', 'cancelled');
+  if (start) where = where.where('sub.paid_date', '>=', start);
+  if (end) where = where.where('sub.paid_date', '<=', end);
+  const summary = await where
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total_subscriptions'),
+      sql<number>`coalesce(sum(sub.amount), 0)`.as('total_revenue'),
+      eb.fn.count<number>('sub.store_id').distinct().as('unique_stores'),
+    ])
+    .executeTakeFirstOrThrow();
   let data: Json[] = [];
-  if (group) {
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${group} AS grp, MIN(sub.store_id) AS store_id, MIN(s.name) AS store_name, MIN(s.slug) AS store_slug,
-          COUNT(*) AS total_subscriptions, COALESCE(SUM(sub.amount), 0) AS total_revenue
-         FROM subscriptions sub JOIN stores s ON s.id = sub.store_id WHERE ${where} GROUP BY grp ORDER BY ${type === 'store_wise' ? 'total_revenue DESC' : 'grp'}`,
+  if (type !== 'summary') {
+    const group =
+      type === 'monthly'
+        ? sql<string>`substr(sub.paid_date, 1, 7)`
+        : type === 'daily'
+          ? sql<string>`sub.paid_date`
+          : sql<string>`sub.store_id`;
+    const rows = await where
+      .select((eb) => [
+        group.as('grp'),
+        eb.fn.min('sub.store_id').as('store_id'),
+        eb.fn.min('s.name').as('store_name'),
+        eb.fn.min('s.slug').as('store_slug'),
+        eb.fn.countAll<number>().as('total_subscriptions'),
+        sql<number>`coalesce(sum(sub.amount), 0)`.as('total_revenue'),
+      ])
+      .groupBy(group)
+      .orderBy(
+        type === 'store_wise' ? sql`total_revenue` : group,
+        type === 'store_wise' ? 'desc' : 'asc',
       )
-      .all(...params) as {
-      grp: string | number;
-      store_id: number;
-      store_name: string;
-      store_slug: string;
-      total_subscriptions: number;
-      total_revenue: number;
-    }[];
+      .execute();
     data = rows.map((r) =>
       type === 'store_wise'
         ? {
@@ -158,133 +192,103 @@ function report(ctx: AppContext, req: FastifyRequest): Json {
 }
 
 /** Store subscriptions for the super admin: list, store choices, create, update, delete and reports. */
-export function registerSubscriptionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerSubscriptionRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/subscriptions.php', {
-    GET: (req) => {
-      ctx.auth.superAdmin(req);
-      const query = queryOf(req);
-      if (query.flag('stores_list')) {
-        const rows = ctx.db
-          .prepare('SELECT id, name, slug FROM stores ORDER BY name COLLATE NOCASE')
-          .all();
+    GET: method({ query: ListQuery }, async (req) => {
+      await ctx.auth.superAdmin(req);
+      const q = req.query;
+      if (queryFlag(q.stores_list)) {
+        const rows = await ctx.db
+          .selectFrom('stores')
+          .select(['id', 'name', 'slug'])
+          .orderBy(caseless('name'))
+          .execute();
         return { success: true, message: 'Stores loaded', data: rows };
       }
-      if (query.flag('report')) return report(ctx, req);
-      const page = query.int('page', 1, 1, 100_000);
-      const limit = query.int('limit', 20, 1, 100);
-      const search = query.search();
-      const status = query.text('status', 20).toLowerCase();
-      const storeId = query.id('store_id');
-      const start = query.date('start_date');
-      const end = query.date('end_date');
-      let where = '1 = 1';
-      const params: unknown[] = [];
-      if (search !== '') {
-        const pattern = likeAnywhere(search);
-        where +=
-          " AND (s.name LIKE ? ESCAPE '\\' OR s.slug LIKE ? ESCAPE '\\' OR sub.plan_name LIKE ? ESCAPE '\\' OR sub.transaction_id LIKE ? ESCAPE '\\')";
-        params.push(pattern, pattern, pattern, pattern);
-      }
+      if (queryFlag(q.report)) return report(ctx, q);
+      const page = queryInt(q.page, 1, 100_000);
+      const limit = queryInt(q.limit, 20, 100);
+      const search = queryText(q.search);
+      const status = queryText(q.status).toLowerCase();
+      const storeId = queryId(q.store_id);
+      const start = queryDate(q.start_date, 'start_date');
+      const end = queryDate(q.end_date, 'end_date');
+      let where = subscriptionQuery(ctx);
+      if (search !== '')
+        where = where.where((eb) =>
+          eb.or(
+            ['s.name', 's.slug', 'sub.plan_name', 'sub.transaction_id'].map((c) =>
+              containsText(c, search),
+            ),
+          ),
+        );
       if (status !== '' && status !== 'all') {
         if (!STATUSES.includes(status))
           throw badRequest(`status must be one of ${STATUSES.join(', ')}.`);
-        where += ' AND sub.status = ?';
-        params.push(status);
+        where = where.where('sub.status', '=', status);
       }
-      if (storeId !== null) {
-        where += ' AND sub.store_id = ?';
-        params.push(storeId);
-      }
-      if (start) {
-        where += ' AND sub.paid_date >= ?';
-        params.push(start);
-      }
-      if (end) {
-        where += ' AND sub.paid_date <= ?';
-        params.push(end);
-      }
-      const { total } = ctx.db
-        .prepare(
-          `SELECT COUNT(*) AS total FROM subscriptions sub JOIN stores s ON s.id = sub.store_id WHERE ${where}`,
-        )
-        .get(...params) as { total: number };
-      const rows = ctx.db
-        .prepare(
-          `${SUB_SELECT} WHERE ${where} ORDER BY sub.paid_date DESC, sub.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, (page - 1) * limit);
+      if (storeId !== null) where = where.where('sub.store_id', '=', storeId);
+      if (start) where = where.where('sub.paid_date', '>=', start);
+      if (end) where = where.where('sub.paid_date', '<=', end);
+      const [{ total }, rows] = await Promise.all([
+        where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+        where
+          .selectAll('sub')
+          .select(['s.name as store_name', 's.slug as store_slug'])
+          .orderBy('sub.paid_date', 'desc')
+          .orderBy('sub.id', 'desc')
+          .limit(limit)
+          .offset((page - 1) * limit)
+          .execute(),
+      ]);
       return {
         success: true,
         message: 'Subscriptions loaded',
         data: rows,
         pagination: pagination(page, limit, total),
       };
-    },
+    }),
 
-    POST: (req, reply) => {
-      ctx.auth.superAdmin(req);
-      const v = readSubscription(ctx, bodyOf(req));
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO subscriptions (store_id, plan_name, amount, currency, paid_date, validfrom, validto, payment_method, transaction_id, remarks, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            v.store_id,
-            v.plan_name,
-            v.amount,
-            v.currency,
-            v.paid_date,
-            v.validfrom,
-            v.validto,
-            v.payment_method,
-            v.transaction_id,
-            v.remarks,
-            v.status,
-            nowIso(),
-          ).lastInsertRowid,
-      );
+    POST: method({ body: SubscriptionBody }, async (req, reply) => {
+      await ctx.auth.superAdmin(req);
+      const values = await readSubscription(ctx, req.body);
+      const { id } = await ctx.db
+        .insertInto('subscriptions')
+        .values({ ...values, created_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       reply.code(201);
-      return { success: true, message: 'Subscription created', data: subscriptionById(ctx, id) };
-    },
+      return {
+        success: true,
+        message: 'Subscription created',
+        data: await subscriptionById(ctx, id),
+      };
+    }),
 
-    PUT: (req) => {
-      ctx.auth.superAdmin(req);
-      const body = bodyOf(req);
-      const id = body.int('id', 1);
+    PUT: method({ body: SubscriptionBody }, async (req) => {
+      await ctx.auth.superAdmin(req);
+      const id = int(req.body.id, 'id', 1);
       if (id === null) throw badRequest('The subscription id is required.');
-      const existing = subscriptionById(ctx, id) as unknown as SubscriptionValues;
-      const v = readSubscription(ctx, body, existing);
-      ctx.db
-        .prepare(
-          `UPDATE subscriptions SET store_id = ?, plan_name = ?, amount = ?, currency = ?, paid_date = ?, validfrom = ?, validto = ?,
-            payment_method = ?, transaction_id = ?, remarks = ?, status = ? WHERE id = ?`,
-        )
-        .run(
-          v.store_id,
-          v.plan_name,
-          v.amount,
-          v.currency,
-          v.paid_date,
-          v.validfrom,
-          v.validto,
-          v.payment_method,
-          v.transaction_id,
-          v.remarks,
-          v.status,
-          id,
-        );
-      return { success: true, message: 'Subscription updated', data: subscriptionById(ctx, id) };
-    },
+      const existing = await subscriptionById(ctx, id);
+      const values = await readSubscription(ctx, req.body, existing.store_id as number);
+      await ctx.db.updateTable('subscriptions').set(values).where('id', '=', id).execute();
+      return {
+        success: true,
+        message: 'Subscription updated',
+        data: await subscriptionById(ctx, id),
+      };
+    }),
 
-    DELETE: (req) => {
-      ctx.auth.superAdmin(req);
-      const id = bodyOf(req).int('id', 1) ?? queryOf(req).id('id');
+    DELETE: method({ query: ListQuery, body: SubscriptionBody }, async (req) => {
+      await ctx.auth.superAdmin(req);
+      const id = int(req.body.id, 'id', 1) ?? queryId(req.query.id);
       if (id === null) throw badRequest('The subscription id is required.');
-      const result = ctx.db.prepare('DELETE FROM subscriptions WHERE id = ?').run(id);
-      if (result.changes === 0) throw notFound('Subscription not found');
+      const result = await ctx.db
+        .deleteFrom('subscriptions')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw notFound('Subscription not found');
       return { success: true, message: 'Subscription deleted' };
-    },
+    }),
   });
 }

@@ -1,21 +1,34 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { sql } from 'kysely';
 
 import { isRole, type Role } from '../auth';
 import type { AppContext } from '../context';
-import { badRequest, bodyOf, type Json, likeAnywhere, notFound, nowIso, queryOf } from '../http';
-import { endpoint } from './endpoint';
+import { caseless, containsText } from '../db/dialect';
+import type { BroadcastRow } from '../db/tables';
+import { badRequest, type Json, notFound, nowIso } from '../http';
+import {
+  Body,
+  Custom,
+  Query,
+  QueryId,
+  QueryInt,
+  queryInt,
+  QuerySearch,
+  queryText,
+  QueryText,
+  requiredQueryId,
+  text,
+  Text,
+} from '../schema';
+import { type Api, endpoint, method, type Req } from './endpoint';
 
-interface BroadcastRow {
-  id: number;
-  title: string;
-  body: string;
-  content: string;
-  audience_type: string;
-  roles: string;
-  recipient_count: number;
-  device_count: number;
-  sent_count: number;
-  created_at: string;
+/** Rows per statement when a list of ids is written or looked up. */
+const BATCH = 1000;
+
+function chunks<T>(list: T[], size = BATCH): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
 }
 
 function broadcastRecord(row: BroadcastRow): Json {
@@ -28,158 +41,227 @@ function broadcastRecord(row: BroadcastRow): Json {
   return { ...row, roles };
 }
 
-function listUsers(ctx: AppContext, req: FastifyRequest): Json {
-  ctx.auth.superAdmin(req);
-  const query = queryOf(req);
-  const role = query.text('role', 20);
-  const q = query.search('q');
-  const limit = query.int('limit', 100, 1, 200);
-  let where = 'u.deleted_at IS NULL';
-  const params: unknown[] = [];
+const BroadcastQuery = Query({
+  action: QueryText(40),
+  role: QueryText(20),
+  q: QuerySearch(),
+  limit: QueryInt(1),
+  id: QueryId(),
+});
+
+const SendBody = Body({
+  title: Text(200, { label: 'Title' }),
+  body: Text(500, { label: 'Short message' }),
+  content: Text(20000, { label: 'Content' }),
+  audience_type: Text(20),
+  roles: Type.Optional(
+    Custom(Type.Array(Type.String({ maxLength: 20 }), { minItems: 1, maxItems: 10 }), ({ path }) =>
+      path.length > 0 ? 'roles may hold Admin, BranchAdmin and User.' : 'Select at least one role.',
+    ),
+  ),
+  user_ids: Type.Optional(
+    Custom(
+      Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 5000 }),
+      ({ path, keyword }) =>
+        path.length === 0 && (keyword === 'minItems' || keyword === 'type')
+          ? 'Select at least one user.'
+          : 'user_ids must be a list of user ids.',
+    ),
+  ),
+});
+
+async function listUsers(ctx: AppContext, q: typeof BroadcastQuery.static): Promise<Json> {
+  const role = queryText(q.role);
+  const search = queryText(q.q);
+  const limit = queryInt(q.limit, 100, 200);
+  let where = ctx.db
+    .selectFrom('users as u')
+    .leftJoin('stores as s', 's.id', 'u.store_id')
+    .where('u.deleted_at', 'is', null);
   if (role !== '') {
     if (!isRole(role)) throw badRequest('role must be Admin, BranchAdmin, User or SuperAdmin.');
-    where += ' AND u.role = ?';
-    params.push(role);
+    where = where.where('u.role', '=', role);
   }
-  if (q !== '') {
-    const pattern = likeAnywhere(q);
-    where +=
-      " AND (u.full_name LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\' OR u.phone LIKE ? ESCAPE '\\')";
-    params.push(pattern, pattern, pattern);
-  }
-  const rows = ctx.db
-    .prepare(
-      `SELECT u.id, u.full_name, u.email, u.role, u.phone, s.slug AS store_slug,
-        (SELECT COUNT(*) FROM push_devices d WHERE d.user_id = u.id) AS device_count
-       FROM users u LEFT JOIN stores s ON s.id = u.store_id WHERE ${where}
-       ORDER BY device_count DESC, u.full_name COLLATE NOCASE, u.id LIMIT ?`,
-    )
-    .all(...params, limit) as Json[];
+  if (search !== '')
+    where = where.where((eb) =>
+      eb.or(['u.full_name', 'u.email', 'u.phone'].map((c) => containsText(c, search))),
+    );
+  const rows = await where
+    .select((eb) => [
+      'u.id',
+      'u.full_name',
+      'u.email',
+      'u.role',
+      'u.phone',
+      's.slug as store_slug',
+      eb
+        .selectFrom('push_devices as d')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('d.user_id', '=', 'u.id')
+        .as('device_count'),
+    ])
+    .orderBy(sql`device_count`, 'desc')
+    .orderBy(caseless('u.full_name'))
+    .orderBy('u.id')
+    .limit(limit)
+    .execute();
   return {
     success: true,
     message: 'Users loaded',
-    data: rows.map((r) => ({ ...r, uid: r.id, name: r.full_name })),
+    data: rows.map((r) => ({
+      ...r,
+      device_count: r.device_count ?? 0,
+      uid: r.id,
+      name: r.full_name,
+    })),
   };
 }
 
 /** Records a broadcast and its audience. There are no Firebase credentials here, so nothing is pushed. */
-function send(ctx: AppContext, req: FastifyRequest): Json {
-  const admin = ctx.auth.superAdmin(req);
-  const body = bodyOf(req);
-  const title = body.text('title', 200);
-  const text = body.text('body', 500);
-  const content = body.text('content', 20000);
-  if (title === '' || text === '') throw badRequest('Title and short message are required.');
-  const audience = body.text('audience_type', 20) || 'role';
-  let userIds: number[];
+async function send(
+  ctx: AppContext,
+  req: Req<typeof BroadcastQuery, typeof SendBody>,
+): Promise<Json> {
+  const admin = await ctx.auth.superAdmin(req);
+  const body = req.body;
+  const title = text(body.title);
+  const message = text(body.body);
+  const content = text(body.content);
+  if (title === '' || message === '') throw badRequest('Title and short message are required.');
+  const audience = text(body.audience_type) || 'role';
   let roles: Role[] = [];
+  const userIds: number[] = [];
   if (audience === 'role') {
-    const raw = body.raw('roles');
-    if (!Array.isArray(raw) || raw.length === 0) throw badRequest('Select at least one role.');
-    if (!raw.every((r) => isRole(r) && r !== 'SuperAdmin'))
+    if (!body.roles) throw badRequest('Select at least one role.');
+    if (!body.roles.every((r) => isRole(r) && r !== 'SuperAdmin'))
       throw badRequest('roles may hold Admin, BranchAdmin and User.');
-    roles = [...new Set(raw as Role[])];
-    userIds = (
-      ctx.db
-        .prepare(
-          `SELECT id FROM users WHERE deleted_at IS NULL AND role IN (${roles.map(() => '?').join(',')})`,
-        )
-        .all(...roles) as { id: number }[]
-    ).map((r) => r.id);
+    roles = [...new Set(body.roles as Role[])];
   } else if (audience === 'users') {
-    const raw = body.raw('user_ids');
-    if (!Array.isArray(raw) || raw.length === 0) throw badRequest('Select at least one user.');
-    if (raw.length > 5000 || !raw.every((v) => Number.isInteger(v) && (v as number) > 0))
-      throw badRequest('user_ids must be a list of user ids.');
-    const ids = [...new Set(raw as number[])];
-    userIds = (
-      ctx.db
-        .prepare(
-          `SELECT id FROM users WHERE deleted_at IS NULL AND id IN (${ids.map(() => '?').join(',')})`,
-        )
-        .all(...ids) as { id: number }[]
-    ).map((r) => r.id);
+    if (!body.user_ids) throw badRequest('Select at least one user.');
+    const ids = [...new Set(body.user_ids)];
+    for (const part of chunks(ids)) {
+      const rows = await ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('deleted_at', 'is', null)
+        .where('id', 'in', part)
+        .execute();
+      userIds.push(...rows.map((r) => r.id));
+    }
     if (userIds.length === 0) throw badRequest('None of the selected users exists.');
   } else {
     throw badRequest('audience_type must be role or users.');
   }
-  const devices =
-    userIds.length === 0
-      ? 0
-      : (
-          ctx.db
-            .prepare(
-              `SELECT COUNT(*) AS n FROM push_devices WHERE user_id IN (${userIds.map(() => '?').join(',')})`,
-            )
-            .get(...userIds) as { n: number }
-        ).n;
-  const tx = ctx.db.transaction((): number => {
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO broadcasts (title, body, content, audience_type, roles, recipient_count, device_count, sent_count, created_by, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+
+  const row = await ctx.db.transaction().execute(async (trx) => {
+    const created = await trx
+      .insertInto('broadcasts')
+      .values({
+        title,
+        body: message,
+        content,
+        audience_type: audience,
+        roles: JSON.stringify(roles),
+        created_by: admin.uid,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // A role's audience is copied inside the database, however many users it has.
+    if (audience === 'role') {
+      await trx
+        .insertInto('broadcast_recipients')
+        .columns(['broadcast_id', 'user_id'])
+        .expression((eb) =>
+          eb
+            .selectFrom('users')
+            .select([eb.val(created.id).as('broadcast_id'), 'id'])
+            .where('deleted_at', 'is', null)
+            .where('role', 'in', roles),
         )
-        .run(
-          title,
-          text,
-          content,
-          audience,
-          JSON.stringify(roles),
-          userIds.length,
-          devices,
-          admin.uid,
-          nowIso(),
-        ).lastInsertRowid,
-    );
-    const insert = ctx.db.prepare(
-      'INSERT INTO broadcast_recipients (broadcast_id, user_id) VALUES (?, ?)',
-    );
-    for (const uid of userIds) insert.run(id, uid);
-    return id;
+        .execute();
+    } else {
+      for (const part of chunks(userIds))
+        await trx
+          .insertInto('broadcast_recipients')
+          .values(part.map((uid) => ({ broadcast_id: created.id, user_id: uid })))
+          .execute();
+    }
+    const counts = await trx
+      .selectFrom('broadcast_recipients as r')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('recipients'),
+        eb
+          .selectFrom('push_devices as d')
+          .innerJoin('broadcast_recipients as r2', 'r2.user_id', 'd.user_id')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('r2.broadcast_id', '=', created.id)
+          .as('devices'),
+      ])
+      .where('r.broadcast_id', '=', created.id)
+      .executeTakeFirstOrThrow();
+    return trx
+      .updateTable('broadcasts')
+      .set({ recipient_count: counts.recipients, device_count: counts.devices ?? 0 })
+      .where('id', '=', created.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   });
-  const id = tx();
+  const recipients = row.recipient_count;
+  const devices = row.device_count;
   req.log.info(
-    { broadcast: id, recipients: userIds.length, devices },
+    { broadcast: row.id, recipients, devices },
     'broadcast recorded (push delivery is not configured)',
   );
-  const row = ctx.db.prepare('SELECT * FROM broadcasts WHERE id = ?').get(id) as BroadcastRow;
   return {
     success: true,
-    message: `Broadcast saved for ${userIds.length} user${userIds.length === 1 ? '' : 's'} (${devices} device${devices === 1 ? '' : 's'}). Push delivery is not set up on this server, so no notification was sent.`,
+    message: `Broadcast saved for ${recipients} user${recipients === 1 ? '' : 's'} (${devices} device${devices === 1 ? '' : 's'}). Push delivery is not set up on this server, so no notification was sent.`,
     data: broadcastRecord(row),
-    recipient_count: userIds.length,
+    recipient_count: recipients,
     device_count: devices,
     sent_count: 0,
   };
 }
 
-export function registerSuperadminPushBroadcastRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerSuperadminPushBroadcastRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/superadmin/push_broadcast.php', {
-    GET: (req) => {
-      const query = queryOf(req);
-      const action = query.text('action', 40);
-      if (action === 'users') return listUsers(ctx, req);
+    GET: method({ query: BroadcastQuery }, async (req) => {
+      const q = req.query;
+      const action = queryText(q.action);
+      if (action === 'users') {
+        await ctx.auth.superAdmin(req);
+        return listUsers(ctx, q);
+      }
       if (action === 'history') {
-        ctx.auth.superAdmin(req);
-        const limit = query.int('limit', 20, 1, 100);
-        const rows = ctx.db
-          .prepare('SELECT * FROM broadcasts ORDER BY created_at DESC, id DESC LIMIT ?')
-          .all(limit) as BroadcastRow[];
+        await ctx.auth.superAdmin(req);
+        const limit = queryInt(q.limit, 20, 100);
+        const rows = await ctx.db
+          .selectFrom('broadcasts')
+          .selectAll()
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .execute();
         return { success: true, message: 'History loaded', data: rows.map(broadcastRecord) };
       }
       if (action === 'get') {
         // Any signed-in recipient may read the broadcast sent to them; the super admin may read all.
-        const principal = ctx.auth.required(req);
-        const id = query.requiredId('id');
-        const row = ctx.db.prepare('SELECT * FROM broadcasts WHERE id = ?').get(id) as
-          BroadcastRow | undefined;
+        const principal = await ctx.auth.required(req);
+        const id = requiredQueryId(q.id, 'id');
+        const row = await ctx.db
+          .selectFrom('broadcasts')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirst();
         const allowed =
           row &&
           (principal.role === 'SuperAdmin' ||
-            ctx.db
-              .prepare('SELECT 1 FROM broadcast_recipients WHERE broadcast_id = ? AND user_id = ?')
-              .get(id, principal.uid));
+            (await ctx.db
+              .selectFrom('broadcast_recipients')
+              .select('user_id')
+              .where('broadcast_id', '=', id)
+              .where('user_id', '=', principal.uid)
+              .executeTakeFirst()));
         if (!row || !allowed) throw notFound('Message not found');
         return {
           success: true,
@@ -194,11 +276,11 @@ export function registerSuperadminPushBroadcastRoutes(app: FastifyInstance, ctx:
         };
       }
       throw badRequest('Unknown action: use users, history or get.');
-    },
-    POST: (req) => {
-      if (queryOf(req).text('action', 40) !== 'send')
+    }),
+    POST: method({ query: BroadcastQuery, body: SendBody }, (req) => {
+      if (queryText(req.query.action) !== 'send')
         throw badRequest('Unknown action: use action=send.');
       return send(ctx, req);
-    },
+    }),
   });
 }

@@ -1,154 +1,199 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { type ExpressionBuilder, sql } from 'kysely';
 
 import type { AppContext } from '../context';
+import { caseless, containsText, todayUtc } from '../db/dialect';
+import type { StoreRow, Tables } from '../db/tables';
+import { badRequest, type Json, notFound, pagination } from '../http';
+import { staffStoreRecord } from '../records';
 import {
-  badRequest,
-  bodyOf,
-  type Json,
-  likeAnywhere,
-  notFound,
-  pagination,
-  queryOf,
-} from '../http';
-import { staffStoreRecord, type StoreRow } from '../records';
-import { endpoint } from './endpoint';
+  Body,
+  Custom,
+  DateText,
+  day,
+  Int,
+  int,
+  Query,
+  QueryInt,
+  queryInt,
+  QuerySearch,
+  queryText,
+  QueryText,
+  text,
+  Text,
+} from '../schema';
+import { type Api, endpoint, method } from './endpoint';
 
-const EXPIRED = "(validto IS NOT NULL AND validto < date('now'))";
-const STATUS_SQL: Record<string, string> = {
-  all: '1 = 1',
-  pending: `is_active = 0 AND NOT ${EXPIRED}`,
-  approved: `is_active = 1 AND NOT ${EXPIRED}`,
-  active: `is_active = 1 AND NOT ${EXPIRED}`,
-  expired: EXPIRED,
+type StoresEb = ExpressionBuilder<Tables, 'stores'>;
+
+const expired = (eb: StoresEb) =>
+  eb.and([eb('validto', 'is not', null), eb('validto', '<', todayUtc())]);
+const notExpired = (eb: StoresEb) => eb.not(expired(eb));
+
+const STATUS_FILTERS: Record<string, ((eb: StoresEb) => ReturnType<StoresEb['and']>) | null> = {
+  all: null,
+  pending: (eb) => eb.and([eb('is_active', '=', 0), notExpired(eb)]),
+  approved: (eb) => eb.and([eb('is_active', '=', 1), notExpired(eb)]),
+  active: (eb) => eb.and([eb('is_active', '=', 1), notExpired(eb)]),
+  expired: (eb) => eb.and([expired(eb)]),
 };
 
-function storeById(ctx: AppContext, id: number): StoreRow {
-  const row = ctx.db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
+async function storeById(ctx: AppContext, id: number): Promise<StoreRow> {
+  const row = await ctx.db.selectFrom('stores').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) throw notFound('Store not found');
   return row;
 }
 
-function applyAction(
+async function applyAction(
   ctx: AppContext,
   store: StoreRow,
   action: string,
   dates?: { validfrom: string; validto: string },
-): string {
+): Promise<string> {
+  const update = (changes: Partial<Pick<StoreRow, 'is_active' | 'validfrom' | 'validto'>>) =>
+    ctx.db.updateTable('stores').set(changes).where('id', '=', store.id).execute();
   switch (action) {
     case 'approve':
-      ctx.db.prepare('UPDATE stores SET is_active = 1 WHERE id = ?').run(store.id);
+      await update({ is_active: 1 });
       return `${store.name} approved`;
     case 'disable':
-      ctx.db.prepare('UPDATE stores SET is_active = 0 WHERE id = ?').run(store.id);
+      await update({ is_active: 0 });
       return `${store.name} disabled`;
     case 'update_dates':
       if (!dates) throw badRequest('Enter validfrom and validto (YYYY-MM-DD).');
-      ctx.db
-        .prepare('UPDATE stores SET validfrom = ?, validto = ? WHERE id = ?')
-        .run(dates.validfrom, dates.validto, store.id);
+      await update(dates);
       return `Validity of ${store.name} updated`;
     default:
       throw badRequest('Unknown action: use approve, disable or update_dates.');
   }
 }
 
+const StoresQuery = Query({
+  action: QueryText(40),
+  page: QueryInt(1),
+  limit: QueryInt(1),
+  search: QuerySearch(),
+  status: QueryText(20),
+});
+
+const StoreActionBody = Body({
+  store_id: Int(1),
+  action: Text(40),
+  validfrom: DateText(),
+  validto: DateText(),
+  store_ids: Type.Optional(
+    Custom(
+      Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 500 }),
+      'store_ids must be a list of store ids.',
+    ),
+  ),
+});
+
 /** The platform's stores for the super admin: list with figures, approval, disabling and validity. */
-export function registerSuperadminStoreRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerSuperadminStoreRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/superadmin/stores.php', {
-    GET: (req) => {
-      ctx.auth.superAdmin(req);
-      const query = queryOf(req);
-      if (query.text('action', 40) === 'get_main_stores') {
-        const rows = ctx.db
-          .prepare(
-            'SELECT id, name, slug FROM stores WHERE parent_store_id IS NULL ORDER BY name COLLATE NOCASE',
-          )
-          .all();
+    GET: method({ query: StoresQuery }, async (req) => {
+      await ctx.auth.superAdmin(req);
+      const q = req.query;
+      if (queryText(q.action) === 'get_main_stores') {
+        const rows = await ctx.db
+          .selectFrom('stores')
+          .select(['id', 'name', 'slug'])
+          .where('parent_store_id', 'is', null)
+          .orderBy(caseless('name'))
+          .execute();
         return { success: true, message: 'Main stores loaded', data: rows };
       }
-      const page = query.int('page', 1, 1, 100_000);
-      const limit = query.int('limit', 20, 1, 100);
-      const search = query.search();
-      const status = query.text('status', 20).toLowerCase() || 'all';
-      const statusSql = STATUS_SQL[status];
-      if (!statusSql) throw badRequest('Unknown status: use pending, approved, expired or all.');
-      let where = statusSql;
-      const params: unknown[] = [];
+      const page = queryInt(q.page, 1, 100_000);
+      const limit = queryInt(q.limit, 20, 100);
+      const search = queryText(q.search);
+      const status = queryText(q.status).toLowerCase() || 'all';
+      if (!(status in STATUS_FILTERS))
+        throw badRequest('Unknown status: use pending, approved, expired or all.');
+      const filter = STATUS_FILTERS[status];
+      let where = ctx.db.selectFrom('stores');
+      if (filter) where = where.where((eb) => filter(eb));
       if (search !== '') {
-        const pattern = likeAnywhere(search);
         const columns = ['name', 'slug', 'owner_name', 'owner_email', 'owner_phone', 'city'];
-        where += ` AND (${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
-        params.push(...columns.map(() => pattern));
+        where = where.where((eb) => eb.or(columns.map((c) => containsText(c, search))));
       }
-      const { total } = ctx.db
-        .prepare(`SELECT COUNT(*) AS total FROM stores WHERE ${where}`)
-        .get(...params) as { total: number };
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM stores WHERE ${where} ORDER BY created_at DESC, id LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, (page - 1) * limit) as StoreRow[];
-      const stats = ctx.db
-        .prepare(
-          `SELECT COUNT(*) AS total, SUM(${STATUS_SQL.pending}) AS pending, SUM(${STATUS_SQL.approved}) AS active, SUM(${EXPIRED}) AS expired FROM stores`,
-        )
-        .get() as Record<string, number | null>;
+      const today = todayUtc();
+      const counted = (condition: ReturnType<typeof sql<boolean>>) =>
+        sql<number>`coalesce(sum(case when ${condition} then 1 else 0 end), 0)`;
+      const isExpired = sql<boolean>`(validto is not null and validto < ${today})`;
+      const [{ total }, rows, stats] = await Promise.all([
+        where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+        where
+          .selectAll()
+          .orderBy('created_at', 'desc')
+          .orderBy('id')
+          .limit(limit)
+          .offset((page - 1) * limit)
+          .execute(),
+        ctx.db
+          .selectFrom('stores')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('total'),
+            counted(sql<boolean>`is_active = 0 and not ${isExpired}`).as('pending'),
+            counted(sql<boolean>`is_active = 1 and not ${isExpired}`).as('active'),
+            counted(isExpired).as('expired'),
+          ])
+          .executeTakeFirstOrThrow(),
+      ]);
       return {
         success: true,
         message: 'Stores loaded',
         data: rows.map(staffStoreRecord),
         pagination: pagination(page, limit, total),
         stats: {
-          total: stats.total ?? 0,
-          pending: stats.pending ?? 0,
-          active: stats.active ?? 0,
-          approved: stats.active ?? 0,
-          expired: stats.expired ?? 0,
+          total: stats.total,
+          pending: stats.pending,
+          active: stats.active,
+          approved: stats.active,
+          expired: stats.expired,
         },
       };
-    },
+    }),
 
-    PUT: (req) => {
-      ctx.auth.superAdmin(req);
-      const body = bodyOf(req);
-      const id = body.int('store_id', 1);
+    PUT: method({ body: StoreActionBody }, async (req) => {
+      await ctx.auth.superAdmin(req);
+      const body = req.body;
+      const id = int(body.store_id, 'store_id', 1);
       if (id === null) throw badRequest('store_id is required.');
-      const action = body.text('action', 40);
-      const store = storeById(ctx, id);
+      const action = text(body.action);
+      const store = await storeById(ctx, id);
       let dates: { validfrom: string; validto: string } | undefined;
       if (action === 'update_dates') {
-        const validfrom = body.date('validfrom', true) as string;
-        const validto = body.date('validto', true) as string;
+        const validfrom = day(body.validfrom, 'validfrom', true) as string;
+        const validto = day(body.validto, 'validto', true) as string;
         if (validfrom > validto) throw badRequest('validto must not be before validfrom.');
         dates = { validfrom, validto };
       }
-      const message = applyAction(ctx, store, action, dates);
-      return { success: true, message, data: staffStoreRecord(storeById(ctx, id)) };
-    },
+      const message = await applyAction(ctx, store, action, dates);
+      return { success: true, message, data: staffStoreRecord(await storeById(ctx, id)) };
+    }),
 
-    POST: (req): Json => {
-      ctx.auth.superAdmin(req);
-      const body = bodyOf(req);
-      const action = body.text('action', 40);
+    POST: method({ body: StoreActionBody }, async (req): Promise<Json> => {
+      await ctx.auth.superAdmin(req);
+      const body = req.body;
+      const action = text(body.action);
       if (action !== 'approve' && action !== 'disable')
         throw badRequest('Bulk actions are approve and disable.');
-      const raw = body.raw('store_ids');
-      if (
-        !Array.isArray(raw) ||
-        raw.length === 0 ||
-        raw.length > 500 ||
-        !raw.every((v) => Number.isInteger(v) && (v as number) > 0)
-      ) {
-        throw badRequest('store_ids must be a list of store ids.');
-      }
-      const stores = (raw as number[]).map((id) => storeById(ctx, id));
-      const tx = ctx.db.transaction(() => stores.forEach((s) => applyAction(ctx, s, action)));
-      tx();
+      if (!body.store_ids) throw badRequest('store_ids must be a list of store ids.');
+      const ids = [...new Set(body.store_ids)];
+      const found = await ctx.db.selectFrom('stores').select('id').where('id', 'in', ids).execute();
+      if (found.length !== ids.length) throw notFound('Store not found');
+      await ctx.db
+        .updateTable('stores')
+        .set({ is_active: action === 'approve' ? 1 : 0 })
+        .where('id', 'in', ids)
+        .execute();
+      const count = body.store_ids.length;
       return {
         success: true,
-        message: `${stores.length} store${stores.length === 1 ? '' : 's'} ${action === 'approve' ? 'approved' : 'disabled'}`,
-        count: stores.length,
+        message: `${count} store${count === 1 ? '' : 's'} ${action === 'approve' ? 'approved' : 'disabled'}`,
+        count,
       };
-    },
+    }),
   });
 }

@@ -1,68 +1,73 @@
-import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from '@sinclair/typebox';
 
 import { hashPassword, randomToken, sha256 } from '../auth';
 import type { AppContext } from '../context';
-import {
-  badRequest,
-  bodyOf,
-  conflict,
-  forbidden,
-  nowIso,
-  queryOf,
-  unauthorized,
-  type BodyReader,
-} from '../http';
+import type { Db } from '../db';
+import { isUniqueViolation } from '../db/dialect';
+import type { UserRow } from '../db/tables';
+import { type ApiError, badRequest, conflict, forbidden, nowIso, unauthorized } from '../http';
 import { authEmailFromMobile, isPlausibleEmail, isSyntheticEmail } from '../identity';
-import { userRecord, type UserRow } from '../records';
-import { endpoint } from './endpoint';
+import { userRecord } from '../records';
+import { Body, Query, QueryText, queryText, Secret, text, Text } from '../schema';
+import { Answer, UserRecord } from './responses';
+import { type Api, endpoint, method } from './endpoint';
 import { storeSlugOf } from './login';
 
 const VERIFICATION_HOURS = 48;
+const FIX = 'Please fix the errors below';
 
-/** Queues a verification link for an e-mail account. */
-export function sendVerificationMail(ctx: AppContext, user: { id: number; email: string }): void {
+/** Queues a verification link for an e-mail account; `db` may be the transaction that made it. */
+export async function sendVerificationMail(
+  ctx: AppContext,
+  user: { id: number; email: string },
+  db: Db = ctx.db,
+): Promise<void> {
   const token = randomToken();
   const expires = new Date(Date.now() + VERIFICATION_HOURS * 3600000).toISOString();
-  ctx.db
-    .prepare(
-      'INSERT INTO email_verifications (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(user.id, sha256(token), expires, nowIso());
+  await db
+    .insertInto('email_verifications')
+    .values({
+      user_id: user.id,
+      token_hash: sha256(token),
+      expires_at: expires,
+      created_at: nowIso(),
+    })
+    .execute();
   const link = `${ctx.settings.publicUrl}/orbantoAPI/user_verification.php?action=verify&token=${token}`;
-  ctx.outbox.queue({
-    channel: 'email',
-    to: user.email,
-    subject: 'Verify your RE Zudori account',
-    body: `Welcome to RE Zudori!\n\nOpen this link within ${VERIFICATION_HOURS} hours to verify your e-mail address:\n${link}\n\nIf you did not create this account, ignore this message.`,
-    kind: 'verification',
-  });
+  await ctx.outbox.queue(
+    {
+      channel: 'email',
+      to: user.email,
+      subject: 'Verify your RE Zudori account',
+      body: `Welcome to RE Zudori!\n\nOpen this link within ${VERIFICATION_HOURS} hours to verify your e-mail address:\n${link}\n\nIf you did not create this account, ignore this message.`,
+      kind: 'verification',
+    },
+    db,
+  );
 }
 
-function validateRegistration(
-  ctx: AppContext,
-  body: BodyReader,
-): {
-  email: string;
-  synthetic: boolean;
-  fullName: string;
-  password: string;
-  phone: string;
-  whatsapp: string;
-  address: string;
-  block: string;
-} {
+const registrationText = (max: number) =>
+  Text(max, { fieldError: `Must be text of at most ${max} characters` });
+
+const RegistrationBody = Body(
+  {
+    email: registrationText(254),
+    phone: registrationText(30),
+    password: Secret(200, { fieldError: 'Password must be 6 to 200 characters' }),
+    confirm_password: Secret(200, { fieldError: 'Password must be 6 to 200 characters' }),
+    full_name: registrationText(100),
+    whatsapp_number: registrationText(30),
+    address: registrationText(500),
+    block_number: registrationText(200),
+  },
+  FIX,
+);
+
+function validateRegistration(ctx: AppContext, body: Static<typeof RegistrationBody>) {
   const errors: Record<string, string> = {};
   const domain = ctx.settings.authEmailDomain;
-  const field = (name: string, max: number): string => {
-    try {
-      return body.text(name, max);
-    } catch {
-      errors[name] = `Must be text of at most ${max} characters`;
-      return '';
-    }
-  };
-  const typedEmail = field('email', 254);
-  const phoneDigits = field('phone', 30).replace(/\D/g, '');
+  const typedEmail = text(body.email);
+  const phoneDigits = text(body.phone).replace(/\D/g, '');
   let email =
     typedEmail !== ''
       ? authEmailFromMobile(typedEmail, domain)
@@ -77,23 +82,15 @@ function validateRegistration(
 
   if (phoneDigits !== '' && (phoneDigits.length < 10 || phoneDigits.length > 15))
     errors.phone = 'Enter a valid mobile number';
-  let password = '';
-  let confirm = '';
-  try {
-    password = body.secret('password');
-    confirm = body.secret('confirm_password');
-  } catch {
-    errors.password = 'Password must be 6 to 200 characters';
-  }
+  const password = body.password ?? '';
+  const confirm = body.confirm_password ?? '';
   if (password.length < 6) errors.password = 'Password must be 6+ chars';
-  else if (body.has('confirm_password') && confirm !== password)
+  else if (body.confirm_password !== undefined && confirm !== password)
     errors.confirm_password = 'Passwords do not match';
 
-  const fullName = field('full_name', 100) || 'Guest';
-  const whatsappDigits = field('whatsapp_number', 30).replace(/\D/g, '');
-  const address = field('address', 500);
-  const block = field('block_number', 200);
-  if (Object.keys(errors).length > 0) throw badRequest('Please fix the errors below', { errors });
+  const fullName = text(body.full_name) || 'Guest';
+  const whatsappDigits = text(body.whatsapp_number).replace(/\D/g, '');
+  if (Object.keys(errors).length > 0) throw badRequest(FIX, { errors });
 
   const phone = phoneDigits || (synthetic ? email.split('@')[0] : '');
   return {
@@ -103,58 +100,90 @@ function validateRegistration(
     password,
     phone,
     whatsapp: whatsappDigits || phone,
-    address,
-    block,
+    address: text(body.address),
+    block: text(body.block_number),
   };
 }
 
-function activeUser(ctx: AppContext, uid: number): UserRow {
-  const user = ctx.db
-    .prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL')
-    .get(uid) as UserRow | undefined;
+function alreadyRegistered(synthetic: boolean): ApiError {
+  const what = synthetic ? 'mobile number' : 'e-mail address';
+  return conflict(`This ${what} is already registered. Please sign in, or use Forgot Password.`, {
+    errors: { [synthetic ? 'phone' : 'email']: `This ${what} is already registered` },
+  });
+}
+
+async function activeUser(ctx: AppContext, uid: number): Promise<UserRow> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', uid)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
   if (!user) throw unauthorized('Your session has ended. Please sign in again.');
   return user;
 }
 
+const UserAnswer = Answer({ user: Type.Optional(UserRecord) });
+
+const ProfileQuery = Query({ action: QueryText(40) });
+
+const profileText = (max: number) =>
+  Text(max, { fieldError: `Must be text of at most ${max} characters` });
+
+const ProfileBody = Body(
+  {
+    action: Text(40),
+    full_name: profileText(100),
+    phone: profileText(20),
+    whatsapp_number: profileText(20),
+    address: profileText(500),
+    block_number: profileText(200),
+  },
+  FIX,
+);
+
 /** Registration (public), the profile, its update and account deletion. */
-export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerUserRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/users.php', {
-    POST: async (req, reply) => {
-      const body = bodyOf(req);
-      const input = validateRegistration(ctx, body);
-      const existing = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(input.email);
-      if (existing) {
-        const what = input.synthetic ? 'mobile number' : 'e-mail address';
-        throw conflict(
-          `This ${what} is already registered. Please sign in, or use Forgot Password.`,
-          {
-            errors: { [input.synthetic ? 'phone' : 'email']: `This ${what} is already registered` },
-          },
-        );
-      }
+    POST: method({ body: RegistrationBody, response: UserAnswer }, async (req, reply) => {
+      const input = validateRegistration(ctx, req.body);
+      const existing = await ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', input.email)
+        .executeTakeFirst();
+      if (existing) throw alreadyRegistered(input.synthetic);
       const hash = await hashPassword(input.password);
-      const created = nowIso();
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO users (email, password_hash, role, full_name, phone, whatsapp_number, address, block_number,
-              email_verified, created_at) VALUES (?, ?, 'User', ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            input.email,
-            hash,
-            input.fullName,
-            input.phone,
-            input.whatsapp,
-            input.address,
-            input.block,
-            input.synthetic ? 1 : 0,
-            created,
-          ).lastInsertRowid,
-      );
-      // A mobile-number account has no mailbox: it is usable at once.
-      if (!input.synthetic) sendVerificationMail(ctx, { id, email: input.email });
-      const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+      let user: UserRow;
+      try {
+        user = await ctx.db.transaction().execute(async (trx) => {
+          const row = await trx
+            .insertInto('users')
+            .values({
+              email: input.email,
+              password_hash: hash,
+              role: 'User',
+              store_id: null,
+              branch_id: null,
+              full_name: input.fullName,
+              phone: input.phone,
+              whatsapp_number: input.whatsapp,
+              address: input.address,
+              block_number: input.block,
+              email_verified: input.synthetic ? 1 : 0,
+              created_at: nowIso(),
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          // A mobile-number account has no mailbox: it is usable at once.
+          if (!input.synthetic) await sendVerificationMail(ctx, row, trx);
+          return row;
+        });
+      } catch (error) {
+        // The same address registered at the same moment by another request.
+        if (isUniqueViolation(error)) throw alreadyRegistered(input.synthetic);
+        throw error;
+      }
       reply.code(201);
       return {
         success: true,
@@ -172,93 +201,74 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
             }
           : { verification_sent: true, verification_required: true },
       };
-    },
+    }),
 
-    GET: (req) => {
-      const principal = ctx.auth.required(req);
-      const action = queryOf(req).text('action', 40);
-      if (action !== 'get_profile') throw badRequest('Unknown action: use action=get_profile.');
-      const user = activeUser(ctx, principal.uid);
+    GET: method({ query: ProfileQuery, response: UserAnswer }, async (req) => {
+      const principal = await ctx.auth.required(req);
+      if (queryText(req.query.action) !== 'get_profile')
+        throw badRequest('Unknown action: use action=get_profile.');
+      const user = await activeUser(ctx, principal.uid);
       return {
         success: true,
         message: 'Profile loaded',
-        user: userRecord(user, storeSlugOf(ctx, user.store_id)),
+        user: userRecord(user, await storeSlugOf(ctx, user.store_id)),
       };
-    },
+    }),
 
-    PUT: (req) => {
-      const principal = ctx.auth.required(req);
-      const body = bodyOf(req);
-      const action = body.text('action', 40) || 'update_profile';
-      const user = activeUser(ctx, principal.uid);
+    PUT: method({ body: ProfileBody, response: UserAnswer }, async (req) => {
+      const principal = await ctx.auth.required(req);
+      const body = req.body;
+      const action = text(body.action) || 'update_profile';
+      const user = await activeUser(ctx, principal.uid);
 
       if (action === 'delete_account') {
         if (user.role !== 'User')
           throw forbidden('Staff accounts are closed by the platform. Contact Orbanto support.');
-        const tx = ctx.db.transaction(() => {
+        await ctx.db.transaction().execute(async (trx) => {
           // Orders stay for the stores' records; the account itself is emptied and can never sign in again.
-          ctx.db
-            .prepare(
-              `UPDATE users SET deleted_at = ?, email = ?, password_hash = '!', full_name = '', phone = '',
-                whatsapp_number = '', address = '', block_number = '' WHERE id = ?`,
-            )
-            .run(
-              nowIso(),
-              `deleted-${user.id}-${randomToken().slice(0, 8)}@deleted.invalid`,
-              user.id,
-            );
-          ctx.db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(user.id);
-          ctx.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
+          await trx
+            .updateTable('users')
+            .set({
+              deleted_at: nowIso(),
+              email:
+                `deleted-${user.id}-${randomToken().slice(0, 8)}@deleted.invalid`.toLowerCase(),
+              password_hash: '!',
+              full_name: '',
+              phone: '',
+              whatsapp_number: '',
+              address: '',
+              block_number: '',
+            })
+            .where('id', '=', user.id)
+            .execute();
+          await trx.deleteFrom('push_devices').where('user_id', '=', user.id).execute();
+          await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
         });
-        tx();
         return { success: true, message: 'Your account has been deleted.' };
       }
       if (action !== 'update_profile')
         throw badRequest('Unknown action: use update_profile or delete_account.');
 
-      const changes: Record<string, string> = {};
+      const fields = ['full_name', 'phone', 'whatsapp_number', 'address', 'block_number'] as const;
+      const changes: Partial<Record<(typeof fields)[number], string>> = {};
+      for (const name of fields) if (body[name] !== undefined) changes[name] = text(body[name]);
       const errors: Record<string, string> = {};
-      const take = (name: string, max: number): void => {
-        if (!body.has(name)) return;
-        try {
-          changes[name] = body.text(name, max);
-        } catch {
-          errors[name] = `Must be text of at most ${max} characters`;
-        }
-      };
-      take('full_name', 100);
-      take('phone', 20);
-      take('whatsapp_number', 20);
-      take('address', 500);
-      take('block_number', 200);
-      for (const name of ['phone', 'whatsapp_number']) {
+      for (const name of ['phone', 'whatsapp_number'] as const) {
         const value = changes[name];
         if (value !== undefined && value !== '' && !/^\d{10,15}$/.test(value.replace(/\s/g, ''))) {
           errors[name] = 'Enter a valid phone number (10–15 digits).';
         }
       }
       if (changes.full_name === '') errors.full_name = 'Name is required';
-      if (Object.keys(errors).length > 0)
-        throw badRequest('Please fix the errors below', { errors });
-      const merged = { ...user, ...changes };
-      ctx.db
-        .prepare(
-          'UPDATE users SET full_name = ?, phone = ?, whatsapp_number = ?, address = ?, block_number = ? WHERE id = ?',
-        )
-        .run(
-          merged.full_name,
-          merged.phone,
-          merged.whatsapp_number,
-          merged.address,
-          merged.block_number,
-          user.id,
-        );
-      const updated = activeUser(ctx, user.id);
+      if (Object.keys(errors).length > 0) throw badRequest(FIX, { errors });
+      if (Object.keys(changes).length > 0)
+        await ctx.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      const updated = await activeUser(ctx, user.id);
       return {
         success: true,
         message: 'Profile updated.',
-        user: userRecord(updated, storeSlugOf(ctx, updated.store_id)),
+        user: userRecord(updated, await storeSlugOf(ctx, updated.store_id)),
       };
-    },
+    }),
   });
 }
