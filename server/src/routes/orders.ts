@@ -21,13 +21,7 @@ import {
   pagination,
   readableTime,
 } from '../http';
-import {
-  findActiveStoreBySlug,
-  orderQuery,
-  orderRecord,
-  ordersWithItems,
-  type OrderView,
-} from '../records';
+import { orderQuery, orderRecord, ordersWithItems, type OrderView, storeStatus } from '../records';
 import {
   Body,
   Custom,
@@ -184,8 +178,14 @@ async function createOrder(
   const body = req.body;
   const slug = text(body.slug) || text(body.store_slug);
   if (slug === '') throw badRequest('The order names no store.');
-  const store = await findActiveStoreBySlug(ctx.db, slug);
-  if (!store) throw notFound('Store not found, or it is not taking orders.');
+  const store = await ctx.db
+    .selectFrom('stores')
+    .selectAll()
+    .where('slug', '=', slug)
+    .executeTakeFirst();
+  if (!store) throw notFound('Store not found');
+  if (storeStatus(store) !== 'active')
+    throw forbidden(`${store.name} is not taking orders at the moment. Please try again later.`);
   const requested = readLines(body.cart_items);
 
   const mobile = text(body.customer_mobile_number) || 'NA';
