@@ -3,6 +3,7 @@ import type { Db } from './db';
 import type { Dialect } from './db/dialect';
 import { badRequest, notFound } from './http';
 import type { Outbox } from './mail';
+import type { Push } from './push';
 import { findActiveStoreBySlug, type StoreRow } from './records';
 import { queryText } from './schema';
 
@@ -12,13 +13,14 @@ export interface ServerSettings {
   uploadsDir: string;
 }
 
-/** What every route module gets: the database, tokens, the sign-in limiter and the outbox. */
+/** What every route module gets: the database, tokens, the sign-in limiter, mail and push. */
 export interface AppContext {
   db: Db;
   dialect: Dialect;
   auth: Auth;
   limiter: LoginLimiter;
   outbox: Outbox;
+  push: Push;
   settings: ServerSettings;
 }
 

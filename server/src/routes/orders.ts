@@ -306,21 +306,15 @@ async function createOrder(
     }
     throw error;
   }
-  // The alert is only a log line here, so its count is skipped when that line would not be written.
-  if (store.new_order_enabled === 1 && ['info', 'debug', 'trace'].includes(req.log.level)) {
-    const { devices } = await ctx.db
-      .selectFrom('push_devices as d')
-      .innerJoin('users as u', 'u.id', 'd.user_id')
-      .select((eb) => eb.fn.countAll<number>().as('devices'))
-      .where('u.store_id', '=', store.id)
-      .where('u.role', 'in', ['Admin', 'BranchAdmin'])
-      .where('u.deleted_at', 'is', null)
-      .executeTakeFirstOrThrow();
-    req.log.info(
-      { store: store.slug, order: written.order.id, devices },
-      'new-order alert recorded (push delivery is not configured)',
-    );
-  }
+  if (store.new_order_enabled === 1)
+    ctx.push.newOrder({
+      storeId: store.id,
+      storeSlug: store.slug,
+      orderId: written.order.id,
+      orderNumber: written.order.order_number,
+      total: written.order.total_amount,
+      lines: written.items.length,
+    });
   const record = orderRecord(
     { ...written.order, store_slug: store.slug, store_name: store.name, branch_name: null },
     written.items,
