@@ -124,15 +124,16 @@ describe('a store that is not active', () => {
   });
 
   test.each([
-    ['not yet valid', day(1), day(30), 'not_started', /is valid on the platform from/],
-    ['past its validity', day(-30), day(-1), 'expired', /validity on the platform ended on/],
+    // Two days away, so a test that runs across midnight still sees the same state.
+    ['not yet valid', day(2), day(30), 'not_started', /is valid on the platform from/],
+    ['past its validity', day(-30), day(-2), 'expired', /validity on the platform ended on/],
   ])('%s: closed the same way until its dates cover today', async (_l, from, to, status, msg) => {
     expect(
       (await storeAction({ action: 'update_dates', validfrom: from, validto: to })).status,
     ).toBe(200);
     await expectClosed(status, msg);
     expect(
-      (await storeAction({ action: 'update_dates', validfrom: day(-1), validto: day(365) })).status,
+      (await storeAction({ action: 'update_dates', validfrom: day(-2), validto: day(365) })).status,
     ).toBe(200);
     await expectOpen();
   });
