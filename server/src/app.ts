@@ -17,6 +17,7 @@ import { checkBigStoreCount, ensureSeedImages, seedBigStore, seedDemoData } from
 import { ApiError } from './http';
 import { schemaRefusal, type SchemaError } from './schema';
 import { Outbox } from './mail';
+import { FcmPushSender, OutboxPushSender, Push, type PushSender, readServiceAccount } from './push';
 import { registerRoutes } from './routes';
 import { resolveStaticFile, sendStaticFile } from './staticFiles';
 
@@ -65,6 +66,15 @@ export interface AppOptions {
   seedBigStore?: number;
   /** Checks every answer against its route's declared schema (tests); a mismatch is a 500. */
   checkAnswers?: boolean;
+  /**
+   * Path of the Firebase service-account key (JSON): pushes go out through FCM. Without it they
+   * are written to the `push_outbox` table. Env FCM_SERVICE_ACCOUNT.
+   */
+  fcmServiceAccount?: string;
+  /** Base of the FCM HTTP v1 API; env FCM_API_BASE. */
+  fcmApiBase?: string;
+  /** OAuth2 token endpoint; the key file's `token_uri` by default; env FCM_TOKEN_URL. */
+  fcmTokenUrl?: string;
 }
 
 /** The signing key: the option, else JWT_SECRET, else a random key kept in the data folder. */
@@ -105,12 +115,20 @@ function friendlyFrameworkMessage(error: FastifyError): string {
 }
 
 const databases = new WeakMap<FastifyInstance, Db>();
+const pushes = new WeakMap<FastifyInstance, Push>();
 
 /** The database a built app works on (tests read what the server wrote through it). */
 export function databaseOf(app: FastifyInstance): Db {
   const db = databases.get(app);
   if (!db) throw new Error('This app was not made by buildApp.');
   return db;
+}
+
+/** The push dispatcher of a built app (tests wait on it for pushes sent beside a request). */
+export function pushOf(app: FastifyInstance): Push {
+  const push = pushes.get(app);
+  if (!push) throw new Error('This app was not made by buildApp.');
+  return push;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -157,6 +175,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       : false,
   });
 
+  // A push setting that cannot be used stops the start before anything is opened.
+  const serviceAccount = opts.fcmServiceAccount?.trim()
+    ? readServiceAccount(path.resolve(opts.fcmServiceAccount.trim()))
+    : null;
+
   const database = await openDatabase({
     dataDir,
     reset: Boolean(opts.reset),
@@ -165,7 +188,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   const { db } = database;
   databases.set(app, db);
+  const sender: PushSender = serviceAccount
+    ? new FcmPushSender({
+        serviceAccount,
+        apiBase: opts.fcmApiBase?.trim() || undefined,
+        tokenUrl: opts.fcmTokenUrl?.trim() || undefined,
+        log: app.log,
+      })
+    : new OutboxPushSender(db);
+  const push = new Push(db, sender, app.log);
+  pushes.set(app, push);
   app.addHook('onClose', async () => {
+    await push.idle();
     await database.close();
   });
   try {
@@ -188,6 +222,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     orders: new OrderWriter(db),
     limiter: new LoginLimiter(opts.loginMaxFailures ?? 5, opts.loginLockMs ?? 60000),
     outbox: new Outbox(db, app.log),
+    push,
     settings: {
       authEmailDomain,
       publicUrl: (opts.publicUrl ?? process.env.PUBLIC_URL ?? 'http://127.0.0.1:8787').replace(

@@ -6,6 +6,7 @@ import jwt from 'jsonwebtoken';
 import type { Db } from './db';
 import { prepared } from './db/prepared';
 import { ApiError, forbidden, unauthorized } from './http';
+import { readOnlyConsoleMessage, storeStatus } from './records';
 
 export type Role = 'User' | 'Admin' | 'BranchAdmin' | 'SuperAdmin';
 export const ROLES: readonly Role[] = ['User', 'Admin', 'BranchAdmin', 'SuperAdmin'];
@@ -166,7 +167,21 @@ export class Auth {
       adminOnly ? 'Only store administrators can do this.' : 'Store staff access required.',
     );
     if (principal.store_id === null) throw forbidden('Your account is not linked to a store.');
+    if (req.method !== 'GET' && req.method !== 'HEAD') await this.storeWritable(principal.store_id);
     return { ...principal, store_id: principal.store_id };
+  }
+
+  /** The console of a store that customers cannot see (disabled, expired) changes nothing. */
+  private async storeWritable(storeId: number): Promise<void> {
+    const store = await this.db
+      .selectFrom('stores')
+      .select(['name', 'is_active', 'validfrom', 'validto'])
+      .where('id', '=', storeId)
+      .executeTakeFirst();
+    if (!store) throw forbidden('Your account is not linked to a store.');
+    const status = storeStatus(store);
+    if (status !== 'active')
+      throw new ApiError(403, readOnlyConsoleMessage(store), { store_status: status });
   }
 }
 

@@ -4,6 +4,7 @@ import type { Dialect } from './db/dialect';
 import type { OrderWriter } from './db/orders';
 import { badRequest, notFound } from './http';
 import type { Outbox } from './mail';
+import type { Push } from './push';
 import { findActiveStoreBySlug, type StoreRow } from './records';
 import { queryText } from './schema';
 
@@ -13,7 +14,7 @@ export interface ServerSettings {
   uploadsDir: string;
 }
 
-/** What every route module gets: the database, tokens, the sign-in limiter and the outbox. */
+/** What every route module gets: the database, tokens, the sign-in limiter, mail and push. */
 export interface AppContext {
   db: Db;
   dialect: Dialect;
@@ -21,6 +22,7 @@ export interface AppContext {
   orders: OrderWriter;
   limiter: LoginLimiter;
   outbox: Outbox;
+  push: Push;
   settings: ServerSettings;
 }
 

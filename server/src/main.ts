@@ -67,6 +67,9 @@ async function main(): Promise<void> {
     logLevel,
     seedBigStore,
     publicUrl: setting(process.env.PUBLIC_URL) ?? `http://${publicHost}:${port}`,
+    fcmServiceAccount: setting(process.env.FCM_SERVICE_ACCOUNT),
+    fcmApiBase: setting(process.env.FCM_API_BASE),
+    fcmTokenUrl: setting(process.env.FCM_TOKEN_URL),
   });
 
   const shutdown = (): void => {
@@ -83,7 +86,8 @@ async function main(): Promise<void> {
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   const base = `http://${publicHost}:${actualPort}`;
   const store = databaseUrl ? `PostgreSQL at ${redactDatabaseUrl(databaseUrl)}` : dataDir;
-  console.log(`RE Zudori API listening on ${base}/orbantoAPI/ (data: ${store})`);
+  const push = setting(process.env.FCM_SERVICE_ACCOUNT) ? 'FCM' : 'the push_outbox table';
+  console.log(`RE Zudori API listening on ${base}/orbantoAPI/ (data: ${store}; push: ${push})`);
   if (webDir) console.log(`Web app served at ${base}/ from ${path.resolve(webDir)}`);
 }
 

@@ -46,8 +46,11 @@ export function publicStoreRecord(row: StoreRow): Json {
 }
 
 export function staffStoreRecord(row: StoreRow): Json {
+  const status = storeStatus(row);
   return {
     ...publicStoreRecord(row),
+    store_status: status,
+    accepting_orders: status === 'active',
     owner_email: row.owner_email,
     validfrom: row.validfrom,
     validto: row.validto,
@@ -250,12 +253,45 @@ export async function ordersWithItems(db: Db, rows: OrderView[]): Promise<Json[]
   return rows.map((row) => orderRecord(row, byOrder.get(row.id) ?? []));
 }
 
-/** Stores customers may see: approved, and not past their validity. */
+/**
+ * Where a store stands on the platform: `active` (approved and within its validity dates) is the
+ * only state in which customers see it and may order; staff of a store in any other state may
+ * read their console but change nothing.
+ */
+export type StoreStatus = 'active' | 'inactive' | 'expired' | 'not_started';
+
+export function storeStatus(
+  row: Pick<StoreRow, 'is_active' | 'validfrom' | 'validto'>,
+  today = todayUtc(),
+): StoreStatus {
+  if (row.is_active !== 1) return 'inactive';
+  if (row.validto !== null && row.validto < today) return 'expired';
+  if (row.validfrom !== null && row.validfrom > today) return 'not_started';
+  return 'active';
+}
+
+/** Why the console of a store that is not active changes nothing, in its staff's words. */
+export function readOnlyConsoleMessage(
+  row: Pick<StoreRow, 'name' | 'is_active' | 'validfrom' | 'validto'>,
+): string {
+  switch (storeStatus(row)) {
+    case 'expired':
+      return `${row.name}'s validity on the platform ended on ${row.validto}, so the store console is read-only. Renew with Orbanto to make changes again.`;
+    case 'not_started':
+      return `${row.name} is valid on the platform from ${row.validfrom}; until then the store console is read-only.`;
+    default:
+      return `${row.name} is not active on the platform (awaiting approval or disabled), so the store console is read-only. Contact Orbanto to have it enabled.`;
+  }
+}
+
+/** Stores customers may see: approved, and within their validity dates. */
 export function publicStores(db: Db) {
+  const today = todayUtc();
   return db
     .selectFrom('stores')
     .where('is_active', '=', 1)
-    .where((eb) => eb.or([eb('validto', 'is', null), eb('validto', '>=', todayUtc())]));
+    .where((eb) => eb.or([eb('validfrom', 'is', null), eb('validfrom', '<=', today)]))
+    .where((eb) => eb.or([eb('validto', 'is', null), eb('validto', '>=', today)]));
 }
 
 const activeStoreBySlug = prepared<{ slug: string; today: string }, StoreRow>((db, slot) =>
@@ -264,6 +300,7 @@ const activeStoreBySlug = prepared<{ slug: string; today: string }, StoreRow>((d
     .selectAll()
     .where('slug', '=', slot('slug'))
     .where('is_active', '=', 1)
+    .where((eb) => eb.or([eb('validfrom', 'is', null), eb('validfrom', '<=', slot('today'))]))
     .where((eb) => eb.or([eb('validto', 'is', null), eb('validto', '>=', slot('today'))])),
 );
 

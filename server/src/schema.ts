@@ -113,7 +113,7 @@ export const Flag = () =>
   );
 
 /** YYYY-MM-DD, optionally followed by a time, which is dropped. */
-export const DateText = () =>
+export const DateText = (options: FieldOptions = {}) =>
   Type.Optional(
     Type.Union(
       [
@@ -123,7 +123,7 @@ export const DateText = () =>
         }),
         Type.Null(),
       ],
-      annotate({ kind: 'date', max: 40 }),
+      annotate({ kind: 'date', max: 40, ...options }),
     ),
   );
 
@@ -202,10 +202,12 @@ export function text(value: Loose): string {
   return '';
 }
 
-export function requiredText(value: Loose, name: string): string {
+export function requiredText(value: Loose, name: string, label?: string): string {
   const out = text(value);
   if (out === '')
-    throw badRequest(`"${name}" is required.`, { errors: { [name]: 'This field is required' } });
+    throw badRequest(`${label ?? `"${name}"`} is required.`, {
+      errors: { [name]: 'This field is required' },
+    });
   return out;
 }
 
@@ -240,17 +242,17 @@ export function flag(value: Loose): boolean | null {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-/** The day of a date field, or null when absent or empty. */
-export function day(value: Loose, name: string, required = false): string | null {
-  const raw = required ? requiredText(value, name) : text(value);
+/** The day of a date field (a real calendar day), or null when absent or empty. */
+export function day(value: Loose, name: string, required = false, label?: string): string | null {
+  const raw = required ? requiredText(value, name, label) : text(value);
   if (raw === '') return null;
   const date = raw.slice(0, 10);
-  if (!isIsoDate(date)) throw dateRefusal(name);
+  if (!isIsoDate(date)) throw dateRefusal(name, label);
   return date;
 }
 
-function dateRefusal(name: string): ApiError {
-  return badRequest(`"${name}" must be a date (YYYY-MM-DD).`, {
+function dateRefusal(name: string, label?: string): ApiError {
+  return badRequest(`${label ?? `"${name}"`} must be a date (YYYY-MM-DD).`, {
     errors: { [name]: 'Must be a date (YYYY-MM-DD)' },
   });
 }
@@ -332,7 +334,7 @@ function describe(name: string, info: FieldInfo, value: unknown, refused: Refuse
     case 'secret':
       return refusal(long ? tooLong(subject, max) : `${subject} must be text.`);
     case 'amount':
-      return typeof value === 'number'
+      return typeof value === 'number' || /^\s*-\s*\d/.test(String(value))
         ? refusal(`${subject} must be a number from 0 upwards.`, 'Must be a number from 0 upwards')
         : refusal(`${subject} must be a number.`, 'Must be a number');
     case 'int':

@@ -40,6 +40,34 @@ const STAFF_REQUESTS: [string, string][] = [
   ['GET', 'about.php?admin=true'],
   ['GET', 'contact.php?admin=true&action=submissions'],
   ['GET', 'push_notifications.php?action=prefs'],
+  ['PUT', 'push_notifications.php?action=prefs'],
+  ['PUT', 'settings.php'],
+  ['POST', 'settings.php?action=add_upi'],
+  ['PUT', 'settings.php?action=update_upi&id=1'],
+  ['DELETE', 'settings.php?action=delete_upi&id=1'],
+  ['POST', 'offers.php'],
+  ['PUT', 'offers.php?id=1'],
+  ['DELETE', 'offers.php?id=1'],
+  ['POST', 'about.php'],
+  ['DELETE', 'about.php?id=1'],
+  ['GET', 'contact.php?admin=true'],
+  ['GET', 'contact.php?admin=true&action=submissions_count'],
+  ['PUT', 'contact.php'],
+  ['DELETE', 'contact.php?id=1'],
+];
+
+/** Administrators' requests (not branch admins'). */
+const ADMIN_REQUESTS: [string, string][] = [
+  ['GET', 'products.php?page=1&limit=20'],
+  ['POST', 'products.php'],
+  ['PUT', 'products.php?id=1'],
+  ['DELETE', 'products.php?id=1'],
+  ['GET', 'categories.php'],
+  ['POST', 'categories.php'],
+  ['PUT', 'categories.php?id=1'],
+  ['DELETE', 'categories.php?id=1'],
+  ['GET', 'orders.php?action=branches'],
+  ['GET', 'orders.php?action=branch-orders&page=1&limit=50'],
 ];
 
 const SUPER_ADMIN_REQUESTS: [string, string][] = [
@@ -50,12 +78,33 @@ const SUPER_ADMIN_REQUESTS: [string, string][] = [
   ['GET', 'bulk-productupload.php?page=1&limit=20'],
   ['GET', 'superadmin/push_broadcast.php?action=users&role=&q=&limit=100'],
   ['POST', 'superadmin/push_broadcast.php?action=send'],
+  ['GET', 'superadmin/push_broadcast.php?action=history&limit=20'],
+  ['GET', 'superadmin/stores.php?action=get_main_stores'],
+  ['POST', 'superadmin/stores.php'],
+  ['GET', 'subscriptions.php?stores_list=true'],
+  ['GET', 'subscriptions.php?report=true&type=summary'],
+  ['POST', 'subscriptions.php'],
+  ['PUT', 'subscriptions.php'],
+  ['DELETE', 'subscriptions.php'],
+  ['GET', 'bulk-productupload.php?categories=true&slug=amber-lane-store'],
+  ['POST', 'bulk-productupload.php?action=preview'],
+  ['POST', 'bulk-productupload.php?action=apply'],
+];
+
+/** Requests of every signed-in user, refused only without a token. */
+const SIGNED_IN_REQUESTS: [string, string][] = [
+  ['POST', 'push_notifications.php?action=register'],
+  ['DELETE', 'push_notifications.php?action=unregister'],
+  ['GET', 'push_notifications.php?action=health'],
+  ['GET', 'superadmin/push_broadcast.php?action=get&id=1'],
 ];
 
 describe('signed-out and forged requests', () => {
   test.each([
     ...STAFF_REQUESTS,
+    ...ADMIN_REQUESTS,
     ...SUPER_ADMIN_REQUESTS,
+    ...SIGNED_IN_REQUESTS,
     ['GET', 'users.php?action=get_profile'],
     ['GET', 'orders.php?my-orders&page=1&limit=10'],
   ])('%s %s without a token is 401', async (method, path) => {
@@ -97,7 +146,7 @@ describe('signed-out and forged requests', () => {
 });
 
 describe('roles', () => {
-  test.each([...STAFF_REQUESTS, ...SUPER_ADMIN_REQUESTS])(
+  test.each([...STAFF_REQUESTS, ...ADMIN_REQUESTS, ...SUPER_ADMIN_REQUESTS])(
     'a customer token on %s %s is 403',
     async (method, path) => {
       const answer = await client.call(method, path, {
@@ -108,23 +157,20 @@ describe('roles', () => {
     },
   );
 
-  test.each(SUPER_ADMIN_REQUESTS)('a store admin token on %s %s is 403', async (method, path) => {
+  test.each(
+    SUPER_ADMIN_REQUESTS.flatMap(([method, path]) => [
+      ['store admin', method, path],
+      ['branch admin', method, path],
+    ]),
+  )('a %s token on %s %s is 403', async (role, method, path) => {
     const answer = await client.call(method, path, {
-      token: tokens.admin,
+      token: role === 'store admin' ? tokens.admin : tokens.branch,
       body: method === 'GET' ? undefined : {},
     });
     expect(answer.status).toBe(403);
   });
 
-  test.each([
-    ['GET', 'products.php?page=1&limit=20'],
-    ['POST', 'products.php'],
-    ['DELETE', 'products.php?id=1'],
-    ['GET', 'categories.php'],
-    ['POST', 'categories.php'],
-    ['GET', 'orders.php?action=branches'],
-    ['GET', 'orders.php?action=branch-orders&page=1&limit=50'],
-  ])('a branch admin on %s %s is 403', async (method, path) => {
+  test.each(ADMIN_REQUESTS)('a branch admin on %s %s is 403', async (method, path) => {
     const answer = await client.call(method, path, {
       token: tokens.branch,
       body: method === 'POST' ? { name: 'X', category_id: 1, standard_price: 1 } : undefined,
@@ -166,6 +212,39 @@ describe('store scoping', () => {
       status: 'New',
       customer_mobile_number: amberOrder.customer_mobile_number,
     });
+  });
+
+  test.each([
+    ['PUT', 'products.php?id=1', 'products'],
+    ['DELETE', 'products.php?id=1', 'products'],
+    ['PUT', 'categories.php?id=1', 'categories'],
+    ['DELETE', 'categories.php?id=1', 'categories'],
+    ['PUT', 'offers.php?id=1', 'offers'],
+    ['DELETE', 'offers.php?id=1', 'offers'],
+    ['PUT', 'settings.php?action=update_upi&id=1', 'upi_accounts'],
+  ] as const)("store B's admin on store A's record: %s %s is 404", async (method, path, table) => {
+    const before = await client.server.db
+      .selectFrom(table)
+      .selectAll()
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    const answer = await client.call(method, path, {
+      token: tokens.greenAdmin,
+      body:
+        method === 'PUT'
+          ? {
+              name: 'Taken',
+              category_name: 'Taken',
+              offer_name: 'Taken',
+              upi_id: 'taken@ybl',
+              payee_name: 'T',
+            }
+          : undefined,
+    });
+    expect(answer.status).toBe(404);
+    expect(
+      await client.server.db.selectFrom(table).selectAll().where('id', '=', 1).executeTakeFirst(),
+    ).toEqual(before);
   });
 
   test("store B's admin cannot touch store A's products or UPI accounts", async () => {

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { DATABASE_FILE } from '../db';
+import { migrationsFor } from '../db/migrations';
 import { ADMIN, startClient, SUPER_ADMIN, type Client } from './helpers';
 
 jest.setTimeout(60000);
@@ -46,7 +47,13 @@ describe('a database made before migrations', () => {
     const migrations = await sql<{ name: string }>`select name from kysely_migration order by name`
       .execute(db)
       .then((r) => r.rows.map((row) => row.name));
-    expect(migrations).toEqual(['0001_base_schema', '0002_order_counters', '0003_lookup_indexes']);
+    // Every step ran, in name order, the first of them included.
+    expect(migrations).toEqual(Object.keys(migrationsFor('sqlite')).sort());
+    expect(migrations.slice(0, 3)).toEqual([
+      '0001_base_schema',
+      '0002_order_counters',
+      '0003_lookup_indexes',
+    ]);
 
     const admin = await client.login(ADMIN);
     const old = await client.call('GET', 'orders.php?filter=All&search=AMB-000012', {

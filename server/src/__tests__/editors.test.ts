@@ -63,7 +63,7 @@ describe('store admin editors', () => {
     [{ name: '', category_id: 1, standard_price: 10 }, 'name'],
     [{ name: 'X', standard_price: 10 }, 'category'],
     [{ name: 'X', category_id: 1, standard_price: 'ten' }, 'number'],
-    [{ name: 'X', category_id: 1, standard_price: 10, stock_quantity: -3 }, 'stock_quantity'],
+    [{ name: 'X', category_id: 1, standard_price: 10, stock_quantity: -3 }, 'stock'],
   ])('a product body %o is refused', async (body, word) => {
     const answer = await client.call('POST', 'products.php', { token: admin, body });
     expect(answer.status).toBe(400);

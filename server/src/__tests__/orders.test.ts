@@ -96,7 +96,6 @@ describe('placing an order', () => {
     ['a product unknown to the store', { cart_items: [{ id: 999999, quantity: 1 }] }],
     ['an SQL fragment as the product id', { cart_items: [{ id: '1 OR 1=1', quantity: 1 }] }],
     ['an unknown store', { slug: 'no-such-store' }],
-    ['a pending store', { slug: 'sai-fresh-dairy' }],
     ['a store slug with SQL in it', { slug: "amber-lane-store' --" }],
     ['a mobile number that is too short', { customer_mobile_number: '12345' }],
   ])('refuses an order with %s', async (_label, change) => {
@@ -104,6 +103,20 @@ describe('placing an order', () => {
     const answer = await client.call('POST', 'orders.php', { body });
     expect([400, 404]).toContain(answer.status);
     expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  test.each([
+    ['pending', 'sai-fresh-dairy', 'Sai Fresh Dairy'],
+    ['expired', 'coastal-spice-hub', 'Coastal Spice Hub'],
+  ])('a %s store refuses orders, saying so', async (_state, slug, name) => {
+    const answer = await client.call('POST', 'orders.php', {
+      body: { ...orderBody([{ id: activeProduct(0).id, quantity: 1 }]), slug },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({
+      success: false,
+      message: `${name} is not taking orders at the moment. Please try again later.`,
+    });
   });
 
   test('refuses a product of another store and an inactive product', async () => {

@@ -91,6 +91,7 @@ const OUR_TABLES = [
   'order_items',
   'orders',
   'outbox',
+  'push_outbox',
   'software_products',
   'subscriptions',
   'contact_submissions',

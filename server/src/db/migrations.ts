@@ -392,11 +392,41 @@ const lookupIndexes: Migration = {
   },
 };
 
+/**
+ * Push notifications the server would send when no push service is configured: what, to which
+ * device token, with which payload. Rows outlive the device and the user they went to.
+ */
+function pushOutbox(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const { id, text } = columnsFor(dialect);
+      await id(db.schema.createTable('push_outbox'))
+        .addColumn('kind', text, (c) => c.notNull().check(sql`kind in ('new_order', 'broadcast')`))
+        .addColumn('fcm_token', text, (c) => c.notNull())
+        .addColumn('user_id', 'integer')
+        .addColumn('title', text, (c) => c.notNull())
+        .addColumn('body', text, (c) => c.notNull())
+        .addColumn('data', text, (c) => c.notNull())
+        .addColumn('channel_id', text, (c) => c.notNull())
+        .addColumn('broadcast_id', 'integer')
+        .addColumn('order_id', 'integer')
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('push_outbox_broadcast')
+        .on('push_outbox')
+        .column('broadcast_id')
+        .execute();
+    },
+  };
+}
+
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_base_schema': baseSchema(dialect),
     '0002_order_counters': orderCounters,
     '0003_lookup_indexes': lookupIndexes,
+    '0004_push_outbox': pushOutbox(dialect),
   };
 }
 

@@ -273,6 +273,23 @@ export interface OutboxTable {
   created_at: string;
 }
 
+/** A push notification the server would have sent, kept when no push service is configured. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  kind: 'new_order' | 'broadcast';
+  fcm_token: string;
+  user_id: number | null;
+  title: string;
+  body: string;
+  /** The message's data payload: a JSON object whose values are all text. */
+  data: string;
+  /** The Android notification channel. */
+  channel_id: string;
+  broadcast_id: number | null;
+  order_id: number | null;
+  created_at: string;
+}
+
 export interface Tables {
   meta: MetaTable;
   stores: StoresTable;
@@ -294,6 +311,7 @@ export interface Tables {
   subscriptions: SubscriptionsTable;
   software_products: SoftwareProductsTable;
   outbox: OutboxTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type StoreRow = Selectable<StoresTable>;
@@ -308,6 +326,7 @@ export type OrderItemRow = Selectable<OrderItemsTable>;
 export type SubscriptionRow = Selectable<SubscriptionsTable>;
 export type SoftwareRow = Selectable<SoftwareProductsTable>;
 export type BroadcastRow = Selectable<BroadcastsTable>;
+export type PushOutboxRow = Selectable<PushOutboxTable>;
 
 export type NewProduct = Insertable<ProductsTable>;
 export type ProductChanges = Updateable<ProductsTable>;

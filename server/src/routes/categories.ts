@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 
+import { webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
 import { caseless, containsText } from '../db/dialect';
@@ -29,10 +30,10 @@ import { found } from './storeScoped';
 
 const CategoryBody = Body({
   id: Int(1),
-  category_name: Text(100),
-  name: Text(100),
-  description: Text(1000),
-  img_url: Text(500),
+  category_name: Text(100, { label: 'Name' }),
+  name: Text(100, { label: 'Name' }),
+  description: Text(1000, { label: 'Description' }),
+  img_url: Text(500, { label: 'Image URL' }),
   is_active: Flag(),
 });
 
@@ -49,7 +50,10 @@ function readCategory(body: Static<typeof CategoryBody>, existing?: CategoryRow)
     name,
     description:
       body.description !== undefined ? text(body.description) : (existing?.description ?? ''),
-    img_url: body.img_url !== undefined ? text(body.img_url) : (existing?.img_url ?? ''),
+    img_url:
+      body.img_url !== undefined
+        ? webAddress(text(body.img_url), 'Image URL', 'img_url')
+        : (existing?.img_url ?? ''),
     is_active: (flag(body.is_active) ?? (existing ? existing.is_active === 1 : true)) ? 1 : 0,
   };
 }
@@ -159,6 +163,7 @@ export function registerCategoryRoutes(app: Api, ctx: AppContext): void {
       if (count > 0) {
         throw conflict(
           `This category still has ${count} product${count === 1 ? '' : 's'}. Move or delete them first.`,
+          { product_count: count },
         );
       }
       await ctx.db.deleteFrom('categories').where('id', '=', id).execute();

@@ -39,6 +39,8 @@ export interface Spec<Q extends TSchema, B extends TSchema> {
   body?: B;
   /** The answer of 200 and 201; the envelope when not given. */
   response?: TSchema;
+  /** The largest body accepted, in bytes, when it differs from the server's. */
+  bodyLimit?: number;
 }
 
 export type Req<Q extends TSchema, B extends TSchema> = FastifyRequest<
@@ -69,6 +71,7 @@ export function endpoint(api: Api, url: string, methods: Partial<Record<Method, 
     api.route({
       method: name,
       url,
+      ...(def.spec.bodyLimit ? { bodyLimit: def.spec.bodyLimit } : {}),
       schema: {
         ...(def.spec.query ? { querystring: def.spec.query } : {}),
         ...(def.spec.body ? { body: def.spec.body } : {}),

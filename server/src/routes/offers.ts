@@ -1,5 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 
+import { webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
 import { todayUtc } from '../db/dialect';
@@ -27,25 +28,39 @@ import { type Api, endpoint, method } from './endpoint';
 import { found } from './storeScoped';
 
 const OfferBody = Body({
-  offer_name: Text(200),
-  offer_title: Text(200),
-  title: Text(200),
-  description: Text(2000),
-  image_url: Text(500),
-  web_image_url: Text(500),
-  mobile_image_url: Text(500),
+  offer_name: Text(200, { label: 'Title' }),
+  offer_title: Text(200, { label: 'Title' }),
+  title: Text(200, { label: 'Title' }),
+  description: Text(2000, { label: 'Description' }),
+  image_url: Text(500, { label: 'Image URL' }),
+  web_image_url: Text(500, { label: 'Image URL' }),
+  mobile_image_url: Text(500, { label: 'Mobile image URL' }),
   mobile_image_width: Int(1, 10000),
   mobile_image_height: Int(1, 10000),
-  active_from: DateText(),
-  start_date: DateText(),
-  to_date: DateText(),
-  end_date: DateText(),
-  image_link: Text(500),
+  active_from: DateText({ label: 'Start date' }),
+  start_date: DateText({ label: 'Start date' }),
+  to_date: DateText({ label: 'End date' }),
+  end_date: DateText({ label: 'End date' }),
+  image_link: Text(500, { label: 'Offer link' }),
   sort_order: Int(0, 100000),
   is_active: Flag(),
 });
 type OfferInput = Static<typeof OfferBody>;
 type Values = Omit<NewOffer, 'store_id' | 'created_at'>;
+
+/**
+ * A date of the offer: a date sent is kept, "" or null clears it, and a date left out keeps the
+ * stored one (a new offer has none).
+ */
+function offerDate(
+  body: OfferInput,
+  keys: ['active_from', 'start_date'] | ['to_date', 'end_date'],
+  label: string,
+  stored: string | null,
+): string | null {
+  const key = keys.find((k) => body[k] !== undefined);
+  return key === undefined ? stored : day(body[key], key, false, label);
+}
 
 function readOffer(body: OfferInput, existing?: OfferRow): Values {
   const given = (...names: (keyof OfferInput)[]): boolean =>
@@ -58,14 +73,14 @@ function readOffer(body: OfferInput, existing?: OfferRow): Values {
       errors: { offer_name: 'Offer title is required' },
     });
   const imageUrl = given('image_url', 'web_image_url')
-    ? text(body.image_url) || text(body.web_image_url)
+    ? webAddress(text(body.image_url) || text(body.web_image_url), 'Image URL', 'image_url')
     : (existing?.image_url ?? '');
   const values: Values = {
     offer_name: name,
     description: given('description') ? text(body.description) : (existing?.description ?? ''),
     image_url: imageUrl,
     mobile_image_url: given('mobile_image_url')
-      ? text(body.mobile_image_url) || imageUrl
+      ? webAddress(text(body.mobile_image_url), 'Mobile image URL', 'mobile_image_url') || imageUrl
       : (existing?.mobile_image_url ?? ''),
     mobile_image_width: given('mobile_image_width')
       ? int(body.mobile_image_width, 'mobile_image_width', 1, 10000)
@@ -73,20 +88,16 @@ function readOffer(body: OfferInput, existing?: OfferRow): Values {
     mobile_image_height: given('mobile_image_height')
       ? int(body.mobile_image_height, 'mobile_image_height', 1, 10000)
       : (existing?.mobile_image_height ?? null),
-    // The editor leaves an empty date out; an offer then runs without that limit.
-    active_from:
-      body.active_from !== undefined
-        ? day(body.active_from, 'active_from')
-        : body.start_date !== undefined
-          ? day(body.start_date, 'start_date')
-          : null,
-    to_date:
-      body.to_date !== undefined
-        ? day(body.to_date, 'to_date')
-        : body.end_date !== undefined
-          ? day(body.end_date, 'end_date')
-          : null,
-    image_link: given('image_link') ? text(body.image_link) : (existing?.image_link ?? ''),
+    active_from: offerDate(
+      body,
+      ['active_from', 'start_date'],
+      'Start date',
+      existing?.active_from ?? null,
+    ),
+    to_date: offerDate(body, ['to_date', 'end_date'], 'End date', existing?.to_date ?? null),
+    image_link: given('image_link')
+      ? webAddress(text(body.image_link), 'Offer link', 'image_link')
+      : (existing?.image_link ?? ''),
     sort_order: given('sort_order')
       ? (int(body.sort_order, 'sort_order', 0, 100000) ?? 0)
       : (existing?.sort_order ?? 0),
@@ -97,7 +108,7 @@ function readOffer(body: OfferInput, existing?: OfferRow): Values {
       : (existing?.is_active ?? 1),
   };
   if (values.active_from && values.to_date && values.active_from > values.to_date) {
-    throw badRequest('The end date must not be before the start date.', {
+    throw badRequest('End date must not be before the start date.', {
       errors: { to_date: 'Before the start date' },
     });
   }

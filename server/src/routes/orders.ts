@@ -20,13 +20,7 @@ import {
   pagination,
   readableTime,
 } from '../http';
-import {
-  findActiveStoreBySlug,
-  orderQuery,
-  orderRecord,
-  ordersWithItems,
-  type OrderView,
-} from '../records';
+import { orderQuery, orderRecord, ordersWithItems, type OrderView, storeStatus } from '../records';
 import {
   Body,
   Custom,
@@ -170,8 +164,14 @@ async function createOrder(
   const body = req.body;
   const slug = text(body.slug) || text(body.store_slug);
   if (slug === '') throw badRequest('The order names no store.');
-  const store = await findActiveStoreBySlug(ctx.db, slug);
-  if (!store) throw notFound('Store not found, or it is not taking orders.');
+  const store = await ctx.db
+    .selectFrom('stores')
+    .selectAll()
+    .where('slug', '=', slug)
+    .executeTakeFirst();
+  if (!store) throw notFound('Store not found');
+  if (storeStatus(store) !== 'active')
+    throw forbidden(`${store.name} is not taking orders at the moment. Please try again later.`);
   const requested = readLines(body.cart_items);
 
   const mobile = text(body.customer_mobile_number) || 'NA';
@@ -287,21 +287,15 @@ async function createOrder(
   if (placement.kind === 'replay')
     return replayAnswer(reply, await orderById(ctx, placement.orderId), placement.orderId);
   const { written } = placement;
-  // The alert is only a log line here, so its count is skipped when that line would not be written.
-  if (store.new_order_enabled === 1 && ['info', 'debug', 'trace'].includes(req.log.level)) {
-    const { devices } = await ctx.db
-      .selectFrom('push_devices as d')
-      .innerJoin('users as u', 'u.id', 'd.user_id')
-      .select((eb) => eb.fn.countAll<number>().as('devices'))
-      .where('u.store_id', '=', store.id)
-      .where('u.role', 'in', ['Admin', 'BranchAdmin'])
-      .where('u.deleted_at', 'is', null)
-      .executeTakeFirstOrThrow();
-    req.log.info(
-      { store: store.slug, order: written.order.id, devices },
-      'new-order alert recorded (push delivery is not configured)',
-    );
-  }
+  if (store.new_order_enabled === 1)
+    ctx.push.newOrder({
+      storeId: store.id,
+      storeSlug: store.slug,
+      orderId: written.order.id,
+      orderNumber: written.order.order_number,
+      total: written.order.total_amount,
+      lines: written.items.length,
+    });
   const record = orderRecord(
     { ...written.order, store_slug: store.slug, store_name: store.name, branch_name: null },
     written.items,

@@ -38,6 +38,8 @@ export function registerOrdersReportRoutes(app: Api, ctx: AppContext): void {
       const storeSlug = queryText(q.store_slug);
       const from = queryDate(q.from_date, 'from_date');
       const to = queryDate(q.to_date, 'to_date');
+      if (from !== null && to !== null && to < from)
+        throw badRequest('The To date must not be before the From date.');
       let where = ctx.db
         .selectFrom('order_items as i')
         .innerJoin('orders as o', 'o.id', 'i.order_id')

@@ -84,6 +84,12 @@ function nullableText(value: SectionValues['title']): string | null {
   return out === '' ? null : out;
 }
 
+/** Content is kept exactly as written, markup included; it is only ever shown, never run. */
+function contentText(value: SectionValues['content']): string | null {
+  if (text(value) === '') return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
 export async function saveSection(
   ctx: AppContext,
   req: FastifyRequest,
@@ -103,7 +109,7 @@ export async function saveSection(
     section_type: type,
     title,
     subtitle: nullableText(body.subtitle),
-    content: nullableText(body.content),
+    content: contentText(body.content),
     is_active: (flag(body.is_active) ?? true) ? 1 : 0,
   };
   if (update) {

@@ -1,5 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 
+import { checkPrices, DEFAULT_MEASUREMENT, measurementOf, webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
 import type { Db } from '../db';
@@ -32,17 +33,17 @@ import { Pagination } from './responses';
 import { found } from './storeScoped';
 
 const ProductBody = Body({
-  name: Text(200),
-  product_name: Text(200),
-  category_id: Int(1),
-  standard_price: Amount(),
-  offer_price: Amount(),
-  purchase_price: Amount(),
-  stock_quantity: Int(0, 10_000_000),
-  weight: Text(40),
-  measurement: Text(20),
-  description: Text(5000),
-  product_image: Text(500),
+  name: Text(200, { label: 'Name' }),
+  product_name: Text(200, { label: 'Name' }),
+  category_id: Int(1, 1e9, { label: 'Category' }),
+  standard_price: Amount({ label: 'Standard price' }),
+  offer_price: Amount({ label: 'Offer price' }),
+  purchase_price: Amount({ label: 'Purchase price' }),
+  stock_quantity: Int(0, 10_000_000, { label: 'Stock' }),
+  weight: Text(40, { label: 'Weight' }),
+  measurement: Text(20, { label: 'Measurement' }),
+  description: Text(5000, { label: 'Description' }),
+  product_image: Text(500, { label: 'Product image URL' }),
   is_active: Flag(),
 });
 type ProductInput = Static<typeof ProductBody>;
@@ -125,11 +126,13 @@ async function readProduct(
       : (existing?.stock_quantity ?? 0),
     weight: given('weight') ? text(body.weight) : (existing?.weight ?? ''),
     measurement: given('measurement')
-      ? text(body.measurement) || 'Piece'
-      : (existing?.measurement ?? 'Piece'),
+      ? text(body.measurement) === ''
+        ? DEFAULT_MEASUREMENT
+        : measurementOf(text(body.measurement))
+      : (existing?.measurement ?? DEFAULT_MEASUREMENT),
     description: given('description') ? text(body.description) : (existing?.description ?? ''),
     product_image: given('product_image')
-      ? text(body.product_image)
+      ? webAddress(text(body.product_image), 'Product image URL', 'product_image')
       : (existing?.product_image ?? ''),
     is_active: given('is_active')
       ? (flag(body.is_active) ?? true)
@@ -137,11 +140,10 @@ async function readProduct(
         : 0
       : (existing?.is_active ?? 1),
   };
-  if ((values.standard_price ?? 0) <= 0 && (values.offer_price ?? 0) <= 0) {
-    throw badRequest('Enter a standard price or an offer price above 0.', {
-      errors: { standard_price: 'Enter a price' },
-    });
-  }
+  checkPrices({
+    standard_price: values.standard_price ?? 0,
+    offer_price: values.offer_price ?? 0,
+  });
   return values;
 }
 
@@ -196,6 +198,7 @@ function listWhere(
       .where('s.slug', '=', slot('slug'))
       .where('s.is_active', '=', 1)
       .where((eb) => eb.or([eb('s.validto', 'is', null), eb('s.validto', '>=', slot('today'))]))
+      .where((eb) => eb.or([eb('s.validfrom', 'is', null), eb('s.validfrom', '<=', slot('today'))]))
       .where('p.is_active', '=', 1)
       .where((eb) => eb.or([eb('c.id', 'is', null), eb('c.is_active', '=', 1)]));
     if (shape.category) where = where.where('p.category_id', '=', slot('categoryId'));

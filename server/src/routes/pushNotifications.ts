@@ -25,8 +25,8 @@ const DeviceBody = Body({
 });
 
 /**
- * Push devices of every signed-in user, and the store's new-order alert preference. This server
- * records devices but has no Firebase credentials, so it sends no pushes; health says so.
+ * Push devices of every signed-in user, the store's new-order alert preference, and whether this
+ * server sends pushes through FCM or keeps them in its push outbox (health).
  */
 export function registerPushNotificationRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/push_notifications.php', {
@@ -90,12 +90,7 @@ export function registerPushNotificationRoutes(app: Api, ctx: AppContext): void 
       const action = queryText(req.query.action);
       if (action === 'health') {
         await ctx.auth.required(req);
-        return {
-          success: true,
-          ok: false,
-          fcm: { service_account_present: false, configured: false },
-          hint: 'Push delivery is not set up on this server: devices and preferences are saved, but no notifications are sent.',
-        };
+        return ctx.push.health();
       }
       if (action !== 'prefs') throw badRequest('Unknown action: use prefs or health.');
       const staff = await ctx.auth.storeStaff(req);

@@ -81,6 +81,13 @@ async function ownUpi(ctx: AppContext, storeId: number, id: number): Promise<Upi
 /** Payments go to one account: activating an account deactivates the store's others. */
 function saveUpi(ctx: AppContext, storeId: number, values: UpiValues, id: number | null) {
   return ctx.db.transaction().execute(async (trx: Db): Promise<number> => {
+    // Saves of one store's accounts take turns (the store's row stays locked until the end), so
+    // two accounts activated at once cannot both stay active.
+    await trx
+      .updateTable('stores')
+      .set((eb) => ({ whatsapp_number: eb.ref('whatsapp_number') }))
+      .where('id', '=', storeId)
+      .execute();
     if (values.is_active)
       await trx
         .updateTable('upi_accounts')
@@ -209,7 +216,9 @@ export function registerSettingsRoutes(app: Api, ctx: AppContext): void {
           : body.whatsapp_number,
       );
       if (number !== '' && !/^\d{10,15}$/.test(number))
-        throw badRequest('WhatsApp number should be 10–15 digits');
+        throw badRequest('WhatsApp number should be 10–15 digits', {
+          errors: { BusinessWhatsAppNumber: 'Digits only, 10 to 15 of them' },
+        });
       await ctx.db
         .updateTable('stores')
         .set({ whatsapp_number: number })

@@ -39,9 +39,9 @@ const SubscriptionBody = Body({
   plan_name: Text(100, { label: 'Plan name' }),
   amount: Amount({ label: 'Amount' }),
   currency: Text(3, { label: 'Currency' }),
-  paid_date: DateText(),
-  validfrom: DateText(),
-  validto: DateText(),
+  paid_date: DateText({ label: 'Paid date' }),
+  validfrom: DateText({ label: 'Valid from' }),
+  validto: DateText({ label: 'Valid to' }),
   payment_method: Text(50, { label: 'Payment method' }),
   transaction_id: Text(100, { label: 'Transaction ID' }),
   remarks: Text(1000, { label: 'Remarks' }),
@@ -73,9 +73,9 @@ async function readSubscription(
     plan_name: text(body.plan_name),
     amount,
     currency: (text(body.currency) || 'INR').toUpperCase(),
-    paid_date: day(body.paid_date, 'paid_date', true) as string,
-    validfrom: day(body.validfrom, 'validfrom', true) as string,
-    validto: day(body.validto, 'validto', true) as string,
+    paid_date: day(body.paid_date, 'paid_date', true, 'Paid date') as string,
+    validfrom: day(body.validfrom, 'validfrom', true, 'Valid from') as string,
+    validto: day(body.validto, 'validto', true, 'Valid to') as string,
     payment_method: text(body.payment_method),
     transaction_id: text(body.transaction_id),
     remarks: text(body.remarks),
@@ -86,7 +86,9 @@ async function readSubscription(
   if (!STATUSES.includes(values.status))
     throw badRequest(`status must be one of ${STATUSES.join(', ')}.`);
   if (values.validfrom > values.validto)
-    throw badRequest('Valid to must not be before valid from.');
+    throw badRequest('Valid to must not be before valid from.', {
+      errors: { validto: 'Before valid from' },
+    });
   return values;
 }
 
@@ -119,12 +121,18 @@ const ListQuery = Query({
 });
 type ListValues = Static<typeof ListQuery>;
 
+function checkRange(start: string | null, end: string | null): void {
+  if (start !== null && end !== null && end < start)
+    throw badRequest('End date must not be before the start date.');
+}
+
 async function report(ctx: AppContext, q: ListValues): Promise<Json> {
   const type = (queryText(q.type) || 'summary') as ReportType;
   if (!REPORT_TYPES.includes(type))
     throw badRequest('Unknown report type: use summary, monthly, daily or store_wise.');
   const start = queryDate(q.start_date, 'start_date');
   const end = queryDate(q.end_date, 'end_date');
+  checkRange(start, end);
   // Cancelled subscriptions earned nothing.
   let where = subscriptionQuery(ctx).where('sub.status', '<>', 'cancelled');
   if (start) where = where.where('sub.paid_date', '>=', start);
@@ -213,6 +221,7 @@ export function registerSubscriptionRoutes(app: Api, ctx: AppContext): void {
       const storeId = queryId(q.store_id);
       const start = queryDate(q.start_date, 'start_date');
       const end = queryDate(q.end_date, 'end_date');
+      checkRange(start, end);
       let where = subscriptionQuery(ctx);
       if (search !== '')
         where = where.where((eb) =>

@@ -117,7 +117,7 @@ async function listUsers(ctx: AppContext, q: typeof BroadcastQuery.static): Prom
   };
 }
 
-/** Records a broadcast and its audience. There are no Firebase credentials here, so nothing is pushed. */
+/** Records a broadcast and its audience, then pushes it to their devices through the sender. */
 async function send(
   ctx: AppContext,
   req: Req<typeof BroadcastQuery, typeof SendBody>,
@@ -207,20 +207,43 @@ async function send(
       .returningAll()
       .executeTakeFirstOrThrow();
   });
-  const recipients = row.recipient_count;
-  const devices = row.device_count;
+  const delivery = await ctx.push.broadcast(row);
+  const sent = await ctx.db
+    .updateTable('broadcasts')
+    .set({ sent_count: delivery.sent })
+    .where('id', '=', row.id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  const recipients = sent.recipient_count;
+  const devices = sent.device_count;
   req.log.info(
-    { broadcast: row.id, recipients, devices },
-    'broadcast recorded (push delivery is not configured)',
+    { broadcast: sent.id, recipients, devices, sent: delivery.sent, pruned: delivery.pruned },
+    'broadcast sent',
   );
   return {
     success: true,
-    message: `Broadcast saved for ${recipients} user${recipients === 1 ? '' : 's'} (${devices} device${devices === 1 ? '' : 's'}). Push delivery is not set up on this server, so no notification was sent.`,
-    data: broadcastRecord(row),
+    message: broadcastMessage(ctx, recipients, devices, delivery.sent),
+    data: broadcastRecord(sent),
     recipient_count: recipients,
     device_count: devices,
-    sent_count: 0,
+    sent_count: delivery.sent,
   };
+}
+
+const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+function broadcastMessage(
+  ctx: AppContext,
+  recipients: number,
+  devices: number,
+  sent: number,
+): string {
+  const users = plural(recipients, 'user');
+  if (devices === 0)
+    return `Broadcast saved for ${users}; none of them has a registered device yet.`;
+  if (!ctx.push.configured)
+    return `Broadcast saved for ${users}: ${plural(sent, 'notification')} written to the push outbox (push delivery is not set up on this server).`;
+  return `Push notification sent to ${sent} of ${plural(devices, 'device')} (${users}).`;
 }
 
 export function registerSuperadminPushBroadcastRoutes(app: Api, ctx: AppContext): void {

@@ -79,8 +79,8 @@ const StoresQuery = Query({
 const StoreActionBody = Body({
   store_id: Int(1),
   action: Text(40),
-  validfrom: DateText(),
-  validto: DateText(),
+  validfrom: DateText({ label: 'Valid from' }),
+  validto: DateText({ label: 'Valid to' }),
   store_ids: Type.Optional(
     Custom(
       Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 500 }),
@@ -164,9 +164,12 @@ export function registerSuperadminStoreRoutes(app: Api, ctx: AppContext): void {
       const store = await storeById(ctx, id);
       let dates: { validfrom: string; validto: string } | undefined;
       if (action === 'update_dates') {
-        const validfrom = day(body.validfrom, 'validfrom', true) as string;
-        const validto = day(body.validto, 'validto', true) as string;
-        if (validfrom > validto) throw badRequest('validto must not be before validfrom.');
+        const validfrom = day(body.validfrom, 'validfrom', true, 'Valid from') as string;
+        const validto = day(body.validto, 'validto', true, 'Valid to') as string;
+        if (validfrom > validto)
+          throw badRequest('Valid to must not be before valid from.', {
+            errors: { validto: 'Before valid from' },
+          });
         dates = { validfrom, validto };
       }
       const message = await applyAction(ctx, store, action, dates);
