@@ -30,10 +30,10 @@ test('a public page shows its active sections in order, unknown types too, hidde
     hours: { title: 'Opening hours', is_active: 1 },
     info: { title: 'Visit us', is_active: 0 },
     gone: { title: 'Hidden', is_active: false },
+    off: { title: 'Also hidden', is_active: '0' },
     empty: null,
   };
   expect(shownPageSections('contact', data, ['hero'])).toEqual([
-    { type: 'info', section: data.info },
     { type: 'cta', section: data.cta },
     { type: 'hours', section: data.hours },
   ]);

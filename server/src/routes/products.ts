@@ -128,7 +128,10 @@ async function readProduct(
     measurement: given('measurement')
       ? text(body.measurement) === ''
         ? DEFAULT_MEASUREMENT
-        : measurementOf(text(body.measurement))
+        : // A unit stored before the list was enforced may stay as it is; a new one must be listed.
+          existing !== undefined && text(body.measurement) === existing.measurement
+          ? existing.measurement
+          : measurementOf(text(body.measurement))
       : (existing?.measurement ?? DEFAULT_MEASUREMENT),
     description: given('description') ? text(body.description) : (existing?.description ?? ''),
     product_image: given('product_image')

@@ -203,7 +203,13 @@ describe('the form', () => {
 
   test('an edit opens on the product; switched off it saves inactive and leaves the storefront', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-    await makeProduct('Edit Probe Lassi', { weight: 200, measurement: 'Carton' });
+    const made = await makeProduct('Edit Probe Lassi', { weight: 200 });
+    // A unit an older version of the console stored, outside today's ten.
+    await backend.server.db
+      .updateTable('products')
+      .set({ measurement: 'Carton' })
+      .where('id', '=', Number(made.id))
+      .execute();
     renderApp();
     fireEvent.press(await screen.findByText('Products'));
     fireEvent.press(await screen.findByRole('button', { name: 'Edit Edit Probe Lassi' }));

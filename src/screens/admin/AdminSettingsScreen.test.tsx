@@ -27,7 +27,7 @@ const sent = watchSentRequests();
 
 const GREEN_ADMIN = 'greenadmin@demo.rezudori.test';
 const SERVER_HINT =
-  'Push delivery is not set up on this server: devices and preferences are saved, but no notifications are sent.';
+  'Push delivery is not set up on this server (no FCM service account): devices and preferences are saved, and notifications go to its push outbox instead of phones.';
 const ALERTS_LINE = 'Alerts when customers order from the app or website';
 
 let alerts: ReturnType<typeof watchAlerts>;
