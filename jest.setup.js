@@ -32,3 +32,17 @@ jest.mock(
   '@react-native-firebase/messaging',
   () => require('./src/platform/__testkit__/pushDevice').messagingMock,
 );
+
+// The query cache forgets unused answers after minutes; those timers must not keep a finished
+// test file's worker alive.
+const { timeoutManager } = require('@tanstack/react-query');
+const unref = (id) => {
+  if (id && typeof id.unref === 'function') id.unref();
+  return id;
+};
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
+  clearTimeout: (id) => clearTimeout(id),
+  setInterval: (callback, delay) => unref(setInterval(callback, delay)),
+  clearInterval: (id) => clearInterval(id),
+});

@@ -3,13 +3,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '@/context/AuthContext';
-import { CartProvider } from '@/context/CartContext';
+import { AppProviders as RootProviders } from '@/AppProviders';
 import { SearchHeaderProvider } from '@/context/SearchHeaderContext';
-import { StoreProvider } from '@/context/StoreContext';
-import { AlertHost } from '@/platform/AlertHost';
 
 export * from '@testing-library/react-native';
 
@@ -19,18 +15,15 @@ export async function seedStorage(entries: Record<string, string>): Promise<void
   await AsyncStorage.multiSet(Object.entries(entries));
 }
 
+/**
+ * The app's own provider tree, with the customer area's search holder around the screen (the
+ * root puts it there for the customer layout).
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider>
-      <StoreProvider>
-        <AuthProvider>
-          <CartProvider>
-            <SearchHeaderProvider>{children}</SearchHeaderProvider>
-          </CartProvider>
-        </AuthProvider>
-      </StoreProvider>
-      <AlertHost />
-    </SafeAreaProvider>
+    <RootProviders>
+      <SearchHeaderProvider>{children}</SearchHeaderProvider>
+    </RootProviders>
   );
 }
 

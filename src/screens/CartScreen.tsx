@@ -2,7 +2,11 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useQueryClient } from '@tanstack/react-query';
+
 import { mapApiError, STORAGE_GUEST } from '@/api/client';
+import { markChanged } from '@/api/queries/focus';
+import { myOrderKeys } from '@/api/queries/myOrders';
 import { readRecord, readText } from '@/api/records';
 import { createOrder, openWhatsAppWithMessage } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
@@ -68,6 +72,7 @@ export function CartScreen() {
   const [upiOpen, setUpiOpen] = useState(false);
   const [guestSheet, setGuestSheet] = useState({ visible: false, mobile: '', block: '' });
 
+  const queryClient = useQueryClient();
   const isMounted = useIsMounted();
   const cartRef = useRef<CartLine[]>(cart);
   const contactLoad = useRef<ContactLoad | null>(null);
@@ -148,6 +153,8 @@ export function CartScreen() {
           throw new Error(readText(answer.message) || 'Failed to save order');
         }
         pendingAttempt.current = null;
+        // The customer's orders load again when next shown.
+        void markChanged(queryClient, myOrderKeys.all);
         orderNumber = readText(answer.order_number);
         invoiceUrl = readText(answer.invoice_url);
       } catch (error) {
@@ -208,7 +215,7 @@ export function CartScreen() {
       submittingRef.current = false;
       if (isMounted()) setSubmitting(false);
     },
-    [currentUser, isMounted, removeOrderedLines, storeContactFor],
+    [currentUser, isMounted, queryClient, removeOrderedLines, storeContactFor],
   );
 
   const openLogin = () => {

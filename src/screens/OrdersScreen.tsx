@@ -1,11 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/client';
-import { readRecord, readText, type Order } from '@/api/records';
-import { getMyOrders, getStoreBySlug } from '@/api/storefront';
+import { useReloadOnFocusWhenInvalidated } from '@/api/queries/focus';
+import { accountScope } from '@/api/queries/keys';
+import { useMyOrders } from '@/api/queries/myOrders';
+import { useStoreRecord } from '@/api/queries/stores';
+import { readText, type Order } from '@/api/records';
 import { EmptyState } from '@/components/EmptyState';
-import { useDebouncedValue, useIsMounted, useLatestLoad } from '@/components/hooks';
+import { useDebouncedValue, useIsMounted } from '@/components/hooks';
+import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
 import { Loader } from '@/components/Loader';
 import { SearchField } from '@/components/SearchField';
 import { groceryTheme } from '@/config/theme';
@@ -16,117 +20,30 @@ import { showAlert } from '@/platform/alerts';
 import { isStaffRole } from '@/utils/roles';
 import { storeNameOf } from '@/utils/stores';
 
-import {
-  formatRupees,
-  ORDERS_PAGE_SIZE,
-  orderKeyOf,
-  readOrdersPage,
-  summarizeOrders,
-  type OrdersPage,
-} from './customerOrders';
+import { formatRupees, orderKeyOf, summarizeOrders } from './customerOrders';
 import { OrderCard } from './OrderCard';
 import { downloadInvoiceForOrder } from './orderInvoice';
 
 const SEARCH_SETTLE_MS = 500;
-
-async function fetchOrdersPage(page: number, search: string): Promise<OrdersPage> {
-  return readOrdersPage(await getMyOrders(page, ORDERS_PAGE_SIZE, search), page);
-}
 
 export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   const { currentUser, loading: sessionLoading, logout } = useAuth();
   const { storeSlug } = useStore();
   const isCustomer = readText(currentUser?.role) === 'User';
 
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [page, setPage] = useState(1);
-  const [hasMore, setHasMore] = useState(false);
-  const [initialLoading, setInitialLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState('');
   const [search, setSearch] = useState('');
   const appliedSearch = useDebouncedValue(search, SEARCH_SETTLE_MS).trim();
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
-  const [storeName, setStoreName] = useState('');
+  const storeName = storeNameOf(useStoreRecord(storeSlug));
   // One busy flag per order: two invoices may be made at once.
   const [downloading, setDownloading] = useState<Record<string, boolean>>({});
-
-  const beginListLoad = useLatestLoad();
-  const beginStoreLoad = useLatestLoad();
-  // The check of the load that made the list now shown; a next page of an older list is dropped.
-  const listCheck = useRef<() => boolean>(() => false);
-  const loadingMoreRef = useRef(false);
   const isMounted = useIsMounted();
 
-  useEffect(() => {
-    const isCurrent = beginStoreLoad();
-    if (!storeSlug) return;
-    getStoreBySlug(storeSlug)
-      .then((answer) => {
-        if (!isCurrent()) return;
-        const name = storeNameOf(readRecord(answer).store);
-        if (name) setStoreName(name);
-      })
-      .catch(() => {});
-  }, [storeSlug, beginStoreLoad]);
-
-  const loadFirstPage = useCallback(
-    async (mode: 'reload' | 'refresh') => {
-      const isCurrent = beginListLoad();
-      listCheck.current = isCurrent;
-      if (mode === 'reload') setInitialLoading(true);
-      else setRefreshing(true);
-      setError('');
-      try {
-        const result = await fetchOrdersPage(1, appliedSearch);
-        if (!isCurrent()) return;
-        setOrders(result.rows);
-        setHasMore(result.hasMore);
-        setPage(result.page);
-      } catch (failure) {
-        if (!isCurrent()) return;
-        setError(mapApiError(failure).message);
-      }
-      if (mode === 'reload') setInitialLoading(false);
-      else setRefreshing(false);
-    },
-    [appliedSearch, beginListLoad],
-  );
-
-  useEffect(() => {
-    if (sessionLoading) return;
-    if (isCustomer) {
-      void loadFirstPage('reload');
-      return;
-    }
-    // Nobody to list orders for: any load on its way is dropped.
-    beginListLoad();
-    listCheck.current = () => false;
-    setInitialLoading(false);
-    setOrders([]);
-    setHasMore(false);
-    setError('');
-  }, [sessionLoading, isCustomer, currentUser, loadFirstPage, beginListLoad]);
-
-  const loadNextPage = async () => {
-    if (!isCustomer || loadingMoreRef.current || !hasMore || initialLoading) return;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    const sameList = listCheck.current;
-    try {
-      const result = await fetchOrdersPage(page + 1, appliedSearch);
-      if (sameList()) {
-        setOrders((current) => [...current, ...result.rows]);
-        setHasMore(result.hasMore);
-        setPage(result.page);
-      }
-    } catch {
-      if (sameList()) setHasMore(false);
-    }
-    loadingMoreRef.current = false;
-    if (isMounted()) setLoadingMore(false);
-  };
+  const list = useMyOrders(accountScope(currentUser), appliedSearch, !sessionLoading && isCustomer);
+  useReloadOnFocusWhenInvalidated(list.queryKey, list.reload);
+  const orders = isCustomer ? list.rows : [];
+  const { error } = list;
+  const initialLoading = list.loading;
 
   const toggle = useCallback((key: string) => {
     setExpanded((current) => ({ ...current, [key]: !current[key] }));
@@ -186,7 +103,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
       title="Orders unavailable"
       message={error}
       actionTitle="Retry"
-      onAction={() => void loadFirstPage('reload')}
+      onAction={() => void list.reload()}
     />
   );
   // With a search typed, the field stays on screen so that typing is never cut off.
@@ -195,6 +112,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   if (!searching && error && orders.length === 0) return unavailable;
 
   const totals = summarizeOrders(orders);
+  const refreshProps = { refreshing: list.refreshing, onRefresh: () => void list.refresh() };
   const renderEmpty = () => {
     if (initialLoading) return <Loader />;
     if (error) return unavailable;
@@ -220,6 +138,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
         }}
         ListHeaderComponent={
           <View>
+            <ListRefresh {...refreshProps} />
             <SearchField
               value={search}
               onChangeText={setSearch}
@@ -234,12 +153,10 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
           </View>
         }
         ListEmptyComponent={renderEmpty}
-        ListFooterComponent={loadingMore ? <Loader /> : null}
-        onEndReached={() => void loadNextPage()}
+        ListFooterComponent={list.loadingMore ? <Loader /> : null}
+        onEndReached={list.loadMore}
         onEndReachedThreshold={0.35}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void loadFirstPage('refresh')} />
-        }
+        refreshControl={pullToRefresh(refreshProps)}
         contentContainerStyle={styles.list}
         initialNumToRender={8}
         maxToRenderPerBatch={10}

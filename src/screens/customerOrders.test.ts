@@ -4,9 +4,9 @@ import {
   orderKeyOf,
   orderTitleOf,
   readOrderItem,
-  readOrdersPage,
   summarizeOrders,
 } from './customerOrders';
+import { readMyOrdersPage as readOrdersPage } from '@/api/queries/myOrders';
 
 describe('a page of orders', () => {
   test.each<[string, Record<string, unknown>, boolean]>([
@@ -24,12 +24,12 @@ describe('a page of orders', () => {
     expect(readOrdersPage({ success: true, data: [], pagination }, 1).hasMore).toBe(hasMore);
   });
 
-  test('the current page is page, else current_page, else the one asked for', () => {
+  test('the page after is after page, else current_page, else the one asked for', () => {
     expect(
-      readOrdersPage({ success: true, pagination: { page: 3, current_page: 2 } }, 1).page,
-    ).toBe(3);
-    expect(readOrdersPage({ success: true, pagination: { current_page: 2 } }, 1).page).toBe(2);
-    expect(readOrdersPage({ success: true }, 4)).toEqual({ rows: [], hasMore: false, page: 4 });
+      readOrdersPage({ success: true, pagination: { page: 3, current_page: 2 } }, 1).next,
+    ).toBe(4);
+    expect(readOrdersPage({ success: true, pagination: { current_page: 2 } }, 1).next).toBe(3);
+    expect(readOrdersPage({ success: true }, 4)).toEqual({ rows: [], hasMore: false, next: 5 });
   });
 
   test('an answer without success fails with its message, or a fixed text', () => {

@@ -11,33 +11,6 @@ import {
   type OrderItem,
 } from '@/api/records';
 
-export const ORDERS_PAGE_SIZE = 10;
-
-export interface OrdersPage {
-  rows: Order[];
-  hasMore: boolean;
-  page: number;
-}
-
-/** One page of `getMyOrders`; an answer without `success` true fails with its message. */
-export function readOrdersPage(answer: unknown, requestedPage: number): OrdersPage {
-  const body = readRecord(answer);
-  if (body.success !== true) {
-    throw new Error(readText(body.message) || 'Failed to load orders');
-  }
-  const rows = readList(body.data).map((row) => readRecord<Order>(row));
-  const pagination = readPagination(body);
-  let hasMore: boolean;
-  if (pagination.has_next_page !== undefined && pagination.has_next_page !== null) {
-    hasMore = isFlagOn(pagination.has_next_page);
-  } else {
-    const { current_page: current, total_pages: total } = pagination;
-    hasMore = typeof current === 'number' && typeof total === 'number' && current < total;
-  }
-  const page = toNumber(firstNonEmpty(pagination, 'page', 'current_page')) || requestedPage;
-  return { rows, hasMore, page };
-}
-
 /** Rupees for "en-IN": "₹1,23,456.00"; anything that is not a number is ₹0.00. */
 export function formatRupees(value: unknown): string {
   const amount = typeof value === 'number' ? value : toNumber(value);

@@ -1,0 +1,50 @@
+import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ACCOUNT_ROOT, accountScope } from '@/api/queries/keys';
+import { createQueryClient } from '@/api/queryClient';
+import { AuthProvider, useAuth } from '@/context/AuthContext';
+import { CartProvider } from '@/context/CartContext';
+import { StoreProvider } from '@/context/StoreContext';
+import { AlertHost } from '@/platform/AlertHost';
+
+/** What one account loaded leaves the cache when another account (or nobody) signs in. */
+function AccountCacheScope() {
+  const client = useQueryClient();
+  const { currentUser, loading } = useAuth();
+  const scope = loading ? null : accountScope(currentUser);
+  const previous = useRef<string | null>(null);
+  useEffect(() => {
+    if (scope === null) return;
+    if (previous.current !== null && previous.current !== scope) {
+      client.removeQueries({ queryKey: ACCOUNT_ROOT });
+    }
+    previous.current = scope;
+  }, [client, scope]);
+  return null;
+}
+
+export type AppProvidersProps = {
+  children: ReactNode;
+  /** A client of the caller's own; each tree makes a fresh one otherwise. */
+  queryClient?: QueryClient;
+};
+
+/** The app's holders, outermost first: the query cache, the selected store, the session, the cart. */
+export function AppProviders({ children, queryClient }: AppProvidersProps) {
+  const [client] = useState(() => queryClient ?? createQueryClient());
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={client}>
+        <StoreProvider>
+          <AuthProvider>
+            <AccountCacheScope />
+            <CartProvider>{children}</CartProvider>
+          </AuthProvider>
+        </StoreProvider>
+      </QueryClientProvider>
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}
