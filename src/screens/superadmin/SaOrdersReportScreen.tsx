@@ -68,7 +68,14 @@ function OrdersReport() {
     [report.daily, rows],
   );
 
-  const renderRow = useCallback(({ item }: { item: ReportRow }) => <ReportCard row={item} />, []);
+  const renderRow = useCallback(
+    ({ item, index }: { item: ReportRow; index: number }) => (
+      <View testID={`report-row-${index}`}>
+        <ReportCard row={item} />
+      </View>
+    ),
+    [],
+  );
 
   const refreshProps = { refreshing: pulled && loading, onRefresh };
   return (

@@ -19,6 +19,7 @@ import {
   defaultStart,
   formatMoney,
   REPORT_TYPES,
+  shortDayLabel,
   subscriptionRowCount,
   subscriptionRowKey,
   subscriptionRowTitle,
@@ -61,7 +62,10 @@ function SubscriptionReports({ onBack }: { onBack: () => void }) {
         const count = subscriptionRowCount(row);
         return {
           key: subscriptionRowKey(row, index),
-          label: subscriptionRowTitle(row, type),
+          label:
+            type === 'store_wise'
+              ? subscriptionRowTitle(row, type)
+              : shortDayLabel(subscriptionRowTitle(row, type)),
           value: toNumber(row.total_revenue),
           valueText: `${formatMoney(row.total_revenue)} · ${subscriptionsCountText(count)}`,
         };
