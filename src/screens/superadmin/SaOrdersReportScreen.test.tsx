@@ -6,10 +6,10 @@ import { fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
 import { dailyTotalsOfRows, formatMoney, ordersCountText, shortDayLabel } from './reportRules';
 import { SaOrdersReportScreen } from './SaOrdersReportScreen';
-import { useDeviceClock } from './__testkit__/deviceClock';
+import { setupDeviceClock } from './__testkit__/deviceClock';
 
 const { backend, gate } = setupConsoleServer();
-const clock = useDeviceClock();
+const clock = setupDeviceClock();
 
 function reportRequests() {
   return backend.seen.filter((request) => request.path === 'orders_report.php');

@@ -4,12 +4,12 @@ import { DEMO } from '@/api/testTransport';
 import { setupConsoleServer, signInAs } from '@/screens/admin/consoleTesting';
 import { fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
-import { useDeviceClock } from './__testkit__/deviceClock';
+import { setupDeviceClock } from './__testkit__/deviceClock';
 import { formatMoney, shortDayLabel } from './reportRules';
 import { SaSubscriptionReportsScreen } from './SaSubscriptionReportsScreen';
 
 const { backend, gate } = setupConsoleServer();
-const clock = useDeviceClock();
+const clock = setupDeviceClock();
 
 const START = 'Start date (YYYY-MM-DD)';
 const END = 'End date (YYYY-MM-DD)';

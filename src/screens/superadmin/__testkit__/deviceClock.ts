@@ -19,7 +19,7 @@ const REAL_TIMERS = [
   'clearTimeout',
 ] as const;
 
-export function useDeviceClock() {
+export function setupDeviceClock() {
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
