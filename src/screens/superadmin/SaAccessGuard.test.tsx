@@ -11,6 +11,7 @@ import { SaBulkUploadScreen } from './SaBulkUploadScreen';
 import { SaOrdersReportScreen } from './SaOrdersReportScreen';
 import { SaPushBroadcastScreen } from './SaPushBroadcastScreen';
 import { SaSubscriptionReportsScreen } from './SaSubscriptionReportsScreen';
+import { settleAfterEach } from './__testkit__/settle';
 
 const { backend } = setupConsoleServer();
 
@@ -38,6 +39,7 @@ describe.each<[string, ComponentType<object>, 'Sign out' | 'Log out']>([
   ['the bulk upload', SaBulkUploadScreen, 'Sign out'],
   ['the push composer', SaPushBroadcastScreen, 'Log out'],
 ])('%s for anyone but a super admin', (_name, Screen, button) => {
+  settleAfterEach();
   test.each([DEMO.ADMIN, DEMO.CUSTOMER])(
     '%s is refused and asks the server nothing',
     async (email) => {

@@ -8,6 +8,7 @@ import { setupConsoleServer, signInAs, watchAlerts } from '@/screens/admin/conso
 import { act, fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
 import { SaBulkUploadScreen } from './SaBulkUploadScreen';
+import { settleAfterEach, settleLists } from './__testkit__/settle';
 
 // The browser's file chooser stands in for the phone's missing one.
 jest.mock('@/platform/files', () => ({ CAN_PICK_FILES: true, pickTextFile: jest.fn() }));
@@ -124,9 +125,11 @@ async function openScreen(): Promise<void> {
   await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
   renderScreen(SaBulkUploadScreen);
   await screen.findByText('Amber Lane Store');
+  await settleLists();
 }
 
 describe('stores', () => {
+  settleAfterEach();
   test('opening lists up to 50 stores without a search', async () => {
     await openScreen();
     expect(storeRequests().map((request) => request.params)).toEqual([
@@ -172,6 +175,7 @@ describe('stores', () => {
 });
 
 describe('a selected store', () => {
+  settleAfterEach();
   test('shows its categories with the ids a CSV names them by', async () => {
     await openScreen();
     fireEvent.press(screen.getByText('Mehta Kirana'));
@@ -212,6 +216,7 @@ describe('a selected store', () => {
 });
 
 describe('a product CSV on the web', () => {
+  settleAfterEach();
   const CSV = 'name,category,standard_price,offer_price,unit\nRagi Flour,3,80,,KG\n';
 
   test('is checked first, writes only once applied, and sends back its preview token', async () => {

@@ -7,6 +7,7 @@ import { fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 import { dailyTotalsOfRows, formatMoney, ordersCountText, shortDayLabel } from './reportRules';
 import { SaOrdersReportScreen } from './SaOrdersReportScreen';
 import { setupDeviceClock } from './__testkit__/deviceClock';
+import { settleAfterEach, settleLists } from './__testkit__/settle';
 
 const { backend, gate } = setupConsoleServer();
 const clock = setupDeviceClock();
@@ -24,6 +25,7 @@ async function openReport(): Promise<void> {
   renderScreen(SaOrdersReportScreen);
   await screen.findByText('AMB-000007');
   await waitFor(() => expect(applyButton()).toBeEnabled());
+  await settleLists();
 }
 
 async function apply(): Promise<void> {
@@ -31,9 +33,11 @@ async function apply(): Promise<void> {
   fireEvent.press(applyButton());
   await waitFor(() => expect(reportRequests()).toHaveLength(before + 1));
   await waitFor(() => expect(applyButton()).toBeEnabled());
+  await settleLists();
 }
 
 describe('filters and their defaults', () => {
+  settleAfterEach();
   test("the first load asks for the two days up to today on the device's calendar", async () => {
     await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
     // 01:30 on 10 March in India, still 9 March in UTC.
@@ -107,6 +111,7 @@ describe('filters and their defaults', () => {
 });
 
 describe('failures', () => {
+  settleAfterEach();
   test.each<[string, number, string, string]>([
     ['a failed request', 500, 'The report is down.', 'The report is down.'],
     ['a refused answer', 200, 'Reports are paused.', 'Reports are paused.'],
@@ -125,6 +130,7 @@ describe('failures', () => {
 });
 
 describe('rows and chart', () => {
+  settleAfterEach();
   test('each row shows its order, status and product line; the chart tells the days in words', async () => {
     await openReport();
     const card = within(screen.getByTestId('report-row-0'));

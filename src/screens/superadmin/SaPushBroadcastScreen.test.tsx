@@ -3,6 +3,7 @@ import { setupConsoleServer, signInAs, watchAlerts } from '@/screens/admin/conso
 import { fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
 import { SaPushBroadcastScreen } from './SaPushBroadcastScreen';
+import { settleAfterEach, settleLists } from './__testkit__/settle';
 
 const { backend, gate } = setupConsoleServer();
 const PATH = 'superadmin/push_broadcast.php';
@@ -37,6 +38,7 @@ async function openComposer(): Promise<void> {
   await waitFor(() =>
     expect(backend.seen.some((r) => r.path === PATH && r.rawQuery.includes('history'))).toBe(true),
   );
+  await settleLists();
 }
 
 function write(title: string, message: string, content = ''): void {
@@ -66,6 +68,7 @@ async function showUsers(): Promise<void> {
 }
 
 describe('sending', () => {
+  settleAfterEach();
   test('at once after opening, a title and message go to store admins only', async () => {
     await openComposer();
     const title = `Rates revised ${Date.now()}`;
@@ -136,6 +139,7 @@ describe('sending', () => {
 });
 
 describe('individual users', () => {
+  settleAfterEach();
   test('the list is asked for after its pause, with every key', async () => {
     await openComposer();
     expect(userRequests()).toEqual([]);

@@ -7,6 +7,7 @@ import { fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 import { setupDeviceClock } from './__testkit__/deviceClock';
 import { formatMoney, shortDayLabel } from './reportRules';
 import { SaSubscriptionReportsScreen } from './SaSubscriptionReportsScreen';
+import { settleAfterEach, settleLists } from './__testkit__/settle';
 
 const { backend, gate } = setupConsoleServer();
 const clock = setupDeviceClock();
@@ -26,6 +27,7 @@ function runButton() {
 
 async function settled(): Promise<void> {
   await waitFor(() => expect(runButton()).toBeEnabled());
+  await settleLists();
 }
 
 /** What the server itself reports for a type and period. */
@@ -51,6 +53,7 @@ async function widenPeriod(): Promise<void> {
 }
 
 describe('the period and its runs', () => {
+  settleAfterEach();
   test('opened on the 15th, the monthly report runs at once from the 1st to the 15th', async () => {
     await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
     clock.set('2026-05-15T06:00:00Z', 330);
@@ -125,7 +128,10 @@ describe('the period and its runs', () => {
     await waitFor(() =>
       expect(reportRequests().some((r) => r.rawQuery.includes('start_date=2020-01-0&'))).toBe(true),
     );
+    // One more run, answered after the late one: by then the late answer has landed.
+    const runs = reportRequests().length;
     fireEvent.press(runButton());
+    await waitFor(() => expect(reportRequests()).toHaveLength(runs + 1));
     await settled();
     expect(screen.queryByText(/start_date/)).toBeNull();
     expect(screen.getByText(String(expected.rows[0]?.period))).toBeTruthy();
@@ -133,6 +139,7 @@ describe('the period and its runs', () => {
 });
 
 describe('failures', () => {
+  settleAfterEach();
   test('a malformed date shows what the server says; the figures stay', async () => {
     await openReports();
     await widenPeriod();

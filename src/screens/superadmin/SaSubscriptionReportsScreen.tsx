@@ -84,36 +84,43 @@ function SubscriptionReports({ onBack }: { onBack: () => void }) {
         testID="subscription-reports"
       >
         <ListRefresh {...refreshProps} />
-        <Text style={styles.label}>Report type</Text>
-        <SaFilterChips label="Report type" chips={REPORT_TYPES} selected={type} onSelect={onType} />
-        <LabeledField
-          label="Start date (YYYY-MM-DD)"
-          value={start}
-          onChangeText={setStart}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <LabeledField
-          label="End date (YYYY-MM-DD)"
-          value={end}
-          onChangeText={setEnd}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <AppButton
-          title="Run report"
-          loading={running}
-          onPress={() => void run()}
-          style={styles.run}
-        />
-        {report.error ? <Text style={styles.error}>{report.error}</Text> : null}
-        <View style={styles.figures}>
-          {summaryFigures(report.summary).map((figure) => (
-            <View key={figure.caption} style={styles.figure}>
-              <Text style={styles.figureValue}>{figure.value}</Text>
-              <Text style={styles.figureCaption}>{figure.caption}</Text>
-            </View>
-          ))}
+        <View style={styles.form}>
+          <Text style={styles.label}>Report type</Text>
+          <SaFilterChips
+            label="Report type"
+            chips={REPORT_TYPES}
+            selected={type}
+            onSelect={onType}
+          />
+          <LabeledField
+            label="Start date (YYYY-MM-DD)"
+            value={start}
+            onChangeText={setStart}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <LabeledField
+            label="End date (YYYY-MM-DD)"
+            value={end}
+            onChangeText={setEnd}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <AppButton
+            title="Run report"
+            loading={running}
+            onPress={() => void run()}
+            style={styles.run}
+          />
+          {report.error ? <Text style={styles.error}>{report.error}</Text> : null}
+          <View style={styles.figures}>
+            {summaryFigures(report.summary).map((figure) => (
+              <View key={figure.caption} style={styles.figure}>
+                <Text style={styles.figureValue}>{figure.value}</Text>
+                <Text style={styles.figureCaption}>{figure.caption}</Text>
+              </View>
+            ))}
+          </View>
         </View>
         <BarChart title={CHART_TITLES[type]} bars={bars} testID="subscription-report-chart" />
         <Text style={styles.section} accessibilityRole="header">
@@ -147,7 +154,8 @@ function SubscriptionReports({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
-  content: { paddingHorizontal: 12, paddingBottom: 32 },
+  content: { paddingBottom: 32 },
+  form: { paddingHorizontal: 12 },
   label: {
     marginTop: 12,
     marginBottom: 8,
@@ -170,7 +178,13 @@ const styles = StyleSheet.create({
   },
   figureValue: { fontSize: 18, fontWeight: '800', color: groceryTheme.primaryDeep },
   figureCaption: { fontSize: 12, color: groceryTheme.textSecondary, marginTop: 2 },
-  section: { fontSize: 15, fontWeight: '800', color: groceryTheme.text, marginTop: 8 },
+  section: {
+    fontSize: 15,
+    fontWeight: '800',
+    color: groceryTheme.text,
+    marginTop: 8,
+    marginHorizontal: 12,
+  },
   busy: { paddingVertical: 24 },
   line: { fontSize: 13, color: groceryTheme.text, marginTop: 3 },
 });
