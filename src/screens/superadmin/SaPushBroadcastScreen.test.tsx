@@ -1,6 +1,6 @@
 import { DEMO } from '@/api/testTransport';
 import { setupConsoleServer, signInAs, watchAlerts } from '@/screens/admin/consoleTesting';
-import { fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
+import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
 import { SaPushBroadcastScreen } from './SaPushBroadcastScreen';
 import { settleAfterEach, settleLists } from './__testkit__/settle';
@@ -192,6 +192,24 @@ describe('individual users', () => {
       screen.getByText('0 selected · only users with RE Zudori devices get push'),
     ).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Customer' })).toBeChecked();
+  });
+
+  test('a list that answers after a newer filter is dropped', async () => {
+    await openComposer();
+    await showUsers();
+    const release = gate.hold('role=Admin');
+    fireEvent.press(screen.getByRole('radio', { name: 'Admin' }));
+    // Past the pause, which was set first and so ends first: the "Admin" list is on its way.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    fireEvent.press(screen.getByRole('radio', { name: 'Customer' }));
+    await listShows(['Demo Customer', 'Ravi Kumar']);
+
+    release();
+    await waitFor(() =>
+      expect(userRequests().some((r) => r.rawQuery.includes('role=Admin'))).toBe(true),
+    );
+    await settleLists();
+    expect(listed().sort()).toEqual(['Demo Customer', 'Ravi Kumar']);
   });
 
   test('a failed user list is reported and shows nobody', async () => {
