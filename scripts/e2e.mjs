@@ -20,7 +20,7 @@ try {
         .filter((name) => name.endsWith('.e2e.ts'))
         .map((name) => join('e2e', name));
   await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], {
-    env: { ...process.env, E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
+    env: { ...process.env, E2E_BASE_URL: origin, E2E_DATA_DIR: dataDir, CHROMIUM_PATH: chromium },
   });
 } catch (error) {
   failed = true;

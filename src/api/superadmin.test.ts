@@ -6,6 +6,7 @@ import { setAuthToken } from './tokenStore';
 
 const backend = setupTestServer();
 const NONE = 999999;
+const CSV = 'name,category,standard_price,offer_price,unit\nRagi Flour,Millets & Grains,80,,KG\n';
 
 async function signIn(email: string): Promise<void> {
   const answer = readRecord(await login(email, backend.server.demoPassword));
@@ -166,6 +167,31 @@ describe('request shapes', () => {
         ['categories', 'true'],
         ['slug', ' amber-lane-store'],
       ]),
+    ],
+    [
+      'saPreviewBulkUpload sends the file in the body',
+      () => sa.saPreviewBulkUpload({ slug: 'amber-lane-store', file_name: 'p.csv', csv: CSV }),
+      send('POST', 'bulk-productupload.php', [['action', 'preview']], {
+        slug: 'amber-lane-store',
+        file_name: 'p.csv',
+        csv: CSV,
+      }),
+    ],
+    [
+      'saApplyBulkUpload sends the file with its preview token',
+      () =>
+        sa.saApplyBulkUpload({
+          slug: 'amber-lane-store',
+          file_name: 'p.csv',
+          csv: CSV,
+          preview_token: 't1',
+        }),
+      send('POST', 'bulk-productupload.php', [['action', 'apply']], {
+        slug: 'amber-lane-store',
+        file_name: 'p.csv',
+        csv: CSV,
+        preview_token: 't1',
+      }),
     ],
     [
       'saListPushUsers with no arguments sends every key',

@@ -169,6 +169,41 @@ export async function saGetBulkUploadCategories(storeSlug: string): Promise<unkn
   });
 }
 
+export type BulkUploadFile = {
+  /** The store whose catalogue the file fills. */
+  slug: string;
+  /** The file's name, for the server's log and messages. */
+  file_name: string;
+  /** The whole CSV text, header line first. */
+  csv: string;
+};
+
+/**
+ * Checks every row of a store's product CSV and answers what applying it would do, writing
+ * nothing: the rows to add or update and the rows refused with their reasons.
+ */
+export async function saPreviewBulkUpload(file: BulkUploadFile): Promise<unknown> {
+  return sendRequest({
+    method: 'POST',
+    path: 'bulk-productupload.php?action=preview',
+    body: file,
+  });
+}
+
+/**
+ * Applies a previewed file in one transaction. The preview's token ties it to what was shown:
+ * a file or catalogue changed since then is refused, to be previewed again.
+ */
+export async function saApplyBulkUpload(
+  file: BulkUploadFile & { preview_token: string },
+): Promise<unknown> {
+  return sendRequest({
+    method: 'POST',
+    path: 'bulk-productupload.php?action=apply',
+    body: file,
+  });
+}
+
 // Push broadcasts
 
 export type PushUsersOptions = { role?: string; q?: string; limit?: number };

@@ -1,20 +1,182 @@
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { accountScope } from '@/api/queries/keys';
+import { useBulkUploadCategories, useBulkUploadStores } from '@/api/queries/saBulkUpload';
+import { readText, type ApiRecord } from '@/api/records';
+import { useDebouncedValue } from '@/components/hooks';
+import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { SearchField } from '@/components/SearchField';
+import { StaffEmpty } from '@/components/StaffEmpty';
+import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { groceryTheme } from '@/config/theme';
-import type { SaMoreScreenProps } from '@/navigation/types';
+import { useAuth } from '@/context/AuthContext';
+import { CAN_PICK_FILES } from '@/platform/files';
 
+import { BulkUploadPanel } from './BulkUploadPanel';
+import { categoryKey, categoryLine, storeSlugLine } from './bulkUploadRules';
 import { SaAccessGuard } from './SaAccessGuard';
+import { ERROR_RED } from './saTheme';
+import { useBackToMore } from './useBackToMore';
 
-// Stands in until the screen itself is built, so that the menu's route already leads somewhere.
-export function SaBulkUploadScreen({ navigation }: SaMoreScreenProps<'BulkUpload'>) {
+const SEARCH_PAUSE_MS = 300;
+
+export function SaBulkUploadScreen() {
+  const back = useBackToMore();
   return (
     <SaAccessGuard signOut="immediate">
-      <View style={styles.screen}>
-        <StaffScreenHeader title="Bulk upload" onBack={() => navigation.goBack()} />
-      </View>
+      <BulkUpload onBack={back} />
     </SaAccessGuard>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: groceryTheme.screenBg } });
+function BulkUpload({ onBack }: { onBack: () => void }) {
+  const { currentUser } = useAuth();
+  const account = accountScope(currentUser);
+  const [search, setSearch] = useState('');
+  const searched = useDebouncedValue(search, SEARCH_PAUSE_MS);
+  const stores = useBulkUploadStores(account, searched);
+  const [selected, setSelected] = useState<ApiRecord | null>(null);
+  const slug = selected ? readText(selected.slug) : '';
+  const categories = useBulkUploadCategories(account, slug);
+  const [pulled, setPulled] = useState(false);
+  const { reload: reloadCategories } = categories;
+
+  const selectStore = useCallback(
+    (store: ApiRecord) => {
+      // The same store tapped again asks for its categories again.
+      if (slug !== '' && readText(store.slug) === slug) void reloadCategories();
+      setSelected(store);
+    },
+    [reloadCategories, slug],
+  );
+
+  const selectedId = selected ? readText(selected.id) : '';
+  const renderStore = useCallback(
+    ({ item }: { item: ApiRecord }) => (
+      <StoreCard store={item} selected={readText(item.id) === selectedId} onSelect={selectStore} />
+    ),
+    [selectStore, selectedId],
+  );
+
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    void stores.refresh().finally(() => setPulled(false));
+  }, [stores]);
+  const refreshProps = { refreshing: pulled && stores.loading, onRefresh };
+
+  return (
+    <View style={styles.screen}>
+      <StaffScreenHeader title="Bulk upload" onBack={onBack} />
+      <FlatList
+        testID="bulk-upload-stores"
+        data={stores.stores}
+        keyExtractor={(store, index) => readText(store.id) || `store-${index}`}
+        renderItem={renderStore}
+        extraData={selectedId}
+        refreshControl={pullToRefresh(refreshProps)}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View>
+            <ListRefresh {...refreshProps} />
+            <View style={styles.note}>
+              <Text style={styles.noteTitle}>CSV upload on web only</Text>
+              <Text style={styles.noteText}>
+                This mobile build does not include a document picker. Select a store below to
+                preview categories, then upload your CSV from the Orbanto SuperAdmin web app (Bulk
+                Product Upload).
+              </Text>
+            </View>
+            <SearchField
+              value={search}
+              onChangeText={setSearch}
+              label="Search stores…"
+              autoCapitalize="none"
+              style={styles.search}
+            />
+            {stores.error ? <Text style={styles.error}>{stores.error}</Text> : null}
+            {selected ? (
+              <View style={styles.selected} testID="bulk-upload-selected">
+                <Text style={styles.selectedName}>{`Selected: ${readText(selected.name)}`}</Text>
+                <Text style={styles.selectedSlug}>{`/${slug}`}</Text>
+                <Text style={styles.heading} accessibilityRole="header">
+                  Categories
+                </Text>
+                {categories.loading ? (
+                  <ActivityIndicator
+                    color={groceryTheme.primaryDark}
+                    accessibilityLabel="Loading categories"
+                  />
+                ) : categories.categories.length === 0 ? (
+                  <Text style={styles.categoryLine}>No categories for this store</Text>
+                ) : (
+                  categories.categories.map((category, index) => (
+                    <Text key={categoryKey(category, index)} style={styles.categoryLine}>
+                      {categoryLine(category)}
+                    </Text>
+                  ))
+                )}
+                {CAN_PICK_FILES && slug !== '' ? (
+                  <BulkUploadPanel
+                    key={slug}
+                    slug={slug}
+                    storeName={readText(selected.name) || slug}
+                  />
+                ) : null}
+              </View>
+            ) : null}
+          </View>
+        }
+        ListEmptyComponent={<StaffEmpty loading={stores.loading} message="No stores" />}
+      />
+    </View>
+  );
+}
+
+type StoreCardProps = {
+  store: ApiRecord;
+  selected: boolean;
+  onSelect: (store: ApiRecord) => void;
+};
+
+const StoreCard = memo(function StoreCard({ store, selected, onSelect }: StoreCardProps) {
+  return (
+    <StaffListCard
+      title={readText(store.name)}
+      meta={storeSlugLine(store)}
+      badge={selected ? 'Selected' : undefined}
+      onPress={() => onSelect(store)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
+  list: { paddingBottom: 24, flexGrow: 1 },
+  note: {
+    margin: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: groceryTheme.primaryMuted,
+    gap: 4,
+  },
+  noteTitle: { fontSize: 14, fontWeight: '800', color: groceryTheme.primaryDeep },
+  noteText: { fontSize: 13, color: groceryTheme.text, lineHeight: 19 },
+  search: { marginHorizontal: 12 },
+  error: { color: ERROR_RED, fontSize: 13, marginHorizontal: 12, marginTop: 10 },
+  selected: {
+    margin: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: groceryTheme.primary,
+    backgroundColor: groceryTheme.cardBg,
+    gap: 4,
+  },
+  selectedName: { fontSize: 15, fontWeight: '700', color: groceryTheme.text },
+  selectedSlug: { fontSize: 13, color: groceryTheme.textSecondary },
+  heading: { fontSize: 14, fontWeight: '700', color: groceryTheme.text, marginTop: 8 },
+  categoryLine: { fontSize: 13, color: groceryTheme.text },
+});

@@ -1,0 +1,280 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import axe from 'axe-core';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+
+import { BASE_URL, DEMO, DEMO_PASSWORD, eventually, launchBrowser, openApp } from './support';
+
+type Json = Record<string, unknown>;
+
+const API = new URL('/orbantoAPI/', BASE_URL);
+// The browser tests run from the project's root.
+const SAMPLE_CSV = join('samples', 'amber-lane-store-products.csv');
+
+async function call(path: string, token: string, init: RequestInit = {}): Promise<Json> {
+  const answer = await fetch(new URL(path, API), {
+    ...init,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      ...init.headers,
+    },
+  });
+  const body = (await answer.json()) as Json;
+  assert.ok(answer.ok, `${path} answered ${answer.status}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+async function superAdminToken(): Promise<string> {
+  const answer = await fetch(new URL('login.php', API), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.superAdmin, password: DEMO_PASSWORD }),
+  });
+  return String(((await answer.json()) as Json).token);
+}
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const AXE_RULES = ['aria-dialog-name', 'nested-interactive'];
+
+/** Runs axe on what the page shows now; every violation fails, with what and where. */
+async function assertAccessible(page: Page, where: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: axe.source });
+  }
+  const violations = await page.evaluate(
+    async ([tags, rules]) => {
+      const runner = (window as unknown as { axe: typeof axe }).axe;
+      const tagged = await runner.run(document, { runOnly: { type: 'tag', values: tags } });
+      const named = await runner.run(document, { runOnly: { type: 'rule', values: rules } });
+      return [...tagged.violations, ...named.violations].map((violation) => ({
+        id: violation.id,
+        nodes: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
+      }));
+    },
+    [AXE_TAGS, AXE_RULES] as const,
+  );
+  assert.deepEqual(violations, [], `axe found problems on the ${where}`);
+}
+
+/** Presses a button of the alert with that title and waits for it to close. */
+async function answerAlert(page: Page, title: string, button: string): Promise<void> {
+  const box = page.getByRole('alert').filter({ hasText: title });
+  await box.waitFor();
+  await box.getByRole('button', { name: button }).click();
+  await box.waitFor({ state: 'detached' });
+}
+
+/** Signs the super admin in from the store directory; the console opens on the orders report. */
+async function openConsole(browser: Browser) {
+  const opened = await openApp(browser);
+  const { page } = opened;
+  await page.getByRole('button', { name: 'Store admin / Super admin sign in' }).click();
+  await page.getByLabel('Mobile or Email').fill(DEMO.superAdmin);
+  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('heading', { name: 'Orders report' }).waitFor();
+  return opened;
+}
+
+async function openMoreRow(page: Page, row: string, heading: string): Promise<void> {
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: row }).click();
+  await page.getByRole('heading', { name: heading }).waitFor();
+}
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('the super admin reads the orders report and the subscription reports, with charts in words', async () => {
+  const { page, context } = await openConsole(browser);
+  try {
+    // The newest order is within the default two days.
+    await page.getByText('AMB-000007', { exact: true }).first().waitFor();
+    await page
+      .getByRole('img', { name: /^Orders per day: \d+ \w{3}, ₹[\d,.]+ · \d+ orders?/ })
+      .waitFor();
+    await assertAccessible(page, 'orders report');
+
+    await page.getByPlaceholder('From YYYY-MM-DD').fill('');
+    await page.getByRole('radio', { name: 'Delivered' }).click();
+    await page.getByRole('button', { name: 'Apply filters' }).click();
+    await page.getByText('AMB-000010', { exact: true }).first().waitFor();
+    await page.getByText('AMB-000007', { exact: true }).waitFor({ state: 'detached' });
+
+    await openMoreRow(page, 'Subscription reports', 'Subscription reports');
+    await page.getByLabel('Start date (YYYY-MM-DD)').fill('2020-01-01');
+    await page.getByRole('img', { name: /^Revenue by month: \w{3} \d{4}, ₹/ }).waitFor();
+    await page
+      .getByText(/^Subscriptions: \d+$/)
+      .first()
+      .waitFor();
+    await assertAccessible(page, 'subscription reports');
+    await page.getByRole('radio', { name: 'Store-wise' }).click();
+    await page.getByRole('img', { name: /^Revenue by store: / }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a broadcast to customers: its counts in the history, its full text by its id', async () => {
+  const token = await superAdminToken();
+  const customers = await call(
+    'superadmin/push_broadcast.php?action=users&role=User&q=&limit=100',
+    token,
+  );
+  const devices = (customers.data as Json[]).reduce(
+    (sum, user) => sum + Number(user.device_count),
+    0,
+  );
+  const stamp = Date.now();
+  const title = `Diwali hours ${stamp}`;
+  const body = 'Stores open till 11 pm this week';
+  const content = 'Every store on RE Zudori stays open until 11 pm from Monday to Sunday.';
+
+  const { page, context } = await openConsole(browser);
+  try {
+    await openMoreRow(page, 'Push notifications', 'Push notifications');
+    await page.getByRole('switch', { name: 'Store Admin' }).click();
+    await page.getByRole('switch', { name: 'Customer (User)' }).click();
+    await page.getByLabel('Title', { exact: true }).fill(title);
+    await page.getByLabel('Short message', { exact: true }).fill(body);
+    await page.getByLabel('Detail content', { exact: true }).fill(content);
+    await assertAccessible(page, 'push composer');
+    await page.getByRole('button', { name: 'Send push' }).click();
+    await answerAlert(page, 'Sent', 'OK');
+
+    await page.getByText(title, { exact: true }).waitFor();
+    const history = await call('superadmin/push_broadcast.php?action=history&limit=10', token);
+    const sent = (history.data as Json[]).find((row) => row.title === title);
+    assert.ok(sent, 'the broadcast is in the history');
+    assert.deepEqual(sent.roles, ['User']);
+    assert.equal(sent.device_count, devices);
+    await page
+      .getByText(`#${String(sent.id)} · sent ${String(sent.sent_count)}/${devices} · `, {
+        exact: false,
+      })
+      .waitFor();
+    assert.equal(await page.getByLabel('Title', { exact: true }).inputValue(), '');
+
+    await page.goto(new URL(`/console/message/${String(sent.id)}`, BASE_URL).toString());
+    await page.getByRole('heading', { name: title }).waitFor();
+    await page.getByText(body, { exact: true }).waitFor();
+    await page.getByText(content, { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test(
+  'the push sender leaves one outbox entry per customer device',
+  { todo: 'the server records a broadcast but has no push sender yet' },
+  async () => {
+    const dataDir = process.env.E2E_DATA_DIR;
+    assert.ok(dataDir, 'the browser tests are told where the server keeps its data');
+    const token = await superAdminToken();
+    const customers = await call(
+      'superadmin/push_broadcast.php?action=users&role=User&q=&limit=100',
+      token,
+    );
+    const devices = (customers.data as Json[]).reduce(
+      (sum, user) => sum + Number(user.device_count),
+      0,
+    );
+    const title = `Outbox check ${Date.now()}`;
+    await call('superadmin/push_broadcast.php?action=send', token, {
+      method: 'POST',
+      body: JSON.stringify({
+        title,
+        body: 'Short',
+        content: '',
+        audience_type: 'role',
+        roles: ['User'],
+      }),
+    });
+    const db = new Database(join(dataDir, 'rezudori.sqlite'), { readonly: true });
+    try {
+      await eventually(
+        async () =>
+          (
+            db
+              .prepare("SELECT COUNT(*) AS n FROM outbox WHERE channel = 'push' AND subject = ?")
+              .get(title) as { n: number }
+          ).n,
+        devices,
+        'push entries in the outbox',
+      );
+    } finally {
+      db.close();
+    }
+  },
+);
+
+test("on the web a store's categories show their ids beside the CSV file input", async () => {
+  const { page, context } = await openConsole(browser);
+  try {
+    await openMoreRow(page, 'Bulk upload', 'Bulk upload');
+    await page.getByText('CSV upload on web only').waitFor();
+    await page.getByLabel('Search stores…').fill('mehta');
+    await page.getByRole('button', { name: /Mehta Kirana/ }).click();
+    await page.getByText('• Kirana Essentials (id 10)').waitFor();
+    await page.getByRole('button', { name: 'Choose CSV file' }).waitFor();
+    await assertAccessible(page, 'bulk upload');
+  } finally {
+    await context.close();
+  }
+});
+
+test(
+  "a store's product CSV is previewed, refusals and all, and written only once applied",
+  { todo: 'the server has no CSV preview and apply steps yet' },
+  async () => {
+    const token = await superAdminToken();
+    const sample = readFileSync(SAMPLE_CSV, 'utf8');
+    const csv = `${sample.trimEnd()}\nBad Price,1,abc,,KG,1,1,,1\nMystery Item,No Such Category,10,,KG,1,1,,1\nRagi Flour,3,85,79,KG,1,40,,1\n`;
+    const catalogue = async () =>
+      (
+        (await call(`products.php?slug=${DEMO.storeSlug}&page=1&limit=200`, token)).data as Json[]
+      ).map((product) => String(product.name));
+    const before = await catalogue();
+
+    const { page, context } = await openConsole(browser);
+    try {
+      await openMoreRow(page, 'Bulk upload', 'Bulk upload');
+      await page.getByRole('button', { name: new RegExp(DEMO.storeName) }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose CSV file' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'amber.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+
+      const summary = page.getByText('7 to add · 1 to update · 3 refused');
+      const failure = page.getByRole('alert');
+      await summary.or(failure).waitFor();
+      assert.ok(await summary.isVisible(), `the preview failed: ${await failure.textContent()}`);
+      await page.getByText(/^Line 10 · Bad Price: /).waitFor();
+      await page.getByText(/^Line 11 · Mystery Item: /).waitFor();
+      await page.getByText(/^Line 12 · Ragi Flour: /).waitFor();
+      assert.deepEqual(await catalogue(), before, 'nothing is written by the preview');
+
+      await page.getByRole('button', { name: 'Apply upload' }).click();
+      await answerAlert(page, 'Apply upload', 'Apply');
+      await answerAlert(page, 'Upload applied', 'OK');
+      const after = await catalogue();
+      for (const name of ['Ragi Flour', 'Foxtail Millet', 'Sambar Powder'])
+        assert.ok(after.includes(name));
+      assert.ok(!after.includes('Bad Price'));
+    } finally {
+      await context.close();
+    }
+  },
+);
