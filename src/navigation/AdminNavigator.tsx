@@ -21,6 +21,7 @@ import { AdminOrdersScreen } from '@/screens/admin/AdminOrdersScreen';
 import { AdminProductsScreen } from '@/screens/admin/AdminProductsScreen';
 import { AdminSettingsScreen } from '@/screens/admin/AdminSettingsScreen';
 import { selectionFromStoreInfo } from '@/screens/admin/adminRecords';
+import { StoreStatusBanner } from '@/screens/admin/StoreStatusBanner';
 import { canAccessAdminCategories, canAccessAdminProducts } from '@/utils/roles';
 
 import type {
@@ -121,7 +122,12 @@ export function AdminTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Orders"
-      tabBar={(props) => <StaffTabBar {...props} />}
+      tabBar={(props) => (
+        <>
+          <StoreStatusBanner />
+          <StaffTabBar {...props} />
+        </>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: true,

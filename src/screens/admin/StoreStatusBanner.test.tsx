@@ -1,0 +1,49 @@
+import { DEMO } from '@/__testkit__/testTransport';
+import { renderApp, setupConsoleServer, signInAs, settleLists } from '@/__testkit__/consoleTesting';
+import { screen } from '@/test-utils';
+
+import { storeStatusNotice } from './StoreStatusBanner';
+
+const { backend } = setupConsoleServer();
+
+afterEach(settleLists);
+
+test.each([
+  ['active', {}, ''],
+  ['inactive', {}, 'not active on the platform'],
+  ['expired', { validto: '2026-01-31' }, 'ended on 2026-01-31'],
+  ['not_started', { validfrom: '2027-02-01T00:00:00Z' }, 'valid on the platform from 2027-02-01'],
+])('a store %s tells its staff %j', (status, dates, words) => {
+  const notice = storeStatusNotice({ success: true, data: { store_status: status, ...dates } });
+  if (words === '') expect(notice).toBe('');
+  else expect(notice).toContain(words);
+});
+
+test('an answer without a status, or no answer, says nothing', () => {
+  expect(storeStatusNotice(undefined)).toBe('');
+  expect(storeStatusNotice({ success: true, data: { name: 'Old server' } })).toBe('');
+});
+
+test('the console of a disabled store says so on every tab, and an open store shows nothing', async () => {
+  await signInAs(DEMO.ADMIN, backend.server.demoPassword);
+  renderApp();
+  await screen.findByText(/^Open orders waiting for you/);
+  expect(screen.queryAllByTestId('store-status-banner')).toHaveLength(0);
+  screen.unmount();
+
+  await backend.server.db
+    .updateTable('stores')
+    .set({ is_active: 0 })
+    .where('slug', '=', 'amber-lane-store')
+    .execute();
+  try {
+    renderApp();
+    expect(await screen.findByText(/not active on the platform/)).toBeTruthy();
+  } finally {
+    await backend.server.db
+      .updateTable('stores')
+      .set({ is_active: 1 })
+      .where('slug', '=', 'amber-lane-store')
+      .execute();
+  }
+});
