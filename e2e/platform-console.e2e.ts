@@ -31,7 +31,7 @@ async function superAdminToken(): Promise<string> {
 }
 
 /** A guest's order for the store, as the checkout sends it. */
-async function orderFrom(slug: string): Promise<{ status: number; body: Json }> {
+async function orderFrom(slug: string, productId: number): Promise<{ status: number; body: Json }> {
   return call('orders.php', {
     method: 'POST',
     body: JSON.stringify({
@@ -43,7 +43,7 @@ async function orderFrom(slug: string): Promise<{ status: number; body: Json }> 
       block_number: 'Tower 1, Flat 101',
       order_source: 'Mobile',
       order_received_date_time: new Date().toISOString(),
-      cart_items: [],
+      cart_items: [{ id: productId, quantity: 1 }],
       mobile_no_auth: true,
       created_by: 'mobile_customer',
     }),
@@ -73,7 +73,7 @@ async function assertAccessible(page: Page, where: string): Promise<void> {
 }
 
 async function confirm(page: Page, title: string, button: string): Promise<void> {
-  const box = page.getByRole('alert').filter({ hasText: title });
+  const box = page.getByRole('dialog').filter({ hasText: title });
   await box.waitFor();
   await box.getByRole('button', { name: button }).click();
   await box.waitFor({ state: 'detached' });
@@ -150,13 +150,15 @@ test('the super admin sees the figures, and a store they disable leaves the dire
     await confirm(page, `approve store "${STORE.name}"?`, 'OK');
     await page.getByRole('button', { name: `Disable ${STORE.name}` }).waitFor();
     await directoryFinds(customer.page, true);
+    // The store is refused before its lines are priced, so any well-formed line will do.
+    const productId = 1;
 
     // Disabled: gone from the directory, and an order for it is refused with a message.
     await page.getByRole('button', { name: `Disable ${STORE.name}` }).click();
     await confirm(page, `disable store "${STORE.name}"?`, 'OK');
     await page.getByRole('button', { name: `Approve ${STORE.name}` }).waitFor();
     await directoryFinds(customer.page, false);
-    const refused = await orderFrom(STORE.slug);
+    const refused = await orderFrom(STORE.slug, productId);
     assert.equal(refused.body.success, false);
     assert.ok(refused.status >= 400, `the order was answered ${refused.status}`);
     assert.match(String(refused.body.message), /not taking orders/);

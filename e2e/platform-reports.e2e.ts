@@ -63,7 +63,7 @@ async function assertAccessible(page: Page, where: string): Promise<void> {
 
 /** Presses a button of the alert with that title and waits for it to close. */
 async function answerAlert(page: Page, title: string, button: string): Promise<void> {
-  const box = page.getByRole('alert').filter({ hasText: title });
+  const box = page.getByRole('dialog').filter({ hasText: title });
   await box.waitFor();
   await box.getByRole('button', { name: button }).click();
   await box.waitFor({ state: 'detached' });

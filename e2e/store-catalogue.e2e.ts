@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  eventually,
   BASE_URL,
   DEMO,
   DEMO_PASSWORD,
@@ -121,7 +122,8 @@ test('a product the admin adds with an offer price shows in the grid with its ba
     await shop.page.reload();
     const search = shop.page.getByPlaceholder('Search for products, brands and prices');
     await search.fill('Kokum');
-    const tile = shop.page.getByRole('button', { name, exact: true });
+    // The tile's own button lies under its content, so the tile is found by what it shows.
+    const tile = shop.page.getByTestId('product-tile').filter({ hasText: name });
     await tile.getByText('25% OFF').waitFor();
     await tile.getByText('₹150.00').waitFor();
 
@@ -129,7 +131,7 @@ test('a product the admin adds with an offer price shows in the grid with its ba
     await page.getByRole('button', { name: `Edit ${name}` }).click();
     const edit = dialog(page, 'Edit product');
     await edit.waitFor();
-    assert.equal(await edit.getByLabel('Offer price').inputValue(), '150');
+    await eventually(() => edit.getByLabel('Offer price').inputValue(), '150', 'the field');
     await edit.getByRole('switch', { name: 'Active' }).click();
     await edit.getByRole('button', { name: 'Save' }).click();
     await edit.waitFor({ state: 'detached' });
@@ -164,7 +166,7 @@ test('the categories and offers editors and their sheets pass axe', async () => 
     const offerSheet = dialog(page, 'Edit offer');
     await offerSheet.waitFor();
     await expectAccessible(page, 'the offer sheet');
-    assert.equal(await offerSheet.getByLabel('Title').inputValue(), 'Mango Mania');
+    await eventually(() => offerSheet.getByLabel('Title').inputValue(), 'Mango Mania', 'the field');
     await offerSheet.getByRole('button', { name: 'Cancel' }).click();
     await offerSheet.waitFor({ state: 'detached' });
   } finally {

@@ -7,7 +7,14 @@ import type * as Axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 
 import { decodeQrOnPage } from './qrSupport';
-import { BASE_URL, DEMO_PASSWORD, launchBrowser, openApp, selectStoreInStorage } from './support';
+import {
+  BASE_URL,
+  DEMO_PASSWORD,
+  eventually,
+  launchBrowser,
+  openApp,
+  selectStoreInStorage,
+} from './support';
 
 type Json = Record<string, unknown>;
 
@@ -94,7 +101,7 @@ async function assertAccessible(page: Page, where: string): Promise<void> {
 }
 
 async function dismissAlert(page: Page, title: string, message: string): Promise<void> {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
+  const dialog = page.getByRole('dialog').filter({ hasText: title });
   await dialog.getByText(message).waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -133,7 +140,7 @@ test("a guest's order goes to the WhatsApp number and the UPI account the admin 
     await assertAccessible(page, 'Settings');
 
     const number = page.getByLabel('Business WhatsApp number');
-    assert.equal(await number.inputValue(), STORE.whatsApp);
+    await eventually(() => number.inputValue(), STORE.whatsApp, 'the field');
     await number.fill(NEW_NUMBER);
     await page.getByRole('button', { name: 'Update WhatsApp' }).click();
     await dismissAlert(page, 'Saved', 'WhatsApp number updated');
@@ -155,7 +162,7 @@ test("a guest's order goes to the WhatsApp number and the UPI account the admin 
       accounts.filter((account) => account.is_active).map((account) => account.upi_id),
       [NEW_UPI.upiId],
     );
-    assert.equal(await number.inputValue(), NEW_NUMBER);
+    await eventually(() => number.inputValue(), NEW_NUMBER, 'the field');
     await assertAccessible(page, 'Settings with two accounts');
 
     const catalogue = await api(`products.php?slug=${STORE.slug}&page=1&limit=20`);
@@ -187,14 +194,14 @@ test("a guest's order goes to the WhatsApp number and the UPI account the admin 
       await guest.page.getByText('Pay with UPI').waitFor({ state: 'hidden' });
 
       await guest.page.getByRole('button', { name: 'Place order' }).click();
-      const prompt = guest.page.getByRole('alert').filter({ hasText: 'Continue as guest?' });
+      const prompt = guest.page.getByRole('dialog').filter({ hasText: 'Continue as guest?' });
       await prompt.getByRole('button', { name: 'Continue as guest' }).click();
       await guest.page
         .getByPlaceholder('Mobile number (with country code if needed)')
         .fill('9811100022');
       await guest.page.getByPlaceholder('Block/Address').fill('Koramangala 5th Block');
       await guest.page.getByRole('button', { name: 'Continue' }).click();
-      const success = guest.page.getByRole('alert').filter({ hasText: 'Success' });
+      const success = guest.page.getByRole('dialog').filter({ hasText: 'Success' });
       await success.getByRole('button', { name: 'OK' }).click();
 
       const chat = guest.openedUrls.find((url) => url.startsWith('https://wa.me/'));
