@@ -34,7 +34,7 @@ export const Envelope = Type.Object(
 export type NoQuery = TObject<Record<string, never>>;
 export type NoBody = TObject<Record<string, never>>;
 
-export interface Spec<Q extends TSchema, B extends TSchema> {
+export interface RouteShape<Q extends TSchema, B extends TSchema> {
   query?: Q;
   body?: B;
   /** The answer of 200 and 201; the envelope when not given. */
@@ -52,33 +52,33 @@ export type Req<Q extends TSchema, B extends TSchema> = FastifyRequest<
 >;
 
 export interface MethodDef {
-  spec: Spec<TSchema, TSchema>;
+  shape: RouteShape<TSchema, TSchema>;
   handler: (req: FastifyRequest, reply: FastifyReply) => Promise<Json> | Json;
 }
 
 /** One method of an endpoint: its schemas and its handler, typed by them. */
 export function method<Q extends TSchema = NoQuery, B extends TSchema = NoBody>(
-  spec: Spec<Q, B>,
+  shape: RouteShape<Q, B>,
   handler: (req: Req<Q, B>, reply: FastifyReply) => Promise<Json> | Json,
 ): MethodDef {
-  return { spec, handler: handler as MethodDef['handler'] };
+  return { shape, handler: handler as MethodDef['handler'] };
 }
 
 /** One backend script path; each method has its schemas and handler, any other method gets a 405. */
 export function endpoint(api: Api, url: string, methods: Partial<Record<Method, MethodDef>>): void {
   for (const [name, def] of Object.entries(methods) as [Method, MethodDef][]) {
-    const response = def.spec.response ?? Envelope;
+    const response = def.shape.response ?? Envelope;
     api.route({
       method: name,
       url,
-      ...(def.spec.bodyLimit ? { bodyLimit: def.spec.bodyLimit } : {}),
+      ...(def.shape.bodyLimit ? { bodyLimit: def.shape.bodyLimit } : {}),
       schema: {
-        ...(def.spec.query ? { querystring: def.spec.query } : {}),
-        ...(def.spec.body ? { body: def.spec.body } : {}),
+        ...(def.shape.query ? { querystring: def.shape.query } : {}),
+        ...(def.shape.body ? { body: def.shape.body } : {}),
         response: { 200: response, 201: response },
       },
       // A request without a body (a DELETE, say) is read as an empty object.
-      preValidation: def.spec.body
+      preValidation: def.shape.body
         ? async (req) => {
             if (req.body === undefined || req.body === null) req.body = {};
           }

@@ -362,15 +362,15 @@ function EditorForm({
         ) : (
           <Text style={styles.storeLine}>{`${form.store_name} · /${form.store_slug}`}</Text>
         )}
-        {FIELDS.map((spec) => (
-          <View key={spec.field} style={styles.field}>
-            <Text style={styles.label}>{spec.label}</Text>
+        {FIELDS.map((entry) => (
+          <View key={entry.field} style={styles.field}>
+            <Text style={styles.label}>{entry.label}</Text>
             <TextField
-              accessibilityLabel={spec.label}
-              placeholder={spec.placeholder}
-              value={form[spec.field]}
-              onChangeText={setField(spec.field)}
-              keyboardType={spec.keyboardType}
+              accessibilityLabel={entry.label}
+              placeholder={entry.placeholder}
+              value={form[entry.field]}
+              onChangeText={setField(entry.field)}
+              keyboardType={entry.keyboardType}
               autoCapitalize="none"
               autoCorrect={false}
             />
