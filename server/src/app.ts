@@ -7,11 +7,12 @@ import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { Auth, LoginLimiter } from './auth';
+import { Auth } from './auth';
 import type { AppContext } from './context';
 import { type Db, markSeeded, openDatabase } from './db';
 import { checkBigStoreCount, ensureSeedImages, seedBigStore, seedDemoData } from './db/seed';
 import { ApiError } from './http';
+import { DEFAULT_LIMITS, Limits, type LimitSettings } from './limits';
 import { schemaRefusal, type SchemaError } from './schema';
 import { Outbox } from './mail';
 import { registerRoutes } from './routes';
@@ -50,8 +51,17 @@ export interface AppOptions {
   logger?: boolean;
   /** How much the logger writes when it is on; `info` adds a line per request. Default `warn`. */
   logLevel?: LogLevel;
+  /** Failed sign-ins an account name may have within 15 minutes before it is locked. */
   loginMaxFailures?: number;
+  /** How long a locked account name is refused. */
   loginLockMs?: number;
+  /** Limits of sign-ins, resets, verification mails and contact messages (tests shrink them). */
+  limits?: Partial<LimitSettings>;
+  /**
+   * Addresses (or CIDR ranges) of proxies whose X-Forwarded-For names the client; env
+   * TRUST_PROXY. None: the connecting address is the client's.
+   */
+  trustProxy?: string[];
   /** Domain of the sign-in addresses of mobile-number accounts; env AUTH_EMAIL_DOMAIN. */
   authEmailDomain?: string;
   /** Address that links in outgoing messages start with; env PUBLIC_URL. */
@@ -123,6 +133,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    ...(opts.trustProxy?.length ? { trustProxy: opts.trustProxy } : {}),
     // Bodies are taken as sent (each field's schema says which forms it accepts), and a refused
     // field is named in the answer.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -180,7 +191,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db,
     dialect: database.dialect,
     auth: new Auth(db, resolveJwtSecret(options)),
-    limiter: new LoginLimiter(opts.loginMaxFailures ?? 5, opts.loginLockMs ?? 60000),
+    limits: new Limits({
+      signInPerAccount: {
+        ...DEFAULT_LIMITS.signInPerAccount,
+        ...(opts.loginMaxFailures !== undefined ? { max: opts.loginMaxFailures } : {}),
+        ...(opts.loginLockMs !== undefined ? { lockMs: opts.loginLockMs } : {}),
+      },
+      ...opts.limits,
+    }),
     outbox: new Outbox(db, app.log),
     settings: {
       authEmailDomain,
@@ -237,6 +255,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
+      reply.headers(error.headers);
       reply.code(error.status).send({ success: false, message: error.message, ...error.extra });
       return;
     }

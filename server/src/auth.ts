@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import jwt from 'jsonwebtoken';
 
 import type { Db } from './db';
-import { ApiError, forbidden, unauthorized } from './http';
+import { forbidden, unauthorized } from './http';
 
 export type Role = 'User' | 'Admin' | 'BranchAdmin' | 'SuperAdmin';
 export const ROLES: readonly Role[] = ['User', 'Admin', 'BranchAdmin', 'SuperAdmin'];
@@ -168,62 +168,4 @@ export class Auth {
 
 export interface StaffScope extends Principal {
   store_id: number;
-}
-
-interface FailureRecord {
-  failures: number;
-  firstAt: number;
-  lockedUntil: number;
-}
-
-/** Counts failed sign-ins per account name; after too many it locks the name for a while. */
-export class LoginLimiter {
-  private readonly records = new Map<string, FailureRecord>();
-  private readonly maxFailures: number;
-  private readonly lockMs: number;
-  private readonly windowMs: number;
-
-  constructor(maxFailures: number, lockMs: number, windowMs = 15 * 60 * 1000) {
-    this.maxFailures = maxFailures;
-    this.lockMs = lockMs;
-    this.windowMs = windowMs;
-  }
-
-  check(key: string, now = Date.now()): void {
-    const record = this.records.get(key);
-    if (record && record.lockedUntil > now) {
-      const minutes = Math.max(1, Math.ceil((record.lockedUntil - now) / 60000));
-      throw new ApiError(
-        429,
-        `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again, or use Forgot Password.`,
-      );
-    }
-  }
-
-  fail(key: string, now = Date.now()): void {
-    this.prune(now);
-    let record = this.records.get(key);
-    if (
-      !record ||
-      now - record.firstAt > this.windowMs ||
-      (record.lockedUntil !== 0 && record.lockedUntil <= now)
-    ) {
-      record = { failures: 0, firstAt: now, lockedUntil: 0 };
-    }
-    record.failures += 1;
-    if (record.failures >= this.maxFailures) record.lockedUntil = now + this.lockMs;
-    this.records.set(key, record);
-  }
-
-  succeed(key: string): void {
-    this.records.delete(key);
-  }
-
-  private prune(now: number): void {
-    if (this.records.size < 10000) return;
-    for (const [key, record] of this.records) {
-      if (record.lockedUntil <= now && now - record.firstAt > this.windowMs)
-        this.records.delete(key);
-    }
-  }
 }

@@ -1,7 +1,8 @@
-import type { Auth, LoginLimiter } from './auth';
+import type { Auth } from './auth';
 import type { Db } from './db';
 import type { Dialect } from './db/dialect';
 import { badRequest, notFound } from './http';
+import type { Limits } from './limits';
 import type { Outbox } from './mail';
 import { findActiveStoreBySlug, type StoreRow } from './records';
 import { queryText } from './schema';
@@ -12,12 +13,12 @@ export interface ServerSettings {
   uploadsDir: string;
 }
 
-/** What every route module gets: the database, tokens, the sign-in limiter and the outbox. */
+/** What every route module gets: the database, tokens, the request limits and the outbox. */
 export interface AppContext {
   db: Db;
   dialect: Dialect;
   auth: Auth;
-  limiter: LoginLimiter;
+  limits: Limits;
   outbox: Outbox;
   settings: ServerSettings;
 }

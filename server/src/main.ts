@@ -35,6 +35,9 @@ async function main(): Promise<void> {
   const corsOrigins = (setting(process.env.CORS_ORIGINS)?.split(',') ?? DEFAULT_CORS_ORIGINS)
     .map((o) => o.trim())
     .filter(Boolean);
+  const trustProxy = (setting(process.env.TRUST_PROXY)?.split(',') ?? [])
+    .map((a) => a.trim())
+    .filter(Boolean);
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const logLevel = setting(process.env.LOG_LEVEL)?.toLowerCase() ?? DEFAULT_LOG_LEVEL;
   if (!isLogLevel(logLevel))
@@ -62,6 +65,7 @@ async function main(): Promise<void> {
     jwtSecret: setting(process.env.JWT_SECRET),
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins,
+    trustProxy,
     webDir: webDir ? path.resolve(webDir) : undefined,
     logger: true,
     logLevel,

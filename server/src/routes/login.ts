@@ -27,7 +27,9 @@ export function registerLoginRoutes(app: Api, ctx: AppContext): void {
       const password = req.body.password ?? '';
       if (email === '' || password === '') throw badRequest('Enter email and password.');
 
-      ctx.limiter.check(email);
+      // Counted as a failure before the password is checked: a burst of guesses sent at once
+      // is cut off after the limit, whichever of them carries the right password.
+      const ticket = ctx.limits.beginSignIn(email, req.ip);
       const user = await ctx.db
         .selectFrom('users')
         .selectAll()
@@ -38,17 +40,14 @@ export function registerLoginRoutes(app: Api, ctx: AppContext): void {
         password,
         user?.password_hash ?? (await dummyPasswordHash()),
       );
-      if (!user || !matches || !isRole(user.role)) {
-        ctx.limiter.fail(email);
-        throw new ApiError(401, INVALID);
-      }
+      if (!user || !matches || !isRole(user.role)) throw new ApiError(401, INVALID);
+      ctx.limits.signedIn(email, ticket);
       if (user.email_verified !== 1) {
         throw new ApiError(
           403,
           'Please verify your e-mail address first: open the link we sent you, or ask for a new one.',
         );
       }
-      ctx.limiter.succeed(email);
       const lastLogin = nowIso();
       await ctx.db
         .updateTable('users')

@@ -118,7 +118,7 @@ async function confirmReset(
     .select('email')
     .where('id', '=', row.user_id)
     .executeTakeFirst();
-  if (user) ctx.limiter.succeed(user.email.toLowerCase());
+  if (user) ctx.limits.signInPerAccount.clear(user.email.toLowerCase());
   return {
     success: true,
     message: 'Your password has been changed. You can now sign in with your new password.',
