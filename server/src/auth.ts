@@ -80,13 +80,18 @@ export interface TokenClaims {
   role: Role;
   store_id: number | null;
   branch_id: number | null;
+  /** The account's token version when the token was issued. */
+  ver: number;
 }
 
-export interface Principal extends TokenClaims {
+export interface Principal extends Omit<TokenClaims, 'ver'> {
   email: string;
 }
 
 const TOKEN_LIFETIME = '30d';
+const STAFF_ROLES: readonly string[] = ['Admin', 'BranchAdmin'];
+
+const ENDED = 'Your session has ended. Please sign in again.';
 
 export class Auth {
   private readonly secret: string;
@@ -116,23 +121,40 @@ export class Auth {
     if (typeof payload !== 'object' || payload === null) throw unauthorized();
     const claims = payload as Record<string, unknown>;
     const uid = claims.uid;
-    if (typeof uid !== 'number' || !isRole(claims.role)) {
+    // Tokens issued before versions existed carry none: they stand for version 0.
+    const version = claims.ver === undefined ? 0 : claims.ver;
+    if (typeof uid !== 'number' || !isRole(claims.role) || typeof version !== 'number') {
       throw unauthorized('Your session is not valid. Please sign in again.');
     }
     const row = await this.db
-      .selectFrom('users')
-      .select(['email', 'role', 'deleted_at'])
-      .where('id', '=', uid)
+      .selectFrom('users as u')
+      .leftJoin('stores as s', 's.id', 'u.store_id')
+      .select([
+        'u.email',
+        'u.role',
+        'u.deleted_at',
+        'u.token_version',
+        'u.store_id',
+        'u.branch_id',
+        's.is_active as store_active',
+      ])
+      .where('u.id', '=', uid)
       .executeTakeFirst();
-    // A deleted account or a changed role ends the session.
-    if (!row || row.deleted_at !== null || row.role !== claims.role) {
-      throw unauthorized('Your session has ended. Please sign in again.');
+    // A deleted account, a changed role or password, or a disabled store ends the session.
+    if (
+      !row ||
+      row.deleted_at !== null ||
+      row.role !== claims.role ||
+      row.token_version !== version ||
+      (STAFF_ROLES.includes(row.role) && row.store_id !== null && row.store_active !== 1)
+    ) {
+      throw unauthorized(ENDED);
     }
     return {
       uid,
       role: claims.role,
-      store_id: typeof claims.store_id === 'number' ? claims.store_id : null,
-      branch_id: typeof claims.branch_id === 'number' ? claims.branch_id : null,
+      store_id: row.store_id,
+      branch_id: row.branch_id,
       email: row.email,
     };
   }
@@ -164,6 +186,17 @@ export class Auth {
     if (principal.store_id === null) throw forbidden('Your account is not linked to a store.');
     return { ...principal, store_id: principal.store_id };
   }
+}
+
+/** Ends the sessions of the stores' staff for good: approving a store again does not revive them. */
+export async function endStaffSessions(db: Db, storeIds: number[]): Promise<void> {
+  if (storeIds.length === 0) return;
+  await db
+    .updateTable('users')
+    .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
+    .where('store_id', 'in', storeIds)
+    .where('role', 'in', ['Admin', 'BranchAdmin'])
+    .execute();
 }
 
 export interface StaffScope extends Principal {

@@ -46,7 +46,12 @@ describe('a database made before migrations', () => {
     const migrations = await sql<{ name: string }>`select name from kysely_migration order by name`
       .execute(db)
       .then((r) => r.rows.map((row) => row.name));
-    expect(migrations).toEqual(['0001_base_schema', '0002_order_counters', '0003_lookup_indexes']);
+    expect(migrations).toEqual([
+      '0001_base_schema',
+      '0002_order_counters',
+      '0003_lookup_indexes',
+      '0004_session_versions',
+    ]);
 
     const admin = await client.login(ADMIN);
     const old = await client.call('GET', 'orders.php?filter=All&search=AMB-000012', {

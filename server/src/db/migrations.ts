@@ -392,11 +392,25 @@ const lookupIndexes: Migration = {
   },
 };
 
+/**
+ * An account's tokens carry the version they were issued under; raising it (a new password)
+ * ends every token issued before. Accounts start at 0, which tokens without a version match.
+ */
+const sessionVersions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_base_schema': baseSchema(dialect),
     '0002_order_counters': orderCounters,
     '0003_lookup_indexes': lookupIndexes,
+    '0004_session_versions': sessionVersions,
   };
 }
 

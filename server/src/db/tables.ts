@@ -55,6 +55,8 @@ export interface UsersTable {
   address: Generated<string>;
   block_number: Generated<string>;
   email_verified: Generated<number>;
+  /** Tokens issued under an older version are void (raised when the password changes). */
+  token_version: Generated<number>;
   deleted_at: string | null;
   last_login: string | null;
   created_at: string;

@@ -1,6 +1,6 @@
 import { dummyPasswordHash, isRole, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
-import { ApiError, badRequest, nowIso } from '../http';
+import { ApiError, badRequest, forbidden, nowIso } from '../http';
 import { userRecord } from '../records';
 import { Body, Secret, text, Text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
@@ -48,6 +48,20 @@ export function registerLoginRoutes(app: Api, ctx: AppContext): void {
           'Please verify your e-mail address first: open the link we sent you, or ask for a new one.',
         );
       }
+      if (user.role === 'Admin' || user.role === 'BranchAdmin') {
+        const store =
+          user.store_id === null
+            ? undefined
+            : await ctx.db
+                .selectFrom('stores')
+                .select('is_active')
+                .where('id', '=', user.store_id)
+                .executeTakeFirst();
+        if (user.store_id !== null && store?.is_active !== 1)
+          throw forbidden(
+            'Your store is not active on Orbanto, so its console cannot be opened. Contact Orbanto support.',
+          );
+      }
       const lastLogin = nowIso();
       await ctx.db
         .updateTable('users')
@@ -59,6 +73,7 @@ export function registerLoginRoutes(app: Api, ctx: AppContext): void {
         role: user.role,
         store_id: user.store_id,
         branch_id: user.branch_id,
+        ver: user.token_version,
       });
       return {
         success: true,
