@@ -83,3 +83,91 @@ describe('sign-in limits under concurrency', () => {
     expect(counts).toEqual({ 401: 5, 429: 5 });
   });
 });
+
+describe('throttled requests under concurrency', () => {
+  const post = (path: string, body: Record<string, unknown>, address: string) =>
+    client.call('POST', path, { body, headers: { 'X-Forwarded-For': address } });
+  const reset = (identifier: string, address: string) =>
+    post(
+      'mobile_users.php',
+      {
+        action: 'reset_password',
+        identifier,
+        new_password: 'Other@123',
+        confirm_password: 'Other@123',
+      },
+      address,
+    );
+  const resend = (email: string, address: string) =>
+    post('user_verification.php', { action: 'resend', email }, address);
+  const contact = (i: number, address: string) =>
+    post(
+      'contact.php',
+      {
+        store_slug: 'amber-lane-store',
+        name: `Visitor ${i}`,
+        email: 'v@example.com',
+        message: 'Hi',
+      },
+      address,
+    );
+  const rows = (table: 'outbox' | 'contact_submissions', where: string): Promise<number> =>
+    client.server.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(table === 'outbox' ? 'to_address' : 'name', 'like', where)
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+
+  beforeAll(async () => {
+    const registered = await client.call('POST', 'users.php', {
+      body: { email: 'waiting@example.com', password: 'secret6', full_name: 'Waiting' },
+      headers: { 'X-Forwarded-For': '10.9.0.1' },
+    });
+    expect(registered.status).toBe(201);
+  });
+
+  test.each([
+    // One target from many addresses: the target's limit.
+    {
+      label: 'resets of one account',
+      accepted: 3,
+      send: (i: number) => reset(CUSTOMER, `10.5.0.${i}`),
+      recorded: () => rows('outbox', '9876543210'),
+    },
+    {
+      label: 'verification mails of one address',
+      accepted: 3,
+      send: (i: number) => resend('waiting@example.com', `10.6.0.${i}`),
+      recorded: () => rows('outbox', 'waiting@example.com'),
+    },
+    // Many targets from one address: the address's limit.
+    {
+      label: 'resets from one address',
+      accepted: 10,
+      send: (i: number) => reset(`someone${i}@example.com`, '10.5.1.1'),
+    },
+    {
+      label: 'verification mails from one address',
+      accepted: 10,
+      send: (i: number) => resend(`x${i}@example.com`, '10.6.1.1'),
+    },
+    {
+      label: 'contact messages from one address',
+      accepted: 5,
+      send: (i: number) => contact(i, '10.7.0.1'),
+      recorded: () => rows('contact_submissions', 'Visitor %'),
+    },
+  ])('$label: 30 at once, $accepted go through', async ({ send, accepted, recorded }) => {
+    const before = recorded ? await recorded() : 0;
+    const { counts, retryAfter } = await burst(Array.from({ length: 30 }, (_, i) => () => send(i)));
+    expect(counts).toEqual({ 200: accepted, 429: 30 - accepted });
+    expect(retryAfter.every((s) => Number(s) > 0)).toBe(true);
+    if (recorded) expect((await recorded()) - before).toBe(accepted);
+  });
+
+  test('a throttled address does not hold back others', async () => {
+    expect((await contact(99, '10.7.0.1')).status).toBe(429);
+    expect((await contact(99, '10.7.0.2')).status).toBe(200);
+  });
+});
