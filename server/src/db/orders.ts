@@ -30,6 +30,7 @@ export interface NewOrder {
   createdAt: string;
   deliveredAt?: string | null;
   idempotencyKey?: string | null;
+  idempotencyRequest?: string | null;
 }
 
 export interface WrittenOrder {
@@ -98,6 +99,7 @@ export async function writeOrder(
       total_amount: total,
       idempotency_key: o.idempotencyKey ?? null,
       idempotency_owner: o.userId ?? 0,
+      idempotency_request: o.idempotencyRequest ?? null,
       delivered_at: o.deliveredAt ?? null,
       created_at: o.createdAt,
       updated_at: o.createdAt,

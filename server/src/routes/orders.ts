@@ -11,7 +11,9 @@ import {
   type PricedLine,
   writeOrder,
 } from '../db/orders';
+import { orderRequestHash, storedIdempotencyKey } from '../idempotency';
 import {
+  ApiError,
   badRequest,
   conflict,
   forbidden,
@@ -216,18 +218,37 @@ async function createOrder(
           .executeTakeFirst()
       : undefined;
   const userId = customer?.id ?? null;
+  const storedKey =
+    idempotencyKey === null
+      ? null
+      : storedIdempotencyKey(idempotencyKey, customer ? null : { mobile, block });
+  const requestHash = orderRequestHash({
+    storeId: store.id,
+    lines: requested,
+    mobile,
+    block,
+    remarks,
+    mobileNoAuth: flag(body.mobile_no_auth) === true,
+  });
 
-  // The same key from the same customer (or guest) answers the first order again.
+  // The same key from the same customer (or guest) answers the first order again, if it asked
+  // for the same; a key sent again with another order records nothing.
   const previousOrder = async (db: AppContext['db']): Promise<number | null> => {
-    if (idempotencyKey === null) return null;
+    if (storedKey === null) return null;
     const row = await db
       .selectFrom('orders')
-      .select('id')
+      .select(['id', 'idempotency_request'])
       .where('store_id', '=', store.id)
       .where('idempotency_owner', '=', userId ?? 0)
-      .where('idempotency_key', '=', idempotencyKey)
+      .where('idempotency_key', '=', storedKey)
       .executeTakeFirst();
-    return row?.id ?? null;
+    if (!row) return null;
+    if (row.idempotency_request !== null && row.idempotency_request !== requestHash)
+      throw new ApiError(
+        422,
+        'This order was already sent with other contents under the same Idempotency-Key, so nothing was recorded. Place the order again.',
+      );
+    return row.id;
   };
   const earlier = await previousOrder(ctx.db);
   if (earlier !== null) return replayAnswer(reply, await orderById(ctx, earlier), earlier);
@@ -237,7 +258,7 @@ async function createOrder(
     .selectFrom('products as p')
     .leftJoin('categories as c', 'c.id', 'p.category_id')
     .selectAll('p')
-    .select('c.name as category_name')
+    .select(['c.name as category_name', 'c.is_active as category_active'])
     .where('p.store_id', '=', store.id)
     .where(
       'p.id',
@@ -250,7 +271,8 @@ async function createOrder(
     const product = byId.get(productId);
     if (!product)
       throw badRequest(`Product ${productId} is not in the catalogue of ${store.name}.`);
-    if (product.is_active !== 1)
+    // A product of a hidden category is off the shelf as much as a hidden product.
+    if (product.is_active !== 1 || (product.category_id !== null && product.category_active === 0))
       throw badRequest(
         `"${product.name}" is no longer available. Remove it from the cart and try again.`,
       );
@@ -284,7 +306,8 @@ async function createOrder(
         ? 'mobile_customer'
         : 'customer',
     createdAt: nowIso(),
-    idempotencyKey,
+    idempotencyKey: storedKey,
+    idempotencyRequest: storedKey === null ? null : requestHash,
   };
   let written;
   try {
@@ -299,7 +322,7 @@ async function createOrder(
   } catch (error) {
     if (error instanceof Replay)
       return replayAnswer(reply, await orderById(ctx, error.orderId), error.orderId);
-    if (isUniqueViolation(error) && idempotencyKey !== null) {
+    if (isUniqueViolation(error) && storedKey !== null) {
       const first = await previousOrder(ctx.db);
       if (first !== null) return replayAnswer(reply, await orderById(ctx, first), first);
       throw conflict('This order is already being placed.');
