@@ -52,6 +52,17 @@ async function main(): Promise<void> {
     (!Number.isInteger(databasePoolSize) || databasePoolSize < 1 || databasePoolSize > 1000)
   )
     throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${poolText}"`);
+  const timeoutText = setting(process.env.REQUEST_TIMEOUT_SECONDS);
+  const requestTimeoutSeconds = timeoutText === undefined ? undefined : Number(timeoutText);
+  if (
+    requestTimeoutSeconds !== undefined &&
+    (!Number.isFinite(requestTimeoutSeconds) ||
+      requestTimeoutSeconds < 1 ||
+      requestTimeoutSeconds > 3600)
+  )
+    throw new Error(
+      `REQUEST_TIMEOUT_SECONDS must be a number of seconds from 1 to 3600, not "${timeoutText}"`,
+    );
   const bigStoreText = setting(process.env.SEED_BIG_STORE);
   const seedBigStore = bigStoreText === undefined ? 0 : Number(bigStoreText);
   if (!Number.isInteger(seedBigStore))
@@ -70,6 +81,8 @@ async function main(): Promise<void> {
     logger: true,
     logLevel,
     seedBigStore,
+    requestTimeoutMs:
+      requestTimeoutSeconds === undefined ? undefined : Math.round(requestTimeoutSeconds * 1000),
     publicUrl: setting(process.env.PUBLIC_URL) ?? `http://${publicHost}:${port}`,
   });
 
