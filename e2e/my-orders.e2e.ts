@@ -69,7 +69,7 @@ after(async () => {
 });
 
 test('the demo customer signs in, finds the order and downloads its invoice', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context, policyViolations } = await openApp(browser);
   try {
     const printed = await recordPrints(page);
     await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
@@ -111,6 +111,8 @@ test('the demo customer signs in, finds the order and downloads its invoice', as
       'the invoice was not handed to the print dialog',
     );
     assert.equal(printed.length, 1, 'the invoice was printed more than once');
+    // The invoice frame runs under the app's content policy too.
+    assert.deepEqual(policyViolations, []);
 
     // The same HTML, printed to a real PDF by the browser, reads as the invoice.
     const invoice = await context.newPage();

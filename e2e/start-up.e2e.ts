@@ -49,3 +49,31 @@ test('the customer tabs carry their labels, and Home returns to the product list
     await context.close();
   }
 });
+
+test("the app runs under the server's content policy: the store list, the catalogue with its pictures and the tabs load without a block", async () => {
+  const { page, context, policyViolations } = await openApp(browser);
+  try {
+    const response = await page.reload();
+    const policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
+    assert.match(policy, /script-src 'self'/);
+    assert.match(policy, /frame-ancestors 'none'/);
+    await page.getByTestId('layout-store-select').waitFor();
+    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+    await page.reload();
+    await page.getByTestId('layout-customer').waitFor();
+    const picture = page.locator('img[src*="/uploads/"]').first();
+    await picture.waitFor({ state: 'attached' });
+    await page.waitForFunction(() =>
+      Array.from(document.images)
+        .filter((img) => img.src.includes('/uploads/'))
+        .some((img) => img.complete && img.naturalWidth > 0),
+    );
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).first().click();
+    await page.getByRole('tab').filter({ hasText: 'OB Products' }).first().click();
+    await page.getByRole('tab').filter({ hasText: 'Home' }).first().click();
+    await page.getByTestId('layout-customer').waitFor();
+    assert.deepEqual(policyViolations, []);
+  } finally {
+    await context.close();
+  }
+});

@@ -32,7 +32,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type AppPage = { context: BrowserContext; page: Page; openedUrls: string[] };
+export type AppPage = {
+  context: BrowserContext;
+  page: Page;
+  openedUrls: string[];
+  /** What the server's content policy blocked in the page or its frames ("directive url"). */
+  policyViolations: string[];
+};
 
 /**
  * A fresh browser profile on the app. Links the app hands to the browser (WhatsApp, UPI, web
@@ -41,8 +47,19 @@ export type AppPage = { context: BrowserContext; page: Page; openedUrls: string[
 export async function openApp(browser: Browser, path = '/'): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const openedUrls: string[] = [];
+  const policyViolations: string[] = [];
   await context.exposeBinding('__recordOpenedUrl', (_source, url: string) => {
     openedUrls.push(url);
+  });
+  await context.exposeBinding('__recordPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    const record = (window as unknown as { __recordPolicyViolation: (text: string) => void })
+      .__recordPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      record(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
   });
   await context.addInitScript(() => {
     const record = (window as unknown as { __recordOpenedUrl: (url: string) => void })
@@ -54,7 +71,7 @@ export async function openApp(browser: Browser, path = '/'): Promise<AppPage> {
   });
   const page = await context.newPage();
   await page.goto(new URL(path, BASE_URL).toString());
-  return { context, page, openedUrls };
+  return { context, page, openedUrls, policyViolations };
 }
 
 /** Chooses a store in the store directory the way the app itself stores the choice. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import compress from '@fastify/compress';
@@ -9,13 +9,15 @@ import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { Auth, LoginLimiter } from './auth';
+import { Auth } from './auth';
 import type { AppContext } from './context';
 import { type Db, markSeeded, openDatabase } from './db';
 import { OrderWriter } from './db/orders';
 import { checkBigStoreCount, ensureSeedImages, seedBigStore, seedDemoData } from './db/seed';
 import { ApiError } from './http';
+import { DEFAULT_LIMITS, Limits, type LimitSettings } from './limits';
 import { schemaRefusal, type SchemaError } from './schema';
+import { cleanStoredText, securityHeaders } from './security';
 import { Outbox } from './mail';
 import { FcmPushSender, OutboxPushSender, Push, type PushSender, readServiceAccount } from './push';
 import { registerRoutes } from './routes';
@@ -54,8 +56,17 @@ export interface AppOptions {
   logger?: boolean;
   /** How much the logger writes when it is on; `info` adds a line per request. Default `warn`. */
   logLevel?: LogLevel;
+  /** Failed sign-ins an account name may have within 15 minutes before it is locked. */
   loginMaxFailures?: number;
+  /** How long a locked account name is refused. */
   loginLockMs?: number;
+  /** Limits of sign-ins, resets, verification mails and contact messages (tests shrink them). */
+  limits?: Partial<LimitSettings>;
+  /**
+   * Addresses (or CIDR ranges) of proxies whose X-Forwarded-For names the client; env
+   * TRUST_PROXY. None: the connecting address is the client's.
+   */
+  trustProxy?: string[];
   /** Domain of the sign-in addresses of mobile-number accounts; env AUTH_EMAIL_DOMAIN. */
   authEmailDomain?: string;
   /** Address that links in outgoing messages start with; env PUBLIC_URL. */
@@ -75,17 +86,35 @@ export interface AppOptions {
   fcmApiBase?: string;
   /** OAuth2 token endpoint; the key file's `token_uri` by default; env FCM_TOKEN_URL. */
   fcmTokenUrl?: string;
+  /**
+   * How long a request may take to arrive in full, headers and body; a slower one is answered
+   * 408 and its connection closed. Env REQUEST_TIMEOUT_SECONDS, default 30 seconds.
+   */
+  requestTimeoutMs?: number;
 }
 
-/** The signing key: the option, else JWT_SECRET, else a random key kept in the data folder. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const MIN_SECRET_BYTES = 32;
+
+/**
+ * The signing key: the option, else JWT_SECRET, else a random key kept in the data folder. A key
+ * that is given must be long enough not to be guessed: shorter ones stop the start.
+ */
 function resolveJwtSecret(opts: AppOptions): string {
-  if (opts.jwtSecret && opts.jwtSecret.trim() !== '') return opts.jwtSecret;
-  const fromEnv = process.env.JWT_SECRET;
-  if (fromEnv && fromEnv.trim() !== '') return fromEnv;
+  const given = [opts.jwtSecret, process.env.JWT_SECRET].find((s) => s && s.trim() !== '');
+  if (given !== undefined) {
+    const bytes = Buffer.byteLength(given, 'utf8');
+    if (bytes < MIN_SECRET_BYTES)
+      throw new Error(
+        `JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long, not ${bytes} (for example: openssl rand -base64 48)`,
+      );
+    return given;
+  }
   const file = path.join(opts.dataDir, 'jwt-secret');
   if (existsSync(file)) {
+    chmodSync(file, 0o600);
     const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return stored;
+    if (stored.length >= MIN_SECRET_BYTES) return stored;
   }
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
@@ -143,9 +172,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     process.env.AUTH_EMAIL_DOMAIN?.trim() ||
     DEFAULT_AUTH_EMAIL_DOMAIN;
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const jwtSecret = resolveJwtSecret(options);
 
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    // A request that trickles in (or stops half-way through its body) is not held open.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 10_000),
+      connectionsCheckingInterval: Math.min(1000, Math.max(100, Math.floor(requestTimeout / 4))),
+    },
+    ...(opts.trustProxy?.length ? { trustProxy: opts.trustProxy } : {}),
     // Bodies are taken as sent (each field's schema says which forms it accepts), and a refused
     // field is named in the answer.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -218,9 +257,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx: AppContext = {
     db,
     dialect: database.dialect,
-    auth: new Auth(db, resolveJwtSecret(options)),
+    auth: new Auth(db, jwtSecret),
     orders: new OrderWriter(db),
-    limiter: new LoginLimiter(opts.loginMaxFailures ?? 5, opts.loginLockMs ?? 60000),
+    limits: new Limits({
+      signInPerAccount: {
+        ...DEFAULT_LIMITS.signInPerAccount,
+        ...(opts.loginMaxFailures !== undefined ? { max: opts.loginMaxFailures } : {}),
+        ...(opts.loginLockMs !== undefined ? { lockMs: opts.loginLockMs } : {}),
+      },
+      ...opts.limits,
+    }),
     outbox: new Outbox(db, app.log),
     push,
     settings: {
@@ -276,10 +322,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(compress, { global: true });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
-  });
+  app.addHook('onSend', securityHeaders(API_PREFIX));
+  app.addHook('preValidation', cleanStoredText);
 
   app.get(`${API_PREFIX}/uploads/*`, (req, reply) => {
     const file = resolveStaticFile(uploadsDir, (req.params as { '*': string })['*']);
@@ -294,6 +338,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
+      reply.headers(error.headers);
       reply.code(error.status).send({ success: false, message: error.message, ...error.extra });
       return;
     }

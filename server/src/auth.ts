@@ -82,19 +82,44 @@ export interface TokenClaims {
   role: Role;
   store_id: number | null;
   branch_id: number | null;
+  /** The account's token version when the token was issued. */
+  ver: number;
 }
 
-export interface Principal extends TokenClaims {
+export interface Principal extends Omit<TokenClaims, 'ver'> {
   email: string;
 }
 
 const TOKEN_LIFETIME = '30d';
+const STAFF_ROLES: readonly string[] = ['Admin', 'BranchAdmin'];
+
+const ENDED = 'Your session has ended. Please sign in again.';
 
 const sessionUser = prepared<
   { uid: number },
-  { email: string; role: string; deleted_at: string | null }
+  {
+    email: string;
+    role: string;
+    deleted_at: string | null;
+    token_version: number;
+    store_id: number | null;
+    branch_id: number | null;
+    store_active: number | null;
+  }
 >((db, slot) =>
-  db.selectFrom('users').select(['email', 'role', 'deleted_at']).where('id', '=', slot('uid')),
+  db
+    .selectFrom('users as u')
+    .leftJoin('stores as s', 's.id', 'u.store_id')
+    .select([
+      'u.email',
+      'u.role',
+      'u.deleted_at',
+      'u.token_version',
+      'u.store_id',
+      'u.branch_id',
+      's.is_active as store_active',
+    ])
+    .where('u.id', '=', slot('uid')),
 );
 
 export class Auth {
@@ -125,19 +150,27 @@ export class Auth {
     if (typeof payload !== 'object' || payload === null) throw unauthorized();
     const claims = payload as Record<string, unknown>;
     const uid = claims.uid;
-    if (typeof uid !== 'number' || !isRole(claims.role)) {
+    // Tokens issued before versions existed carry none: they stand for version 0.
+    const version = claims.ver === undefined ? 0 : claims.ver;
+    if (typeof uid !== 'number' || !isRole(claims.role) || typeof version !== 'number') {
       throw unauthorized('Your session is not valid. Please sign in again.');
     }
     const [row] = await sessionUser(this.db, { uid });
-    // A deleted account or a changed role ends the session.
-    if (!row || row.deleted_at !== null || row.role !== claims.role) {
-      throw unauthorized('Your session has ended. Please sign in again.');
+    // A deleted account, a changed role or password, or a disabled store ends the session.
+    if (
+      !row ||
+      row.deleted_at !== null ||
+      row.role !== claims.role ||
+      row.token_version !== version ||
+      (STAFF_ROLES.includes(row.role) && row.store_id !== null && row.store_active !== 1)
+    ) {
+      throw unauthorized(ENDED);
     }
     return {
       uid,
       role: claims.role,
-      store_id: typeof claims.store_id === 'number' ? claims.store_id : null,
-      branch_id: typeof claims.branch_id === 'number' ? claims.branch_id : null,
+      store_id: row.store_id,
+      branch_id: row.branch_id,
       email: row.email,
     };
   }
@@ -185,64 +218,17 @@ export class Auth {
   }
 }
 
+/** Ends the sessions of the stores' staff for good: approving a store again does not revive them. */
+export async function endStaffSessions(db: Db, storeIds: number[]): Promise<void> {
+  if (storeIds.length === 0) return;
+  await db
+    .updateTable('users')
+    .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
+    .where('store_id', 'in', storeIds)
+    .where('role', 'in', ['Admin', 'BranchAdmin'])
+    .execute();
+}
+
 export interface StaffScope extends Principal {
   store_id: number;
-}
-
-interface FailureRecord {
-  failures: number;
-  firstAt: number;
-  lockedUntil: number;
-}
-
-/** Counts failed sign-ins per account name; after too many it locks the name for a while. */
-export class LoginLimiter {
-  private readonly records = new Map<string, FailureRecord>();
-  private readonly maxFailures: number;
-  private readonly lockMs: number;
-  private readonly windowMs: number;
-
-  constructor(maxFailures: number, lockMs: number, windowMs = 15 * 60 * 1000) {
-    this.maxFailures = maxFailures;
-    this.lockMs = lockMs;
-    this.windowMs = windowMs;
-  }
-
-  check(key: string, now = Date.now()): void {
-    const record = this.records.get(key);
-    if (record && record.lockedUntil > now) {
-      const minutes = Math.max(1, Math.ceil((record.lockedUntil - now) / 60000));
-      throw new ApiError(
-        429,
-        `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again, or use Forgot Password.`,
-      );
-    }
-  }
-
-  fail(key: string, now = Date.now()): void {
-    this.prune(now);
-    let record = this.records.get(key);
-    if (
-      !record ||
-      now - record.firstAt > this.windowMs ||
-      (record.lockedUntil !== 0 && record.lockedUntil <= now)
-    ) {
-      record = { failures: 0, firstAt: now, lockedUntil: 0 };
-    }
-    record.failures += 1;
-    if (record.failures >= this.maxFailures) record.lockedUntil = now + this.lockMs;
-    this.records.set(key, record);
-  }
-
-  succeed(key: string): void {
-    this.records.delete(key);
-  }
-
-  private prune(now: number): void {
-    if (this.records.size < 10000) return;
-    for (const [key, record] of this.records) {
-      if (record.lockedUntil <= now && now - record.firstAt > this.windowMs)
-        this.records.delete(key);
-    }
-  }
 }

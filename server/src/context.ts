@@ -1,8 +1,9 @@
-import type { Auth, LoginLimiter } from './auth';
+import type { Auth } from './auth';
 import type { Db } from './db';
 import type { Dialect } from './db/dialect';
 import type { OrderWriter } from './db/orders';
 import { badRequest, notFound } from './http';
+import type { Limits } from './limits';
 import type { Outbox } from './mail';
 import type { Push } from './push';
 import { findActiveStoreBySlug, type StoreRow } from './records';
@@ -14,13 +15,13 @@ export interface ServerSettings {
   uploadsDir: string;
 }
 
-/** What every route module gets: the database, tokens, the sign-in limiter, mail and push. */
+/** What every route module gets: the database, tokens, the request limits, mail and push. */
 export interface AppContext {
   db: Db;
   dialect: Dialect;
   auth: Auth;
   orders: OrderWriter;
-  limiter: LoginLimiter;
+  limits: Limits;
   outbox: Outbox;
   push: Push;
   settings: ServerSettings;

@@ -2,11 +2,19 @@
 export class ApiError extends Error {
   readonly status: number;
   readonly extra: Record<string, unknown>;
+  /** Headers the answer carries besides the body (e.g. Retry-After). */
+  readonly headers: Record<string, string>;
 
-  constructor(status: number, message: string, extra: Record<string, unknown> = {}) {
+  constructor(
+    status: number,
+    message: string,
+    extra: Record<string, unknown> = {},
+    headers: Record<string, string> = {},
+  ) {
     super(message);
     this.status = status;
     this.extra = extra;
+    this.headers = headers;
   }
 }
 

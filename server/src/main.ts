@@ -35,6 +35,9 @@ async function main(): Promise<void> {
   const corsOrigins = (setting(process.env.CORS_ORIGINS)?.split(',') ?? DEFAULT_CORS_ORIGINS)
     .map((o) => o.trim())
     .filter(Boolean);
+  const trustProxy = (setting(process.env.TRUST_PROXY)?.split(',') ?? [])
+    .map((a) => a.trim())
+    .filter(Boolean);
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const logLevel = setting(process.env.LOG_LEVEL)?.toLowerCase() ?? DEFAULT_LOG_LEVEL;
   if (!isLogLevel(logLevel))
@@ -49,6 +52,17 @@ async function main(): Promise<void> {
     (!Number.isInteger(databasePoolSize) || databasePoolSize < 1 || databasePoolSize > 1000)
   )
     throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${poolText}"`);
+  const timeoutText = setting(process.env.REQUEST_TIMEOUT_SECONDS);
+  const requestTimeoutSeconds = timeoutText === undefined ? undefined : Number(timeoutText);
+  if (
+    requestTimeoutSeconds !== undefined &&
+    (!Number.isFinite(requestTimeoutSeconds) ||
+      requestTimeoutSeconds < 1 ||
+      requestTimeoutSeconds > 3600)
+  )
+    throw new Error(
+      `REQUEST_TIMEOUT_SECONDS must be a number of seconds from 1 to 3600, not "${timeoutText}"`,
+    );
   const bigStoreText = setting(process.env.SEED_BIG_STORE);
   const seedBigStore = bigStoreText === undefined ? 0 : Number(bigStoreText);
   if (!Number.isInteger(seedBigStore))
@@ -62,10 +76,13 @@ async function main(): Promise<void> {
     jwtSecret: setting(process.env.JWT_SECRET),
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins,
+    trustProxy,
     webDir: webDir ? path.resolve(webDir) : undefined,
     logger: true,
     logLevel,
     seedBigStore,
+    requestTimeoutMs:
+      requestTimeoutSeconds === undefined ? undefined : Math.round(requestTimeoutSeconds * 1000),
     publicUrl: setting(process.env.PUBLIC_URL) ?? `http://${publicHost}:${port}`,
     fcmServiceAccount: setting(process.env.FCM_SERVICE_ACCOUNT),
     fcmApiBase: setting(process.env.FCM_API_BASE),

@@ -17,6 +17,8 @@ export interface TestServer {
   baseUrl: string;
   origin: string;
   demoPassword: string;
+  /** The server's data folder (uploads, and the SQLite file without a database URL). */
+  dataDir: string;
   /** Which database the server runs on. */
   database: 'sqlite' | 'postgres';
   close(): Promise<void>;
@@ -109,6 +111,7 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
     baseUrl: `${origin}/orbantoAPI/`,
     origin,
     demoPassword,
+    dataDir,
     db: databaseOf(app),
     database: (opts.databaseUrl ?? owned?.url) ? 'postgres' : 'sqlite',
     async close() {

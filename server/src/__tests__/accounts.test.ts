@@ -2,7 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ADMIN, CUSTOMER, startClient, type Client } from './helpers';
+import {
+  ADMIN,
+  CUSTOMER,
+  OTHER_CUSTOMER,
+  OTHER_STORE_ADMIN,
+  startClient,
+  SUPER_ADMIN,
+  type Client,
+} from './helpers';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'rezudori-accounts-'));
 let client: Client;
@@ -89,38 +97,145 @@ describe('registration', () => {
 });
 
 describe('password reset', () => {
-  test('records a pending reset and changes the password only when the confirmation is used', async () => {
-    const password = client.server.demoPassword;
-    const answer = await client.call('POST', 'mobile_users.php', {
+  const askReset = (identifier: string, newPassword: string) =>
+    client.call('POST', 'mobile_users.php', {
       body: {
         action: 'reset_password',
-        identifier: '919876543210@mobile.rezudori.invalid',
-        new_password: 'brandnew1',
-        confirm_password: 'brandnew1',
+        identifier,
+        new_password: newPassword,
+        confirm_password: newPassword,
       },
     });
+  const lastResetToken = async (): Promise<string> => {
+    const message = (await outbox('password_reset')).at(-1);
+    const token = /token=([\w-]+)/.exec(message?.body ?? '')?.[1];
+    if (!token) throw new Error('no reset link was queued');
+    return token;
+  };
+  const openLink = (token: string) =>
+    fetch(`${client.server.baseUrl}mobile_users.php?action=confirm_reset&token=${token}`);
+  const postForm = (action: string, token: string) =>
+    fetch(`${client.server.baseUrl}mobile_users.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ action, token }).toString(),
+    });
+
+  test('opening the link changes nothing; the page asks, and its confirm button applies the password once', async () => {
+    const password = client.server.demoPassword;
+    const answer = await askReset('919876543210@mobile.rezudori.invalid', 'brandnew1');
     expect(answer.body).toMatchObject({
       success: true,
       message: expect.stringContaining('confirmation'),
     });
+    const sms = (await outbox('password_reset')).at(-1);
+    expect(sms?.to_address).toBe('9876543210');
+    const token = await lastResetToken();
+
+    // A mail scanner, or the owner, opening the link twice: still the old password.
+    for (let i = 0; i < 2; i++) {
+      const opened = await openLink(token);
+      expect(opened.status).toBe(200);
+      expect(opened.headers.get('content-type')).toMatch(/^text\/html/);
+      const policy = opened.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("form-action 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toMatch(/script-src|unsafe-inline/);
+      expect(opened.headers.get('x-frame-options')).toBe('DENY');
+      const text = await opened.text();
+      expect(text).toContain('someone asked in the RE Zudori app for a new password');
+      expect(text).toContain('98***10');
+      expect(text).toContain('Did you not ask for this? Then do not confirm it.');
+      expect(text.match(/<form method="post" action="mobile_users.php">/g)).toHaveLength(2);
+      expect(text).toContain('value="confirm_reset"');
+      expect(text).toContain('value="refuse_reset"');
+      expect(text).not.toMatch(/<script/i);
+    }
     expect((await signIn(CUSTOMER, password)).status).toBe(200);
     expect((await signIn(CUSTOMER, 'brandnew1')).status).toBe(401);
 
-    const sms = (await outbox('password_reset')).at(-1);
-    expect(sms?.to_address).toBe('9876543210');
-    const token = /token=([\w-]+)/.exec(sms?.body ?? '')?.[1];
-    expect(
-      (await client.call('GET', 'mobile_users.php?action=confirm_reset&token=wrong')).status,
-    ).toBe(400);
-    expect(
-      (await client.call('GET', `mobile_users.php?action=confirm_reset&token=${token}`)).status,
-    ).toBe(200);
+    const confirmed = await postForm('confirm_reset', token);
+    expect(confirmed.status).toBe(200);
+    expect(await confirmed.text()).toContain('Your password has been changed.');
     expect((await signIn(CUSTOMER, 'brandnew1')).status).toBe(200);
     expect((await signIn(CUSTOMER, password)).status).toBe(401);
-    // A confirmation works once.
+
+    // Used: the page and both buttons now change nothing.
+    expect((await openLink(token)).status).toBe(400);
+    const again = await postForm('confirm_reset', token);
+    expect(again.status).toBe(400);
+    expect(await again.text()).toContain('invalid or has expired');
+
+    // Back to the demo password for the tests after this one.
+    await askReset(CUSTOMER, password);
+    const json = await client.call('POST', 'mobile_users.php', {
+      body: { action: 'confirm_reset', token: await lastResetToken() },
+    });
+    expect(json.body).toMatchObject({ success: true });
+    expect((await signIn(CUSTOMER, password)).status).toBe(200);
+  });
+
+  test('refusing keeps the password and voids every pending request of the account', async () => {
+    const password = client.server.demoPassword;
+    await askReset(OTHER_CUSTOMER, 'attacker1');
+    const first = await lastResetToken();
+    await askReset(OTHER_CUSTOMER, 'attacker2');
+    const second = await lastResetToken();
+    const refused = await postForm('refuse_reset', second);
+    expect(refused.status).toBe(200);
+    expect(await refused.text()).toContain('your password stays as it is');
+    for (const token of [first, second]) {
+      expect((await openLink(token)).status).toBe(400);
+      expect((await postForm('confirm_reset', token)).status).toBe(400);
+    }
+    expect((await signIn(OTHER_CUSTOMER, password)).status).toBe(200);
+    expect((await signIn(OTHER_CUSTOMER, 'attacker1')).status).toBe(401);
+    expect((await signIn(OTHER_CUSTOMER, 'attacker2')).status).toBe(401);
+  });
+
+  test('what the page shows of the account is escaped', async () => {
+    const email = `a@x.<b>bold</b>"'.com`;
+    const registered = await client.call('POST', 'users.php', {
+      body: { email, password: 'secret6', confirm_password: 'secret6', full_name: 'X' },
+    });
+    expect(registered.status).toBe(201);
+    await askReset(email, 'another1');
+    const text = await (await openLink(await lastResetToken())).text();
+    expect(text).toContain('a***@x.&lt;b&gt;bold&lt;/b&gt;&quot;&#39;.com');
+    expect(text).not.toContain('<b>');
+  });
+
+  test('an expired link shows no choice and confirms nothing', async () => {
+    await askReset(SUPER_ADMIN, 'toolate1');
+    const token = await lastResetToken();
+    await client.server.db
+      .updateTable('password_resets')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('used_at', 'is', null)
+      .execute();
+    const opened = await openLink(token);
+    expect(opened.status).toBe(400);
+    expect(await opened.text()).not.toContain('<form');
+    expect((await postForm('confirm_reset', token)).status).toBe(400);
+    expect((await signIn(SUPER_ADMIN, 'toolate1')).status).toBe(401);
+  });
+
+  test('a confirmed reset ends every token issued before it', async () => {
+    const password = client.server.demoPassword;
+    const before = await client.login(ADMIN);
     expect(
-      (await client.call('GET', `mobile_users.php?action=confirm_reset&token=${token}`)).status,
-    ).toBe(400);
+      (await client.call('GET', 'users.php?action=get_profile', { token: before })).status,
+    ).toBe(200);
+    await askReset(ADMIN, password);
+    await postForm('confirm_reset', await lastResetToken());
+    const stale = await client.call('GET', 'users.php?action=get_profile', { token: before });
+    expect(stale.status).toBe(401);
+    expect(stale.body.message).toBe('Your session has ended. Please sign in again.');
+    const fresh = await client.login(ADMIN);
+    expect(
+      (await client.call('GET', 'users.php?action=get_profile', { token: fresh })).status,
+    ).toBe(200);
   });
 
   test('answers an unknown account exactly like a known one, and sends nothing', async () => {
@@ -218,5 +333,38 @@ describe('sign-in limiting', () => {
       store_slug: 'amber-lane-store',
     });
     expect(JSON.stringify(answer.body)).not.toMatch(/scrypt|password_hash/);
+  });
+});
+
+describe('sessions of a disabled store', () => {
+  test("disabling a store ends its staff's tokens for good and refuses their sign-in; customers stay signed in", async () => {
+    const staff = await client.login(OTHER_STORE_ADMIN);
+    const customer = await client.login(CUSTOMER);
+    const superAdmin = await client.login(SUPER_ADMIN);
+    const { id } = await client.server.db
+      .selectFrom('stores')
+      .select('id')
+      .where('slug', '=', 'green-basket-mart')
+      .executeTakeFirstOrThrow();
+    const setStore = (action: string) =>
+      client.call('PUT', 'superadmin/stores.php', {
+        token: superAdmin,
+        body: { store_id: id, action },
+      });
+    const profile = (token: string) =>
+      client.call('GET', 'users.php?action=get_profile', { token });
+    expect((await profile(staff)).status).toBe(200);
+
+    expect((await setStore('disable')).status).toBe(200);
+    expect((await client.call('GET', 'orders.php?filter=New', { token: staff })).status).toBe(401);
+    expect((await profile(staff)).status).toBe(401);
+    expect((await profile(customer)).status).toBe(200);
+    const refused = await signIn(OTHER_STORE_ADMIN, client.server.demoPassword);
+    expect(refused.status).toBe(403);
+    expect(refused.body).not.toHaveProperty('token');
+
+    expect((await setStore('approve')).status).toBe(200);
+    expect((await profile(staff)).status).toBe(401);
+    expect((await profile(await client.login(OTHER_STORE_ADMIN))).status).toBe(200);
   });
 });

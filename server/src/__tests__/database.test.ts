@@ -74,8 +74,9 @@ describe('a database made before migrations', () => {
     const products = await client.call('GET', 'products.php?slug=amber-lane-store&limit=1');
     const id = (products.body.data as { id: number }[])[0].id;
     const body = { slug: 'amber-lane-store', cart_items: [{ id, quantity: 1 }] };
+    // A guest's key belongs to the contact details it was first sent with.
     const replay = await client.call('POST', 'orders.php', {
-      body,
+      body: { ...body, customer_mobile_number: '9000000001', block_number: 'B-7' },
       headers: { 'Idempotency-Key': 'upgrade-key-1' },
     });
     expect(replay.status).toBe(200);

@@ -87,6 +87,9 @@ describe('the command-line server', () => {
       { DATABASE_POOL_SIZE: '0' },
       /DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "0"/,
     ],
+    [{ JWT_SECRET: 'changeme' }, /JWT_SECRET must be at least 32 bytes long, not 8/],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS must be a number of seconds/],
+    [{ TRUST_PROXY: 'my-proxy' }, /my-proxy/],
   ])('a bad setting (%o) stops the start with a message', async (env, message) => {
     const run = await runServer(env);
     expect(run.code).toBe(1);

@@ -218,6 +218,132 @@ describe('Idempotency-Key', () => {
   });
 });
 
+describe('Idempotency-Key sent again with another order', () => {
+  const ordersWithKey = (key: string): Promise<number> =>
+    client.server.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('idempotency_key', 'like', `${key}%`)
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+  const place = (key: string, body: Record<string, unknown>, token?: string) =>
+    client.call('POST', 'orders.php', { token, headers: { 'Idempotency-Key': key }, body });
+
+  test.each<[string, { product?: number; quantity?: number }, Record<string, unknown>]>([
+    ['another quantity', { quantity: 2 }, {}],
+    ['another product', { product: 7 }, {}],
+    ['other remarks', {}, { remarks: 'Ring twice' }],
+    ['another block', {}, { block_number: 'C-9' }],
+  ])(
+    'a customer sending %s is refused with 422 and nothing is recorded',
+    async (label, line, extra) => {
+      const key = `changed-${label.replace(/\W/g, '-')}`;
+      const first = await place(
+        key,
+        orderBody([{ id: activeProduct(6).id, quantity: 1 }]),
+        customer,
+      );
+      expect(first.status).toBe(201);
+      const changed = orderBody(
+        [{ id: activeProduct(line.product ?? 6).id, quantity: line.quantity ?? 1 }],
+        extra,
+      );
+      const again = await place(key, changed, customer);
+      expect(again.status).toBe(422);
+      expect(again.body).toMatchObject({
+        success: false,
+        message: expect.stringContaining('nothing was recorded'),
+      });
+      expect(again.body).not.toHaveProperty('order_number');
+      expect(await ordersWithKey(key)).toBe(1);
+    },
+  );
+
+  test("guests have a key space each: another guest's reuse of a key gets their own order, never the first one's details", async () => {
+    const key = 'guest-shared-key';
+    const lines = [{ id: activeProduct(6).id, quantity: 1 }];
+    const first = await place(
+      key,
+      orderBody(lines, { customer_mobile_number: '9000000101', block_number: 'A-1' }),
+    );
+    const other = await place(
+      key,
+      orderBody(lines, { customer_mobile_number: '9000000202', block_number: 'B-2' }),
+    );
+    expect(first.status).toBe(201);
+    expect(other.status).toBe(201);
+    expect(other.body.order_number).not.toBe(first.body.order_number);
+    expect(JSON.stringify(other.body)).not.toMatch(/9000000101|A-1/);
+    // The first guest's own retry still answers their order; a changed cart under it is refused.
+    const retry = await place(
+      key,
+      orderBody(lines, { customer_mobile_number: '9000000101', block_number: 'A-1' }),
+    );
+    expect(retry.status).toBe(200);
+    expect(retry.body.order_number).toBe(first.body.order_number);
+    const changed = await place(
+      key,
+      orderBody([{ id: activeProduct(6).id, quantity: 3 }], {
+        customer_mobile_number: '9000000101',
+        block_number: 'A-1',
+      }),
+    );
+    expect(changed.status).toBe(422);
+    expect(await ordersWithKey(key)).toBe(2);
+  });
+
+  test('20 at once under one key with two different carts: one order, its repeats replayed, the other cart refused', async () => {
+    const key = 'racing-key';
+    const bodies = [1, 2].map((quantity) => orderBody([{ id: activeProduct(7).id, quantity }]));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => place(key, bodies[i % 2], customer)),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(9);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(10);
+    expect(
+      new Set(answers.filter((a) => a.status < 300).map((a) => a.body.order_number)).size,
+    ).toBe(1);
+    expect(await ordersWithKey(key)).toBe(1);
+  });
+});
+
+describe('a hidden category', () => {
+  test('its products cannot be ordered while it is hidden', async () => {
+    const product = catalogue.find(
+      (p) => p.is_active === 1 && (p as { category_id?: number }).category_id,
+    ) as Product & {
+      category_id: number;
+    };
+    const hide = (is_active: number) =>
+      client.server.db
+        .updateTable('categories')
+        .set({ is_active })
+        .where('id', '=', product.category_id)
+        .execute();
+    await hide(0);
+    try {
+      const answer = await client.call('POST', 'orders.php', {
+        body: orderBody([{ id: product.id, quantity: 1 }]),
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.message).toBe(
+        `"${product.name}" is no longer available. Remove it from the cart and try again.`,
+      );
+    } finally {
+      await hide(1);
+    }
+    expect(
+      (
+        await client.call('POST', 'orders.php', {
+          body: orderBody([{ id: product.id, quantity: 1 }]),
+        })
+      ).status,
+    ).toBe(201);
+  });
+});
+
 describe('my orders', () => {
   test('pages and searches by order number or product name', async () => {
     const page = await client.call('GET', 'orders.php?my-orders&page=1&limit=2', {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -168,6 +168,47 @@ describe('refused fields', () => {
     const answer = await client.call(method, url, { body });
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ success: false, message, ...(errors ? { errors } : {}) });
+  });
+});
+
+describe('symbolic links among the uploads', () => {
+  const outside = mkdtempSync(path.join(tmpdir(), 'rezudori-outside-'));
+  beforeAll(() => {
+    writeFileSync(path.join(outside, 'secret.txt'), 'not for the web');
+    const uploads = path.join(client.server.dataDir, 'uploads');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(uploads, 'to-file.png'));
+    symlinkSync(outside, path.join(uploads, 'to-folder'));
+    symlinkSync(path.join(uploads, 'orbanto-logo.png'), path.join(uploads, 'inside.png'));
+  });
+  afterAll(() => rmSync(outside, { recursive: true, force: true }));
+
+  test.each(['to-file.png', 'to-folder/secret.txt', 'inside.png'])(
+    'uploads/%s is not followed',
+    async (file) => {
+      const res = await fetch(`${client.server.baseUrl}uploads/${file}`);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toMatch(/not for the web|PNG/);
+    },
+  );
+});
+
+describe('security headers', () => {
+  test.each([
+    ['an API answer', 'orbantoAPI/stores.php', "default-src 'none'"],
+    ['a refusal', 'orbantoAPI/nothing-here.php', "default-src 'none'"],
+    ['an upload', 'orbantoAPI/uploads/orbanto-logo.png', "default-src 'none'"],
+    ['the web app', '', "script-src 'self'"],
+    ['a deep link of the web app', 'orders/42', "script-src 'self'"],
+    ['a script of the web app', 'app.js', "script-src 'self'"],
+  ])('%s carries a content policy, no framing and no sniffing', async (_label, url, policy) => {
+    const res = await fetch(`${client.server.origin}/${url}`);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain(policy);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toContain("'unsafe-eval'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 

@@ -18,6 +18,10 @@ beforeAll(async () => {
   categoryId = first.category_id;
 });
 afterAll(() => client.server.close());
+// A disabled store ends its staff's sessions for good: each case signs in afresh.
+beforeEach(async () => {
+  admin = await client.login(ADMIN);
+});
 
 const day = (offset: number): string =>
   new Date(Date.now() + offset * 86400000).toISOString().slice(0, 10);
@@ -116,10 +120,21 @@ async function expectOpen(): Promise<void> {
 }
 
 describe('a store that is not active', () => {
-  test('disabled: gone for customers, read-only for staff; approved again: all back', async () => {
+  test('disabled: gone for customers, its staff signed out and refused; approved again: all back', async () => {
     expect((await storeAction({ action: 'disable' })).status).toBe(200);
-    await expectClosed('inactive', /^Amber Lane Store is not active on the platform/);
+    expect(await inDirectory()).toBe(false);
+    expect((await placeOrder()).status).toBe(403);
+    // The session the staff member had ends, and signing in again says why.
+    expect(
+      (await client.call('GET', 'settings.php?store_info=true', { token: admin })).status,
+    ).toBe(401);
+    const again = await client.call('POST', 'login.php', {
+      body: { email: ADMIN, password: client.server.demoPassword },
+    });
+    expect(again.status).toBe(403);
+    expect(String(again.body.message)).toMatch(/^Your store is not active on Orbanto/);
     expect((await storeAction({ action: 'approve' })).status).toBe(200);
+    admin = await client.login(ADMIN);
     await expectOpen();
   });
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
@@ -61,13 +61,29 @@ function withStatementCache(raw: SqliteDatabase.Database): {
   };
 }
 
+const SQLITE_FILES = ['', '-wal', '-shm'];
+
+/**
+ * The database holds password hashes and the outbox's live links: only the server's user may
+ * read it. SQLite gives its -wal and -shm files the database file's mode; files made before (or
+ * by another tool) are narrowed at every start.
+ */
+function keepPrivate(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const suffix of SQLITE_FILES) {
+    if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
+}
+
 function openSqlite(dataDir: string, reset: boolean): { db: Db; close(): Promise<void> } {
   const file = path.join(dataDir, DATABASE_FILE);
-  if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  if (reset) for (const suffix of SQLITE_FILES) rmSync(file + suffix, { force: true });
+  keepPrivate(file);
   const raw = new SqliteDatabase(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  keepPrivate(file);
   const db = new Kysely<Tables>({
     dialect: new SqliteDialect({ database: withStatementCache(raw) }),
   });

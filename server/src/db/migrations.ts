@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import {
   type ColumnDataType,
   type CreateTableBuilder,
@@ -421,12 +423,54 @@ function pushOutbox(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * An account's tokens carry the version they were issued under; raising it (a new password)
+ * ends every token issued before. Accounts start at 0, which tokens without a version match.
+ */
+const sessionVersions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
+/**
+ * What an order with an idempotency key asked for: a repeat of the key must ask the same. Guest
+ * keys are scoped to the guest's contact details from now on (the key, a space, a digest of the
+ * mobile number and block); the keys of earlier guest orders take that form, so their repeats
+ * still find them.
+ */
+const orderRequestHashes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('orders').addColumn('idempotency_request', 'text').execute();
+    const guestKeys = await sql<{
+      id: number;
+      idempotency_key: string;
+      customer_mobile_number: string;
+      block_number: string;
+    }>`select id, idempotency_key, customer_mobile_number, block_number from orders
+       where idempotency_key is not null and idempotency_owner = 0`.execute(db);
+    for (const row of guestKeys.rows) {
+      const digest = createHash('sha256')
+        .update(`${row.customer_mobile_number}\n${row.block_number}`)
+        .digest('hex')
+        .slice(0, 32);
+      await sql`update orders set idempotency_key = ${`${row.idempotency_key} ${digest}`}
+                where id = ${row.id}`.execute(db);
+    }
+  },
+};
+
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_base_schema': baseSchema(dialect),
     '0002_order_counters': orderCounters,
     '0003_lookup_indexes': lookupIndexes,
     '0004_push_outbox': pushOutbox(dialect),
+    '0005_session_versions': sessionVersions,
+    '0006_order_request_hashes': orderRequestHashes,
   };
 }
 

@@ -30,6 +30,7 @@ export interface NewOrder {
   createdAt: string;
   deliveredAt?: string | null;
   idempotencyKey?: string | null;
+  idempotencyRequest?: string | null;
 }
 
 export interface WrittenOrder {
@@ -147,6 +148,7 @@ export async function writeOrders(
             total_amount: roundMoney(o.lines.reduce((sum, l) => sum + l.total_price, 0)),
             idempotency_key: o.idempotencyKey ?? null,
             idempotency_owner: o.userId ?? 0,
+            idempotency_request: o.idempotencyRequest ?? null,
             delivered_at: o.deliveredAt ?? null,
             created_at: o.createdAt,
             updated_at: o.createdAt,
@@ -191,6 +193,13 @@ interface Pending {
  * written wait, and are then written together: one transaction, one turn of the store's counter
  * and one commit for all of them, so a busy store is not held to one commit per order.
  */
+/** One order written on its own (tests and tools), answered as written; a repeated key fails. */
+export async function insertOrder(db: Db, o: NewOrder): Promise<WrittenOrder> {
+  const [placement] = await db.transaction().execute((trx) => writeOrders(trx, o.store.id, [o]));
+  if (placement.kind !== 'placed') throw new Error('The idempotency key names an earlier order');
+  return placement.written;
+}
+
 export class OrderWriter {
   private readonly waiting = new Map<number, Pending[]>();
   private readonly db: Db;

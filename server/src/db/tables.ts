@@ -55,6 +55,8 @@ export interface UsersTable {
   address: Generated<string>;
   block_number: Generated<string>;
   email_verified: Generated<number>;
+  /** Tokens issued under an older version are void (raised when the password changes). */
+  token_version: Generated<number>;
   deleted_at: string | null;
   last_login: string | null;
   created_at: string;
@@ -175,9 +177,12 @@ export interface OrdersTable {
   order_source: Generated<string>;
   created_by: Generated<string>;
   total_amount: Generated<number>;
+  /** A guest's key carries a digest of the guest's contact details after it. */
   idempotency_key: string | null;
   /** The customer's id, or 0 for a guest: idempotency keys are unique per owner. */
   idempotency_owner: Generated<number>;
+  /** A digest of what the order with this key asked for. */
+  idempotency_request: string | null;
   delivered_at: string | null;
   created_at: string;
   updated_at: string;

@@ -3,6 +3,7 @@ import { type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context';
 import { badRequest, type Json, notFound, nowIso } from '../http';
 import { isPlausibleEmail } from '../identity';
+import { minutesText, takeUnits } from '../limits';
 import { findActiveStoreBySlug } from '../records';
 import { Body, Query, queryFlag, queryText, QueryText, text, Text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
@@ -36,7 +37,11 @@ const ContactQuery = Query({
  * A visitor's message to a store. It goes to the store's own owner address only: any address the
  * caller names (store_owner_email) is ignored, so the form cannot be used to send mail elsewhere.
  */
-async function submitContactForm(ctx: AppContext, body: Static<typeof ContactBody>): Promise<Json> {
+async function submitContactForm(
+  ctx: AppContext,
+  body: Static<typeof ContactBody>,
+  address: string,
+): Promise<Json> {
   const slug = text(body.store_slug) || text(body.slug);
   if (slug === '') throw badRequest('A store is required: send store_slug.');
   const store = await findActiveStoreBySlug(ctx.db, slug);
@@ -55,6 +60,10 @@ async function submitContactForm(ctx: AppContext, body: Static<typeof ContactBod
   if (phone !== '' && !/^\+?[\d\s-]{10,20}$/.test(phone))
     errors.phone = 'Enter a valid phone number';
   if (Object.keys(errors).length > 0) throw badRequest('Please fix the errors below', { errors });
+  takeUnits(
+    [[ctx.limits.contactPerAddress, address]],
+    (minutes) => `Too many messages sent. Please wait ${minutesText(minutes)} and try again.`,
+  );
 
   await ctx.db.transaction().execute(async (trx) => {
     await trx
@@ -112,7 +121,7 @@ export function registerContactRoutes(app: Api, ctx: AppContext): void {
     POST: method({ query: ContactQuery, body: ContactBody }, (req, reply) =>
       req.body.section_type !== undefined
         ? saveSection(ctx, req, reply, 'contact', false)
-        : submitContactForm(ctx, req.body),
+        : submitContactForm(ctx, req.body, req.ip),
     ),
     PUT: method({ query: ContactQuery, body: ContactBody }, (req, reply) =>
       saveSection(ctx, req, reply, 'contact', true),

@@ -2,7 +2,7 @@ import { dummyPasswordHash, isRole, verifyPassword } from '../auth';
 import { Type } from '@sinclair/typebox';
 
 import type { AppContext } from '../context';
-import { ApiError, badRequest, nowIso } from '../http';
+import { ApiError, badRequest, forbidden, nowIso } from '../http';
 import { userRecord } from '../records';
 import { Body, Secret, text, Text } from '../schema';
 import { Answer, UserRecord } from './responses';
@@ -32,7 +32,9 @@ export function registerLoginRoutes(app: Api, ctx: AppContext): void {
         const password = req.body.password ?? '';
         if (email === '' || password === '') throw badRequest('Enter email and password.');
 
-        ctx.limiter.check(email);
+        // Counted as a failure before the password is checked: a burst of guesses sent at once
+        // is cut off after the limit, whichever of them carries the right password.
+        const ticket = ctx.limits.beginSignIn(email, req.ip);
         const user = await ctx.db
           .selectFrom('users')
           .selectAll()
@@ -43,17 +45,28 @@ export function registerLoginRoutes(app: Api, ctx: AppContext): void {
           password,
           user?.password_hash ?? (await dummyPasswordHash()),
         );
-        if (!user || !matches || !isRole(user.role)) {
-          ctx.limiter.fail(email);
-          throw new ApiError(401, INVALID);
-        }
+        if (!user || !matches || !isRole(user.role)) throw new ApiError(401, INVALID);
+        ctx.limits.signedIn(email, ticket);
         if (user.email_verified !== 1) {
           throw new ApiError(
             403,
             'Please verify your e-mail address first: open the link we sent you, or ask for a new one.',
           );
         }
-        ctx.limiter.succeed(email);
+        if (user.role === 'Admin' || user.role === 'BranchAdmin') {
+          const store =
+            user.store_id === null
+              ? undefined
+              : await ctx.db
+                  .selectFrom('stores')
+                  .select('is_active')
+                  .where('id', '=', user.store_id)
+                  .executeTakeFirst();
+          if (user.store_id !== null && store?.is_active !== 1)
+            throw forbidden(
+              'Your store is not active on Orbanto, so its console cannot be opened. Contact Orbanto support.',
+            );
+        }
         const lastLogin = nowIso();
         await ctx.db
           .updateTable('users')
@@ -65,6 +78,7 @@ export function registerLoginRoutes(app: Api, ctx: AppContext): void {
           role: user.role,
           store_id: user.store_id,
           branch_id: user.branch_id,
+          ver: user.token_version,
         });
         return {
           success: true,

@@ -10,7 +10,9 @@ import {
   unitPriceOf,
   type PricedLine,
 } from '../db/orders';
+import { orderRequestHash, storedIdempotencyKey } from '../idempotency';
 import {
+  ApiError,
   badRequest,
   conflict,
   forbidden,
@@ -202,18 +204,37 @@ async function createOrder(
           .executeTakeFirst()
       : undefined;
   const userId = customer?.id ?? null;
+  const storedKey =
+    idempotencyKey === null
+      ? null
+      : storedIdempotencyKey(idempotencyKey, customer ? null : { mobile, block });
+  const requestHash = orderRequestHash({
+    storeId: store.id,
+    lines: requested,
+    mobile,
+    block,
+    remarks,
+    mobileNoAuth: flag(body.mobile_no_auth) === true,
+  });
 
-  // The same key from the same customer (or guest) answers the first order again.
+  // The same key from the same customer (or guest) answers the first order again, if it asked
+  // for the same; a key sent again with another order records nothing.
   const previousOrder = async (): Promise<number | null> => {
-    if (idempotencyKey === null) return null;
+    if (storedKey === null) return null;
     const row = await ctx.db
       .selectFrom('orders')
-      .select('id')
+      .select(['id', 'idempotency_request'])
       .where('store_id', '=', store.id)
       .where('idempotency_owner', '=', userId ?? 0)
-      .where('idempotency_key', '=', idempotencyKey)
+      .where('idempotency_key', '=', storedKey)
       .executeTakeFirst();
-    return row?.id ?? null;
+    if (!row) return null;
+    if (row.idempotency_request !== null && row.idempotency_request !== requestHash)
+      throw new ApiError(
+        422,
+        'This order was already sent with other contents under the same Idempotency-Key, so nothing was recorded. Place the order again.',
+      );
+    return row.id;
   };
   const earlier = await previousOrder();
   if (earlier !== null) return replayAnswer(reply, await orderById(ctx, earlier), earlier);
@@ -223,7 +244,7 @@ async function createOrder(
     .selectFrom('products as p')
     .leftJoin('categories as c', 'c.id', 'p.category_id')
     .selectAll('p')
-    .select('c.name as category_name')
+    .select(['c.name as category_name', 'c.is_active as category_active'])
     .where('p.store_id', '=', store.id)
     .where(
       'p.id',
@@ -236,7 +257,8 @@ async function createOrder(
     const product = byId.get(productId);
     if (!product)
       throw badRequest(`Product ${productId} is not in the catalogue of ${store.name}.`);
-    if (product.is_active !== 1)
+    // A product of a hidden category is off the shelf as much as a hidden product.
+    if (product.is_active !== 1 || (product.category_id !== null && product.category_active === 0))
       throw badRequest(
         `"${product.name}" is no longer available. Remove it from the cart and try again.`,
       );
@@ -270,22 +292,27 @@ async function createOrder(
         ? 'mobile_customer'
         : 'customer',
     createdAt: nowIso(),
-    idempotencyKey,
+    idempotencyKey: storedKey,
+    idempotencyRequest: storedKey === null ? null : requestHash,
   };
   let placement: Placement;
   try {
     placement = await ctx.orders.place(order);
   } catch (error) {
     // A key stored by another writer of this database at the same moment.
-    if (isUniqueViolation(error) && idempotencyKey !== null) {
+    if (isUniqueViolation(error) && storedKey !== null) {
       const first = await previousOrder();
       if (first !== null) return replayAnswer(reply, await orderById(ctx, first), first);
       throw conflict('This order is already being placed.');
     }
     throw error;
   }
-  if (placement.kind === 'replay')
-    return replayAnswer(reply, await orderById(ctx, placement.orderId), placement.orderId);
+  if (placement.kind === 'replay') {
+    // A repeat that met its first order in the same write: it must have asked for the same.
+    const first = await previousOrder();
+    const orderId = first ?? placement.orderId;
+    return replayAnswer(reply, await orderById(ctx, orderId), orderId);
+  }
   const { written } = placement;
   if (store.new_order_enabled === 1)
     ctx.push.newOrder({

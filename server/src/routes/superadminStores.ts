@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { type ExpressionBuilder, sql } from 'kysely';
 
+import { endStaffSessions } from '../auth';
 import type { AppContext } from '../context';
 import { caseless, containsText, todayUtc } from '../db/dialect';
 import type { StoreRow, Tables } from '../db/tables';
@@ -58,6 +59,7 @@ async function applyAction(
       return `${store.name} approved`;
     case 'disable':
       await update({ is_active: 0 });
+      await endStaffSessions(ctx.db, [store.id]);
       return `${store.name} disabled`;
     case 'update_dates':
       if (!dates) throw badRequest('Enter validfrom and validto (YYYY-MM-DD).');
@@ -191,6 +193,7 @@ export function registerSuperadminStoreRoutes(app: Api, ctx: AppContext): void {
         .set({ is_active: action === 'approve' ? 1 : 0 })
         .where('id', 'in', ids)
         .execute();
+      if (action === 'disable') await endStaffSessions(ctx.db, ids);
       const count = body.store_ids.length;
       return {
         success: true,

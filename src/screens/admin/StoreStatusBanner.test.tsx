@@ -24,25 +24,30 @@ test('an answer without a status, or no answer, says nothing', () => {
   expect(storeStatusNotice({ success: true, data: { name: 'Old server' } })).toBe('');
 });
 
-test('the console of a disabled store says so on every tab, and an open store shows nothing', async () => {
+test('the console of a store past its validity says so, and an open store shows nothing', async () => {
   await signInAs(DEMO.ADMIN, backend.server.demoPassword);
   renderApp();
   await screen.findByText(/^Open orders waiting for you/);
   expect(screen.queryAllByTestId('store-status-banner')).toHaveLength(0);
   screen.unmount();
 
+  const { validto } = await backend.server.db
+    .selectFrom('stores')
+    .select('validto')
+    .where('slug', '=', 'amber-lane-store')
+    .executeTakeFirstOrThrow();
   await backend.server.db
     .updateTable('stores')
-    .set({ is_active: 0 })
+    .set({ validto: '2026-01-31' })
     .where('slug', '=', 'amber-lane-store')
     .execute();
   try {
     renderApp();
-    expect(await screen.findByText(/not active on the platform/)).toBeTruthy();
+    expect(await screen.findByText(/validity on the platform ended on 2026-01-31/)).toBeTruthy();
   } finally {
     await backend.server.db
       .updateTable('stores')
-      .set({ is_active: 1 })
+      .set({ validto })
       .where('slug', '=', 'amber-lane-store')
       .execute();
   }
