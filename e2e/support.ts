@@ -140,7 +140,7 @@ export async function seriousAccessibilityFaults(page: Page): Promise<AxeFinding
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: AXE_SOURCE });
+    await page.evaluate(AXE_SOURCE);
   }
   return page.evaluate(async () => {
     type Axe = {
