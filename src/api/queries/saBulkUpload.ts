@@ -147,8 +147,7 @@ export async function previewBulkUpload(file: BulkUploadFile): Promise<BulkPrevi
 export type AppliedUpload = { message: string; added: number; updated: number };
 
 /** The server answers the ids of the products added and updated. */
-const idCount = (value: unknown): number =>
-  Array.isArray(value) ? value.length : toNumber(value);
+const idCount = (value: unknown): number => (Array.isArray(value) ? value.length : toNumber(value));
 
 export async function applyBulkUpload(
   file: BulkUploadFile & { checksum: string },
