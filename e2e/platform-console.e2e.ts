@@ -43,7 +43,7 @@ async function orderFrom(slug: string): Promise<{ status: number; body: Json }> 
       block_number: 'Tower 1, Flat 101',
       order_source: 'Mobile',
       order_received_date_time: new Date().toISOString(),
-      cart_items: [],
+      cart_items: [{ product_id: 1, quantity: 1 }],
       mobile_no_auth: true,
       created_by: 'mobile_customer',
     }),
@@ -73,7 +73,7 @@ async function assertAccessible(page: Page, where: string): Promise<void> {
 }
 
 async function confirm(page: Page, title: string, button: string): Promise<void> {
-  const box = page.getByRole('alert').filter({ hasText: title });
+  const box = page.getByRole('dialog').filter({ hasText: title });
   await box.waitFor();
   await box.getByRole('button', { name: button }).click();
   await box.waitFor({ state: 'detached' });

@@ -94,7 +94,7 @@ async function assertAccessible(page: Page, where: string): Promise<void> {
 }
 
 async function dismissAlert(page: Page, title: string, message: string): Promise<void> {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
+  const dialog = page.getByRole('dialog').filter({ hasText: title });
   await dialog.getByText(message).waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -187,14 +187,14 @@ test("a guest's order goes to the WhatsApp number and the UPI account the admin 
       await guest.page.getByText('Pay with UPI').waitFor({ state: 'hidden' });
 
       await guest.page.getByRole('button', { name: 'Place order' }).click();
-      const prompt = guest.page.getByRole('alert').filter({ hasText: 'Continue as guest?' });
+      const prompt = guest.page.getByRole('dialog').filter({ hasText: 'Continue as guest?' });
       await prompt.getByRole('button', { name: 'Continue as guest' }).click();
       await guest.page
         .getByPlaceholder('Mobile number (with country code if needed)')
         .fill('9811100022');
       await guest.page.getByPlaceholder('Block/Address').fill('Koramangala 5th Block');
       await guest.page.getByRole('button', { name: 'Continue' }).click();
-      const success = guest.page.getByRole('alert').filter({ hasText: 'Success' });
+      const success = guest.page.getByRole('dialog').filter({ hasText: 'Success' });
       await success.getByRole('button', { name: 'OK' }).click();
 
       const chat = guest.openedUrls.find((url) => url.startsWith('https://wa.me/'));
