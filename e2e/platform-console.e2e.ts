@@ -55,8 +55,7 @@ const AXE_RULES = ['aria-dialog-name', 'nested-interactive'];
 
 /** Runs axe on what the page shows now; every violation fails, with what and where. */
 async function assertAccessible(page: Page, where: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.evaluate(axe.source);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(
     async ([tags, rules]) => {
       const runner = (window as unknown as { axe: typeof axe }).axe;

@@ -7,13 +7,13 @@ import axe from 'axe-core';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, DEMO, DEMO_PASSWORD, eventually, launchBrowser, openApp } from './support';
+import { BASE_URL, DEMO, DEMO_PASSWORD, launchBrowser, openApp } from './support';
 
 type Json = Record<string, unknown>;
 
 const API = new URL('/orbantoAPI/', BASE_URL);
-// The browser tests run from the project's root.
-const SAMPLE_CSV = join('samples', 'amber-lane-store-products.csv');
+// The browser tests run from the project's root; the server's own tests keep this file valid.
+const SAMPLE_CSV = join('server', 'samples', 'amber-lane-products.csv');
 
 async function call(path: string, token: string, init: RequestInit = {}): Promise<Json> {
   const answer = await fetch(new URL(path, API), {
@@ -61,7 +61,7 @@ async function assertAccessible(page: Page, where: string): Promise<void> {
   assert.deepEqual(violations, [], `axe found problems on the ${where}`);
 }
 
-/** Presses a button of the alert with that title and waits for it to close. */
+/** Presses a button of the alert (a dialog on the web) with that title; waits for it to close. */
 async function answerAlert(page: Page, title: string, button: string): Promise<void> {
   const box = page.getByRole('dialog').filter({ hasText: title });
   await box.waitFor();
@@ -175,49 +175,51 @@ test('a broadcast to customers: its counts in the history, its full text by its 
   }
 });
 
-test(
-  'the push sender leaves one outbox entry per customer device',
-  { todo: 'the server records a broadcast but has no push sender yet' },
-  async () => {
-    const dataDir = process.env.E2E_DATA_DIR;
-    assert.ok(dataDir, 'the browser tests are told where the server keeps its data');
-    const token = await superAdminToken();
-    const customers = await call(
-      'superadmin/push_broadcast.php?action=users&role=User&q=&limit=100',
-      token,
-    );
-    const devices = (customers.data as Json[]).reduce(
-      (sum, user) => sum + Number(user.device_count),
-      0,
-    );
-    const title = `Outbox check ${Date.now()}`;
-    await call('superadmin/push_broadcast.php?action=send', token, {
-      method: 'POST',
-      body: JSON.stringify({
-        title,
-        body: 'Short',
-        content: '',
-        audience_type: 'role',
-        roles: ['User'],
-      }),
-    });
-    const db = new Database(join(dataDir, 'rezudori.sqlite'), { readonly: true });
-    try {
-      await eventually(
-        async () =>
-          (
-            db
-              .prepare("SELECT COUNT(*) AS n FROM outbox WHERE channel = 'push' AND subject = ?")
-              .get(title) as { n: number }
-          ).n,
-        devices,
-        'push entries in the outbox',
-      );
-    } finally {
-      db.close();
-    }
-  },
-);
+test('a broadcast to customers leaves one outbox entry per customer device', async () => {
+  const dataDir = process.env.E2E_DATA_DIR;
+  assert.ok(dataDir, 'the browser tests are told where the server keeps its data');
+  const token = await superAdminToken();
+  const customers = await call(
+    'superadmin/push_broadcast.php?action=users&role=User&q=&limit=100',
+    token,
+  );
+  const devices = (customers.data as Json[]).reduce(
+    (sum, user) => sum + Number(user.device_count),
+    0,
+  );
+  assert.ok(devices > 0, 'the demo customers have devices');
+  const title = `Outbox check ${Date.now()}`;
+  const answer = await call('superadmin/push_broadcast.php?action=send', token, {
+    method: 'POST',
+    body: JSON.stringify({
+      title,
+      body: 'Short',
+      content: '',
+      audience_type: 'role',
+      roles: ['User'],
+    }),
+  });
+  assert.equal(answer.device_count, devices);
+  assert.equal(answer.sent_count, devices);
+  const id = Number((answer.data as Json).id);
+
+  const history = await call('superadmin/push_broadcast.php?action=history&limit=20', token);
+  const sent = (history.data as Json[]).find((row) => Number(row.id) === id);
+  assert.ok(sent, 'the broadcast is in the history');
+  assert.deepEqual([sent.sent_count, sent.device_count], [devices, devices]);
+
+  const db = new Database(join(dataDir, 'rezudori.sqlite'), { readonly: true });
+  try {
+    const entries = db
+      .prepare(
+        "SELECT COUNT(*) AS n, COUNT(DISTINCT fcm_token) AS tokens FROM push_outbox WHERE kind = 'broadcast' AND broadcast_id = ? AND title = ?",
+      )
+      .get(id, title) as { n: number; tokens: number };
+    assert.deepEqual(entries, { n: devices, tokens: devices });
+  } finally {
+    db.close();
+  }
+});
 
 test("on the web a store's categories show their ids beside the CSV file input", async () => {
   const { page, context } = await openConsole(browser);
@@ -234,47 +236,60 @@ test("on the web a store's categories show their ids beside the CSV file input",
   }
 });
 
-test(
-  "a store's product CSV is previewed, refusals and all, and written only once applied",
-  { todo: 'the server has no CSV preview and apply steps yet' },
-  async () => {
-    const token = await superAdminToken();
-    const sample = readFileSync(SAMPLE_CSV, 'utf8');
-    const csv = `${sample.trimEnd()}\nBad Price,1,abc,,KG,1,1,,1\nMystery Item,No Such Category,10,,KG,1,1,,1\nRagi Flour,3,85,79,KG,1,40,,1\n`;
-    const catalogue = async () =>
-      (
-        (await call(`products.php?slug=${DEMO.storeSlug}&page=1&limit=200`, token)).data as Json[]
-      ).map((product) => String(product.name));
-    const before = await catalogue();
+test("a store's product CSV is previewed, refusals and all, and written only once applied", async () => {
+  const token = await superAdminToken();
+  const sample = readFileSync(SAMPLE_CSV, 'utf8');
+  // Lines 12 to 14: a price that is no number, a category the store lacks, a repeated product.
+  const csv = [
+    sample.trimEnd(),
+    'Bad Price,Staples & Grains,abc,,,5,1,KG,,,1',
+    'Mystery Item,No Such Category,10,,,5,1,KG,,,1',
+    'Jowar Atta,Staples & Grains,99,,,5,1,KG,,,1',
+  ].join('\n');
+  const catalogue = async () =>
+    (
+      (await call(`products.php?slug=${DEMO.storeSlug}&page=1&limit=200`, token)).data as Json[]
+    ).map((product) => String(product.name));
+  const before = await catalogue();
 
-    const { page, context } = await openConsole(browser);
-    try {
-      await openMoreRow(page, 'Bulk upload', 'Bulk upload');
-      await page.getByRole('button', { name: new RegExp(DEMO.storeName) }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Choose CSV file' }).click();
-      await (
-        await chooser
-      ).setFiles({ name: 'amber.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  const { page, context } = await openConsole(browser);
+  try {
+    await openMoreRow(page, 'Bulk upload', 'Bulk upload');
+    await page.getByRole('button', { name: new RegExp(DEMO.storeName) }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose CSV file' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'amber.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
 
-      const summary = page.getByText('7 to add · 1 to update · 3 refused');
-      const failure = page.getByRole('alert');
-      await summary.or(failure).waitFor();
-      assert.ok(await summary.isVisible(), `the preview failed: ${await failure.textContent()}`);
-      await page.getByText(/^Line 10 · Bad Price: /).waitFor();
-      await page.getByText(/^Line 11 · Mystery Item: /).waitFor();
-      await page.getByText(/^Line 12 · Ragi Flour: /).waitFor();
-      assert.deepEqual(await catalogue(), before, 'nothing is written by the preview');
+    const summary = page.getByText('8 to add · 2 to update · 3 refused');
+    const failure = page.getByRole('dialog');
+    await summary.or(failure).waitFor();
+    if (!(await summary.isVisible()))
+      assert.fail(`the preview failed: ${await failure.innerText()}`);
+    await page
+      .getByText('Line 3 · Update · Onion · Fruits & Vegetables', { exact: false })
+      .waitFor();
+    await page.getByText(/^Line 12 · Bad Price: \S/).waitFor();
+    await page.getByText(/^Line 13 · Mystery Item: \S/).waitFor();
+    await page.getByText('Line 14 · Jowar Atta: Repeats the product of row 5.').waitFor();
+    assert.deepEqual(await catalogue(), before, 'nothing is written by the preview');
+    await assertAccessible(page, 'bulk upload preview');
 
-      await page.getByRole('button', { name: 'Apply upload' }).click();
-      await answerAlert(page, 'Apply upload', 'Apply');
-      await answerAlert(page, 'Upload applied', 'OK');
-      const after = await catalogue();
-      for (const name of ['Ragi Flour', 'Foxtail Millet', 'Sambar Powder'])
-        assert.ok(after.includes(name));
-      assert.ok(!after.includes('Bad Price'));
-    } finally {
-      await context.close();
-    }
-  },
-);
+    await page.getByRole('button', { name: 'Apply upload' }).click();
+    await answerAlert(page, 'Apply upload', 'Apply');
+    await page
+      .getByRole('dialog')
+      .getByText('8 products added and 2 updated in Amber Lane Store; 3 refused rows skipped.')
+      .waitFor();
+    await answerAlert(page, 'Upload applied', 'OK');
+    await page.getByText('8 to add · 2 to update · 3 refused').waitFor({ state: 'detached' });
+    const after = await catalogue();
+    for (const name of ['Jowar Atta', 'Organic Jaggery', 'Steel Scrubber'])
+      assert.ok(after.includes(name), `${name} is in the catalogue`);
+    for (const name of ['Bad Price', 'Mystery Item'])
+      assert.ok(!after.includes(name), `${name} is not in the catalogue`);
+  } finally {
+    await context.close();
+  }
+});

@@ -81,8 +81,7 @@ async function restoreStore(token: string): Promise<void> {
 
 /** The accessibility rules of WCAG 2.1 A and AA, and named dialogs, on what the page shows. */
 async function assertAccessible(page: Page, where: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.evaluate(AXE_SOURCE);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof Axe }).axe;
     const result = await axe.run(document, {

@@ -6,7 +6,7 @@ import { setAuthToken } from './tokenStore';
 
 const backend = setupTestServer();
 const NONE = 999999;
-const CSV = 'name,category,standard_price,offer_price,unit\nRagi Flour,Millets & Grains,80,,KG\n';
+const CSV = 'name,category,standard_price,offer_price,unit\nRagi Flour,Staples & Grains,80,,KG\n';
 
 async function signIn(email: string): Promise<void> {
   const answer = readRecord(await login(email, backend.server.demoPassword));
@@ -170,27 +170,19 @@ describe('request shapes', () => {
     ],
     [
       'saPreviewBulkUpload sends the file in the body',
-      () => sa.saPreviewBulkUpload({ slug: 'amber-lane-store', file_name: 'p.csv', csv: CSV }),
+      () => sa.saPreviewBulkUpload({ slug: 'amber-lane-store', csv: CSV }),
       send('POST', 'bulk-productupload.php', [['action', 'preview']], {
         slug: 'amber-lane-store',
-        file_name: 'p.csv',
         csv: CSV,
       }),
     ],
     [
-      'saApplyBulkUpload sends the file with its preview token',
-      () =>
-        sa.saApplyBulkUpload({
-          slug: 'amber-lane-store',
-          file_name: 'p.csv',
-          csv: CSV,
-          preview_token: 't1',
-        }),
+      'saApplyBulkUpload sends the file with its preview checksum',
+      () => sa.saApplyBulkUpload({ slug: 'amber-lane-store', csv: CSV, checksum: 'c1' }),
       send('POST', 'bulk-productupload.php', [['action', 'apply']], {
         slug: 'amber-lane-store',
-        file_name: 'p.csv',
         csv: CSV,
-        preview_token: 't1',
+        checksum: 'c1',
       }),
     ],
     [
@@ -260,6 +252,27 @@ describe('what the server makes of the requests', () => {
   test('a store admin is refused', async () => {
     await signIn(DEMO.ADMIN);
     await expect(sa.saGetStores()).rejects.toMatchObject({ response: { status: 403 } });
+  });
+
+  test('a CSV applies only with the checksum of its preview, and only once', async () => {
+    await signIn(DEMO.SUPER_ADMIN);
+    const file = { slug: 'amber-lane-store', csv: CSV };
+    const checksum = readText(
+      readRecord(readRecord(await sa.saPreviewBulkUpload(file)).data).checksum,
+    );
+    expect(checksum).not.toBe('');
+
+    await expect(sa.saApplyBulkUpload({ ...file, checksum: '' })).rejects.toMatchObject({
+      response: { status: 400 },
+    });
+    await expect(sa.saApplyBulkUpload({ ...file, checksum })).resolves.toMatchObject({
+      success: true,
+      message: '1 product added and 0 updated in Amber Lane Store.',
+    });
+    // The row now updates the product it added: the catalogue changed since that preview.
+    await expect(sa.saApplyBulkUpload({ ...file, checksum })).rejects.toMatchObject({
+      response: { status: 409 },
+    });
   });
 
   test('a subscription is deleted by the id in the DELETE body', async () => {

@@ -172,15 +172,14 @@ export async function saGetBulkUploadCategories(storeSlug: string): Promise<unkn
 export type BulkUploadFile = {
   /** The store whose catalogue the file fills. */
   slug: string;
-  /** The file's name, for the server's log and messages. */
-  file_name: string;
-  /** The whole CSV text, header line first. */
+  /** The whole CSV text, header line first (at most 4 MB and 5,000 product rows). */
   csv: string;
 };
 
 /**
  * Checks every row of a store's product CSV and answers what applying it would do, writing
- * nothing: the rows to add or update and the rows refused with their reasons.
+ * nothing: each row to add, update or refuse (with its reason), the counts, and a checksum
+ * naming this plan.
  */
 export async function saPreviewBulkUpload(file: BulkUploadFile): Promise<unknown> {
   return sendRequest({
@@ -191,11 +190,11 @@ export async function saPreviewBulkUpload(file: BulkUploadFile): Promise<unknown
 }
 
 /**
- * Applies a previewed file in one transaction. The preview's token ties it to what was shown:
- * a file or catalogue changed since then is refused, to be previewed again.
+ * Applies a previewed file in one transaction. The preview's checksum ties it to what was shown:
+ * a file or catalogue changed since then is refused (409), to be previewed again.
  */
 export async function saApplyBulkUpload(
-  file: BulkUploadFile & { preview_token: string },
+  file: BulkUploadFile & { checksum: string },
 ): Promise<unknown> {
   return sendRequest({
     method: 'POST',

@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { acceptAnswer, isRefused } from '../answers';
 import {
   firstNonEmpty,
+  firstPresent,
   readList,
   readRecord,
   readText,
@@ -96,44 +97,46 @@ export type PreviewRow = {
 export type RefusedRow = { line: number; name: string; reason: string };
 
 export type BulkPreview = {
-  token: string;
+  /** Names the plan shown; applying sends it back so only that plan is written. */
+  checksum: string;
   rows: PreviewRow[];
   refused: RefusedRow[];
   adds: number;
   updates: number;
 };
 
-function readPreviewRow(value: unknown): PreviewRow {
-  const row = readRecord(value);
+function readPreviewRow(row: ApiRecord): PreviewRow {
   return {
-    line: toNumber(row.line),
+    line: toNumber(row.row),
     action: readText(row.action) === 'update' ? 'update' : 'add',
     name: readText(row.name),
     category: readText(firstNonEmpty(row, 'category_name', 'category_id')),
     price: toNumber(row.standard_price),
     offerPrice: toNumber(row.offer_price),
-    unit: readText(firstNonEmpty(row, 'unit', 'measurement')),
+    unit: readText(firstNonEmpty(row, 'measurement', 'unit')),
   };
 }
 
+/** The server's plan of a file: every row in file order, each to add, update or refuse. */
 export function readBulkPreview(answer: unknown): BulkPreview {
   const body = acceptAnswer(answer, 'strict', 'Could not check the file');
   const data = readRecord(body.data);
-  const rows = readList(data.rows).map(readPreviewRow);
-  const refused = readList(data.refused).map((value) => {
-    const row = readRecord(value);
-    return {
-      line: toNumber(row.line),
+  const all = readList(data.rows).map((value) => readRecord(value));
+  const refusedRows = all.filter((row) => readText(row.action) === 'refused');
+  const rows = all.filter((row) => readText(row.action) !== 'refused').map(readPreviewRow);
+  const counts = readRecord(data.counts);
+  const count = (key: string, listed: number) =>
+    firstPresent(counts, key) === undefined ? listed : toNumber(counts[key]);
+  return {
+    checksum: readText(data.checksum),
+    rows,
+    refused: refusedRows.map((row) => ({
+      line: toNumber(row.row),
       name: readText(row.name),
       reason: readText(row.reason) || 'Refused',
-    };
-  });
-  return {
-    token: readText(data.preview_token),
-    rows,
-    refused,
-    adds: rows.filter((row) => row.action === 'add').length,
-    updates: rows.filter((row) => row.action === 'update').length,
+    })),
+    adds: count('add', rows.filter((row) => row.action === 'add').length),
+    updates: count('update', rows.filter((row) => row.action === 'update').length),
   };
 }
 
@@ -143,14 +146,17 @@ export async function previewBulkUpload(file: BulkUploadFile): Promise<BulkPrevi
 
 export type AppliedUpload = { message: string; added: number; updated: number };
 
+/** The server answers the ids of the products added and updated. */
+const idCount = (value: unknown): number => (Array.isArray(value) ? value.length : toNumber(value));
+
 export async function applyBulkUpload(
-  file: BulkUploadFile & { preview_token: string },
+  file: BulkUploadFile & { checksum: string },
 ): Promise<AppliedUpload> {
   const body = acceptAnswer(await saApplyBulkUpload(file), 'strict', 'Upload failed');
   const data = readRecord(body.data);
   return {
     message: readText(body.message).trim(),
-    added: toNumber(data.added),
-    updated: toNumber(data.updated),
+    added: idCount(data.added),
+    updated: idCount(data.updated),
   };
 }

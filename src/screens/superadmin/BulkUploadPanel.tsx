@@ -46,7 +46,7 @@ export function BulkUploadPanel({ slug, storeName }: BulkUploadPanelProps) {
       showAlert('File too large', 'Choose a CSV file of at most 1 MB.');
       return;
     }
-    const outcome = await preview.run({ slug, file_name: file.name, csv: file.text });
+    const outcome = await preview.run({ slug, csv: file.text });
     if (outcome.status === 'failed') showAlert('Error', outcome.error.message);
     if (outcome.status === 'done') {
       setChecked({ fileName: file.name, csv: file.text, preview: outcome.data });
@@ -54,12 +54,7 @@ export function BulkUploadPanel({ slug, storeName }: BulkUploadPanelProps) {
   };
 
   const applyChecked = async (file: Checked) => {
-    const outcome = await apply.run({
-      slug,
-      file_name: file.fileName,
-      csv: file.csv,
-      preview_token: file.preview.token,
-    });
+    const outcome = await apply.run({ slug, csv: file.csv, checksum: file.preview.checksum });
     if (outcome.status === 'failed') {
       showAlert('Error', outcome.error.message);
       return;

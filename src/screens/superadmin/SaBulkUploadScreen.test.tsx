@@ -1,7 +1,4 @@
-import http from 'node:http';
-import { type AddressInfo } from 'node:net';
-
-import { httpClient } from '@/api/client';
+import { applyBulkUpload, previewBulkUpload } from '@/api/queries/saBulkUpload';
 import { DEMO } from '@/__testkit__/testTransport';
 import { pickTextFile } from '@/platform/files';
 import { setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
@@ -15,96 +12,20 @@ jest.mock('@/platform/files', () => ({ CAN_PICK_FILES: true, pickTextFile: jest.
 
 const { backend, gate } = setupConsoleServer();
 
-/**
- * The CSV preview and apply steps answer here, in front of the local server, which does not
- * offer them yet; every other request goes on to it.
- */
-const upload = { bodies: [] as { action: string; body: Record<string, unknown> }[] };
-let standIn: http.Server | null = null;
-
-const PREVIEW = {
-  success: true,
-  message: 'Preview ready',
-  data: {
-    preview_token: 'preview-1',
-    rows: [
-      {
-        line: 2,
-        action: 'add',
-        name: 'Ragi Flour',
-        category_name: 'Staples & Grains',
-        standard_price: 80,
-        unit: 'KG',
-      },
-      {
-        line: 3,
-        action: 'update',
-        name: 'Onion',
-        category_name: 'Fruits & Vegetables',
-        standard_price: 48,
-        unit: 'KG',
-      },
-    ],
-    refused: [{ line: 4, name: 'Salt', reason: 'standard_price must be a number' }],
-  },
-};
-
-beforeAll(async () => {
-  const onward = new URL(String(httpClient.defaults.baseURL));
-  standIn = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
-    const action = url.searchParams.get('action') ?? '';
-    if (req.method === 'POST' && url.pathname.endsWith('bulk-productupload.php')) {
-      let text = '';
-      req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      req.on('end', () => {
-        upload.bodies.push({ action, body: JSON.parse(text) as Record<string, unknown> });
-        const answer =
-          action === 'preview'
-            ? PREVIEW
-            : {
-                success: true,
-                message: '1 product added, 1 updated.',
-                data: { added: 1, updated: 1 },
-              };
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(answer));
-      });
-      return;
-    }
-    const forward = http.request(
-      {
-        host: onward.hostname,
-        port: onward.port,
-        method: req.method,
-        path: req.url,
-        headers: req.headers,
-        agent: false,
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    req.pipe(forward);
-  });
-  await new Promise<void>((resolve) => standIn?.listen(0, '127.0.0.1', resolve));
-  const { port } = standIn.address() as AddressInfo;
-  httpClient.defaults.baseURL = `http://127.0.0.1:${port}/orbantoAPI/`;
-});
-
-afterAll(async () => {
-  standIn?.closeAllConnections();
-  await new Promise<void>((resolve) => standIn?.close(() => resolve()));
-});
-
 let alerts: ReturnType<typeof watchAlerts>;
 beforeEach(() => {
   alerts = watchAlerts();
-  upload.bodies.length = 0;
   jest.mocked(pickTextFile).mockReset();
 });
 afterEach(() => alerts.restore());
+
+/** What went to the CSV steps, in order: the bodies that carried a file. */
+function uploads() {
+  return backend.bodies.filter(
+    (body): body is Record<string, unknown> =>
+      typeof body === 'object' && body !== null && 'csv' in body,
+  );
+}
 
 function storeRequests() {
   return backend.seen.filter(
@@ -217,42 +138,66 @@ describe('a selected store', () => {
 
 describe('a product CSV on the web', () => {
   settleAfterEach();
-  const CSV = 'name,category,standard_price,offer_price,unit\nRagi Flour,3,80,,KG\n';
+  const CSV = [
+    'name,category,standard_price,offer_price,unit',
+    'Ragi Flour,Staples & Grains,80,,KG',
+    'Onion,Fruits & Vegetables,48,,KG',
+    'Salt,Staples & Grains,abc,,KG',
+  ].join('\n');
 
-  test('is checked first, writes only once applied, and sends back its preview token', async () => {
+  test('is checked first, writes only once applied, and sends back its checksum', async () => {
     await openScreen();
     fireEvent.press(screen.getByText('Amber Lane Store'));
     jest.mocked(pickTextFile).mockResolvedValue({ name: 'amber.csv', size: CSV.length, text: CSV });
     fireEvent.press(await screen.findByRole('button', { name: 'Choose CSV file' }));
 
     expect(await screen.findByText('1 to add · 1 to update · 1 refused')).toBeTruthy();
+    expect(screen.getByText('amber.csv')).toBeTruthy();
     expect(
       screen.getByText('Line 2 · Add · Ragi Flour · Staples & Grains · ₹80 · KG'),
     ).toBeTruthy();
-    expect(screen.getByText('Line 4 · Salt: standard_price must be a number')).toBeTruthy();
-    expect(upload.bodies).toEqual([
-      { action: 'preview', body: { slug: 'amber-lane-store', file_name: 'amber.csv', csv: CSV } },
-    ]);
+    expect(
+      screen.getByText('Line 3 · Update · Onion · Fruits & Vegetables · ₹48 · KG'),
+    ).toBeTruthy();
+    expect(screen.getByText(/^Line 4 · Salt: \S/)).toBeTruthy();
+    expect(uploads()).toEqual([{ slug: 'amber-lane-store', csv: CSV }]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Apply upload' }));
     expect(alerts.last('Apply upload')?.message).toBe(
       'Add 1 and update 1 products of Amber Lane Store?',
     );
-    expect(upload.bodies).toHaveLength(1);
+    expect(uploads()).toHaveLength(1);
     alerts.press('Apply upload', 'Apply');
     await waitFor(() =>
-      expect(alerts.last('Upload applied')?.message).toBe('1 product added, 1 updated.'),
+      expect(alerts.last('Upload applied')?.message).toBe(
+        '1 product added and 1 updated in Amber Lane Store; 1 refused row skipped.',
+      ),
     );
-    expect(upload.bodies[1]).toEqual({
-      action: 'apply',
-      body: {
-        slug: 'amber-lane-store',
-        file_name: 'amber.csv',
-        csv: CSV,
-        preview_token: 'preview-1',
-      },
+    expect(uploads()[1]).toEqual({
+      slug: 'amber-lane-store',
+      csv: CSV,
+      checksum: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     expect(screen.queryByText('1 to add · 1 to update · 1 refused')).toBeNull();
+  });
+
+  test('a file changed on the server since its preview is refused, with the reason', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByText('Amber Lane Store'));
+    const file = 'name,category,standard_price\nKodo Millet,Staples & Grains,110\n';
+    jest
+      .mocked(pickTextFile)
+      .mockResolvedValue({ name: 'kodo.csv', size: file.length, text: file });
+    fireEvent.press(await screen.findByRole('button', { name: 'Choose CSV file' }));
+    await screen.findByText('1 to add · 0 to update · 0 refused');
+
+    // Someone else applies the same file first: its row would now update, not add.
+    const other = await previewBulkUpload({ slug: 'amber-lane-store', csv: file });
+    await applyBulkUpload({ slug: 'amber-lane-store', csv: file, checksum: other.checksum });
+    fireEvent.press(screen.getByRole('button', { name: 'Apply upload' }));
+    alerts.press('Apply upload', 'Apply');
+    await waitFor(() => expect(alerts.last('Error')?.message).toMatch(/changed since the preview/));
+    expect(screen.getByText('1 to add · 0 to update · 0 refused')).toBeTruthy();
   });
 
   test('a file over 1 MB is refused before anything is sent', async () => {
@@ -263,6 +208,6 @@ describe('a product CSV on the web', () => {
       .mockResolvedValue({ name: 'big.csv', size: 2 * 1024 * 1024, text: '' });
     fireEvent.press(await screen.findByRole('button', { name: 'Choose CSV file' }));
     await waitFor(() => expect(alerts.last('File too large')).toBeTruthy());
-    expect(upload.bodies).toEqual([]);
+    expect(uploads()).toEqual([]);
   });
 });

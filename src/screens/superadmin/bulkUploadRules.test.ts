@@ -31,30 +31,38 @@ describe('category lines', () => {
 });
 
 describe('a preview answer', () => {
-  test('counts the rows to add and update and keeps each refusal with its reason', () => {
+  const row = (values: Record<string, unknown>) => ({
+    product_id: null,
+    category_name: null,
+    reason: null,
+    ...values,
+  });
+
+  test('parts the rows to add and update from the refused ones, each with its line and reason', () => {
     const preview = readBulkPreview({
       success: true,
       data: {
-        preview_token: 'p-1',
+        counts: { rows: 4, add: 1, update: 1, refused: 2 },
         rows: [
-          {
-            line: 2,
+          row({
+            row: 2,
             action: 'add',
             name: 'Ragi Flour',
             category_name: 'Millets',
-            standard_price: '80',
-            unit: 'KG',
-          },
-          { line: 3, action: 'update', name: 'Onion', category_id: 1, standard_price: 45 },
+            category_id: 3,
+            standard_price: 80,
+            offer_price: 0,
+            measurement: 'KG',
+          }),
+          row({ row: 3, action: 'refused', name: 'Salt', reason: 'The price is not a number.' }),
+          row({ row: 4, action: 'update', name: 'Onion', category_id: 1, standard_price: '45' }),
+          row({ row: 5, action: 'refused', name: '' }),
         ],
-        refused: [
-          { line: 4, name: 'Salt', reason: 'standard_price must be a number' },
-          { line: 5 },
-        ],
+        checksum: 'c-1',
       },
     });
     expect(preview).toEqual({
-      token: 'p-1',
+      checksum: 'c-1',
       adds: 1,
       updates: 1,
       rows: [
@@ -68,7 +76,7 @@ describe('a preview answer', () => {
           unit: 'KG',
         },
         {
-          line: 3,
+          line: 4,
           action: 'update',
           name: 'Onion',
           category: '1',
@@ -78,7 +86,7 @@ describe('a preview answer', () => {
         },
       ],
       refused: [
-        { line: 4, name: 'Salt', reason: 'standard_price must be a number' },
+        { line: 3, name: 'Salt', reason: 'The price is not a number.' },
         { line: 5, name: '', reason: 'Refused' },
       ],
     });
