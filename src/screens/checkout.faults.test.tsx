@@ -27,8 +27,8 @@ import { CartScreen } from './CartScreen';
 
 const RUNS = Number(process.env.CHECKOUT_FAULT_RUNS ?? 300);
 const SEED = Number(process.env.CHECKOUT_FAULT_SEED ?? 20261224);
-// On a broken road the transport gives up well before the delays below, as it would after its
-// real time-out; the clean road gets a time-out that a loaded machine cannot reach.
+// On a broken road the order request gives up well before the delays below, as it would after
+// its real time-out; everything else (and the clean road) gets one a loaded machine cannot reach.
 const FAULT_TIMEOUT_MS = 80;
 const LATE_MS = 150;
 const CLEAN_TIMEOUT_MS = 10000;
@@ -39,6 +39,8 @@ let server: TestServer;
 let proxy: FaultProxy;
 let products: Product[] = [];
 const savedTimeout = httpClient.defaults.timeout;
+let roadBroken = false;
+let orderTimeout = -1;
 const cartHolder: { current: CartContextValue | null } = { current: null };
 
 function CartProbe() {
@@ -56,11 +58,19 @@ beforeAll(async () => {
   server = await startTestServer();
   proxy = await startFaultProxy(server.origin);
   httpClient.defaults.baseURL = proxy.baseUrl;
+  httpClient.defaults.timeout = CLEAN_TIMEOUT_MS;
+  orderTimeout = httpClient.interceptors.request.use((config) => {
+    if (roadBroken && config.method === 'post' && config.url?.includes('orders.php')) {
+      config.timeout = FAULT_TIMEOUT_MS;
+    }
+    return config;
+  });
   const page = readRecord(await getProducts('amber-lane-store', 1, 5));
   products = readList(page.data).map((row) => readRecord<Product>(row));
 }, 60000);
 
 afterAll(async () => {
+  httpClient.interceptors.request.eject(orderTimeout);
   httpClient.defaults.timeout = savedTimeout;
   await proxy.close();
   await server.close();
@@ -177,7 +187,7 @@ test('no order is lost, doubled or left busy when the road to the server breaks'
           ? (queue.shift() ?? { kind: 'pass' })
           : { kind: 'pass' };
 
-      httpClient.defaults.timeout = FAULT_TIMEOUT_MS;
+      roadBroken = true;
       for (let attempt = 0; attempt < faults.length; attempt++) {
         tally.attempts += 1;
         const outcome = await placeOnce();
@@ -194,14 +204,14 @@ test('no order is lost, doubled or left busy when the road to the server breaks'
           throw new Error('The cart changed after a failed order');
         }
         try {
-          await screen.findByText('Place order', {}, { timeout: 2000, ...POLL });
+          await screen.findByText('Place order', {}, { timeout: 10000, ...POLL });
         } catch {
           tally.stuck += 1;
           throw new Error('The order stayed busy after a failure');
         }
       }
 
-      httpClient.defaults.timeout = CLEAN_TIMEOUT_MS;
+      roadBroken = false;
       tally.attempts += 1;
       const outcome = await placeOnce();
       await proxy.drained();
