@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { acceptAnswer } from '../answers';
+import { acceptAnswer, RefusedAnswer } from '../answers';
 import { readRecord, readText, type Broadcast } from '../records';
 import { getPushBroadcast } from '../superadmin';
 
@@ -19,7 +19,7 @@ export function readBroadcastAnswer(answer: unknown): ShownBroadcast {
   const body = acceptAnswer(answer, 'strict', 'Message not found');
   const data = body.data;
   if (data === null || typeof data !== 'object') {
-    throw new Error(readText(body.message) || 'Message not found');
+    throw new RefusedAnswer(readText(body.message).trim() || 'Message not found', body);
   }
   // The stored record replaces what came with the notification, also by empty texts.
   const stored = readRecord<Broadcast>(data);
