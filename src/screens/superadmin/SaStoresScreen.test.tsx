@@ -14,7 +14,7 @@ async function signIn(): Promise<void> {
 }
 
 async function openStores(): Promise<void> {
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText('Stores'));
   await eventually(() => screen.getByText('Amber Lane Store'));
 }

@@ -14,7 +14,7 @@ async function signIn(): Promise<void> {
 }
 
 async function openSubscriptions(): Promise<void> {
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText('Subs'));
   await eventually(() => screen.getByText('Plan: Annual Pro'));
 }
