@@ -22,25 +22,27 @@ notifyManager.setNotifyFunction((notify) => {
   else notify();
 });
 
-// A virtualised list draws its further rows on a 50 ms timer after its data changed: a list still
-// on screen when the test ends finishes that inside act before the tree goes.
+// A virtualised list draws its further rows on a 50 ms timer after its data changed, and a tab bar
+// lets go of the tab it left 32 ms after a switch: a tree holding either when the test ends
+// finishes that inside act before it goes.
 const LIST_BATCH_MS = 50;
 const { setTimeout: realSetTimeout } = jest.requireActual('timers');
 
-function hasList() {
+function hasTimedViews() {
   if (screen.isDetached) return false;
   return (
     screen.UNSAFE_root.findAll((node) => {
       const type = node.type;
       return (
-        typeof type !== 'string' && /VirtualizedList/.test(type?.displayName ?? type?.name ?? '')
+        typeof type !== 'string' &&
+        /VirtualizedList|BottomTabView/.test(type?.displayName ?? type?.name ?? '')
       );
     }).length > 0
   );
 }
 
 afterEach(async () => {
-  if (hasList()) {
+  if (hasTimedViews()) {
     await act(() => new Promise((resolve) => realSetTimeout(resolve, LIST_BATCH_MS + 10)));
   }
   await cleanupAsync();
@@ -70,3 +72,22 @@ function takePrinted() {
 
 afterEach(takePrinted);
 afterAll(takePrinted);
+
+// A virtualised list draws its further rows on a timer of its own after its data changed; where
+// tests expect every update inside act(), that late batch is drawn inside one.
+const VirtualizedList = require('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+const scheduleCells = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function scheduleInAct() {
+  if (!this.__drawCells) this.__drawCells = this._updateCellsToRender;
+  const draw = this.__drawCells;
+  // Drawn at once here as the list asks; only the timer's later call goes through act.
+  this._updateCellsToRender = draw;
+  try {
+    scheduleCells.call(this);
+  } finally {
+    this._updateCellsToRender = () => {
+      if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(draw);
+      else draw();
+    };
+  }
+};
