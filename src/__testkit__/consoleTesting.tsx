@@ -140,7 +140,7 @@ export async function signInAs(email: string, password: string): Promise<User> {
 }
 
 /** The whole app's navigation for the stored session, inside the app's providers. */
-export function renderApp() {
+export async function renderApp() {
   return renderWithProviders(<AppNavigator />);
 }
 
@@ -148,10 +148,7 @@ export function renderApp() {
 export function openConsoleRoute(tab: string, screen: string, params?: object): void {
   act(() =>
     navigationRef.dispatch(
-      CommonActions.navigate({
-        name: 'RoleMain',
-        params: { screen: tab, params: { screen, params } },
-      }),
+      CommonActions.navigate('RoleMain', { screen: tab, params: { screen, params } }),
     ),
   );
 }

@@ -14,7 +14,7 @@ const { AppBar } = require('./AppBar') as typeof AppBarModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 test('a single-tenant build shows the platform brand, a fixed store chip and no store choices', async () => {
-  renderWithProviders(<AppBar storeName="Solo Store" />);
+  await renderWithProviders(<AppBar storeName="Solo Store" />);
   expect(screen.getByText('Orbanto')).toBeTruthy();
   fireEvent.press(screen.getByRole('link', { name: /orbanto\.in/ }));
   await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://orbanto.in'));

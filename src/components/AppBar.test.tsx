@@ -116,8 +116,8 @@ describe('cart badge', () => {
     [7, '7'],
     [99, '99'],
     [100, '99+'],
-  ])('a count of %i shows %p', (count, badge) => {
-    renderWithProviders(<AppBar cartCount={count} />);
+  ])('a count of %i shows %p', async (count, badge) => {
+    await renderWithProviders(<AppBar cartCount={count} />);
     if (badge === null) expect(screen.queryByTestId('cart-badge')).toBeNull();
     else expect(within(screen.getByTestId('cart-badge')).getByText(badge)).toBeTruthy();
   });
@@ -127,14 +127,14 @@ describe('cart badge', () => {
     [1, 'Cart, 1 item'],
     [2, 'Cart, 2 items'],
     [100, 'Cart, 99+ items'],
-  ])('a count of %i labels the cart button %p', (count, label) => {
-    renderWithProviders(<AppBar cartCount={count} />);
+  ])('a count of %i labels the cart button %p', async (count, label) => {
+    await renderWithProviders(<AppBar cartCount={count} />);
     expect(screen.getByTestId('app-bar-cart').props.accessibilityLabel).toBe(label);
   });
 
-  test('the cart button runs the cart action', () => {
+  test('the cart button runs the cart action', async () => {
     const onCart = jest.fn();
-    renderWithProviders(<AppBar onCart={onCart} cartCount={3} />);
+    await renderWithProviders(<AppBar onCart={onCart} cartCount={3} />);
     fireEvent.press(screen.getByTestId('app-bar-cart'));
     expect(onCart).toHaveBeenCalled();
   });

@@ -32,7 +32,7 @@ afterEach(() => {
 
 describe('the account of the store on the sheet', () => {
   test('shows the payee, the amount and a QR code that reads back as the payment link', async () => {
-    renderWithProviders(
+    await renderWithProviders(
       <UPIQrModal open amount={120.5} storeSlug="amber-lane-store" onClose={() => {}} />,
     );
     expect(await screen.findByText('amberlane@okaxis')).toBeTruthy();
@@ -49,7 +49,7 @@ describe('the account of the store on the sheet', () => {
   });
 
   test('reopened for another store, it shows that store and never the earlier QR code', async () => {
-    const view = renderWithProviders(
+    const view = await renderWithProviders(
       <UPIQrModal open amount={50} storeSlug="amber-lane-store" onClose={() => {}} />,
     );
     await screen.findByText('amberlane@okaxis');
@@ -63,7 +63,7 @@ describe('the account of the store on the sheet', () => {
   });
 
   test('an answer for a store no longer on the sheet is dropped', async () => {
-    const view = renderWithProviders(
+    const view = await renderWithProviders(
       <UPIQrModal open amount={10} storeSlug="amber-lane-store" onClose={() => {}} />,
     );
     view.rerender(<UPIQrModal open amount={10} storeSlug="green-basket-mart" onClose={() => {}} />);
@@ -77,7 +77,7 @@ describe('the account of the store on the sheet', () => {
 
   test('without a store nothing is asked, and the account of an earlier store cannot be paid', async () => {
     const alert = jest.spyOn(Alert, 'alert');
-    const view = renderWithProviders(
+    const view = await renderWithProviders(
       <UPIQrModal open amount={75} storeSlug="amber-lane-store" onClose={() => {}} />,
     );
     await screen.findByText('amberlane@okaxis');
@@ -108,7 +108,7 @@ describe('loading failures', () => {
       await adminDeleteUpi(readText(readRecord(upi).id));
     await removeAuthToken('authToken');
 
-    renderWithProviders(
+    await renderWithProviders(
       <UPIQrModal open amount={10} storeSlug="green-basket-mart" onClose={() => {}} />,
     );
     expect(await screen.findByText('No active UPI account found for this store')).toBeTruthy();
@@ -117,7 +117,7 @@ describe('loading failures', () => {
   });
 
   test('a failed request says "Failed to load UPI details"', async () => {
-    renderWithProviders(
+    await renderWithProviders(
       <UPIQrModal open amount={10} storeSlug="no-such-store" onClose={() => {}} />,
     );
     expect(await screen.findByText('Failed to load UPI details')).toBeTruthy();
@@ -126,7 +126,7 @@ describe('loading failures', () => {
 
 describe('paying and sharing', () => {
   async function openAmberSheet(onPaymentComplete = jest.fn()) {
-    renderWithProviders(
+    await renderWithProviders(
       <UPIQrModal
         open
         amount={120.5}

@@ -8,7 +8,7 @@ const { backend, gate } = setupConsoleServer();
 
 async function openDashboard(email: string): Promise<void> {
   await signInAs(email, backend.server.demoPassword);
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText('More'));
   fireEvent.press(await screen.findByText('Dashboard'));
 }
@@ -30,14 +30,14 @@ describe('tabs by role', () => {
     [DEMO.BRANCH_ADMIN, ['Orders', 'Offers', 'More']],
   ])('%s sees %j, opening on the orders list', async (email, tabs) => {
     await signInAs(email, backend.server.demoPassword);
-    renderApp();
+    await renderApp();
     expect(await screen.findByText('Open orders waiting for you · showing 4')).toBeTruthy();
     expect(shownTabs()).toEqual(tabs);
   });
 
   test('the bar stands at least 10 above the edge on a device without a bottom inset', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-    renderApp();
+    await renderApp();
     const filler = await screen.findByTestId('staff-tab-bar-filler');
     expect(filler).toHaveStyle({ height: 10 });
   });
@@ -46,7 +46,7 @@ describe('tabs by role', () => {
 describe("the admin's store becomes the selected store", () => {
   test('its slug, name and logo are stored on the device', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-    renderApp();
+    await renderApp();
     await waitFor(async () => {
       expect(await AsyncStorage.getItem('selectedStoreSlug')).toBe('amber-lane-store');
     });
@@ -117,7 +117,7 @@ describe('signing out of the console', () => {
     const alerts = watchAlerts();
     try {
       await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-      const { unmount } = renderApp();
+      const { unmount } = await renderApp();
       await screen.findByText('Open orders waiting for you · showing 4');
       fireEvent.press(screen.getByLabelText('Log out'));
       expect(alerts.last('Log out')).toMatchObject({

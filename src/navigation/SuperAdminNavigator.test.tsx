@@ -24,7 +24,7 @@ async function pressTab(label: string): Promise<void> {
 
 async function openConsole(): Promise<void> {
   await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
-  renderApp();
+  await renderApp();
   await screen.findByRole('header', { name: 'Orders report' });
 }
 

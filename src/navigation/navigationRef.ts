@@ -75,8 +75,8 @@ function moveFresh(tab: TabRoute, inner: string | undefined, params: object | un
     // The route names are checked by the callers' types; the nested target is built here.
     navigationRef.dispatch(
       hasRoleRoot()
-        ? CommonActions.navigate({ name: 'RoleMain', params: { screen: tab, params: tabTarget } })
-        : CommonActions.navigate({ name: tab, params: tabTarget }),
+        ? CommonActions.navigate('RoleMain', { screen: tab, params: tabTarget })
+        : CommonActions.navigate(tab, tabTarget),
     );
   } catch (error) {
     console.warn('navigateFresh failed:', error instanceof Error ? error.message : String(error));

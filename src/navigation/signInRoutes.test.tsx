@@ -26,7 +26,7 @@ function stackRoutes(): string[] {
 
 async function openLogin() {
   await seedStorage({ selectedStoreSlug: 'amber-lane-store' });
-  renderWithProviders(
+  await renderWithProviders(
     <NavigationContainer ref={ref}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="ProfileMain" component={ProfileMainStub} />

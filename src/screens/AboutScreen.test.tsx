@@ -18,7 +18,10 @@ function ContactStandIn() {
 
 async function openAbout(slug: string) {
   await seedStorage({ selectedStoreSlug: slug });
-  renderScreen(AboutScreen as never, { name: 'About', otherRoutes: { Contact: ContactStandIn } });
+  await renderScreen(AboutScreen as never, {
+    name: 'About',
+    otherRoutes: { Contact: ContactStandIn },
+  });
   await screen.findByText('Contact us');
 }
 
@@ -90,7 +93,10 @@ test('"Contact us" opens the contact page', async () => {
 
 test('the contact page opened from here offers "Back" to this page, which itself has none', async () => {
   await seedStorage({ selectedStoreSlug: 'amber-lane-store' });
-  renderScreen(AboutScreen as never, { name: 'About', otherRoutes: { Contact: ContactScreen } });
+  await renderScreen(AboutScreen as never, {
+    name: 'About',
+    otherRoutes: { Contact: ContactScreen },
+  });
   fireEvent.press(await screen.findByText('Contact us'));
   fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
   expect(await screen.findByText('Contact us')).toBeTruthy();

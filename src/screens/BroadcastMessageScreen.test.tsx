@@ -37,7 +37,7 @@ function AppStandIn() {
 const Root = createNativeStackNavigator<RootStackParamList>();
 
 /** The root stack with the app beneath the message, or the message alone as an address opens it. */
-function renderRoot(message?: RootStackParamList['BroadcastMessage']) {
+async function renderRoot(message?: RootStackParamList['BroadcastMessage']) {
   return renderWithProviders(
     <NavigationContainer ref={navigationRef}>
       <Root.Navigator
@@ -55,8 +55,8 @@ function renderRoot(message?: RootStackParamList['BroadcastMessage']) {
   );
 }
 
-function openMessage(params: RootStackParamList['BroadcastMessage']) {
-  renderRoot(params);
+async function openMessage(params: RootStackParamList['BroadcastMessage']) {
+  await renderRoot(params);
 }
 
 const broadcastRequests = () =>
@@ -69,7 +69,7 @@ test('shows the texts of the notification at once, then the stored broadcast', a
     content: 'All stores close on Monday for the festival.',
   });
   await signIn(DEMO.CUSTOMER);
-  openMessage({ broadcastId: id, title: 'From the tray', body: 'Short text' });
+  await openMessage({ broadcastId: id, title: 'From the tray', body: 'Short text' });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
 
   expect(await screen.findByText('Holiday hours')).toBeTruthy();
@@ -99,7 +99,7 @@ test.each([
   const realBase = httpClient.defaults.baseURL;
   breakIt();
   try {
-    openMessage({ broadcastId: '999999', title: 'Sale today', body: 'Ten percent off' });
+    await openMessage({ broadcastId: '999999', title: 'Sale today', body: 'Ten percent off' });
     expect(await screen.findByText(why)).toBeTruthy();
     expect(screen.getByText('Sale today')).toBeTruthy();
     expect(screen.getByText('Ten percent off')).toBeTruthy();
@@ -109,7 +109,7 @@ test.each([
 });
 
 test('without an id it shows what it was given and asks nothing', async () => {
-  openMessage({ title: '', body: 'Open till 11 tonight' });
+  await openMessage({ title: '', body: 'Open till 11 tonight' });
   // The header and the title, which has none of its own.
   expect(screen.getAllByText('Announcement')).toHaveLength(2);
   expect(await screen.findByText('Open till 11 tonight')).toBeTruthy();
@@ -118,7 +118,7 @@ test('without an id it shows what it was given and asks nothing', async () => {
 });
 
 test.each([['Close'], ['Back']])('"%s" goes back to the screen beneath', async (control) => {
-  renderRoot();
+  await renderRoot();
   await screen.findByText('app home');
   act(() => navigationRef.navigate('BroadcastMessage', { title: 'Hello', body: '' }));
   fireEvent.press(await screen.findByLabelText(control));
@@ -127,7 +127,7 @@ test.each([['Close'], ['Back']])('"%s" goes back to the screen beneath', async (
 });
 
 test('with nothing beneath, "Close" opens the app instead of doing nothing', async () => {
-  openMessage({ title: 'Hello', body: '' });
+  await openMessage({ title: 'Hello', body: '' });
   fireEvent.press(await screen.findByLabelText('Close'));
   expect(await screen.findByText('app home')).toBeTruthy();
 });

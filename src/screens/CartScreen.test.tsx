@@ -162,7 +162,7 @@ async function openCart(
   { withProfile = true }: { withProfile?: boolean } = {},
 ) {
   await seedStorage(entries);
-  renderWithProviders(
+  await renderWithProviders(
     <>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -213,7 +213,7 @@ describe('what the cart shows', () => {
 
   test('an empty cart says so and offers no order', async () => {
     await seedStorage({});
-    renderWithProviders(
+    await renderWithProviders(
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen name="Cart" component={CartScreen} />
@@ -460,15 +460,23 @@ describe('no order is lost or doubled', () => {
   test('once recorded, the order is never reported as failed', async () => {
     deviceOpens(() => true);
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key) => {
+    // The storage mock's own function: a spy on it is not undone between tests, so the test puts
+    // the storing back itself.
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const storing = setItem.getMockImplementation();
+    setItem.mockImplementation(async (key) => {
       if (key === STORAGE_GUEST.MOBILE) throw new Error('disk full');
     });
-    await openCart(cartEntries(amberCart()));
-    await orderAsGuest('9800000005', 'E-5');
-    await expectAlert('Success');
-    expect(alerts().map(([title]) => title)).not.toContain('Order failed');
-    expect(await storeOrdersFor('9800000005')).toHaveLength(1);
-    expect(cartHolder.current?.cart).toEqual([]);
+    try {
+      await openCart(cartEntries(amberCart()));
+      await orderAsGuest('9800000005', 'E-5');
+      await expectAlert('Success');
+      expect(alerts().map(([title]) => title)).not.toContain('Order failed');
+      expect(await storeOrdersFor('9800000005')).toHaveLength(1);
+      expect(cartHolder.current?.cart).toEqual([]);
+    } finally {
+      setItem.mockImplementation(storing);
+    }
   });
 });
 

@@ -38,7 +38,7 @@ function Catalogue({ navigation, route }: HomeScreenProps<'ProductsList'>) {
 
 async function openCategories(how: string, storage: Record<string, string> = AMBER) {
   await seedStorage(storage);
-  renderScreen(Catalogue as never, {
+  await renderScreen(Catalogue as never, {
     name: 'ProductsList',
     otherRoutes: { Categories: CategoriesScreen as never },
   });

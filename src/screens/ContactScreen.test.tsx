@@ -24,7 +24,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function openContact(slug: string) {
   await seedStorage({ selectedStoreSlug: slug });
-  renderScreen(ContactScreen as never, { name: 'Contact' });
+  await renderScreen(ContactScreen as never, { name: 'Contact' });
   await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toHaveLength(0));
 }
 

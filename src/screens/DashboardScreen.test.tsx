@@ -36,7 +36,7 @@ function DashboardWithSignOut(props: object) {
 async function openDashboard(user: object | null, store: Record<string, string>) {
   await seedStorage({ ...store, ...(user ? { currentUser: JSON.stringify(user) } : {}) });
   if (user) await SecureStore.setItemAsync('authToken', 'stored-session-token');
-  renderScreen(DashboardWithSignOut, { name: 'Dashboard', otherRoutes: OTHER_ROUTES });
+  await renderScreen(DashboardWithSignOut, { name: 'Dashboard', otherRoutes: OTHER_ROUTES });
 }
 
 const AMBER = { selectedStoreSlug: 'amber-lane-store', selectedStoreName: 'Amber Lane Store' };

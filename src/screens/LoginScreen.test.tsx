@@ -43,7 +43,7 @@ async function storedUser(): Promise<Record<string, unknown> | null> {
 
 async function openLogin(props: Parameters<typeof LoginScreen>[0] = {}) {
   const Login = () => <LoginScreen {...props} />;
-  renderScreen(Login, {
+  await renderScreen(Login, {
     name: 'Login',
     otherRoutes: { ProfileMain: ProfileMainStub, Register: RegisterStub },
   });

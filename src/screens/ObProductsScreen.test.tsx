@@ -25,7 +25,7 @@ function listRequests() {
 }
 
 async function openCatalogue() {
-  renderScreen(ObProductsScreen as never, { name: 'ObProducts' });
+  await renderScreen(ObProductsScreen as never, { name: 'ObProducts' });
   await waitFor(() => expect(screen.queryAllByText('Loading Orbanto software…')).toHaveLength(0));
 }
 

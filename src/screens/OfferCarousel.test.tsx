@@ -26,9 +26,9 @@ afterEach(() => {
 });
 
 describe('the carousel', () => {
-  test('turns every 5 s through two or more offers and wraps around, with a dot each', () => {
+  test('turns every 5 s through two or more offers and wraps around, with a dot each', async () => {
     jest.useFakeTimers();
-    renderWithProviders(
+    await renderWithProviders(
       <OfferCarousel offers={[mango, staples, delivery]} onOpenOffer={jest.fn()} />,
     );
     const shown = () => screen.getByTestId('offer-banner').props.accessibilityLabel;
@@ -42,20 +42,20 @@ describe('the carousel', () => {
     expect(shown()).toBe('Mango Mania');
   });
 
-  test('one offer stands still and has no dots', () => {
+  test('one offer stands still and has no dots', async () => {
     jest.useFakeTimers();
-    renderWithProviders(<OfferCarousel offers={[staples]} onOpenOffer={jest.fn()} />);
+    await renderWithProviders(<OfferCarousel offers={[staples]} onOpenOffer={jest.fn()} />);
     act(() => jest.advanceTimersByTime(20000));
     expect(screen.getByTestId('offer-banner').props.accessibilityLabel).toBe('Staples Saver');
     expect(screen.queryByTestId('offer-dots')).toBeNull();
   });
 
-  test('a banner is as high as its measured image across the window, and opens its offer', () => {
-    jest.mocked(Image.getSize).mockImplementation((_uri, success) => {
+  test('a banner is as high as its measured image across the window, and opens its offer', async () => {
+    jest.mocked(Image.getSize).mockImplementation(async (_uri, success) => {
       success?.(1080, 216);
     });
     const open = jest.fn();
-    renderWithProviders(<OfferCarousel offers={[mango, staples]} onOpenOffer={open} />);
+    await renderWithProviders(<OfferCarousel offers={[mango, staples]} onOpenOffer={open} />);
     // The test window is 750 wide: (750 - 24) × 216 / 1080; unmeasured it would be capped at 200.
     expect(screen.getByTestId('offer-banner')).toHaveStyle({ height: 145 });
     expect(Image.getSize).toHaveBeenCalledWith(
@@ -77,7 +77,7 @@ describe('the offer sheet', () => {
       to_date: '2027-01-22',
       image_link: 'https://orbanto.in/offers/mango',
     };
-    renderWithProviders(<OfferSheet offer={offer} visible onClose={jest.fn()} />);
+    await renderWithProviders(<OfferSheet offer={offer} visible onClose={jest.fn()} />);
     expect(screen.getByText('Mango Mania')).toBeTruthy();
     expect(screen.getByText('Alphonso at ₹399 a kilo.')).toBeTruthy();
     const from = new Date(2026, 11, 16).toLocaleDateString();
@@ -89,8 +89,8 @@ describe('the offer sheet', () => {
     );
   });
 
-  test('falls back to its own title and text and leaves out what is missing', () => {
-    renderWithProviders(<OfferSheet offer={delivery} visible onClose={jest.fn()} />);
+  test('falls back to its own title and text and leaves out what is missing', async () => {
+    await renderWithProviders(<OfferSheet offer={delivery} visible onClose={jest.fn()} />);
     expect(screen.getByText('Free delivery')).toBeTruthy();
     expect(
       screen.getByText(
@@ -100,7 +100,7 @@ describe('the offer sheet', () => {
     expect(screen.queryByText(/^Valid/)).toBeNull();
     expect(screen.queryByText('Open offer link')).toBeNull();
 
-    renderWithProviders(<OfferSheet offer={{}} visible onClose={jest.fn()} />);
+    await renderWithProviders(<OfferSheet offer={{}} visible onClose={jest.fn()} />);
     expect(screen.getByText('Offer details')).toBeTruthy();
   });
 
@@ -111,7 +111,7 @@ describe('the offer sheet', () => {
   ])('never hands a banner link such as %s to the device, and says so', async (link) => {
     const alert = jest.spyOn(Alert, 'alert');
     jest.mocked(Linking.openURL).mockClear();
-    renderWithProviders(
+    await renderWithProviders(
       <OfferSheet offer={{ ...mango, image_link: link }} visible onClose={jest.fn()} />,
     );
     fireEvent.press(screen.getByText('Open offer link'));
@@ -128,7 +128,7 @@ describe('the offer sheet', () => {
   test('a link the device cannot open is reported', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(false);
-    renderWithProviders(
+    await renderWithProviders(
       <OfferSheet
         offer={{ ...mango, image_link: 'https://x.example' }}
         visible
@@ -145,9 +145,9 @@ describe('the offer sheet', () => {
     );
   });
 
-  test('closes from its close control', () => {
+  test('closes from its close control', async () => {
     const close = jest.fn();
-    renderWithProviders(<OfferSheet offer={mango} visible onClose={close} />);
+    await renderWithProviders(<OfferSheet offer={mango} visible onClose={close} />);
     fireEvent.press(screen.getByLabelText('Close'));
     expect(close).toHaveBeenCalled();
   });

@@ -54,7 +54,7 @@ async function openOrders(session: Record<string, string>) {
     selectedStoreName: 'Amber Lane Store',
     ...session,
   });
-  renderScreen(OrdersScreen as ComponentType<object>, {
+  await renderScreen(OrdersScreen as ComponentType<object>, {
     name: 'Orders',
     otherRoutes: { Profile: ProfileStub },
   });
@@ -340,7 +340,7 @@ describe('coming back to the list', () => {
       currentStoreSlug: 'amber-lane-store',
       ...(await sessionOf(SECOND_CUSTOMER)),
     });
-    renderWithProviders(
+    await renderWithProviders(
       <NavigationContainer ref={tabsRef}>
         <Tabs.Navigator screenOptions={{ headerShown: false }}>
           <Tabs.Screen name="Orders" component={OrdersScreen as ComponentType<object>} />

@@ -45,7 +45,7 @@ function ProductList() {
 
 async function openDetail(product: Product | undefined, storage: Record<string, string> = STORE) {
   await seedStorage(storage);
-  renderScreen(DetailWithCart, {
+  await renderScreen(DetailWithCart, {
     name: 'ProductDetail',
     params: product ? { product } : undefined,
     otherRoutes: { ProductsList: ProductList },

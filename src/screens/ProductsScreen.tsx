@@ -166,10 +166,9 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
     chooseCategory('all');
   }, [clearSearch, chooseCategory]);
 
-  const openCategories = useCallback(
-    () => navigation.navigate('Categories', { onSelect: chooseCategory }),
-    [navigation, chooseCategory],
-  );
+  // The choice comes back as `selectedCategory`: a callback in the route would not survive the
+  // navigation state being kept or restored.
+  const openCategories = useCallback(() => navigation.navigate('Categories'), [navigation]);
 
   const openOffer = useCallback((offer: Offer) => {
     setSheetOffer(offer);

@@ -75,7 +75,10 @@ test.each([
   await SecureStore.setItemAsync('authToken', first.token);
   const held = holdProfileSaves();
   try {
-    renderScreen(ProfileWithSession, { name: 'ProfileMain', otherRoutes: { Login: LoginStandIn } });
+    await renderScreen(ProfileWithSession, {
+      name: 'ProfileMain',
+      otherRoutes: { Login: LoginStandIn },
+    });
     // The form is filled from the profile before it is edited.
     await waitFor(() => expect(screen.getByLabelText('Block/Address').props.value).not.toBe(''));
     fireEvent.changeText(screen.getByLabelText('Full name'), `Someone Else ${nextEmail ? 2 : 1}`);

@@ -40,8 +40,8 @@ async function signedInAs(email: string, changes: Record<string, unknown> = {}) 
   return token;
 }
 
-function openProfile() {
-  renderScreen(ProfileScreen as never, { name: 'ProfileMain', otherRoutes: OTHER_ROUTES });
+async function openProfile() {
+  await renderScreen(ProfileScreen as never, { name: 'ProfileMain', otherRoutes: OTHER_ROUTES });
 }
 
 function lastAlert(alert: jest.SpyInstance): [string, string | undefined, AlertButton[]] {
@@ -60,7 +60,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('signed out', () => {
   test('offers sign-in and the information links, with "Change store" in a multi-tenant build', async () => {
     await seedStorage(AMBER);
-    openProfile();
+    await openProfile();
     expect(await screen.findByText('Sign in to manage your profile and orders.')).toBeTruthy();
     for (const title of [
       'List your store on RE Zudori',
@@ -78,7 +78,7 @@ describe('signed out', () => {
 describe('a customer', () => {
   test('sees the form filled from the profile, with the e-mail read-only', async () => {
     await signedInAs(DEMO.CUSTOMER);
-    openProfile();
+    await openProfile();
     expect(await screen.findByText('Hi, Demo Customer')).toBeTruthy();
     expect(screen.getByText(DEMO.CUSTOMER)).toBeTruthy();
     expect(screen.getByLabelText('Full name').props.value).toBe('Demo Customer');
@@ -91,7 +91,7 @@ describe('a customer', () => {
   test('a profile request refused for its token ends the session with one notice', async () => {
     await signedInAs(DEMO.CUSTOMER);
     await SecureStore.setItemAsync('authToken', 'not-a-token');
-    openProfile();
+    await openProfile();
     await waitFor(() =>
       expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
         ['Session ended', 'Your session has ended. Please sign in again.'],
@@ -116,7 +116,7 @@ describe('a customer', () => {
     ],
   ])('refuses %s before sending anything', async (_label, typed, message) => {
     await signedInAs(DEMO.CUSTOMER);
-    openProfile();
+    await openProfile();
     await screen.findByText('Hi, Demo Customer');
     for (const [label, text] of Object.entries(typed)) {
       fireEvent.changeText(screen.getByLabelText(label), text);
@@ -130,7 +130,7 @@ describe('a customer', () => {
 
   test('saving merges the trimmed values into the session and the stored user, and the phone goes as WhatsApp too', async () => {
     await signedInAs(DEMO.CUSTOMER);
-    openProfile();
+    await openProfile();
     await screen.findByText('Hi, Demo Customer');
     fireEvent.changeText(screen.getByLabelText('Full name'), '  Asha Demo  ');
     fireEvent.changeText(screen.getByLabelText('Phone'), ' 98765 43210 ');
@@ -157,7 +157,7 @@ describe('a customer', () => {
 
   test('asks before deleting; Cancel keeps the account, Delete removes it and signs out', async () => {
     await signedInAs(OTHER_CUSTOMER);
-    openProfile();
+    await openProfile();
     await screen.findByText('Hi, Ravi Kumar');
 
     fireEvent.press(screen.getByText('Delete account'));
@@ -194,7 +194,7 @@ describe('a customer', () => {
 
   test('"Sign out" signs out at once, without a question', async () => {
     await signedInAs(DEMO.CUSTOMER);
-    openProfile();
+    await openProfile();
     await screen.findByText('Save profile');
     fireEvent.press(screen.getByText('Sign out'));
     expect(await screen.findByText('Sign in to manage your profile and orders.')).toBeTruthy();
@@ -204,7 +204,7 @@ describe('a customer', () => {
 
   test('"Enable notifications" reports the registration outcome', async () => {
     await signedInAs(DEMO.CUSTOMER);
-    openProfile();
+    await openProfile();
     fireEvent.press(await screen.findByText('Enable notifications'));
     await waitFor(() => expect(alert).toHaveBeenCalled());
     const [title, message] = lastAlert(alert);
@@ -215,7 +215,7 @@ describe('a customer', () => {
   test('in the development host it explains why and registers nothing', async () => {
     await signedInAs(DEMO.CUSTOMER);
     jest.replaceProperty(Constants, 'executionEnvironment', ExecutionEnvironment.StoreClient);
-    openProfile();
+    await openProfile();
     fireEvent.press(await screen.findByText('Enable notifications'));
     expect(lastAlert(alert).slice(0, 2)).toEqual([
       'Notifications',
@@ -227,7 +227,7 @@ describe('a customer', () => {
 describe('an account that is not a customer', () => {
   test('staff see only who they are signed in as and "Sign out"', async () => {
     await signedInAs(DEMO.ADMIN);
-    openProfile();
+    await openProfile();
     expect(await screen.findByText('Signed in as Admin. Reloading staff tools…')).toBeTruthy();
     expect(screen.queryByText('Save profile')).toBeNull();
     fireEvent.press(screen.getByText('Sign out'));
@@ -240,7 +240,7 @@ describe('an account that is not a customer', () => {
     ['no role', '', 'This account has no role in RE Zudori.'],
   ])('with %s gets a way out instead of waiting for staff tools', async (_label, role, notice) => {
     await signedInAs(DEMO.CUSTOMER, { role });
-    openProfile();
+    await openProfile();
     expect(await screen.findByText(new RegExp(`^${notice.replace(/[()]/g, '\\$&')}`))).toBeTruthy();
     expect(screen.queryByText(/Reloading staff tools/)).toBeNull();
     fireEvent.press(screen.getByText('Sign out'));

@@ -20,7 +20,7 @@ function alertCalls() {
 }
 
 async function openRegister() {
-  renderScreen(RegisterScreen, { name: 'Register', otherRoutes: { Login: LoginStub } });
+  await renderScreen(RegisterScreen, { name: 'Register', otherRoutes: { Login: LoginStub } });
   await act(async () => {});
 }
 

@@ -24,7 +24,7 @@ const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
 
 async function openStoreList(props: StoreSelectScreenProps = {}) {
   const Screen = () => <StoreSelectScreen {...props} />;
-  renderScreen(Screen, { name: 'StoreSelect' });
+  await renderScreen(Screen, { name: 'StoreSelect' });
   await screen.findByText('Amber Lane Store');
   await pause(50);
 }

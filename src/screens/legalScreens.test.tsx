@@ -25,7 +25,7 @@ describe('LegalDocumentScreen', () => {
     ['"terms"', 'Terms of Use', LEGAL_META.webTerms, { doc: 'terms' }],
     ['"seller"', 'Seller Terms', LEGAL_META.webSellerTerms, { doc: 'seller' }],
   ])('opened with %s shows %p and links its web page', async (_label, title, webUrl, params) => {
-    renderScreen(LegalDocumentScreen as never, { name: 'LegalDocument', params });
+    await renderScreen(LegalDocumentScreen as never, { name: 'LegalDocument', params });
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(`Last updated: ${LEGAL_META.lastUpdated}`)).toBeTruthy();
     fireEvent.press(screen.getByText('Open on website'));
@@ -35,7 +35,7 @@ describe('LegalDocumentScreen', () => {
 
 describe('PrivacyPolicyScreen', () => {
   test('as the first screen of its stack it shows no back row; its buttons open each document', async () => {
-    renderScreen(PrivacyPolicyScreen as never, {
+    await renderScreen(PrivacyPolicyScreen as never, {
       name: 'PrivacyPolicy',
       otherRoutes: { LegalDocument: LegalDocumentScreen as never },
     });
@@ -51,7 +51,7 @@ describe('PrivacyPolicyScreen', () => {
   });
 
   test('"Account / data deletion" opens the deletion page, and a refusal is ignored', async () => {
-    renderScreen(PrivacyPolicyScreen as never, { name: 'PrivacyPolicy' });
+    await renderScreen(PrivacyPolicyScreen as never, { name: 'PrivacyPolicy' });
     fireEvent.press(await screen.findByText('Account / data deletion'));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith(LEGAL_META.webAccountDeletion));
     openURL.mockRejectedValueOnce(new Error('no browser'));
@@ -66,7 +66,7 @@ describe('PrivacyPolicyScreen', () => {
         </Pressable>
       );
     }
-    renderScreen(Opener as never, {
+    await renderScreen(Opener as never, {
       name: 'ProfileMain',
       otherRoutes: { PrivacyPolicy: PrivacyPolicyScreen as never },
     });
@@ -85,7 +85,7 @@ describe('PrivacyPolicyScreen', () => {
       </ProfileStack.Navigator>
     );
     // As after a reload of /profile/privacy: the tabs remember Home, the stack holds this page.
-    renderWithProviders(
+    await renderWithProviders(
       <NavigationContainer ref={navigationRef}>
         <Tabs.Navigator
           initialRouteName="Profile"

@@ -18,7 +18,7 @@ const { ProfileScreen } = require('./ProfileScreen') as typeof Profile;
 test('a single-tenant build offers no "Change store" on the dashboard, which keeps five tiles', async () => {
   await seedStorage({ currentUser: JSON.stringify({ role: 'User', name: 'Asha' }) });
   await SecureStore.setItemAsync('authToken', 'stored-session-token');
-  renderScreen(DashboardScreen as never, { name: 'Dashboard' });
+  await renderScreen(DashboardScreen as never, { name: 'Dashboard' });
   expect(await screen.findByText('Welcome back, Asha!')).toBeTruthy();
   expect(screen.getAllByRole('button')).toHaveLength(5);
   expect(screen.queryByText('Change store')).toBeNull();
@@ -26,7 +26,7 @@ test('a single-tenant build offers no "Change store" on the dashboard, which kee
 
 test('a single-tenant build offers no "Change store" on the signed-out profile', async () => {
   await seedStorage({});
-  renderScreen(ProfileScreen as never, { name: 'ProfileMain' });
+  await renderScreen(ProfileScreen as never, { name: 'ProfileMain' });
   expect(await screen.findByText('Sign in to manage your profile and orders.')).toBeTruthy();
   expect(screen.getByText('Privacy & Terms')).toBeTruthy();
   expect(screen.queryByText('Change store')).toBeNull();

@@ -19,7 +19,7 @@ function branchOrderRequests() {
 
 async function openBranchOrders(): Promise<void> {
   await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText('More'));
   fireEvent.press(await screen.findByText('Branch orders'));
 }
@@ -74,7 +74,7 @@ describe('an administrator', () => {
 describe('a branch administrator', () => {
   test('has no menu entry, and reaching the screen shows the refusal with its sign-out', async () => {
     await signInAs(DEMO.BRANCH_ADMIN, backend.server.demoPassword);
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByText('More'));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
     expect(screen.queryByText('Branch orders')).toBeNull();

@@ -25,7 +25,7 @@ afterEach(() => alerts.restore());
 
 async function openCategories(): Promise<void> {
   await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText('Categories'));
   await screen.findByRole('button', { name: 'Edit Dairy & Bakery' });
 }
@@ -111,7 +111,7 @@ describe('the form', () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
     await adminCreateCategory({ category_name: 'Pooja Items', img_url: 'uploads/pooja.png' });
     expect(await storefrontCategoryNames()).toContain('Pooja Items');
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByText('Categories'));
     const row = await screen.findByRole('button', { name: /^Pooja Items/ });
     // Without a description the card shows the image address.
@@ -155,7 +155,7 @@ describe('deleting', () => {
     const made: ApiRecord = readRecord(
       readRecord(await adminCreateCategory({ category_name: 'Empty Shelf' })).data,
     );
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByText('Categories'));
     await screen.findByRole('button', { name: 'Edit Dairy & Bakery' });
     backend.clear();
@@ -179,7 +179,7 @@ describe('who may use it', () => {
 
   test('a branch admin who reaches it is refused and may sign out', async () => {
     await signInAs(DEMO.BRANCH_ADMIN, backend.server.demoPassword);
-    renderScreen(AdminCategoriesScreen);
+    await renderScreen(AdminCategoriesScreen);
     expect(await screen.findByText('Unauthorized')).toBeTruthy();
     expect(screen.getByText('Your role cannot manage categories.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();

@@ -31,7 +31,7 @@ afterEach(() => alerts.restore());
 
 /** The More menu once the orders tab before it and the menu's own store card have loaded. */
 async function openMore(): Promise<void> {
-  renderApp();
+  await renderApp();
   await screen.findByText(/^Open orders waiting for you · /);
   fireEvent.press(screen.getByText('More'));
   await screen.findByText('Slug: amber-lane-store');
@@ -65,7 +65,7 @@ describe('who is signed in', () => {
 
   test('the store the console already loaded is shown without asking again', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-    renderApp();
+    await renderApp();
     await screen.findByText('Amber Lane Store · amber-lane-store');
     backend.clear();
     fireEvent.press(screen.getByText('More'));
@@ -78,7 +78,7 @@ describe('who is signed in', () => {
     try {
       await signInAs(DEMO.ADMIN, backend.server.demoPassword);
       gate.fail('settings.php', 500, 'Store info is resting');
-      renderApp();
+      await renderApp();
       // The orders list asks for the store first, and alerts on its own failures.
       await waitFor(() => expect(alerts.last('Error')?.message).toBe('Store info is resting'));
       const alertsBefore = alerts.calls().length;

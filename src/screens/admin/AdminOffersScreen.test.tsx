@@ -21,7 +21,7 @@ afterEach(() => alerts.restore());
 
 async function openOffers(email: string = DEMO.ADMIN): Promise<void> {
   await signInAs(email, backend.server.demoPassword);
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText('Offers'));
   await screen.findByRole('button', { name: 'Edit Mango Mania' });
 }
@@ -99,7 +99,7 @@ describe('the form', () => {
       to_date: '2026-03-08',
       is_active: 1,
     });
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByText('Offers'));
     fireEvent.press(await screen.findByRole('button', { name: 'Edit Weekend Fest' }));
     expect(await screen.findByRole('header', { name: 'Edit offer' })).toBeTruthy();
@@ -135,7 +135,7 @@ describe('deleting', () => {
   test('asks first and sends one request', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
     await adminCreateOffer({ offer_name: 'Flash Sale', is_active: 1 });
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByText('Offers'));
     fireEvent.press(await screen.findByRole('button', { name: 'Delete Flash Sale' }));
     expect(alerts.last('Delete offer')?.message).toBe('Delete “Flash Sale”?');

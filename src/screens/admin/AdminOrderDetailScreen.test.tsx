@@ -35,7 +35,7 @@ async function openNewestNewOrder(): Promise<string> {
 
 async function openFromList(order: ApiRecord): Promise<string> {
   const orderNumber = readText(order.order_number);
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText(`#${orderNumber}`));
   expect(await screen.findByText(`Order #${orderNumber}`)).toBeTruthy();
   return readText(order.order_id);
@@ -78,7 +78,7 @@ describe('reading an order', () => {
     await signInAs('greenadmin@demo.rezudori.test', backend.server.demoPassword);
     const foreign = readListAnswer(await adminGetOrders('All'))[0];
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-    renderApp();
+    await renderApp();
     await screen.findByRole('header', { name: 'Orders' });
     openConsoleRoute('Orders', 'AdminOrderDetail', { orderId: readText(foreign.order_id) });
     expect(await screen.findByText('Order not found')).toBeTruthy();

@@ -19,7 +19,7 @@ afterEach(() => alerts.restore());
 
 async function openOrdersAs(email: string): Promise<void> {
   await signInAs(email, backend.server.demoPassword);
-  renderApp();
+  await renderApp();
 }
 
 function list() {
@@ -165,7 +165,7 @@ describe('an empty store', () => {
     for (const order of readListAnswer(await adminGetOrders('New'))) {
       await adminDeliverOrder(String(order.order_id), 'Picked up at the counter');
     }
-    renderApp();
+    await renderApp();
     expect(await screen.findByText('No orders for this filter')).toBeTruthy();
     expect(screen.getByText(NEW_HINT)).toBeTruthy();
     expect(screen.queryByText('All caught up')).toBeNull();

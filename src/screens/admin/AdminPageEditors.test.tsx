@@ -26,7 +26,7 @@ afterEach(() => alerts.restore());
 
 async function openEditor(route: 'AdminAbout' | 'AdminContact', firstRow: string) {
   await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-  renderApp();
+  await renderApp();
   await screen.findByText('Amber Lane Store · amber-lane-store');
   // The orders tab opens first; its list settles before the console moves on.
   await screen.findByText(/^Open orders waiting for you · /);
@@ -192,7 +192,7 @@ describe('the contact editor', () => {
   ])('%s', async (_case, action, titles) => {
     gate.fail(`contact.php?admin=true&action=${action}`, 500, 'Inbox is resting');
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-    renderApp();
+    await renderApp();
     await screen.findByText('Amber Lane Store · amber-lane-store');
     openConsoleRoute('More', 'AdminContact');
     await waitFor(() => expect(screen.queryByLabelText('Loading') === null).toBe(true));

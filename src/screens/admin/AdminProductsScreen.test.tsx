@@ -51,7 +51,7 @@ async function makeProduct(name: string, fields: ApiRecord = {}): Promise<ApiRec
 
 async function openProducts(): Promise<void> {
   await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText('Products'));
   await screen.findAllByRole('button', { name: /^Edit / });
   await settleLists();
@@ -75,7 +75,7 @@ describe('the list', () => {
     const pageTwo = readList(readRecord(await adminGetProducts({ page: 2 })).data);
     const firstOfPageTwo = readText(readRecord(pageTwo[0]).name);
     backend.clear();
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByText('Products'));
 
     const row = await screen.findByRole('button', { name: /^Paging Probe Paneer/ });
@@ -210,7 +210,7 @@ describe('the form', () => {
       .set({ measurement: 'Carton' })
       .where('id', '=', Number(made.id))
       .execute();
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByText('Products'));
     fireEvent.press(await screen.findByRole('button', { name: 'Edit Edit Probe Lassi' }));
     expect(await screen.findByRole('header', { name: 'Edit product' })).toBeTruthy();
@@ -265,7 +265,7 @@ describe('the form', () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
     const made = await makeProduct('Orphan Probe Ghee', { offer_price: 0, stock_quantity: 2 });
     gate.fail('categories.php', 500, 'Categories are resting');
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByText('Products'));
     const row = await screen.findByRole('button', { name: /^Orphan Probe Ghee/ });
     expect(within(row).getByText('₹60 · Stock 2')).toBeTruthy();
@@ -293,7 +293,7 @@ describe('deleting', () => {
   test('asks first; "Cancel" sends nothing, "Delete" pressed twice sends one request', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
     await makeProduct('Delete Probe Dosa Batter');
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByText('Products'));
     const link = await screen.findByRole('button', { name: 'Delete Delete Probe Dosa Batter' });
     backend.clear();
@@ -349,7 +349,7 @@ describe('who may use it', () => {
 
   test('a branch admin who reaches it is refused and may sign out', async () => {
     await signInAs(DEMO.BRANCH_ADMIN, backend.server.demoPassword);
-    renderScreen(AdminProductsScreen);
+    await renderScreen(AdminProductsScreen);
     expect(await screen.findByText('Unauthorized')).toBeTruthy();
     expect(screen.getByText('Your role cannot manage products.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();

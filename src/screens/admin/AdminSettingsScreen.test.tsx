@@ -44,7 +44,7 @@ afterEach(() => {
 /** The settings screen of the signed-in staff member, once its first load has settled. */
 async function openSettings(email: string, slug: string): Promise<void> {
   await signInAs(email, backend.server.demoPassword);
-  renderApp();
+  await renderApp();
   await screen.findByText(new RegExp(` · ${slug}$`));
   // The orders tab opens first; its list settles before the console moves on.
   await screen.findByText(/^Open orders waiting for you · /);
@@ -116,7 +116,7 @@ describe('loading', () => {
     ],
   ])('%s', async (_case, failing, titles, hint, switchedOn) => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-    renderApp();
+    await renderApp();
     await screen.findByText('Amber Lane Store · amber-lane-store');
     gate.fail(failing, 500, 'Resting for a moment');
     openConsoleRoute('More', 'AdminSettings');
@@ -168,7 +168,8 @@ describe('the WhatsApp number', () => {
       expect(screen.getByLabelText('Business WhatsApp number').props.value).toBe(stored),
     );
     expect(sent.bodies('PUT', 'settings.php')).toEqual([{ BusinessWhatsAppNumber: stored }]);
-    const data = readRecord(readRecord(await adminGetSettings()).data);
+    // The screen is still drawn while the server is asked directly: its updates stay inside act.
+    const data = readRecord(readRecord(await act(() => adminGetSettings())).data);
     expect(data.BusinessWhatsAppNumber).toBe(stored);
   });
 });

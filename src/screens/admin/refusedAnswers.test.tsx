@@ -15,7 +15,7 @@ const alertsOf = signedInConsole(DEMO.ADMIN, backend);
 const writes = () => backend.seen.filter((request) => request.method !== 'GET');
 
 async function openMoreEntry(label: string): Promise<void> {
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText('More'));
   fireEvent.press(await screen.findByText(label));
 }
@@ -24,7 +24,7 @@ test('a refused order shows "Order not found" with nothing that can save it', as
   const newest = readListAnswer(await adminGetOrders('New', { page: 1, limit: 1 }))[0];
   const orderId = readText(newest.order_id);
   backend.clear();
-  renderApp();
+  await renderApp();
   const row = await screen.findByText(`#${readText(newest.order_number)}`);
   gate.refuse(`id=${orderId}`, 'Order is locked');
   fireEvent.press(row);
@@ -47,14 +47,14 @@ test.each([
 
 test('a refused orders page alerts and shows no orders', async () => {
   gate.refuse('filter=New', 'Orders are locked');
-  renderApp();
+  await renderApp();
   await waitFor(() => expect(alertsOf().last('Error')?.message).toBe('Orders are locked'));
   expect(await screen.findByText('No orders for this filter')).toBeTruthy();
 });
 
 test('a refused store info is not taken for the store', async () => {
   gate.refuse('store_info', 'Store is suspended');
-  renderApp();
+  await renderApp();
   await waitFor(() => expect(alertsOf().last('Error')?.message).toBe('Store is suspended'));
   expect(await screen.findByText('Open orders waiting for you · showing 4')).toBeTruthy();
   expect(screen.getByText('Store admin')).toBeTruthy();

@@ -54,7 +54,7 @@ describe.each(OTHER_ROLES)('%s', (_role, email) => {
     async (_name, Screen, button) => {
       await signInAs(email, backend.server.demoPassword);
       backend.clear();
-      renderScreen(Screen);
+      await renderScreen(Screen);
       expect(await screen.findByRole('header', { name: 'Unauthorized' })).toBeTruthy();
       expect(screen.getByText('SuperAdmin access required')).toBeTruthy();
       expect(screen.getByRole('button', { name: button })).toBeTruthy();
@@ -69,7 +69,7 @@ describe('the way out', () => {
     const alerts = watchAlerts();
     try {
       await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-      renderScreen(SaStoresScreen as Screen);
+      await renderScreen(SaStoresScreen as Screen);
       fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
       await waitFor(async () => expect(await AsyncStorage.getItem('currentUser')).toBeNull());
       expect(alerts.calls()).toEqual([]);
@@ -82,7 +82,7 @@ describe('the way out', () => {
     const alerts = watchAlerts();
     try {
       await signInAs(DEMO.CUSTOMER, backend.server.demoPassword);
-      renderScreen(SaDashboardScreen as Screen);
+      await renderScreen(SaDashboardScreen as Screen);
       fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
       expect(alerts.last('Log out')?.message).toBe('Sign out of RE Zudori?');
       alerts.press('Log out', 'Cancel');

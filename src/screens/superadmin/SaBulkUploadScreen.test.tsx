@@ -44,7 +44,7 @@ function selectedBox() {
 
 async function openScreen(): Promise<void> {
   await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
-  renderScreen(SaBulkUploadScreen);
+  await renderScreen(SaBulkUploadScreen);
   await screen.findByText('Amber Lane Store');
   await settleLists();
 }

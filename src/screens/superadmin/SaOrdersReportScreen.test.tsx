@@ -22,7 +22,7 @@ function applyButton() {
 
 async function openReport(): Promise<void> {
   await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
-  renderScreen(SaOrdersReportScreen);
+  await renderScreen(SaOrdersReportScreen);
   await screen.findByText('AMB-000007');
   await waitFor(() => expect(applyButton()).toBeEnabled());
   await settleLists();
@@ -42,7 +42,7 @@ describe('filters and their defaults', () => {
     await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
     // 01:30 on 10 March in India, still 9 March in UTC.
     clock.set('2026-03-09T20:00:00Z', 330);
-    renderScreen(SaOrdersReportScreen);
+    await renderScreen(SaOrdersReportScreen);
 
     expect(await screen.findByText('No orders found')).toBeTruthy();
     expect(reportRequests().map((request) => request.params)).toEqual([

@@ -34,7 +34,7 @@ function sentBodies() {
 
 async function openComposer(): Promise<void> {
   await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
-  renderScreen(SaPushBroadcastScreen);
+  await renderScreen(SaPushBroadcastScreen);
   await waitFor(() =>
     expect(backend.seen.some((r) => r.path === PATH && r.rawQuery.includes('history'))).toBe(true),
   );

@@ -1,7 +1,13 @@
 import { readList, readRecord, type ApiRecord } from '@/api/records';
 import { saGetStores } from '@/api/superadmin';
 import { DEMO } from '@/__testkit__/testTransport';
-import { renderApp, setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
+import {
+  renderApp,
+  settleLists,
+  setupConsoleServer,
+  signInAs,
+  watchAlerts,
+} from '@/__testkit__/consoleTesting';
 import { act, fireEvent, screen, within } from '@/test-utils';
 
 import { eventually, settleAfterEach } from './saTesting';
@@ -14,9 +20,11 @@ async function signIn(): Promise<void> {
 }
 
 async function openStores(): Promise<void> {
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText('Stores'));
   await eventually(() => screen.getByText('Amber Lane Store'));
+  // The tab bar lets go of the tab it left a moment after the switch: that happens inside act.
+  await settleLists();
 }
 
 function actionBodies(): unknown[] {

@@ -40,7 +40,7 @@ async function serverReport(type: string, start: string, end: string) {
 
 async function openReports(): Promise<void> {
   await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
-  renderScreen(SaSubscriptionReportsScreen);
+  await renderScreen(SaSubscriptionReportsScreen);
   await waitFor(() => expect(reportRequests()).toHaveLength(1));
   await settled();
 }
@@ -57,7 +57,7 @@ describe('the period and its runs', () => {
   test('opened on the 15th, the monthly report runs at once from the 1st to the 15th', async () => {
     await signInAs(DEMO.SUPER_ADMIN, backend.server.demoPassword);
     clock.set('2026-05-15T06:00:00Z', 330);
-    renderScreen(SaSubscriptionReportsScreen);
+    await renderScreen(SaSubscriptionReportsScreen);
 
     await waitFor(() => expect(reportRequests()).toHaveLength(1));
     expect(reportRequests()[0].params).toEqual([

@@ -1,7 +1,13 @@
 import { readList, readRecord, type ApiRecord } from '@/api/records';
 import { saGetSubscriptions } from '@/api/superadmin';
 import { DEMO } from '@/__testkit__/testTransport';
-import { renderApp, setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
+import {
+  renderApp,
+  settleLists,
+  setupConsoleServer,
+  signInAs,
+  watchAlerts,
+} from '@/__testkit__/consoleTesting';
 import { fireEvent, screen, within } from '@/test-utils';
 
 import { eventually, settleAfterEach } from './saTesting';
@@ -14,9 +20,11 @@ async function signIn(): Promise<void> {
 }
 
 async function openSubscriptions(): Promise<void> {
-  renderApp();
+  await renderApp();
   fireEvent.press(await screen.findByText('Subs'));
   await eventually(() => screen.getByText('Plan: Annual Pro'));
+  // The tab bar lets go of the tab it left a moment after the switch: that happens inside act.
+  await settleLists();
 }
 
 /** The one seeded subscription of a store, read before the test starts watching requests. */
