@@ -153,7 +153,7 @@ test('no order is lost, doubled or left busy when the road to the server breaks'
     [STORAGE_AUTH.USER]: JSON.stringify(session.user),
     currentStoreSlug: 'amber-lane-store',
   });
-  renderWithProviders(
+  await renderWithProviders(
     <>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>

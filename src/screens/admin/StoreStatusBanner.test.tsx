@@ -26,7 +26,7 @@ test('an answer without a status, or no answer, says nothing', () => {
 
 test('the console of a store past its validity says so, and an open store shows nothing', async () => {
   await signInAs(DEMO.ADMIN, backend.server.demoPassword);
-  renderApp();
+  await renderApp();
   await screen.findByText(/^Open orders waiting for you/);
   expect(screen.queryAllByTestId('store-status-banner')).toHaveLength(0);
   screen.unmount();
@@ -42,7 +42,7 @@ test('the console of a store past its validity says so, and an open store shows 
     .where('slug', '=', 'amber-lane-store')
     .execute();
   try {
-    renderApp();
+    await renderApp();
     expect(await screen.findByText(/validity on the platform ended on 2026-01-31/)).toBeTruthy();
   } finally {
     await backend.server.db

@@ -23,7 +23,9 @@ async function openStores(): Promise<void> {
   await renderApp();
   fireEvent.press(await screen.findByText('Stores'));
   await eventually(() => screen.getByText('Amber Lane Store'));
-  // The tab bar lets go of the tab it left a moment after the switch: that happens inside act.
+  // The tab bar lets go of the tab it left once its switch animation ends and 32 ms more; on a
+  // busy machine that takes a while, so the test waits for it inside act.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
   await settleLists();
 }
 

@@ -8,7 +8,7 @@ import {
   signInAs,
   watchAlerts,
 } from '@/__testkit__/consoleTesting';
-import { fireEvent, screen, within } from '@/test-utils';
+import { act, fireEvent, screen, within } from '@/test-utils';
 
 import { eventually, settleAfterEach } from './saTesting';
 
@@ -23,7 +23,9 @@ async function openSubscriptions(): Promise<void> {
   await renderApp();
   fireEvent.press(await screen.findByText('Subs'));
   await eventually(() => screen.getByText('Plan: Annual Pro'));
-  // The tab bar lets go of the tab it left a moment after the switch: that happens inside act.
+  // The tab bar lets go of the tab it left once its switch animation ends and 32 ms more; on a
+  // busy machine that takes a while, so the test waits for it inside act.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
   await settleLists();
 }
 
@@ -199,6 +201,8 @@ describe('editing and deleting', () => {
         expect(screen.queryAllByTestId(`sa-subscription-${sai.id}`)).toHaveLength(0),
       );
       expect(writes('DELETE')).toStrictEqual([{ id: sai.id }]);
+      // The reloaded list and the tab bar finish drawing inside the test.
+      await settleLists();
     } finally {
       alerts.restore();
     }
