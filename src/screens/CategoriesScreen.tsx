@@ -69,7 +69,8 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
       }
       navigation.goBack();
     } else {
-      navigation.navigate('ProductsList', { selectedCategory: id });
+      // Back to the product list beneath, not a second copy of it on top.
+      navigation.popTo('ProductsList', { selectedCategory: id });
     }
   };
 
