@@ -98,8 +98,12 @@ after(async () => {
 test('the super admin reads the orders report and the subscription reports, with charts in words', async () => {
   const { page, context } = await openConsole(browser);
   try {
-    // The newest order is within the default two days.
-    await page.getByText('AMB-000007', { exact: true }).first().waitFor();
+    // Today's orders are within the default two days (other browser tests add orders of their
+    // own meanwhile, so which ones fill the first page is not fixed).
+    await page
+      .getByText(/^AMB-\d{6}$/)
+      .first()
+      .waitFor();
     await page
       .getByRole('img', { name: /^Orders per day: \d+ \w{3}, ₹[\d,.]+ · \d+ orders?/ })
       .waitFor();
