@@ -51,9 +51,22 @@ afterEach(async () => {
 // A warning or error printed during a test is a fault being hidden: the test fails with it.
 // Tests that expect a log line spy on the console themselves, which keeps it from landing here.
 const printed = [];
+
+// The one exception: the bottom-tab view of the navigation library lets go of the tab it left on
+// a timer of its own, 32 ms after its switch animation ends. On a busy machine that lands after a
+// test's waits, outside act; it touches no state of ours, so it is not a fault of this app.
+function isTabViewRelease(level, args) {
+  return (
+    level === 'error' &&
+    String(args[0]).includes('not wrapped in act') &&
+    args.some((arg) => arg === 'BottomTabView')
+  );
+}
+
 for (const level of ['error', 'warn']) {
   const original = console[level].bind(console);
   console[level] = (...args) => {
+    if (isTabViewRelease(level, args)) return;
     printed.push(
       `console.${level}: ${args.map((arg) => (arg instanceof Error ? arg.stack : String(arg))).join(' ')}`,
     );
