@@ -1,4 +1,4 @@
-/* global afterAll, afterEach, beforeEach, jest */
+/* global afterAll, afterEach, beforeAll, beforeEach, jest */
 // The tree is taken down below, once its lists have finished drawing.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 const { act, cleanupAsync, configure, screen } = require('@testing-library/react-native');
@@ -7,6 +7,18 @@ const { act, cleanupAsync, configure, screen } = require('@testing-library/react
 // few seconds, so waits give them room rather than failing at the one-second default.
 configure({ asyncUtilTimeout: 8000 });
 jest.setTimeout(30000);
+
+// A test that starts no server has no backend: the app's requests stay unanswered (until
+// cancelled) instead of reaching whatever listens on the default address, or failing at a moment
+// that depends on the machine's load. Set once the test file has loaded (its build settings come
+// first); `setupTestServer` and `pinNodeHttpAdapter` then give the client real HTTP.
+beforeAll(() => {
+  const { CanceledError } = require('axios');
+  require('./src/api/client').httpClient.defaults.adapter = (config) =>
+    new Promise((_resolve, reject) => {
+      config.signal?.addEventListener?.('abort', () => reject(new CanceledError()));
+    });
+});
 
 // Every test starts with an empty secure store and a push device that has delivered nothing.
 beforeEach(() => {

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import jwt from 'jsonwebtoken';
 import type { ReactNode } from 'react';
 
+import { pinNodeHttpAdapter } from '@/__testkit__/testTransport';
 import { httpClient } from '@/api/client';
 import { getProfile } from '@/api/storefront';
 
@@ -31,6 +32,7 @@ class ProfileBackend {
   async start(): Promise<void> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
+    pinNodeHttpAdapter();
     httpClient.defaults.baseURL = `http://127.0.0.1:${port}/orbantoAPI/`;
   }
 
