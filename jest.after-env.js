@@ -64,21 +64,9 @@ afterEach(async () => {
 // Tests that expect a log line spy on the console themselves, which keeps it from landing here.
 const printed = [];
 
-// The one exception: the bottom-tab view of the navigation library lets go of the tab it left on
-// a timer of its own, 32 ms after its switch animation ends. On a busy machine that lands after a
-// test's waits, outside act; it touches no state of ours, so it is not a fault of this app.
-function isTabViewRelease(level, args) {
-  return (
-    level === 'error' &&
-    String(args[0]).includes('not wrapped in act') &&
-    args.some((arg) => arg === 'BottomTabView')
-  );
-}
-
 for (const level of ['error', 'warn']) {
   const original = console[level].bind(console);
   console[level] = (...args) => {
-    if (isTabViewRelease(level, args)) return;
     printed.push(
       `console.${level}: ${args.map((arg) => (arg instanceof Error ? arg.stack : String(arg))).join(' ')}`,
     );
@@ -115,4 +103,23 @@ VirtualizedList.prototype._scheduleCellsToRenderUpdate = function scheduleInAct(
       else draw();
     };
   }
+};
+
+// The bottom-tab view lets go of the tab it left on a timer of its own, 32 ms after a switch. A
+// test that awaits something else meanwhile would get that update outside act: only that timer of
+// the library is run inside act, where tests expect every update to be.
+const TAB_RELEASE_MS = 32;
+const scheduleTimer = globalThis.setTimeout;
+globalThis.setTimeout = function setTimeoutForTabRelease(callback, delay, ...rest) {
+  if (
+    delay === TAB_RELEASE_MS &&
+    typeof callback === 'function' &&
+    /BottomTabView/.test(new Error().stack ?? '')
+  ) {
+    return scheduleTimer(() => {
+      if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(() => callback(...rest));
+      else callback(...rest);
+    }, delay);
+  }
+  return scheduleTimer(callback, delay, ...rest);
 };
