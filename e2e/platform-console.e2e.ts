@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, DEMO, DEMO_PASSWORD, launchBrowser, openApp } from './support';
+import {
+  answerAlert,
+  assertAccessible,
+  BASE_URL,
+  DEMO,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openApp,
+} from './support';
 
 type Json = Record<string, unknown>;
 
@@ -48,34 +55,6 @@ async function orderFrom(slug: string, productId: number): Promise<{ status: num
       created_by: 'mobile_customer',
     }),
   });
-}
-
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-const AXE_RULES = ['aria-dialog-name', 'nested-interactive'];
-
-/** Runs axe on what the page shows now; every violation fails, with what and where. */
-async function assertAccessible(page: Page, where: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  const violations = await page.evaluate(
-    async ([tags, rules]) => {
-      const runner = (window as unknown as { axe: typeof axe }).axe;
-      const tagged = await runner.run(document, { runOnly: { type: 'tag', values: tags } });
-      const named = await runner.run(document, { runOnly: { type: 'rule', values: rules } });
-      return [...tagged.violations, ...named.violations].map((violation) => ({
-        id: violation.id,
-        nodes: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
-      }));
-    },
-    [AXE_TAGS, AXE_RULES] as const,
-  );
-  assert.deepEqual(violations, [], `axe found problems on the ${where}`);
-}
-
-async function confirm(page: Page, title: string, button: string): Promise<void> {
-  const box = page.getByRole('dialog').filter({ hasText: title });
-  await box.waitFor();
-  await box.getByRole('button', { name: button }).click();
-  await box.waitFor({ state: 'detached' });
 }
 
 /** What a customer finds in the store directory for the store's name. */
@@ -146,7 +125,7 @@ test('the super admin sees the figures, and a store they disable leaves the dire
     await directoryFinds(customer.page, false);
 
     await page.getByRole('button', { name: `Approve ${STORE.name}` }).click();
-    await confirm(page, `approve store "${STORE.name}"?`, 'OK');
+    await answerAlert(page, `approve store "${STORE.name}"?`, 'OK');
     await page.getByRole('button', { name: `Disable ${STORE.name}` }).waitFor();
     await directoryFinds(customer.page, true);
     // The store is refused before its lines are priced, so any well-formed line will do.
@@ -154,7 +133,7 @@ test('the super admin sees the figures, and a store they disable leaves the dire
 
     // Disabled: gone from the directory, and an order for it is refused with a message.
     await page.getByRole('button', { name: `Disable ${STORE.name}` }).click();
-    await confirm(page, `disable store "${STORE.name}"?`, 'OK');
+    await answerAlert(page, `disable store "${STORE.name}"?`, 'OK');
     await page.getByRole('button', { name: `Approve ${STORE.name}` }).waitFor();
     await directoryFinds(customer.page, false);
     const refused = await orderFrom(STORE.slug, productId);
@@ -165,7 +144,7 @@ test('the super admin sees the figures, and a store they disable leaves the dire
 
     // Re-enabled: back in the directory and found by its address.
     await page.getByRole('button', { name: `Approve ${STORE.name}` }).click();
-    await confirm(page, `approve store "${STORE.name}"?`, 'OK');
+    await answerAlert(page, `approve store "${STORE.name}"?`, 'OK');
     await page.getByRole('button', { name: `Disable ${STORE.name}` }).waitFor();
     await directoryFinds(customer.page, true);
     assert.equal((await call(`stores.php?get_store=${STORE.slug}`)).status, 200);

@@ -3,11 +3,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import axe from 'axe-core';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, DEMO, DEMO_PASSWORD, launchBrowser, openApp } from './support';
+import {
+  answerAlert,
+  assertAccessible,
+  BASE_URL,
+  DEMO,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openApp,
+} from './support';
 
 type Json = Record<string, unknown>;
 
@@ -36,37 +43,6 @@ async function superAdminToken(): Promise<string> {
     body: JSON.stringify({ email: DEMO.superAdmin, password: DEMO_PASSWORD }),
   });
   return String(((await answer.json()) as Json).token);
-}
-
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-const AXE_RULES = ['aria-dialog-name', 'nested-interactive'];
-
-/** Runs axe on what the page shows now; every violation fails, with what and where. */
-async function assertAccessible(page: Page, where: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.evaluate(axe.source);
-  }
-  const violations = await page.evaluate(
-    async ([tags, rules]) => {
-      const runner = (window as unknown as { axe: typeof axe }).axe;
-      const tagged = await runner.run(document, { runOnly: { type: 'tag', values: tags } });
-      const named = await runner.run(document, { runOnly: { type: 'rule', values: rules } });
-      return [...tagged.violations, ...named.violations].map((violation) => ({
-        id: violation.id,
-        nodes: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
-      }));
-    },
-    [AXE_TAGS, AXE_RULES] as const,
-  );
-  assert.deepEqual(violations, [], `axe found problems on the ${where}`);
-}
-
-/** Presses a button of the alert (a dialog on the web) with that title; waits for it to close. */
-async function answerAlert(page: Page, title: string, button: string): Promise<void> {
-  const box = page.getByRole('dialog').filter({ hasText: title });
-  await box.waitFor();
-  await box.getByRole('button', { name: button }).click();
-  await box.waitFor({ state: 'detached' });
 }
 
 /** Signs the super admin in from the store directory; the console opens on the orders report. */

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  assertAccessible,
   eventually,
   BASE_URL,
   DEMO,
@@ -16,11 +15,6 @@ import {
 } from './support';
 
 type Json = Record<string, unknown>;
-
-const AXE_SOURCE = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 async function signIn(email: string): Promise<{ token: string; user: Json }> {
   const answer = await fetch(new URL('/orbantoAPI/login.php', BASE_URL), {
@@ -48,29 +42,6 @@ async function openConsole(browser: Browser, path: string) {
   return opened;
 }
 
-/** axe's serious and critical findings on what the page shows now, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const results = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<unknown> } }).axe;
-    return (await axe.run(document)) as {
-      violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
-    };
-  });
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.nodes
-          .map((node) => JSON.stringify(node.target))
-          .join(', ')}`,
-    );
-}
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  assert.deepEqual(await seriousViolations(page), [], `axe on ${what}`);
-}
-
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 let browser: Browser;
@@ -91,17 +62,17 @@ test('a product the admin adds with an offer price shows in the grid with its ba
       .getByRole('button', { name: /^Edit / })
       .first()
       .waitFor();
-    await expectAccessible(page, 'the products list');
+    await assertAccessible(page, 'products list');
 
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const sheet = dialog(page, 'Add product');
     await sheet.waitFor();
-    await expectAccessible(page, 'the product sheet');
+    await assertAccessible(page, 'product sheet');
     await sheet.getByLabel('Name', { exact: true }).fill(name);
     await sheet.getByRole('button', { name: 'Category: Select category' }).click();
     const picker = dialog(page, 'Select category');
     await picker.waitFor();
-    await expectAccessible(page, 'the category picker');
+    await assertAccessible(page, 'category picker');
     await picker.getByRole('button', { name: 'Dairy & Bakery' }).click();
     await picker.waitFor({ state: 'detached' });
     await sheet.getByRole('button', { name: 'Category: Dairy & Bakery' }).waitFor();
@@ -150,21 +121,21 @@ test('the categories and offers editors and their sheets pass axe', async () => 
   const { page, context } = await openConsole(browser, '/console/categories');
   try {
     await page.getByRole('button', { name: 'Edit Dairy & Bakery' }).waitFor();
-    await expectAccessible(page, 'the categories list');
+    await assertAccessible(page, 'categories list');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const categorySheet = dialog(page, 'Add category');
     await categorySheet.waitFor();
-    await expectAccessible(page, 'the category sheet');
+    await assertAccessible(page, 'category sheet');
     await categorySheet.getByRole('button', { name: 'Cancel' }).click();
     await categorySheet.waitFor({ state: 'detached' });
 
     await page.goto(new URL('/console/offers', page.url()).toString());
     await page.getByRole('button', { name: 'Edit Mango Mania' }).waitFor();
-    await expectAccessible(page, 'the offers list');
+    await assertAccessible(page, 'offers list');
     await page.getByRole('button', { name: 'Edit Mango Mania' }).click();
     const offerSheet = dialog(page, 'Edit offer');
     await offerSheet.waitFor();
-    await expectAccessible(page, 'the offer sheet');
+    await assertAccessible(page, 'offer sheet');
     await eventually(() => offerSheet.getByLabel('Title').inputValue(), 'Mango Mania', 'the field');
     await offerSheet.getByRole('button', { name: 'Cancel' }).click();
     await offerSheet.waitFor({ state: 'detached' });

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 
-import type * as Axe from 'axe-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { decodeQrOnPage } from './qrSupport';
 import {
+  answerAlert,
+  assertAccessible,
   BASE_URL,
   DEMO_PASSWORD,
   eventually,
@@ -31,8 +30,6 @@ const STORE = {
 } as const;
 const NEW_NUMBER = '919900112233';
 const NEW_UPI = { upiId: 'greenfresh@okicici', payee: 'Green Basket Fresh' } as const;
-
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
 async function api(path: string, init: RequestInit = {}): Promise<Json> {
   const answer = await fetch(new URL(path, API), {
@@ -79,33 +76,6 @@ async function restoreStore(token: string): Promise<void> {
   });
 }
 
-/** The accessibility rules of WCAG 2.1 A and AA, and named dialogs, on what the page shows. */
-async function assertAccessible(page: Page, where: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof Axe }).axe;
-    const result = await axe.run(document, {
-      runOnly: {
-        type: 'tag',
-        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
-      },
-      rules: { 'aria-dialog-name': { enabled: true } },
-    });
-    return result.violations.map((violation) => ({
-      rule: violation.id,
-      nodes: violation.nodes.slice(0, 3).map((node) => `${node.html} ${node.failureSummary}`),
-    }));
-  });
-  assert.deepEqual(violations, [], `${where}: ${JSON.stringify(violations, null, 1)}`);
-}
-
-async function dismissAlert(page: Page, title: string, message: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: title });
-  await dialog.getByText(message).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 /** The console of the store's admin, signed in as the app keeps a session, at `path`. */
 async function openConsole(path: string) {
   const admin = await signIn(STORE.admin);
@@ -142,7 +112,7 @@ test("a guest's order goes to the WhatsApp number and the UPI account the admin 
     await eventually(() => number.inputValue(), STORE.whatsApp, 'the field');
     await number.fill(NEW_NUMBER);
     await page.getByRole('button', { name: 'Update WhatsApp' }).click();
-    await dismissAlert(page, 'Saved', 'WhatsApp number updated');
+    await answerAlert(page, 'Saved', 'OK', 'WhatsApp number updated');
 
     await page.getByRole('button', { name: 'Add UPI account' }).click();
     const sheet = page.getByRole('dialog', { name: 'Add UPI' });

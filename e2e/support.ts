@@ -172,3 +172,56 @@ export async function seriousAccessibilityFaults(page: Page): Promise<AxeFinding
       }));
   });
 }
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+// Not tagged WCAG by axe, but faults a screen-reader user meets at once.
+const NAMED_RULES = ['aria-dialog-name', 'nested-interactive'];
+
+/**
+ * Fails with what and where when axe finds a WCAG 2.2 A/AA fault, an unnamed dialog or a control
+ * inside another on what the page shows now (once animations have come to rest).
+ */
+export async function assertAccessible(page: Page, where: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(
+    async ([tags, rules]) => {
+      type Violation = { id: string; nodes: { html: string; failureSummary?: string }[] };
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (context: Document, options: object) => Promise<{ violations: Violation[] }>;
+          };
+        }
+      ).axe;
+      const tagged = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
+      const named = await axe.run(document, { runOnly: { type: 'rule', values: rules } });
+      return [...tagged.violations, ...named.violations].map((violation) => ({
+        rule: violation.id,
+        nodes: violation.nodes
+          .slice(0, 3)
+          .map((node) => `${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`.trim()),
+      }));
+    },
+    [WCAG_TAGS, NAMED_RULES] as const,
+  );
+  assert.deepEqual(violations, [], `axe on the ${where}: ${JSON.stringify(violations, null, 1)}`);
+}
+
+/**
+ * Presses `button` of the alert (a dialog on the web) titled `title`, once it shows `message` when
+ * given, and waits for it to close.
+ */
+export async function answerAlert(
+  page: Page,
+  title: string,
+  button = 'OK',
+  message?: string,
+): Promise<void> {
+  const box = page.getByRole('dialog').filter({ hasText: title });
+  await (message === undefined ? box : box.getByText(message)).waitFor();
+  await box.getByRole('button', { name: button }).click();
+  await box.waitFor({ state: 'detached' });
+}

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
 
@@ -18,8 +18,8 @@ export function run(command, args, options = {}) {
   });
 }
 
-// WEB_OUT lets several builds exist side by side (dist/ by default).
-export const WEB_OUT = process.env.WEB_OUT || 'dist';
+// WEB_OUT lets several builds exist side by side (dist/ by default), relative to the root or absolute.
+export const WEB_OUT = resolve(ROOT, process.env.WEB_OUT || 'dist');
 
 /** Exports the web build for an API on the same origin. */
 export async function buildWeb(env = {}) {
@@ -55,7 +55,7 @@ export async function startServer({ port, host = '127.0.0.1', dataDir, extraArgs
       ...process.env,
       HOST: host,
       PORT: String(port),
-      WEB_DIR: join(ROOT, WEB_OUT),
+      WEB_DIR: WEB_OUT,
       ...(dataDir ? { DATA_DIR: dataDir } : {}),
       ...env,
     },

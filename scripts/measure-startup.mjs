@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, findChromium, freePort, ROOT, run, startServer, WEB_OUT } from './lib.mjs';
+import { buildWeb, findChromium, freePort, run, startServer, WEB_OUT } from './lib.mjs';
 
 const RUNS = Number(process.env.RUNS || 7);
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -20,7 +20,7 @@ function filesUnder(dir) {
 }
 
 if (!process.env.SKIP_BUILD) await buildWeb();
-const jsDir = join(ROOT, WEB_OUT, '_expo/static/js/web');
+const jsDir = join(WEB_OUT, '_expo/static/js/web');
 for (const file of filesUnder(jsDir).filter((f) => f.endsWith('.js'))) {
   const body = readFileSync(file);
   console.log(
