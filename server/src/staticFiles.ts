@@ -210,7 +210,8 @@ export function sendWebFile(
   reply.header('Cache-Control', cacheControl);
   reply.header('ETag', etag);
   reply.header('Last-Modified', original.mtime.toUTCString());
-  addVary(reply, 'Accept-Encoding');
+  // Lower case, as the dynamic compression writes it, so it is not added twice.
+  addVary(reply, 'accept-encoding');
   if (notModified(req, etag, original)) {
     closeSync(body.fd);
     reply.removeHeader('Content-Type');
