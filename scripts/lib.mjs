@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
+import { precompress } from './precompress.mjs';
+
 export const ROOT = new URL('..', import.meta.url).pathname;
 
 export function run(command, args, options = {}) {
@@ -21,11 +23,12 @@ export function run(command, args, options = {}) {
 // WEB_OUT lets several builds exist side by side (dist/ by default), relative to the root or absolute.
 export const WEB_OUT = resolve(ROOT, process.env.WEB_OUT || 'dist');
 
-/** Exports the web build for an API on the same origin. */
+/** Exports the web build for an API on the same origin, with its files precompressed. */
 export async function buildWeb(env = {}) {
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_OUT], {
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/orbantoAPI/', CI: '1', ...env },
   });
+  await precompress(join(ROOT, WEB_OUT));
 }
 
 export function freePort() {

@@ -2,13 +2,14 @@
 // connections, 10 s each) on a fresh seeded server: SQLite always, and PostgreSQL as well when
 // TEST_DATABASE_URL names a server to make throw-away databases on. With BENCH_BEFORE=<git ref>
 // the same is measured first on that commit's server, for a before-and-after in one run (on
-// SQLite only when that commit had no PostgreSQL support).
+// SQLite only when that commit had no PostgreSQL support). BENCH_BEFORE may also name a folder
+// holding a server/ (a changed copy to compare against).
 //
 //   npm run bench:server                         (starts a throw-away PostgreSQL cluster too)
 //   BENCH_BEFORE=HEAD~3 npm run bench:server
 //   CONNECTIONS=50 DURATION=10 npx tsx server/scripts/bench.ts
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -92,23 +93,26 @@ async function benchOne(
 }
 
 /** The server of an earlier commit, unpacked beside this one's installed packages. */
-async function earlierServer(ref: string): Promise<{ under: ServerUnderTest; dir: string }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'rezudori-bench-'));
-  execSync(`git archive ${JSON.stringify(ref)} server | tar -x -C ${JSON.stringify(dir)}`, {
-    cwd: ROOT,
-  });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+async function earlierServer(ref: string): Promise<{ under: ServerUnderTest; dir?: string }> {
+  const folder = existsSync(path.join(ref, 'server/src/testing.ts'));
+  const dir = folder ? path.resolve(ref) : mkdtempSync(path.join(tmpdir(), 'rezudori-bench-'));
+  if (!folder) {
+    execSync(`git archive ${JSON.stringify(ref)} server | tar -x -C ${JSON.stringify(dir)}`, {
+      cwd: ROOT,
+    });
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  }
   const testing = (await import(path.join(dir, 'server/src/testing.ts'))) as {
     startTestServer: typeof StartTestServer;
     TEST_DATABASE_URL?: string;
   };
   return {
     under: {
-      label: ref,
+      label: folder ? path.basename(dir) : ref,
       start: testing.startTestServer,
       postgres: testing.TEST_DATABASE_URL !== undefined,
     },
-    dir,
+    dir: folder ? undefined : dir,
   };
 }
 
@@ -120,7 +124,7 @@ async function main(): Promise<void> {
   if (before) {
     const { under, dir } = await earlierServer(before);
     servers.push(under);
-    dirs.push(dir);
+    if (dir) dirs.push(dir);
   }
   servers.push({ label: 'this tree', start: startTestServer, postgres: true });
   const figures: Figure[] = [];

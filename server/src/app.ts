@@ -21,7 +21,13 @@ import { cleanStoredText, securityHeaders } from './security';
 import { Outbox } from './mail';
 import { FcmPushSender, OutboxPushSender, Push, type PushSender, readServiceAccount } from './push';
 import { registerRoutes } from './routes';
-import { resolveStaticFile, sendStaticFile } from './staticFiles';
+import {
+  IMMUTABLE,
+  isHashedBuildFile,
+  resolveStaticFile,
+  sendStaticFile,
+  sendWebFile,
+} from './staticFiles';
 
 export const API_PREFIX = '/orbantoAPI';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
@@ -370,10 +376,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         if (pathOnly === API_PREFIX || pathOnly.startsWith(`${API_PREFIX}/`)) {
           return reply.code(404).send(notFound);
         }
-        const file = resolveStaticFile(webDir, pathOnly) ?? resolveStaticFile(webDir, 'index.html');
+        const found = resolveStaticFile(webDir, pathOnly);
+        // A script or asset missing from this build (a page loaded before a new build asking
+        // for an old chunk) is not answered with the app page in its place.
+        if (!found && /^\/(_expo|assets)\//.test(pathOnly)) return reply.code(404).send(notFound);
+        const file = found ?? resolveStaticFile(webDir, 'index.html');
         if (!file) return reply.code(404).send(notFound);
-        const hashed = pathOnly.startsWith('/_expo/') || pathOnly.startsWith('/assets/');
-        return sendStaticFile(reply, file, hashed ? 31536000 : 0);
+        const hashed = isHashedBuildFile(webDir, file);
+        return sendWebFile(req, reply, file, hashed ? IMMUTABLE : 'no-cache');
       },
     });
   }

@@ -7,10 +7,10 @@ import pg from 'pg';
 
 import type { Dialect } from './dialect';
 import { migrateToLatest } from './migrations';
+import { cachingStatements } from './statementCache';
 import type { Tables } from './tables';
 
 export const DATABASE_FILE = 'rezudori.sqlite';
-const STATEMENT_CACHE_SIZE = 500;
 
 export type Db = Kysely<Tables>;
 
@@ -31,34 +31,6 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** Connections of the PostgreSQL pool. */
   poolSize?: number;
-}
-
-type Statement = ReturnType<SqliteDatabase.Database['prepare']>;
-
-/**
- * The SQLite connection as the query builder sees it, keeping each statement it has prepared:
- * the same query text is compiled by SQLite once, not on every request.
- */
-function withStatementCache(raw: SqliteDatabase.Database): {
-  close(): void;
-  prepare(text: string): Statement;
-} {
-  const cache = new Map<string, Statement>();
-  return {
-    close: () => raw.close(),
-    prepare(text) {
-      let statement = cache.get(text);
-      if (statement) {
-        // Most recently used last, so the oldest is the first one dropped.
-        cache.delete(text);
-      } else {
-        statement = raw.prepare(text);
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-      }
-      cache.set(text, statement);
-      return statement;
-    },
-  };
 }
 
 const SQLITE_FILES = ['', '-wal', '-shm'];
@@ -85,7 +57,7 @@ function openSqlite(dataDir: string, reset: boolean): { db: Db; close(): Promise
   raw.pragma('busy_timeout = 5000');
   keepPrivate(file);
   const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: withStatementCache(raw) }),
+    dialect: new SqliteDialect({ database: cachingStatements(raw) }),
   });
   return { db, close: () => db.destroy() };
 }
