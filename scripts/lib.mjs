@@ -28,7 +28,7 @@ export async function buildWeb(env = {}) {
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_OUT], {
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/orbantoAPI/', CI: '1', ...env },
   });
-  await precompress(join(ROOT, WEB_OUT));
+  await precompress(WEB_OUT);
 }
 
 export function freePort() {
