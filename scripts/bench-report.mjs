@@ -515,7 +515,15 @@ ${barChart({ title: 'Total blocking time (ms)', groups: [{ label: 'TBT', bars: l
 ${barChart({ title: 'Largest contentful paint (ms)', groups: [{ label: 'LCP', bars: lhBars('lcp') }], format: ms })}
 ${table({
   caption: 'Lighthouse figures',
-  head: ['Page', 'Performance', 'LCP', 'TBT', 'CLS', 'Accessibility'],
+  head: [
+    'Page',
+    'Performance',
+    'LCP',
+    'TBT',
+    'CLS',
+    'Accessibility',
+    'Failed accessibility audits',
+  ],
   rows: lhPages.map((p) => {
     const f = lh(p.variant, p.page) ?? {};
     return [
@@ -525,6 +533,7 @@ ${table({
       ms(f.tbt),
       plain(f.cls, 3),
       plain(f.accessibility),
+      f.failedA11y?.length ? f.failedA11y.join(', ') : 'none',
     ];
   }),
 })}
@@ -566,6 +575,13 @@ ${table({
   ),
 })}
 </section>`);
+
+  if (results.problems?.length) {
+    sections.push(`<section aria-labelledby="problems">
+<h2 id="problems">Measurements that failed in this run</h2>
+<ul>${results.problems.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>
+</section>`);
+  }
 
   // Machine
   const m = results.machine ?? {};

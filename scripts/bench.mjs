@@ -96,6 +96,22 @@ function tempDir(prefix) {
   return dir;
 }
 
+/**
+ * One measurement that may fail (a screen that never shows, an audit that breaks) without
+ * losing the rest of the run: its figure is missing and the reason is in results.problems.
+ */
+const problems = [];
+async function attempt(what, fn) {
+  try {
+    return await fn();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    problems.push(`${what}: ${reason}`);
+    log(`${what} failed: ${reason}`);
+    return null;
+  }
+}
+
 // ---- builds ----
 
 function filesUnder(dir) {
@@ -756,19 +772,26 @@ async function main() {
       const order = variants.map((_, i) => variants[(i + round) % variants.length]);
       for (const v of order) {
         if (v === 'floor') {
-          const { marks, entries, encodings } = await coldLoad(browser, origins.floor, {
-            rate,
-            waitFor: 'floor',
-          });
-          raw[cpu].floor.firstScreen.push(marks.floor);
-          if (cpu === '1x' && round === 0) served.floor = servedFigures(entries, encodings);
+          const floor = await attempt(`floor first screen at ${cpu}`, () =>
+            coldLoad(browser, origins.floor, { rate, waitFor: 'floor' }),
+          );
+          if (!floor) continue;
+          raw[cpu].floor.firstScreen.push(floor.marks.floor);
+          if (!served.floor) served.floor = servedFigures(floor.entries, floor.encodings);
           continue;
         }
-        const list = await coldLoad(browser, origins[v], { rate, waitFor: 'storeList' });
-        raw[cpu][v].layout.push(list.marks.layout);
-        raw[cpu][v].storeList.push(list.marks.storeList);
-        if (cpu === '1x' && round === 0) served[v] = servedFigures(list.entries, list.encodings);
-        const tiles = await coldLoad(browser, origins[v], { rate, store: true, waitFor: 'tiles' });
+        const list = await attempt(`${v} store list at ${cpu}`, () =>
+          coldLoad(browser, origins[v], { rate, waitFor: 'storeList' }),
+        );
+        if (list) {
+          raw[cpu][v].layout.push(list.marks.layout);
+          raw[cpu][v].storeList.push(list.marks.storeList);
+          if (!served[v]) served[v] = servedFigures(list.entries, list.encodings);
+        }
+        const tiles = await attempt(`${v} first tiles at ${cpu}`, () =>
+          coldLoad(browser, origins[v], { rate, store: true, waitFor: 'tiles' }),
+        );
+        if (!tiles) continue;
         raw[cpu][v].tiles.push(tiles.marks.tiles);
         if (cpu === '1x')
           raw[cpu][v].requests.push(requestFigures(tiles.entries, tiles.marks.tiles, origins[v]));
@@ -801,7 +824,10 @@ async function main() {
   const renderRuns = {};
   for (const v of apps) renderRuns[v] = [];
   for (let round = 0; round < 3; round++)
-    for (const v of apps) renderRuns[v].push(await renderCounts(browser, origins[v]));
+    for (const v of apps)
+      renderRuns[v].push(
+        (await attempt(`${v} render counts`, () => renderCounts(browser, origins[v]))) ?? {},
+      );
   for (const v of apps) {
     renders[v] = Object.fromEntries(
       ['cartAdd', 'keystroke', 'searchSettled'].map((k) => [
@@ -814,18 +840,23 @@ async function main() {
   const scroll = {};
   for (const v of apps) {
     log(`scrolling ${BIG_PRODUCTS} products (${v === 'app' ? 'app' : 'app before'})`);
-    scroll[v] = await scrollCatalogue(browser, origins[v]);
+    scroll[v] = await attempt(`${v} scroll`, () => scrollCatalogue(browser, origins[v]));
   }
+  const browserVersion = browser.version();
   await browser.close();
 
   log(`Lighthouse, ${LIGHTHOUSE_RUNS} round(s)`);
   const audits = { floor: [] };
   for (const v of apps) audits[v] = { storeSelect: [], catalogue: [] };
   for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {
-    audits.floor.push(await audit(origins.floor));
+    const add = async (list, what, origin, options) => {
+      const figures = await attempt(`Lighthouse ${what}`, () => audit(origin, options));
+      if (figures) list.push(figures);
+    };
+    await add(audits.floor, 'floor', origins.floor);
     for (const v of apps) {
-      audits[v].storeSelect.push(await audit(origins[v]));
-      audits[v].catalogue.push(await audit(origins[v], { storeSlug: DEMO_SLUG }));
+      await add(audits[v].storeSelect, `${v} store selection`, origins[v]);
+      await add(audits[v].catalogue, `${v} catalogue`, origins[v], { storeSlug: DEMO_SLUG });
     }
   }
   const lighthouseFigures = { floor: medianAudit(audits.floor) };
@@ -839,7 +870,10 @@ async function main() {
   const server = {};
   for (const v of apps) server[v] = {};
   for (const road of ['productList', 'guestOrder'])
-    for (const v of apps) server[v][road] = roadFigures(await serverRoad(origins[v], road));
+    for (const v of apps)
+      server[v][road] = await attempt(`${v} server ${road}`, async () =>
+        roadFigures(await serverRoad(origins[v], road)),
+      );
 
   const results = {
     generatedAt: new Date().toISOString(),
@@ -848,7 +882,7 @@ async function main() {
     variants,
     runs: RUNS,
     lighthouseRuns: LIGHTHOUSE_RUNS,
-    machine: machineFacts(browser.version()),
+    machine: machineFacts(browserVersion),
     bundles,
     served,
     loads,
@@ -858,6 +892,7 @@ async function main() {
     lighthouse: lighthouseFigures,
     server,
     serverSettings: `autocannon, ${SERVER_CONNECTIONS} connections, ${SERVER_SECONDS} s per road, each server on a fresh seeded SQLite database, requests over loopback; guest orders each with an Idempotency-Key of their own.`,
+    problems,
     seconds: (Date.now() - started) / 1000,
   };
   results.targets = evaluateTargets(results);
