@@ -23,6 +23,19 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Loads in effects set state once their answer arrives; this rule cannot tell that apart.
       'react-hooks/set-state-in-effect': 'off',
+      // The package's index pulls in every icon family (and its font) however few are used.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the family alone, e.g. `import Ionicons from '@expo/vector-icons/Ionicons'`.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
