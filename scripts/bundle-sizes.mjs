@@ -55,10 +55,10 @@ function ownerOf(source) {
 }
 
 /**
- * Splits a chunk's generated code among the packages its source map names. Metro writes one
- * module per line and leaves module wrappers (and whole JSON modules) unmapped, so unmapped bytes
- * go to the line's module; a line with no mapping at all is matched, in order, with the sources
- * no mapping mentions (the JSON files).
+ * Splits a chunk's generated code among the packages its source map names. Metro writes each
+ * module from its own line and leaves module wrappers (and whole JSON modules) unmapped, so
+ * unmapped bytes go to the module they sit in; a module with no mapping at all is matched by
+ * its content with the JSON sources no mapping mentions.
  */
 function byOwner(code, map) {
   const lines = code.split('\n');
@@ -82,7 +82,19 @@ function byOwner(code, map) {
     }
     decoded.push(segments);
   }
-  const unmentioned = map.sources.map((_, i) => i).filter((i) => !mentioned.has(i));
+  const jsonSources = map.sources.flatMap((name, index) => {
+    if (mentioned.has(index) || !name.endsWith('.json')) return [];
+    try {
+      const keys = Object.keys(JSON.parse(map.sourcesContent?.[index] ?? ''));
+      return keys.length ? [{ index, keys: keys.slice(0, 4) }] : [];
+    } catch {
+      return [];
+    }
+  });
+  const jsonOwnerOf = (line) => {
+    const found = jsonSources.find(({ keys }) => keys.every((key) => line.includes(key)));
+    return found ? ownerOf(map.sources[found.index]) : '(runtime)';
+  };
 
   const pieces = new Map();
   const take = (owner, text) => {
@@ -91,13 +103,13 @@ function byOwner(code, map) {
     list.push(text);
     pieces.set(owner, list);
   };
+  let lineOwner = '(runtime)';
   lines.forEach((line, index) => {
     const segments = decoded[index] ?? [];
     const first = segments.find((s) => s.source >= 0);
-    let lineOwner = '(runtime)';
     if (first) lineOwner = ownerOf(map.sources[first.source]);
-    else if (line.startsWith('__d(') && unmentioned.length)
-      lineOwner = ownerOf(map.sources[unmentioned.shift()]);
+    else if (line.startsWith('__d(')) lineOwner = jsonOwnerOf(line);
+    // Any other line without a source continues the module above it.
     let start = 0;
     let owner = lineOwner;
     for (const { column, source: at } of segments) {

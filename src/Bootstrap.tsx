@@ -12,10 +12,10 @@ import { useCart } from '@/context/CartContext';
 import { SearchHeaderProvider } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
 import { AppNavigator } from '@/navigation/AppNavigator';
+import { LoginScreen } from '@/navigation/lazyScreens';
 import { getActiveRouteName, navigateFresh } from '@/navigation/navigationRef';
 import { documentTitleFor } from '@/navigation/titles';
 import { setDocumentTitle } from '@/platform/documentTitle';
-import { LoginScreen } from '@/screens/LoginScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStaffRole } from '@/utils/roles';
 

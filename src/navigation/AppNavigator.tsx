@@ -17,28 +17,30 @@ import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { useStore } from '@/context/StoreContext';
-import { AboutScreen } from '@/screens/AboutScreen';
-import { BroadcastMessageScreen } from '@/screens/BroadcastMessageScreen';
-import { CartScreen } from '@/screens/CartScreen';
-import { CategoriesScreen } from '@/screens/CategoriesScreen';
-import { ContactScreen } from '@/screens/ContactScreen';
-import { DashboardScreen } from '@/screens/DashboardScreen';
-import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
-import { LoginScreen } from '@/screens/LoginScreen';
-import { ObProductsScreen } from '@/screens/ObProductsScreen';
-import { OrdersScreen } from '@/screens/OrdersScreen';
-import { PrivacyPolicyScreen } from '@/screens/PrivacyPolicyScreen';
-import { ProductDetailScreen } from '@/screens/ProductDetailScreen';
 import { ProductsScreen } from '@/screens/ProductsScreen';
-import { ProfileScreen } from '@/screens/ProfileScreen';
-import { RegisterScreen } from '@/screens/RegisterScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/roles';
 
-import { AdminNavigator, STORE_CONSOLE_PATHS } from './AdminNavigator';
-import { linkingPaths, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
+import {
+  AboutScreen,
+  AdminNavigator,
+  BroadcastMessageScreen,
+  CartScreen,
+  CategoriesScreen,
+  ContactScreen,
+  DashboardScreen,
+  LegalDocumentScreen,
+  LoginScreen,
+  ObProductsScreen,
+  OrdersScreen,
+  PrivacyPolicyScreen,
+  ProductDetailScreen,
+  ProfileScreen,
+  RegisterScreen,
+  SuperAdminNavigator,
+} from './lazyScreens';
+import { linkingPaths, STORE_CONSOLE_PATHS, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
 import { navigationRef, runPendingNavigation } from './navigationRef';
-import { SuperAdminNavigator } from './SuperAdminNavigator';
 import { documentTitleFor } from './titles';
 import type {
   HomeStackParamList,
