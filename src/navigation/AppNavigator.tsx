@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   DefaultTheme,
+  getStateFromPath,
   NavigationContainer,
   type LinkingOptions,
   type NavigationState,
@@ -17,6 +18,7 @@ import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { useStore } from '@/context/StoreContext';
+import { getInitialPath } from '@/platform/initialPath';
 import { ProductsScreen } from '@/screens/ProductsScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/roles';
@@ -257,6 +259,24 @@ function linkingFor(user: RoleSource): LinkingOptions<RootStackParamList> {
   if (isSuperAdminRole(user)) return superAdminConsoleLinking;
   if (isStoreAdminRole(user)) return storeConsoleLinking;
   return customerLinking;
+}
+
+type PathRoute = { name: string; state?: { routes: PathRoute[]; index?: number } };
+
+/**
+ * The customer route the navigator opens on: the one the address names in a browser, else the
+ * product list. The app bar needs it before the navigator has drawn, so that its search field is
+ * there from the first frame instead of pushing the screen down a moment later.
+ */
+export function initialCustomerRoute(): string {
+  const path = getInitialPath();
+  const state = path ? getStateFromPath(path, customerLinking.config) : undefined;
+  let route = state?.routes[state.index ?? state.routes.length - 1] as PathRoute | undefined;
+  while (route?.state?.routes.length) {
+    route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
+  }
+  // A route without a screen of its own (a path of the tabs alone) opens their first screen.
+  return route && !['RoleMain', 'Home'].includes(route.name) ? route.name : 'ProductsList';
 }
 
 export type AppNavigatorProps = {

@@ -83,7 +83,32 @@ export function OfferCarousel({ offers, onOpenOffer }: OfferCarouselProps) {
             />
           ))}
         </View>
-      ) : null}
+      ) : (
+        // The row of dots keeps its place, so the banner's block is as high as its placeholder.
+        <View style={styles.dots} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * Holds the banner's place while the offers load, so that the products beneath do not move when
+ * it comes. Decorative: screen readers skip it.
+ */
+export function OfferCarouselPlaceholder() {
+  const { width: windowWidth } = useWindowDimensions();
+  return (
+    <View
+      style={styles.wrap}
+      testID="offer-placeholder"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View
+        style={[styles.banner, { height: computeBannerHeight(undefined, windowWidth, undefined) }]}
+      />
+      <View style={styles.dots} />
     </View>
   );
 }
@@ -92,7 +117,7 @@ const styles = StyleSheet.create({
   wrap: { marginHorizontal: 12, marginTop: 10 },
   banner: { borderRadius: 12, overflow: 'hidden', backgroundColor: groceryTheme.primaryMuted },
   image: { width: '100%', height: '100%' },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
+  dots: { flexDirection: 'row', justifyContent: 'center', height: 6, marginTop: 6 },
   dot: {
     width: 6,
     height: 6,
