@@ -23,15 +23,21 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Loads in effects set state once their answer arrives; this rule cannot tell that apart.
       'react-hooks/set-state-in-effect': 'off',
-      // The package's index pulls in every icon family (and its font) however few are used.
+      // A family's module carries its full map of names, the package's index every family:
+      // icons come from '@/components/icons', which holds only the glyphs the app draws.
       'no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@expo/vector-icons',
-              message:
-                "Import the family alone, e.g. `import Ionicons from '@expo/vector-icons/Ionicons'`.",
+              message: "Import icons from '@/components/icons'.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: "Import icons from '@/components/icons'.",
             },
           ],
         },

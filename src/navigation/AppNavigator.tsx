@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   DefaultTheme,
@@ -12,6 +11,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
+import { Ionicons } from '@/components/icons';
 import { isMultiTenant } from '@/config';
 import { AppTabBar } from '@/components/AppTabBar';
 import { groceryTheme } from '@/config/theme';
