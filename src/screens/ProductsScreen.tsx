@@ -19,7 +19,7 @@ import { normalizeProductId, productKey } from '@/utils/products';
 
 import { categoryId, categoryLabel, readActiveOffers } from './catalogueRules';
 import { CategoriesRow } from './CategoriesRow';
-import { OfferCarousel, OfferCarouselPlaceholder } from './OfferCarousel';
+import { OfferCarousel, OfferCarouselPlaceholder, useOfferImageSizes } from './OfferCarousel';
 import { OfferSheet } from './OfferSheet';
 import { ProductCard } from './ProductCard';
 
@@ -67,6 +67,7 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
     [storeSlug, offersAnswer.data],
   );
   const offersLoading = storeSlug !== '' && offersAnswer.isPending;
+  const offerImageSizes = useOfferImageSizes(offers);
   useEffect(() => {
     if (categoryList.error) {
       console.warn('getCategories failed:', mapApiError(categoryList.error).message);
@@ -189,7 +190,9 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
         onViewAll={openCategories}
       />
       {offersLoading ? <OfferCarouselPlaceholder /> : null}
-      {offers.length > 0 ? <OfferCarousel offers={offers} onOpenOffer={openOffer} /> : null}
+      {offers.length > 0 ? (
+        <OfferCarousel offers={offers} onOpenOffer={openOffer} measured={offerImageSizes} />
+      ) : null}
     </View>
   );
 

@@ -123,14 +123,16 @@ export function useOffersAnswer(slug: string) {
 export function prefetchCatalogue(client: QueryClient, slug: string): void {
   if (slug === '') return;
   const products = catalogueKeys.products(slug, '', 'all');
+  // The small answers go first: the banner above the products is then in place when they come,
+  // and does not push them down.
+  void client.prefetchQuery(offersOptions(slug));
+  void client.prefetchQuery(categoriesOptions(slug));
   void client.prefetchInfiniteQuery({
     queryKey: products,
     queryFn: ({ pageParam }) => fetchProductPage(slug, '', 'all', pageParam),
     initialPageParam: 1,
     getNextPageParam: nextPageParam,
   });
-  void client.prefetchQuery(categoriesOptions(slug));
-  void client.prefetchQuery(offersOptions(slug));
   for (const queryKey of [products, catalogueKeys.categories(slug), catalogueKeys.offers(slug)]) {
     const query = client.getQueryCache().find({ queryKey, exact: true });
     if (query?.state.fetchStatus === 'fetching') {
