@@ -135,20 +135,26 @@ const chunks = readdirSync(jsDir)
   })
   .sort((a, b) => b.raw - a.raw);
 
-// The main bundle is the one index.html loads.
+// index.html loads the main bundle and, beside it, the runtime and the modules shared by the
+// chunks loaded later (__common): all three are fetched before the first screen.
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const main = chunks.find((chunk) => html.includes(chunk.name)) ?? chunks[0];
+const initial = chunks.filter((chunk) => html.includes(chunk.name));
+const main = initial.find((chunk) => chunk.name.startsWith('index-')) ?? initial[0] ?? chunks[0];
 
 console.log(`chunks in ${jsDir}:`);
 for (const chunk of chunks) {
-  console.log(
-    `${kib(chunk.raw)} raw ${kib(chunk.gzip)} gzip  ${chunk.name}${chunk === main ? '  (main)' : ''}`,
-  );
+  const role = chunk === main ? '  (main)' : initial.includes(chunk) ? '  (first load)' : '';
+  console.log(`${kib(chunk.raw)} raw ${kib(chunk.gzip)} gzip  ${chunk.name}${role}`);
 }
 const total = chunks.reduce((sum, c) => ({ raw: sum.raw + c.raw, gzip: sum.gzip + c.gzip }), {
   raw: 0,
   gzip: 0,
 });
+const first = initial.reduce((sum, c) => ({ raw: sum.raw + c.raw, gzip: sum.gzip + c.gzip }), {
+  raw: 0,
+  gzip: 0,
+});
+console.log(`${kib(first.raw)} raw ${kib(first.gzip)} gzip  first load (${initial.length} files)`);
 console.log(`${kib(total.raw)} raw ${kib(total.gzip)} gzip  all chunks (${chunks.length})`);
 
 for (const chunk of every ? chunks : [main]) {

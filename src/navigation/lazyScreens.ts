@@ -1,12 +1,13 @@
 import { lazyComponent } from '@/components/lazyComponent';
 
 // A customer's first screen is the store list or the catalogue: every other screen, the consoles
-// and the legal texts come on demand, each in its own file on the web.
+// and the legal texts come on demand (on the web, each screen in its own file, both consoles in
+// one).
 export const AdminNavigator = lazyComponent(
-  async () => (await import('./AdminNavigator')).AdminNavigator,
+  async () => (await import('./consoles')).AdminNavigator,
 );
 export const SuperAdminNavigator = lazyComponent(
-  async () => (await import('./SuperAdminNavigator')).SuperAdminNavigator,
+  async () => (await import('./consoles')).SuperAdminNavigator,
 );
 export const LegalDocumentScreen = lazyComponent(
   async () => (await import('@/screens/LegalDocumentScreen')).LegalDocumentScreen,

@@ -53,7 +53,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
       setDownloading((current) => ({ ...current, [key]: true }));
       try {
         // The invoice code (its printer and QR encoder) is fetched only when an invoice is asked for.
-        const { downloadInvoiceForOrder } = await import('./orderInvoice');
+        const { downloadInvoiceForOrder } = await import('./paymentKit');
         const outcome = await downloadInvoiceForOrder(order, storeName, storeSlug);
         if (outcome.status === 'saved') {
           showAlert('Invoice saved', `The invoice PDF is saved at ${outcome.uri}`);
