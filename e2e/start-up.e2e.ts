@@ -78,7 +78,7 @@ test("the app runs under the server's content policy: the store list, the catalo
   }
 });
 
-test('the catalogue opens on the main bundle alone; a page outside it fetches its own code when it opens, under the content policy', async () => {
+test('the catalogue opens on the main bundle, and no console code; a page outside it fetches its own code when it opens, under the content policy', async () => {
   const { page, context, policyViolations } = await openApp(browser);
   const scripts: string[] = [];
   page.on('request', (request) => {
