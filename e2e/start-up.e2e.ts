@@ -107,7 +107,10 @@ test('the catalogue opens on the main bundle, and no console code; a page outsid
       scripts.some((name) => name.startsWith('LegalDocumentScreen-')),
       `the legal page came without its own code: ${scripts.join(', ')}`,
     );
-    assert.ok(!scripts.some((name) => /Navigator-/.test(name)), 'no console code for a customer');
+    assert.ok(
+      !scripts.some((name) => name.startsWith('consoles-')),
+      'no console code for a customer',
+    );
     assert.deepEqual(policyViolations, []);
   } finally {
     await context.close();
