@@ -1,8 +1,10 @@
 // What the web bundles are made of: every chunk's size, then the packages (and app folders) that
 // fill the main bundle, by their share of its minified bytes and of its gzip.
-//   node scripts/bundle-sizes.mjs [export dir] [--top N] [--all]
+//   node scripts/bundle-sizes.mjs [export dir] [--top N] [--all] [--android]
 // The export dir (default dist/) must come from `expo export -p web --dump-sourcemap`.
-// --all breaks every chunk down, not only the main one.
+// --all breaks every chunk down, not only the main one. --android reads an Android export made
+// with `expo export -p android --no-bytecode --dump-sourcemap` instead (one bundle, as JavaScript:
+// its Hermes bytecode grows with it).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,8 +13,9 @@ const args = process.argv.slice(2);
 const flag = (name) => args.indexOf(name);
 const top = flag('--top') >= 0 ? Number(args[flag('--top') + 1]) : 25;
 const every = args.includes('--all');
+const android = args.includes('--android');
 const dir = resolve(args.find((a, i) => !a.startsWith('--') && args[i - 1] !== '--top') ?? 'dist');
-const jsDir = join(dir, '_expo/static/js/web');
+const jsDir = join(dir, `_expo/static/js/${android ? 'android' : 'web'}`);
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(11);
 const gzip = (text) => gzipSync(text, { level: 9 }).length;
@@ -137,7 +140,7 @@ const chunks = readdirSync(jsDir)
 
 // index.html loads the main bundle and, beside it, the runtime and the modules shared by the
 // chunks loaded later (__common): all three are fetched before the first screen.
-const html = readFileSync(join(dir, 'index.html'), 'utf8');
+const html = android ? '' : readFileSync(join(dir, 'index.html'), 'utf8');
 const initial = chunks.filter((chunk) => html.includes(chunk.name));
 const main = initial.find((chunk) => chunk.name.startsWith('index-')) ?? initial[0] ?? chunks[0];
 
