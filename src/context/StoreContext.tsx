@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -108,12 +109,18 @@ export function StoreProvider({ children }: { children: ReactNode }) {
       ]);
       const slug = stored[STORAGE_SELECTED_STORE.SLUG] ?? '';
       if (slug && !isStoredStaff(stored[STORAGE_AUTH.USER])) prefetchCatalogue(client, slug);
-      setSelection({
-        slug,
-        name: stored[STORAGE_SELECTED_STORE.NAME] ?? '',
-        // An older install may have kept a path relative to the backend.
-        logo: absoluteLogo(stored[STORAGE_SELECTED_STORE.LOGO]),
+      // Drawn as a transition: the catalogue's requests, on their way out, are not held up behind
+      // the first drawing of the whole app.
+      startTransition(() => {
+        setSelection({
+          slug,
+          name: stored[STORAGE_SELECTED_STORE.NAME] ?? '',
+          // An older install may have kept a path relative to the backend.
+          logo: absoluteLogo(stored[STORAGE_SELECTED_STORE.LOGO]),
+        });
+        setReady(true);
       });
+      return;
     } catch {
       setSelection(EMPTY);
     }
