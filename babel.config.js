@@ -1,6 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
+  // Metro splits `import()` into files of its own; jest has no such loader, so in tests each one
+  // becomes a `require` behind a promise.
+  const test = api.env('test');
   return {
     presets: ['babel-preset-expo'],
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
   };
 };

@@ -23,6 +23,25 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Loads in effects set state once their answer arrives; this rule cannot tell that apart.
       'react-hooks/set-state-in-effect': 'off',
+      // A family's module carries its full map of names, the package's index every family:
+      // icons come from '@/components/icons', which holds only the glyphs the app draws.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import icons from '@/components/icons'.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: "Import icons from '@/components/icons'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

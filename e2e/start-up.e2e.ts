@@ -77,3 +77,42 @@ test("the app runs under the server's content policy: the store list, the catalo
     await context.close();
   }
 });
+
+test('the catalogue opens on the main bundle, and no console code; a page outside it fetches its own code when it opens, under the content policy', async () => {
+  const { page, context, policyViolations } = await openApp(browser);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/_expo/static/js/')) scripts.push(pathname.split('/').pop() ?? '');
+  });
+  try {
+    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+    await page.reload();
+    await page.getByTestId('product-tile').first().waitFor();
+    // The page itself names the main bundle, the module runtime and the code its chunks share.
+    const firstLoad = new Set(scripts.map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')));
+    assert.ok(firstLoad.has('index'), `the first screen loaded ${scripts.join(', ')}`);
+    for (const name of firstLoad) {
+      assert.ok(
+        ['index', '__common', '__expo-metro-runtime'].includes(name),
+        `the first screen also loaded ${name}`,
+      );
+    }
+
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).first().click();
+    await page.getByRole('button', { name: 'Privacy & Terms' }).click();
+    await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click();
+    await page.getByRole('heading', { name: 'Privacy Policy — RE Zudori' }).waitFor();
+    assert.ok(
+      scripts.some((name) => name.startsWith('LegalDocumentScreen-')),
+      `the legal page came without its own code: ${scripts.join(', ')}`,
+    );
+    assert.ok(
+      !scripts.some((name) => name.startsWith('consoles-')),
+      'no console code for a customer',
+    );
+    assert.deepEqual(policyViolations, []);
+  } finally {
+    await context.close();
+  }
+});

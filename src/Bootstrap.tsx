@@ -11,11 +11,11 @@ import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { SearchHeaderProvider } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
-import { AppNavigator } from '@/navigation/AppNavigator';
+import { AppNavigator, initialCustomerRoute } from '@/navigation/AppNavigator';
+import { LoginScreen } from '@/navigation/lazyScreens';
 import { getActiveRouteName, navigateFresh } from '@/navigation/navigationRef';
 import { documentTitleFor } from '@/navigation/titles';
 import { setDocumentTitle } from '@/platform/documentTitle';
-import { LoginScreen } from '@/screens/LoginScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStaffRole } from '@/utils/roles';
 
@@ -108,7 +108,7 @@ export function Bootstrap() {
         <StatusBar style="light" />
         <AppBar
           storeName={storeName || storeSlug}
-          activeRoute={activeRoute}
+          activeRoute={activeRoute ?? initialCustomerRoute()}
           onCart={onCart}
           cartCount={cartCount}
         />

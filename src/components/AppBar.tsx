@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Image,
@@ -13,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStoreRecord } from '@/api/queries/stores';
+import { MaterialIcons } from '@/components/icons';
 import {
   ORBANTO_WEBSITE_URL,
   PLATFORM_SUPPORT_EMAIL,

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable } from 'react-native';
 
+import { MaterialIcons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 
 export type CloseButtonProps = {

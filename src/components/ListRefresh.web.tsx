@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
+import { MaterialIcons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 
 export type ListRefreshProps = { refreshing: boolean; onRefresh: () => void };

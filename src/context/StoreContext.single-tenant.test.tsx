@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+
+import { createQueryClient } from '@/api/queryClient';
 
 import type * as StoreContextModule from './StoreContext';
 
@@ -13,7 +16,11 @@ const { StoreProvider, useStore } = require('./StoreContext') as typeof StoreCon
 test('a single-tenant build ignores stored keys, never asks for a store and cannot be cleared', async () => {
   await AsyncStorage.setItem('selectedStoreSlug', 'other-store');
   const { result } = renderHook(() => useStore(), {
-    wrapper: ({ children }: { children: ReactNode }) => <StoreProvider>{children}</StoreProvider>,
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={createQueryClient()}>
+        <StoreProvider>{children}</StoreProvider>
+      </QueryClientProvider>
+    ),
   });
   await waitFor(() => expect(result.current.ready).toBe(true));
   expect(result.current).toMatchObject({

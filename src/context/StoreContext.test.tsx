@@ -1,11 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+
+import { createQueryClient } from '@/api/queryClient';
 
 import { StoreProvider, useStore } from './StoreContext';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
-  <StoreProvider>{children}</StoreProvider>
+  <QueryClientProvider client={createQueryClient()}>
+    <StoreProvider>{children}</StoreProvider>
+  </QueryClientProvider>
 );
 
 async function renderStore() {

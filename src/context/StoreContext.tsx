@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -8,11 +9,22 @@ import {
   type ReactNode,
 } from 'react';
 
+import { useQueryClient } from '@tanstack/react-query';
+
+import { prefetchCatalogue } from '@/api/queries/catalogue';
 import { isMultiTenant, STORAGE_SELECTED_STORE, STORE_SLUG } from '@/config';
 import { keyValueStore } from '@/platform/storage';
 import { resolveMediaUrl } from '@/utils/media';
+import { isStaffRole } from '@/utils/roles';
+
+import { STORAGE_AUTH } from './AuthContext';
 
 export type SelectedStoreInput = { slug: string; name?: string; logo?: string };
+
+export type SelectStoreOptions = {
+  /** Whether the store's catalogue is about to show (a customer's choice); true unless said. */
+  prefetch?: boolean;
+};
 
 export type StoreContextValue = {
   ready: boolean;
@@ -21,7 +33,7 @@ export type StoreContextValue = {
   storeLogo: string;
   isMultiTenant: boolean;
   needsStoreSelection: boolean;
-  setSelectedStore: (store: SelectedStoreInput) => Promise<void>;
+  setSelectedStore: (store: SelectedStoreInput, options?: SelectStoreOptions) => Promise<void>;
   clearSelectedStore: () => Promise<void>;
   refreshStore: () => Promise<void>;
 };
@@ -54,15 +66,36 @@ function absoluteLogo(logo: unknown): string {
 
 const EMPTY: Selection = { slug: '', name: '', logo: '' };
 
+/** Whether the user kept on the device signs in to a console, which shows no catalogue. */
+function isStoredStaff(userText: string | null | undefined): boolean {
+  if (!userText) return false;
+  try {
+    const user: unknown = JSON.parse(userText);
+    return (
+      typeof user === 'object' && user !== null && isStaffRole(user as Record<string, unknown>)
+    );
+  } catch {
+    return false;
+  }
+}
+
 export function StoreProvider({ children }: { children: ReactNode }) {
+  const client = useQueryClient();
   const multiTenant = isMultiTenant();
   const [ready, setReady] = useState(false);
   const [selection, setSelection] = useState<Selection>(
     multiTenant ? EMPTY : { slug: STORE_SLUG, name: '', logo: '' },
   );
 
+  // The catalogue's requests start the moment its store is known, not once its screen is drawn.
   const refreshStore = useCallback(async () => {
     if (!multiTenant) {
+      void keyValueStore
+        .getItem(STORAGE_AUTH.USER)
+        .catch(() => null)
+        .then((userText) => {
+          if (!isStoredStaff(userText)) prefetchCatalogue(client, STORE_SLUG);
+        });
       setSelection({ slug: STORE_SLUG, name: '', logo: '' });
       setReady(true);
       return;
@@ -72,40 +105,56 @@ export function StoreProvider({ children }: { children: ReactNode }) {
         STORAGE_SELECTED_STORE.SLUG,
         STORAGE_SELECTED_STORE.NAME,
         STORAGE_SELECTED_STORE.LOGO,
+        STORAGE_AUTH.USER,
       ]);
-      setSelection({
-        slug: stored[STORAGE_SELECTED_STORE.SLUG] ?? '',
-        name: stored[STORAGE_SELECTED_STORE.NAME] ?? '',
-        // An older install may have kept a path relative to the backend.
-        logo: absoluteLogo(stored[STORAGE_SELECTED_STORE.LOGO]),
+      const slug = stored[STORAGE_SELECTED_STORE.SLUG] ?? '';
+      if (slug && !isStoredStaff(stored[STORAGE_AUTH.USER])) prefetchCatalogue(client, slug);
+      // Drawn as a transition: the catalogue's requests, on their way out, are not held up behind
+      // the first drawing of the whole app.
+      startTransition(() => {
+        setSelection({
+          slug,
+          name: stored[STORAGE_SELECTED_STORE.NAME] ?? '',
+          // An older install may have kept a path relative to the backend.
+          logo: absoluteLogo(stored[STORAGE_SELECTED_STORE.LOGO]),
+        });
+        setReady(true);
       });
+      return;
     } catch {
       setSelection(EMPTY);
     }
     setReady(true);
-  }, [multiTenant]);
+  }, [client, multiTenant]);
 
   useEffect(() => {
     void refreshStore();
   }, [refreshStore]);
 
-  const setSelectedStore = useCallback(async ({ slug, name, logo }: SelectedStoreInput) => {
-    const nextSlug = asText(slug).trim();
-    if (!nextSlug) throw new Error('Store slug is required');
-    const givenName = asText(name);
-    const nextName = (givenName !== '' ? givenName : nextSlug).trim();
-    // Whoever sets the store, its logo is kept as an absolute address.
-    const nextLogo = absoluteLogo(logo);
-    setSelection({ slug: nextSlug, name: nextName, logo: nextLogo });
-    // The selection in memory stands even when the device refuses to keep it.
-    await keyValueStore.setItem(STORAGE_SELECTED_STORE.SLUG, nextSlug).catch(() => {});
-    await keyValueStore.setItem(STORAGE_SELECTED_STORE.NAME, nextName).catch(() => {});
-    if (nextLogo) {
-      await keyValueStore.setItem(STORAGE_SELECTED_STORE.LOGO, nextLogo).catch(() => {});
-    } else {
-      await keyValueStore.removeItem(STORAGE_SELECTED_STORE.LOGO).catch(() => {});
-    }
-  }, []);
+  const setSelectedStore = useCallback(
+    async (
+      { slug, name, logo }: SelectedStoreInput,
+      { prefetch = true }: SelectStoreOptions = {},
+    ) => {
+      const nextSlug = asText(slug).trim();
+      if (!nextSlug) throw new Error('Store slug is required');
+      if (prefetch) prefetchCatalogue(client, nextSlug);
+      const givenName = asText(name);
+      const nextName = (givenName !== '' ? givenName : nextSlug).trim();
+      // Whoever sets the store, its logo is kept as an absolute address.
+      const nextLogo = absoluteLogo(logo);
+      setSelection({ slug: nextSlug, name: nextName, logo: nextLogo });
+      // The selection in memory stands even when the device refuses to keep it.
+      await keyValueStore.setItem(STORAGE_SELECTED_STORE.SLUG, nextSlug).catch(() => {});
+      await keyValueStore.setItem(STORAGE_SELECTED_STORE.NAME, nextName).catch(() => {});
+      if (nextLogo) {
+        await keyValueStore.setItem(STORAGE_SELECTED_STORE.LOGO, nextLogo).catch(() => {});
+      } else {
+        await keyValueStore.removeItem(STORAGE_SELECTED_STORE.LOGO).catch(() => {});
+      }
+    },
+    [client],
+  );
 
   const clearSelectedStore = useCallback(async () => {
     if (!multiTenant) return;

@@ -1,11 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { PathConfigMap } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentProps } from 'react';
 
 import { useStaffStoreAnswer } from '@/api/queries/staffStore';
 import { StaffTabBar } from '@/components/StaffTabBar';
+import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
@@ -51,33 +50,6 @@ const stackOptions = {
 } as const;
 
 /**
- * Paths of the store console in the browser, so that a reload keeps the page; a reloaded inner
- * page keeps its stack's first screen beneath it, so that "Back" still leads somewhere.
- */
-export const STORE_CONSOLE_PATHS: PathConfigMap<AdminTabParamList> = {
-  Orders: {
-    path: 'orders',
-    initialRouteName: 'AdminOrders',
-    screens: { AdminOrders: '', AdminOrderDetail: 'order/:orderId' },
-  },
-  Products: 'products',
-  Categories: 'categories',
-  Offers: 'offers',
-  More: {
-    path: 'more',
-    initialRouteName: 'AdminMoreMain',
-    screens: {
-      AdminMoreMain: '',
-      AdminHome: 'dashboard',
-      AdminBranchOrders: 'branch-orders',
-      AdminAbout: 'about',
-      AdminContact: 'contact',
-      AdminSettings: 'settings',
-    },
-  },
-};
-
-/**
  * Makes the admin's own store the device's selected store, so that after sign-out the customer
  * area opens on it. Failures are silent; an answer after the console is gone writes nothing.
  */
@@ -87,7 +59,8 @@ export function useSyncAdminStoreSlug(): void {
   useEffect(() => {
     // A failed or refused answer leaves the selected store as it was.
     const selection = data ? selectionFromStoreInfo(data) : null;
-    if (selection) void setSelectedStore(selection).catch(() => {});
+    // The console shows no catalogue, so nothing of it is asked for.
+    if (selection) void setSelectedStore(selection, { prefetch: false }).catch(() => {});
   }, [data, setSelectedStore]);
 }
 

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   DefaultTheme,
+  getStateFromPath,
   NavigationContainer,
   type LinkingOptions,
   type NavigationState,
@@ -11,34 +11,38 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
+import { Ionicons } from '@/components/icons';
 import { isMultiTenant } from '@/config';
 import { AppTabBar } from '@/components/AppTabBar';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { useStore } from '@/context/StoreContext';
-import { AboutScreen } from '@/screens/AboutScreen';
-import { BroadcastMessageScreen } from '@/screens/BroadcastMessageScreen';
-import { CartScreen } from '@/screens/CartScreen';
-import { CategoriesScreen } from '@/screens/CategoriesScreen';
-import { ContactScreen } from '@/screens/ContactScreen';
-import { DashboardScreen } from '@/screens/DashboardScreen';
-import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
-import { LoginScreen } from '@/screens/LoginScreen';
-import { ObProductsScreen } from '@/screens/ObProductsScreen';
-import { OrdersScreen } from '@/screens/OrdersScreen';
-import { PrivacyPolicyScreen } from '@/screens/PrivacyPolicyScreen';
-import { ProductDetailScreen } from '@/screens/ProductDetailScreen';
+import { getInitialPath } from '@/platform/initialPath';
 import { ProductsScreen } from '@/screens/ProductsScreen';
-import { ProfileScreen } from '@/screens/ProfileScreen';
-import { RegisterScreen } from '@/screens/RegisterScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/roles';
 
-import { AdminNavigator, STORE_CONSOLE_PATHS } from './AdminNavigator';
-import { linkingPaths, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
+import {
+  AboutScreen,
+  AdminNavigator,
+  BroadcastMessageScreen,
+  CartScreen,
+  CategoriesScreen,
+  ContactScreen,
+  DashboardScreen,
+  LegalDocumentScreen,
+  LoginScreen,
+  ObProductsScreen,
+  OrdersScreen,
+  PrivacyPolicyScreen,
+  ProductDetailScreen,
+  ProfileScreen,
+  RegisterScreen,
+  SuperAdminNavigator,
+} from './lazyScreens';
+import { linkingPaths, STORE_CONSOLE_PATHS, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
 import { navigationRef, runPendingNavigation } from './navigationRef';
-import { SuperAdminNavigator } from './SuperAdminNavigator';
 import { documentTitleFor } from './titles';
 import type {
   HomeStackParamList,
@@ -255,6 +259,24 @@ function linkingFor(user: RoleSource): LinkingOptions<RootStackParamList> {
   if (isSuperAdminRole(user)) return superAdminConsoleLinking;
   if (isStoreAdminRole(user)) return storeConsoleLinking;
   return customerLinking;
+}
+
+type PathRoute = { name: string; state?: { routes: PathRoute[]; index?: number } };
+
+/**
+ * The customer route the navigator opens on: the one the address names in a browser, else the
+ * product list. The app bar needs it before the navigator has drawn, so that its search field is
+ * there from the first frame instead of pushing the screen down a moment later.
+ */
+export function initialCustomerRoute(): string {
+  const path = getInitialPath();
+  const state = path ? getStateFromPath(path, customerLinking.config) : undefined;
+  let route = state?.routes[state.index ?? state.routes.length - 1] as PathRoute | undefined;
+  while (route?.state?.routes.length) {
+    route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
+  }
+  // A route without a screen of its own (a path of the tabs alone) opens their first screen.
+  return route && !['RoleMain', 'Home'].includes(route.name) ? route.name : 'ProductsList';
 }
 
 export type AppNavigatorProps = {

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
 import { StaffTabBar } from '@/components/StaffTabBar';
+import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { SaBulkUploadScreen } from '@/screens/superadmin/SaBulkUploadScreen';
 import { SaDashboardScreen } from '@/screens/superadmin/SaDashboardScreen';

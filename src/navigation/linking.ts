@@ -5,7 +5,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, SuperAdminTabsParamList } from './types';
+import type { AdminTabParamList, RootStackParamList, SuperAdminTabsParamList } from './types';
 
 type RouteLike = { name: string; params?: object; state?: StateLike };
 type StateLike = { routes: RouteLike[]; index?: number };
@@ -75,6 +75,33 @@ export const SUPER_ADMIN_CONSOLE_PATHS: PathConfigMap<SuperAdminTabsParamList> =
       SubscriptionReports: 'subscription-reports',
       BulkUpload: 'bulk-upload',
       PushBroadcast: 'push-broadcast',
+    },
+  },
+};
+
+/**
+ * Paths of the store console in the browser, so that a reload keeps the page; a reloaded inner
+ * page keeps its stack's first screen beneath it, so that "Back" still leads somewhere.
+ */
+export const STORE_CONSOLE_PATHS: PathConfigMap<AdminTabParamList> = {
+  Orders: {
+    path: 'orders',
+    initialRouteName: 'AdminOrders',
+    screens: { AdminOrders: '', AdminOrderDetail: 'order/:orderId' },
+  },
+  Products: 'products',
+  Categories: 'categories',
+  Offers: 'offers',
+  More: {
+    path: 'more',
+    initialRouteName: 'AdminMoreMain',
+    screens: {
+      AdminMoreMain: '',
+      AdminHome: 'dashboard',
+      AdminBranchOrders: 'branch-orders',
+      AdminAbout: 'about',
+      AdminContact: 'contact',
+      AdminSettings: 'settings',
     },
   },
 };

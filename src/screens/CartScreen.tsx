@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useQueryClient } from '@tanstack/react-query';
 
@@ -14,9 +14,11 @@ import { fetchStoreContact, useStoreContact } from '@/api/queries/stores';
 import { readRecord, readText } from '@/api/records';
 import { createOrder } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
+import { BottomSheet } from '@/components/BottomSheet';
 import { EmptyState } from '@/components/EmptyState';
 import { Loader } from '@/components/Loader';
-import { UPIQrModal } from '@/components/UPIQrModal';
+import { lazyComponent } from '@/components/lazyComponent';
+import type { UPIQrModalProps } from '@/components/UPIQrModal';
 import { isMultiTenant, PLATFORM_BUYER_DISCLAIMER } from '@/config';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
@@ -41,6 +43,19 @@ import {
   type StoreContact,
 } from './checkout';
 import { GuestContactSheet } from './GuestContactSheet';
+
+// The UPI sheet and its QR code are fetched when the cart opens, not with the first screen; an
+// early tap on "Pay via UPI" finds the sheet already up with its spinner.
+const UPIQrModal = lazyComponent(
+  async () => (await import('./paymentKit')).UPIQrModal,
+  ({ open, onClose }: UPIQrModalProps) => (
+    <BottomSheet visible={open} label="Pay with UPI" onClose={onClose}>
+      <View style={styles.sheetLoading} accessibilityLabel="Loading UPI details">
+        <ActivityIndicator size="large" color={groceryTheme.primaryDark} />
+      </View>
+    </BottomSheet>
+  ),
+);
 
 type OrderAttempt = { guest: CustomerContact | null; lines: CartLine[] };
 
@@ -317,6 +332,7 @@ export function CartScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
+  sheetLoading: { paddingVertical: 66, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 14, paddingBottom: 32 },
   totalRow: {
     flexDirection: 'row',

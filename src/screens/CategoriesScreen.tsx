@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -16,6 +15,7 @@ import { mapApiError } from '@/api/client';
 import { useCategories } from '@/api/queries/catalogue';
 import { firstNonEmpty, type Category } from '@/api/records';
 import { SearchField } from '@/components/SearchField';
+import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
 import type { HomeScreenProps } from '@/navigation/types';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useGuardedAction } from '@/api/queries/actions';
 import { login } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { TextField } from '@/components/TextField';
+import { MaterialIcons } from '@/components/icons';
 import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';

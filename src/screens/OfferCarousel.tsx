@@ -15,33 +15,29 @@ import {
 export type OfferCarouselProps = {
   offers: Offer[];
   onOpenOffer: (offer: Offer) => void;
+  /** The images' sizes measured by the screen (see `useOfferImageSizes`); else measured here. */
+  measured?: Record<string, ImageSize>;
 };
 
-/** The rotating offer banner: one offer at a time, sized to its image, with a dot per offer. */
-export function OfferCarousel({ offers, onOpenOffer }: OfferCarouselProps) {
-  const { width: windowWidth } = useWindowDimensions();
-  const [index, setIndex] = useState(0);
+/**
+ * The measured sizes of the offers' images, by offer. The catalogue measures as soon as its offers
+ * arrive, while its products may still be loading, so that the banner is drawn at its final height
+ * and the products beneath do not move when a measure comes in late.
+ */
+export function useOfferImageSizes(offers: Offer[]): Record<string, ImageSize> {
   const [measured, setMeasured] = useState<Record<string, ImageSize>>({});
   const requested = useRef(new Set<string>());
-  const count = offers.length;
-
-  useEffect(() => {
-    if (count < 2) return undefined;
-    const timer = setInterval(
-      () => setIndex((current) => (current + 1) % count),
-      carouselIntervalMs(),
-    );
-    return () => clearInterval(timer);
-  }, [offers, count]);
-
   useEffect(() => {
     let alive = true;
+    const waiting = new Set<string>();
     for (const offer of offers) {
       const key = offerKey(offer);
       const url = offerImageUrl(offer);
       if (!key || !url || requested.current.has(key)) continue;
       requested.current.add(key);
+      waiting.add(key);
       const stored = (width: number, height: number) => {
+        waiting.delete(key);
         if (!alive || !width || !height) return;
         setMeasured((sizes) => (sizes[key] ? sizes : { ...sizes, [key]: { width, height } }));
       };
@@ -53,10 +49,34 @@ export function OfferCarousel({ offers, onOpenOffer }: OfferCarouselProps) {
         // no image service: the stored size stands in as well
       }
     }
+    const asked = requested.current;
     return () => {
       alive = false;
+      // A measure cut short is asked again by the next run.
+      waiting.forEach((key) => asked.delete(key));
     };
   }, [offers]);
+  return measured;
+}
+
+const NONE: Offer[] = [];
+
+/** The rotating offer banner: one offer at a time, sized to its image, with a dot per offer. */
+export function OfferCarousel({ offers, onOpenOffer, measured: given }: OfferCarouselProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const own = useOfferImageSizes(given ? NONE : offers);
+  const measured = given ?? own;
+  const count = offers.length;
+
+  useEffect(() => {
+    if (count < 2) return undefined;
+    const timer = setInterval(
+      () => setIndex((current) => (current + 1) % count),
+      carouselIntervalMs(),
+    );
+    return () => clearInterval(timer);
+  }, [offers, count]);
 
   if (count === 0) return null;
   const shown = offers[index % count];
@@ -83,7 +103,32 @@ export function OfferCarousel({ offers, onOpenOffer }: OfferCarouselProps) {
             />
           ))}
         </View>
-      ) : null}
+      ) : (
+        // The row of dots keeps its place, so the banner's block is as high as its placeholder.
+        <View style={styles.dots} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * Holds the banner's place while the offers load, so that the products beneath do not move when
+ * it comes. Decorative: screen readers skip it.
+ */
+export function OfferCarouselPlaceholder() {
+  const { width: windowWidth } = useWindowDimensions();
+  return (
+    <View
+      style={styles.wrap}
+      testID="offer-placeholder"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View
+        style={[styles.banner, { height: computeBannerHeight(undefined, windowWidth, undefined) }]}
+      />
+      <View style={styles.dots} />
     </View>
   );
 }
@@ -92,7 +137,7 @@ const styles = StyleSheet.create({
   wrap: { marginHorizontal: 12, marginTop: 10 },
   banner: { borderRadius: 12, overflow: 'hidden', backgroundColor: groceryTheme.primaryMuted },
   image: { width: '100%', height: '100%' },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
+  dots: { flexDirection: 'row', justifyContent: 'center', height: 6, marginTop: 6 },
   dot: {
     width: 6,
     height: 6,

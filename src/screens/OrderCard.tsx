@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readList, readText, type Order } from '@/api/records';
+import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { resolveMediaUrl } from '@/utils/media';
 

@@ -21,7 +21,6 @@ import { storeNameOf } from '@/utils/stores';
 
 import { emptyOrdersText, formatRupees, orderKeyOf, summarizeOrders } from './customerOrders';
 import { OrderCard } from './OrderCard';
-import { downloadInvoiceForOrder } from './orderInvoice';
 
 const SEARCH_SETTLE_MS = 500;
 
@@ -53,6 +52,8 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
       const key = orderKeyOf(order);
       setDownloading((current) => ({ ...current, [key]: true }));
       try {
+        // The invoice code (its printer and QR encoder) is fetched only when an invoice is asked for.
+        const { downloadInvoiceForOrder } = await import('./paymentKit');
         const outcome = await downloadInvoiceForOrder(order, storeName, storeSlug);
         if (outcome.status === 'saved') {
           showAlert('Invoice saved', `The invoice PDF is saved at ${outcome.uri}`);

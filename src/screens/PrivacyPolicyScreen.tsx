@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppButton } from '@/components/AppButton';
 import { PLATFORM_BUYER_DISCLAIMER } from '@/config';
 import { groceryTheme } from '@/config/theme';
-import { LEGAL_META } from '@/legal';
+import { LEGAL_META } from '@/legal/meta';
 import type { LegalDoc, ProfileScreenProps } from '@/navigation/types';
 import { openUrl } from '@/platform/links';
 

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstNonEmpty, type Product } from '@/api/records';
+import { MaterialIcons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { formatAmount } from '@/utils/cartPricing';
 import { resolveMediaUrl } from '@/utils/media';

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readText, toNumber, type Product } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
+import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { useCart } from '@/context/CartContext';
 import { useStore } from '@/context/StoreContext';

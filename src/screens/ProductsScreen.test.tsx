@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { InternalAxiosRequestConfig } from 'axios';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Alert, Image, Text, View, type AlertButton } from 'react-native';
 
 import { httpClient } from '@/api/client';
@@ -230,6 +230,93 @@ describe('loads that lost their reason', () => {
   });
 });
 
+describe('asked for as soon as the store is known', () => {
+  /** What the catalogue opens with, by request, for one store. */
+  function openingRequests(slug: string) {
+    const of = (path: string, key: string) =>
+      backend.seen.filter(
+        (sent) => sent.path === path && sent.params.some(([k, v]) => k === key && v === slug),
+      ).length;
+    return {
+      products: of('products.php', 'slug'),
+      categories: of('categories.php', 'slug'),
+      offers: of('offers.php', 'slug'),
+      store: of('stores.php', 'get_store'),
+    };
+  }
+  const ONCE = { products: 1, categories: 1, offers: 1, store: 1 };
+
+  /** The app's holders alone, with the catalogue drawn only when `show` is called. */
+  function renderHoldersThenCatalogue(storage: Record<string, string>) {
+    const controls = { show: () => {} };
+    function Later() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => {
+        controls.show = () => setShown(true);
+      }, []);
+      if (!shown) return <Probe />;
+      return (
+        <View style={{ flex: 1 }}>
+          <Probe />
+          <Bar />
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen
+                name="ProductsList"
+                component={ProductsScreen as ComponentType<object>}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
+      );
+    }
+    return seedStorage(storage).then(() => {
+      render(
+        <AppProviders>
+          <Later />
+        </AppProviders>,
+      );
+      return { show: () => act(() => controls.show()) };
+    });
+  }
+
+  test('a restored store: the four requests leave before the catalogue is drawn, which asks none again', async () => {
+    const view = await renderHoldersThenCatalogue(store(AMBER));
+    await waitFor(() => expect(openingRequests(AMBER)).toEqual(ONCE));
+    await settle(50);
+    await view.show();
+    expect(await screen.findByLabelText('Alphonso Mango')).toBeTruthy();
+    expect(await screen.findByTestId('offer-banner')).toBeTruthy();
+    await settle(100);
+    expect(openingRequests(AMBER)).toEqual(ONCE);
+  });
+
+  test('a store chosen, then another: each is asked for once, and the first never fills the screen', async () => {
+    const view = await renderHoldersThenCatalogue({});
+    const held = holdRequests(productsOf(AMBER));
+    await act(() => probe.store!.setSelectedStore({ slug: AMBER, name: 'Amber Lane Store' }));
+    await act(() => probe.store!.setSelectedStore({ slug: MEHTA, name: 'Mehta Kirana' }));
+    await view.show();
+    expect(await screen.findByLabelText('Bakarwadi')).toBeTruthy();
+    held.release();
+    await waitFor(() => expect(openingRequests(AMBER).products).toBe(1));
+    await settle(150);
+    expect(screen.queryByLabelText('Alphonso Mango')).toBeNull();
+    expect(openingRequests(MEHTA)).toEqual(ONCE);
+    expect(openingRequests(AMBER)).toEqual(ONCE);
+  });
+
+  test('nothing is asked for a staff member kept signed in, whose console shows no catalogue', async () => {
+    await renderHoldersThenCatalogue({
+      ...store(AMBER),
+      currentUser: JSON.stringify({ id: 2, role: 'Admin', email: 'admin@demo.rezudori.test' }),
+    });
+    await waitFor(() => expect(probe.store?.ready).toBe(true));
+    await settle(100);
+    expect(openingRequests(AMBER)).toEqual({ products: 0, categories: 0, offers: 0, store: 0 });
+  });
+});
+
 describe('search', () => {
   test('typing ten characters sends one products request, after the pause', async () => {
     await renderCatalogue(store(AMBER));
@@ -275,7 +362,10 @@ describe('category filter', () => {
     fireEvent.press(screen.getByLabelText('Clear category filter'));
     expect(await screen.findByLabelText('Alphonso Mango')).toBeTruthy();
     expect(screen.queryByTestId('category-chip')).toBeNull();
-    expect(productRequests().at(-1)).not.toHaveProperty('category_id');
+    // The unfiltered list is the one asked for as the store became known, and only once.
+    expect(productRequests().filter((sent) => !('category_id' in sent))).toEqual([
+      { slug: AMBER, page: '1', limit: '20' },
+    ]);
   });
 
   test('a store change clears the category: one request, for the new store, without category_id', async () => {

@@ -19,7 +19,7 @@ import { normalizeProductId, productKey } from '@/utils/products';
 
 import { categoryId, categoryLabel, readActiveOffers } from './catalogueRules';
 import { CategoriesRow } from './CategoriesRow';
-import { OfferCarousel } from './OfferCarousel';
+import { OfferCarousel, OfferCarouselPlaceholder, useOfferImageSizes } from './OfferCarousel';
 import { OfferSheet } from './OfferSheet';
 import { ProductCard } from './ProductCard';
 
@@ -66,6 +66,8 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
     () => (storeSlug && offersAnswer.data ? readActiveOffers(offersAnswer.data) : []),
     [storeSlug, offersAnswer.data],
   );
+  const offersLoading = storeSlug !== '' && offersAnswer.isPending;
+  const offerImageSizes = useOfferImageSizes(offers);
   useEffect(() => {
     if (categoryList.error) {
       console.warn('getCategories failed:', mapApiError(categoryList.error).message);
@@ -187,7 +189,10 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
         onClearFilter={() => chooseCategory('all')}
         onViewAll={openCategories}
       />
-      {offers.length > 0 ? <OfferCarousel offers={offers} onOpenOffer={openOffer} /> : null}
+      {offersLoading ? <OfferCarouselPlaceholder /> : null}
+      {offers.length > 0 ? (
+        <OfferCarousel offers={offers} onOpenOffer={openOffer} measured={offerImageSizes} />
+      ) : null}
     </View>
   );
 

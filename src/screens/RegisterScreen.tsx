@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useGuardedAction } from '@/api/queries/actions';
 import { registerUser, resendVerificationEmail } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { TextField } from '@/components/TextField';
+import { MaterialIcons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import type { ProfileStackParamList } from '@/navigation/types';
 import { INPUT_LIMITS } from '@/config/inputLimits';

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstNonEmpty, readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
+import { Ionicons } from '@/components/icons';
 import { ORBANTO_SUPPORT_WHATSAPP } from '@/config';
 import { groceryTheme } from '@/config/theme';
 import { openUrl } from '@/platform/links';

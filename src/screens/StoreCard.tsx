@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Store } from '@/api/records';
+import { MaterialIcons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { resolveMediaUrl } from '@/utils/media';
 

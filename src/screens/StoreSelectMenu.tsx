@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
+import { MaterialIcons } from '@/components/icons';
 import { PLATFORM_WEB_ADDRESS, PRIVACY_POLICY_URL, TERMS_URL } from '@/config';
 import { groceryTheme, OB_STORES_LOGO } from '@/config/theme';
 

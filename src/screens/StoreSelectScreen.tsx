@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +16,7 @@ import { type Store } from '@/api/records';
 import { openStoreRegistration } from '@/components/accountActions';
 import { useDebouncedValue } from '@/components/hooks';
 import { SearchField } from '@/components/SearchField';
+import { MaterialIcons } from '@/components/icons';
 import { ORBANTO_WEBSITE_URL, PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme, OB_STORES_LOGO } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { withStoreSlug } from '@/utils/products';
 
@@ -6,7 +6,8 @@ import { acceptAnswer, readPage, type Page, type PagingRule } from '../answers';
 import { readList, readRecord, type Category, type Product } from '../records';
 import { getCategories, getOffers, getProducts } from '../storefront';
 
-import { usePagedList } from './paging';
+import { nextPageParam, usePagedList } from './paging';
+import { prefetchStoreLookup } from './stores';
 
 export const PRODUCTS_PAGE_SIZE = 20;
 
@@ -31,6 +32,41 @@ export function readProductPage(answer: unknown, page: number): Page<Product> {
   return readPage(body, rows, page, PRODUCTS_PAGING);
 }
 
+async function fetchProductPage(
+  slug: string,
+  search: string,
+  category: string,
+  page: number,
+): Promise<Page<Product>> {
+  const answer = await getProducts(
+    slug,
+    page,
+    PRODUCTS_PAGE_SIZE,
+    search,
+    category === 'all' ? '' : category,
+  );
+  const result = readProductPage(answer, page);
+  // Each row keeps the store it was listed under, whatever is selected when it is tapped.
+  return { ...result, rows: result.rows.map((row) => withStoreSlug(row, slug)) };
+}
+
+/**
+ * How long an answer asked for ahead (when the store became known) serves the catalogue that
+ * opens a moment later, which must not ask again. Every other answer, and this one once reloaded,
+ * is stale at once as everywhere else.
+ */
+const PREFETCHED_FRESH_MS = 10_000;
+
+// Each query asked for ahead, with the count of answers it had before: the next one is ahead's.
+const prefetched = new WeakMap<object, number>();
+
+function freshWhilePrefetched(query: { state: { dataUpdateCount: number } }): number {
+  const before = prefetched.get(query);
+  return before !== undefined && query.state.dataUpdateCount === before + 1
+    ? PREFETCHED_FRESH_MS
+    : 0;
+}
+
 /**
  * The store's products in pages of 20, for one search text and category ("all" for none). The
  * rows of the same store stay on screen while a changed search loads; another store's never do.
@@ -38,20 +74,10 @@ export function readProductPage(answer: unknown, page: number): Page<Product> {
 export function useProductsPages(slug: string, search: string, category: string) {
   return usePagedList<Product>({
     queryKey: catalogueKeys.products(slug, search, category),
-    fetchPage: async (page) => {
-      const answer = await getProducts(
-        slug,
-        page,
-        PRODUCTS_PAGE_SIZE,
-        search,
-        category === 'all' ? '' : category,
-      );
-      const result = readProductPage(answer, page);
-      // Each row keeps the store it was listed under, whatever is selected when it is tapped.
-      return { ...result, rows: result.rows.map((row) => withStoreSlug(row, slug)) };
-    },
+    fetchPage: (page) => fetchProductPage(slug, search, category, page),
     enabled: slug !== '',
     keepRowsOf: (previous) => previous[1] === slug,
+    staleTime: freshWhilePrefetched,
   });
 }
 
@@ -62,20 +88,56 @@ export function readCategories(body: unknown): Category[] {
   return readList(envelope.data).filter((entry): entry is Category => entry === readRecord(entry));
 }
 
-/** The store's categories, for the catalogue's filter and the categories screen. */
-export function useCategories(slug: string) {
-  return useQuery({
+function categoriesOptions(slug: string) {
+  return queryOptions({
     queryKey: catalogueKeys.categories(slug),
     queryFn: async () => readCategories(await getCategories(slug)),
-    enabled: slug !== '',
+    staleTime: freshWhilePrefetched,
   });
+}
+
+function offersOptions(slug: string) {
+  return queryOptions({
+    queryKey: catalogueKeys.offers(slug),
+    queryFn: (): Promise<unknown> => getOffers(slug),
+    staleTime: freshWhilePrefetched,
+  });
+}
+
+/** The store's categories, for the catalogue's filter and the categories screen. */
+export function useCategories(slug: string) {
+  return useQuery({ ...categoriesOptions(slug), enabled: slug !== '' });
 }
 
 /** The store's offers answer; the catalogue reads the active ones from it. */
 export function useOffersAnswer(slug: string) {
-  return useQuery({
-    queryKey: catalogueKeys.offers(slug),
-    queryFn: (): Promise<unknown> => getOffers(slug),
-    enabled: slug !== '',
+  return useQuery({ ...offersOptions(slug), enabled: slug !== '' });
+}
+
+/**
+ * Asks for what the catalogue opens with (the first page of all products, the categories, the
+ * offers and the store record) as soon as the store is known, under the keys the screen reads, so
+ * that the requests run while the app is still drawing. An answer for a store no longer chosen
+ * stays under that store's keys. Failures are left for the screen, which asks again.
+ */
+export function prefetchCatalogue(client: QueryClient, slug: string): void {
+  if (slug === '') return;
+  const products = catalogueKeys.products(slug, '', 'all');
+  // The small answers go first: the banner above the products is then in place when they come,
+  // and does not push them down.
+  void client.prefetchQuery(offersOptions(slug));
+  void client.prefetchQuery(categoriesOptions(slug));
+  void client.prefetchInfiniteQuery({
+    queryKey: products,
+    queryFn: ({ pageParam }) => fetchProductPage(slug, '', 'all', pageParam),
+    initialPageParam: 1,
+    getNextPageParam: nextPageParam,
   });
+  for (const queryKey of [products, catalogueKeys.categories(slug), catalogueKeys.offers(slug)]) {
+    const query = client.getQueryCache().find({ queryKey, exact: true });
+    if (query?.state.fetchStatus === 'fetching') {
+      prefetched.set(query, query.state.dataUpdateCount);
+    }
+  }
+  prefetchStoreLookup(client, slug);
 }

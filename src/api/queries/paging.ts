@@ -27,6 +27,8 @@ export type PagedListOptions<Row, P extends Page<Row> = Page<Row>> = {
   keepRowsOf?: (previousKey: QueryKey) => boolean;
   /** A failed next page ends paging until the next reload, unless the list may ask it again. */
   retryFailedPage?: boolean;
+  /** How long an answer counts as fresh; at once unless said otherwise. */
+  staleTime?: number | ((query: { state: { dataUpdateCount: number } }) => number);
 };
 
 export type PagedList<Row, P extends Page<Row> = Page<Row>> = {
@@ -55,6 +57,11 @@ export type PagedList<Row, P extends Page<Row> = Page<Row>> = {
 
 type Pages<P> = InfiniteData<P, number>;
 
+/** The page after `last`, or undefined when it was the last one. */
+export function nextPageParam<Row>(last: Page<Row>): number | undefined {
+  return last.hasMore ? last.next : undefined;
+}
+
 /** Keeps the first page only, so that a reload asks for page 1 alone and replaces the list. */
 function firstPageOnly<P>(data: Pages<P> | undefined): Pages<P> | undefined {
   if (!data || data.pages.length <= 1) return data;
@@ -69,14 +76,16 @@ export function usePagedList<Row, P extends Page<Row> = Page<Row>>({
   enabled = true,
   keepRowsOf,
   retryFailedPage = false,
+  staleTime,
 }: PagedListOptions<Row, P>): PagedList<Row, P> {
   const client = useQueryClient();
   const query = useInfiniteQuery({
     queryKey,
     queryFn: ({ pageParam }) => fetchPage(pageParam),
     initialPageParam: first,
-    getNextPageParam: (last: P) => (last.hasMore ? last.next : undefined),
+    getNextPageParam: (last: P) => nextPageParam(last),
     enabled,
+    ...(staleTime === undefined ? {} : { staleTime }),
     placeholderData: (previous, previousQuery) =>
       previousQuery && keepRowsOf?.(previousQuery.queryKey) ? previous : undefined,
   });

@@ -63,6 +63,11 @@ export function useStoreLookup(slug: string) {
   return useQuery({ ...storeLookupOptions(slug), enabled: slug !== '' });
 }
 
+/** Asks for the store's lookup answer ahead of its first reader. */
+export function prefetchStoreLookup(client: QueryClient, slug: string): void {
+  void client.prefetchQuery(storeLookupOptions(slug));
+}
+
 /** The store record of the slug, or null while unknown, missing or failed. */
 export function useStoreRecord(slug: string): Store | null {
   const { data } = useStoreLookup(slug);

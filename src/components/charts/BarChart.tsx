@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { groceryTheme } from '@/config/theme';
 
@@ -53,26 +52,11 @@ export const BarChart = memo(function BarChart({ title, bars, caption, testID }:
               {bar.label}
             </Text>
             <View style={styles.track}>
-              <Svg width="100%" height={BAR_HEIGHT}>
-                <Rect
-                  x={0}
-                  y={0}
-                  width="100%"
-                  height={BAR_HEIGHT}
-                  rx={4}
-                  fill={groceryTheme.primaryMuted}
-                />
+              <View style={styles.bar}>
                 {share > 0 ? (
-                  <Rect
-                    x={0}
-                    y={0}
-                    width={`${Math.max(share * 100, 2)}%`}
-                    height={BAR_HEIGHT}
-                    rx={4}
-                    fill={groceryTheme.primaryDark}
-                  />
+                  <View style={[styles.fill, { width: `${Math.max(share * 100, 2)}%` }]} />
                 ) : null}
-              </Svg>
+              </View>
               <Text style={styles.value} numberOfLines={1}>
                 {bar.valueText}
               </Text>
@@ -100,5 +84,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { width: 84, fontSize: 12, color: groceryTheme.text },
   track: { flex: 1, gap: 2 },
+  // Plain boxes rather than drawn shapes: the consoles then need no drawing library.
+  bar: {
+    height: BAR_HEIGHT,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: groceryTheme.primaryMuted,
+  },
+  fill: { height: BAR_HEIGHT, borderRadius: 4, backgroundColor: groceryTheme.primaryDark },
   value: { fontSize: 12, color: groceryTheme.textSecondary },
 });

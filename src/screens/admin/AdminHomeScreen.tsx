@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { failureOf, useFailureAlert } from '@/api/queries/failures';
 import { firstPresent, readRecord, toNumber } from '@/api/records';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps, AdminTabParamList } from '@/navigation/types';

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { firstNonEmpty, readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { confirmLogout, openStoreRegistration } from '@/components/accountActions';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { Ionicons } from '@/components/icons';
 import { ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL, TERMS_URL } from '@/config';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';

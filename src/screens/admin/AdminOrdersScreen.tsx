@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { confirmLogout } from '@/components/accountActions';
 import { ListRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { MaterialIcons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminOrdersScreenProps } from '@/navigation/types';
@@ -26,7 +26,7 @@ import {
   type OrderCounts,
 } from './adminRecords';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type OrderFilter = {
   key: ConsoleOrderFilter;
@@ -44,7 +44,7 @@ const FILTERS: readonly OrderFilter[] = [
   {
     key: 'New',
     label: 'New',
-    icon: 'new-box',
+    icon: 'fiber-new',
     text: '#0f766e',
     background: '#ccfbf1',
     selectedBackground: '#14b8a6',
@@ -55,7 +55,7 @@ const FILTERS: readonly OrderFilter[] = [
   {
     key: 'Delivered',
     label: 'Delivered',
-    icon: 'truck-delivery-outline',
+    icon: 'local-shipping',
     text: '#1d4ed8',
     background: '#dbeafe',
     selectedBackground: '#3b82f6',
@@ -66,7 +66,7 @@ const FILTERS: readonly OrderFilter[] = [
   {
     key: 'All',
     label: 'All',
-    icon: 'receipt-text-outline',
+    icon: 'receipt-long',
     text: groceryTheme.primaryDeep,
     background: groceryTheme.primaryMuted,
     selectedBackground: groceryTheme.primary,
@@ -184,7 +184,7 @@ function FilterTile({ filter, count, selected, onPress }: FilterTileProps) {
           : { backgroundColor: filter.background, borderColor: filter.border },
       ]}
     >
-      <MaterialCommunityIcons name={filter.icon} size={20} color={foreground} />
+      <MaterialIcons name={filter.icon} size={20} color={foreground} />
       <Text style={[styles.tileLabel, { color: foreground }]} numberOfLines={1}>
         {filter.label}
       </Text>

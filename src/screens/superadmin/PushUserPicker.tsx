@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiRecord } from '@/api/records';
+import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 
 import { pushUserDetail, pushUserId, pushUserName } from './broadcastRules';

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { confirmLogout, openStoreRegistration } from '@/components/accountActions';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { SaMoreScreenProps, SaMoreStackParamList } from '@/navigation/types';

@@ -1,0 +1,22 @@
+import { getInitialPath } from '@/platform/initialPath';
+
+import { initialCustomerRoute } from './AppNavigator';
+
+jest.mock('@/platform/initialPath', () => ({ getInitialPath: jest.fn() }));
+
+// The app bar shows its search field on the product list only; it must know that route before the
+// navigator has drawn.
+test.each([
+  [null, 'ProductsList'],
+  ['/', 'ProductsList'],
+  ['/?utm=x', 'ProductsList'],
+  ['/categories', 'Categories'],
+  ['/cart', 'Cart'],
+  ['/orders', 'Orders'],
+  ['/profile', 'ProfileMain'],
+  ['/profile/about', 'About'],
+  ['/no/such/page', 'ProductsList'],
+])('opened at %p, the customer area starts on %s', (path, route) => {
+  jest.mocked(getInitialPath).mockReturnValue(path);
+  expect(initialCustomerRoute()).toBe(route);
+});
