@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { InternalAxiosRequestConfig } from 'axios';
-import { useEffect, useState, type ComponentType } from 'react';
+import { Profiler, useEffect, useState, type ComponentType } from 'react';
 import { Alert, Image, Text, View, type AlertButton } from 'react-native';
 
 import { httpClient } from '@/api/client';
@@ -65,6 +65,17 @@ function CategoriesProbe() {
   return <Text>Categories screen</Text>;
 }
 
+/** The screen's commits: how often its tree was drawn. */
+const catalogueCommits = { count: 0 };
+function ProfiledProducts(props: object) {
+  const Screen = ProductsScreen as ComponentType<object>;
+  return (
+    <Profiler id="catalogue" onRender={() => (catalogueCommits.count += 1)}>
+      <Screen {...props} />
+    </Profiler>
+  );
+}
+
 async function renderCatalogue(
   storage: Record<string, string>,
   params?: HomeStackParamList['ProductsList'],
@@ -77,11 +88,7 @@ async function renderCatalogue(
         <Bar />
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen
-              name="ProductsList"
-              component={ProductsScreen as ComponentType<object>}
-              initialParams={params}
-            />
+            <Stack.Screen name="ProductsList" component={ProfiledProducts} initialParams={params} />
             <Stack.Screen name="ProductDetail" component={DetailProbe} />
             <Stack.Screen name="Categories" component={CategoriesProbe} />
           </Stack.Navigator>
@@ -333,6 +340,20 @@ describe('search', () => {
     await settle(450);
     expect(productRequests()).toEqual([{ slug: AMBER, page: '1', limit: '20', search: text }]);
     expect(screen.queryByLabelText('Alphonso Mango')).toBeNull();
+  });
+
+  test('a keystroke draws the search field, not the catalogue; the search after its pause does', async () => {
+    await renderCatalogue(store(AMBER));
+    await screen.findByLabelText('Alphonso Mango');
+    await settle(100);
+    const field = screen.getByPlaceholderText('Search for products, brands and prices');
+    catalogueCommits.count = 0;
+    // Everything a keystroke draws is drawn before this returns (no timer can run in between).
+    fireEvent.changeText(field, 'Bas');
+    expect(field.props.value).toBe('Bas');
+    expect(catalogueCommits.count).toBe(0);
+    expect(await screen.findByLabelText('Basmati Rice Classic')).toBeTruthy();
+    expect(catalogueCommits.count).toBeGreaterThan(0);
   });
 
   test('no match shows "No products found"; "Clear filters" empties the search and reloads', async () => {

@@ -10,7 +10,7 @@ import { ListRefresh } from '@/components/ListRefresh';
 import { Loader } from '@/components/Loader';
 import { groceryTheme } from '@/config/theme';
 import { useCart } from '@/context/CartContext';
-import { useSearchHeader } from '@/context/SearchHeaderContext';
+import { useSettledSearch } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
 import type { HomeScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
@@ -23,15 +23,13 @@ import { OfferCarousel, OfferCarouselPlaceholder, useOfferImageSizes } from './O
 import { OfferSheet } from './OfferSheet';
 import { ProductCard } from './ProductCard';
 
-export const SEARCH_SETTLE_MS = 400;
-
 /** A category filter belongs to the store it was chosen in; another store starts unfiltered. */
 type CategoryChoice = { slug: string; id: string };
 
 /** The selected store's catalogue: categories, offers and a paged two-column grid of products. */
 export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsList'>) {
   const { storeSlug } = useStore();
-  const { search, clearSearch } = useSearchHeader();
+  const { search: appliedSearch, clearSearch } = useSettledSearch();
   const { cart, addToCart, replaceCartWithNewStore, updateQuantity } = useCart();
 
   const [choice, setChoice] = useState<CategoryChoice>({ slug: storeSlug, id: 'all' });
@@ -42,14 +40,8 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
     (id: string) => setChoice({ slug: storeSlug, id }),
     [storeSlug],
   );
-  const [appliedSearch, setAppliedSearch] = useState(() => search.trim());
   const [sheetOffer, setSheetOffer] = useState<Offer | null>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setAppliedSearch(search.trim()), SEARCH_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [search]);
 
   const list = useProductsPages(storeSlug, appliedSearch, categoryFilter);
   const products = list.rows;
@@ -164,7 +156,6 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
 
   const clearFilters = useCallback(() => {
     clearSearch();
-    setAppliedSearch('');
     chooseCategory('all');
   }, [clearSearch, chooseCategory]);
 
