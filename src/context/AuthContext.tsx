@@ -58,7 +58,8 @@ export type AuthContextValue = {
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-function parseUserText(text: string | null): User | null {
+/** The user record kept on the device, or null when there is none or it is unreadable. */
+export function parseUserText(text: string | null | undefined): User | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);

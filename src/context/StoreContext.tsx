@@ -17,7 +17,7 @@ import { keyValueStore } from '@/platform/storage';
 import { resolveMediaUrl } from '@/utils/media';
 import { isStaffRole } from '@/utils/roles';
 
-import { STORAGE_AUTH } from './AuthContext';
+import { parseUserText, STORAGE_AUTH } from './AuthContext';
 
 export type SelectedStoreInput = { slug: string; name?: string; logo?: string };
 
@@ -68,15 +68,8 @@ const EMPTY: Selection = { slug: '', name: '', logo: '' };
 
 /** Whether the user kept on the device signs in to a console, which shows no catalogue. */
 function isStoredStaff(userText: string | null | undefined): boolean {
-  if (!userText) return false;
-  try {
-    const user: unknown = JSON.parse(userText);
-    return (
-      typeof user === 'object' && user !== null && isStaffRole(user as Record<string, unknown>)
-    );
-  } catch {
-    return false;
-  }
+  const user = parseUserText(userText);
+  return user !== null && isStaffRole(user);
 }
 
 export function StoreProvider({ children }: { children: ReactNode }) {
