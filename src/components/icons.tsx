@@ -4,12 +4,15 @@
  * here fails the type check; add it with its code point from the package's glyph map
  * (@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/).
  *
+ * The icons are drawn here rather than by the package's own icon sets, whose icon buttons, image
+ * sources and native helpers the app never uses and would carry in every bundle.
+ *
  * Each icon also holds its square from the first frame: until its font has arrived a glyph draws
  * nothing, and the text and buttons beside it would move when it does.
  */
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 const IONICONS_GLYPHS = {
   add: 0xf103,
@@ -93,37 +96,77 @@ const MATERIAL_ICONS_GLYPHS = {
   'visibility-off': 0xe8f5,
 } as const;
 
+const DEFAULT_SIZE = 12;
+
+type GlyphMap = Readonly<Record<string, number>>;
+
+export type IconProps<Glyphs extends GlyphMap> = {
+  name: keyof Glyphs;
+  size?: number;
+  color?: string;
+  /** For an icon that says something the text beside it does not. */
+  accessibilityLabel?: string;
+};
+
+/** An icon family drawn from one font: the glyph of its name once the font is in. */
+function iconFamily<Glyphs extends GlyphMap>(glyphs: Glyphs, fontFamily: string, file: number) {
+  let loading: Promise<void> | null = null;
+  // One load per family, however many icons ask; a failed load is tried again by the next icon.
+  const load = () =>
+    (loading ??= loadAsync({ [fontFamily]: file }).catch(() => {
+      loading = null;
+    }));
+
+  return function Icon({
+    name,
+    size = DEFAULT_SIZE,
+    color,
+    accessibilityLabel,
+  }: IconProps<Glyphs>) {
+    const [fontReady, setFontReady] = useState(() => isLoaded(fontFamily));
+    useEffect(() => {
+      if (fontReady) return;
+      let live = true;
+      void load().then(() => {
+        if (live && isLoaded(fontFamily)) setFontReady(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, [fontReady]);
+    return (
+      <View style={[styles.box, { width: size, height: size }]}>
+        {fontReady ? (
+          <Text
+            selectable={false}
+            allowFontScaling={false}
+            accessibilityLabel={accessibilityLabel}
+            style={[styles.glyph, { fontSize: size, color, fontFamily }]}
+          >
+            {String.fromCodePoint(glyphs[name])}
+          </Text>
+        ) : null}
+      </View>
+    );
+  };
+}
+
 // The fonts are the package's own files, loaded under the names its full families use.
-const IoniconsGlyphs = createIconSet(
+export const Ionicons = iconFamily(
   IONICONS_GLYPHS,
   'ionicons',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
 );
-const MaterialGlyphs = createIconSet(
+export const MaterialIcons = iconFamily(
   MATERIAL_ICONS_GLYPHS,
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 
-const DEFAULT_SIZE = 12;
-
 export type IoniconName = keyof typeof IONICONS_GLYPHS;
 export type MaterialIconName = keyof typeof MATERIAL_ICONS_GLYPHS;
 
-export function Ionicons(props: ComponentProps<typeof IoniconsGlyphs>) {
-  const size = props.size ?? DEFAULT_SIZE;
-  return (
-    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <IoniconsGlyphs {...props} />
-    </View>
-  );
-}
-
-export function MaterialIcons(props: ComponentProps<typeof MaterialGlyphs>) {
-  const size = props.size ?? DEFAULT_SIZE;
-  return (
-    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <MaterialGlyphs {...props} />
-    </View>
-  );
-}
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  glyph: { fontWeight: 'normal', fontStyle: 'normal' },
+});
