@@ -12,6 +12,7 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 
 import { prefetchCatalogue } from '@/api/queries/catalogue';
+import { prefetchStoreDirectory } from '@/api/queries/stores';
 import { isMultiTenant, STORAGE_SELECTED_STORE, STORE_SLUG } from '@/config';
 import { keyValueStore } from '@/platform/storage';
 import { resolveMediaUrl } from '@/utils/media';
@@ -80,7 +81,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     multiTenant ? EMPTY : { slug: STORE_SLUG, name: '', logo: '' },
   );
 
-  // The catalogue's requests start the moment its store is known, not once its screen is drawn.
+  // The first screen's requests start the moment its store is known, not once it is drawn.
   const refreshStore = useCallback(async () => {
     if (!multiTenant) {
       void keyValueStore
@@ -101,7 +102,11 @@ export function StoreProvider({ children }: { children: ReactNode }) {
         STORAGE_AUTH.USER,
       ]);
       const slug = stored[STORAGE_SELECTED_STORE.SLUG] ?? '';
-      if (slug && !isStoredStaff(stored[STORAGE_AUTH.USER])) prefetchCatalogue(client, slug);
+      // A customer's first screen is the store's catalogue, or the store list without one.
+      if (!isStoredStaff(stored[STORAGE_AUTH.USER])) {
+        if (slug) prefetchCatalogue(client, slug);
+        else prefetchStoreDirectory(client);
+      }
       // Drawn as a transition: the catalogue's requests, on their way out, are not held up behind
       // the first drawing of the whole app.
       startTransition(() => {

@@ -4,7 +4,19 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { httpClient } from '@/api/client';
 import { setupTestServer } from '@/__testkit__/testTransport';
 import { API_BASE_URL, STORAGE_SELECTED_STORE } from '@/config';
-import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
+import { useEffect, useState } from 'react';
+
+import {
+  act,
+  AppProviders,
+  fireEvent,
+  render,
+  renderScreen,
+  screen,
+  seedStorage,
+  waitFor,
+} from '@/test-utils';
+import { STORAGE_AUTH } from '@/context/AuthContext';
 
 import { readStorePage } from '@/api/queries/stores';
 
@@ -169,6 +181,49 @@ describe('searching', () => {
     await openStoreList();
     typeSearch('no such store');
     expect(await screen.findByText('No stores found. Try another search.')).toBeTruthy();
+  });
+});
+
+describe('asked for before the list is drawn', () => {
+  /** The app's holders alone, with the store list drawn only when `show` is called. */
+  async function renderHoldersThenList(storage: Record<string, string>) {
+    const controls = { show: () => {} };
+    function Later() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => {
+        controls.show = () => setShown(true);
+      }, []);
+      return shown ? <StoreSelectScreen /> : null;
+    }
+    await seedStorage(storage);
+    render(
+      <AppProviders>
+        <Later />
+      </AppProviders>,
+    );
+    return { show: () => act(() => controls.show()) };
+  }
+
+  test('on a device without a store the first page leaves at start, and the list asks none again', async () => {
+    const view = await renderHoldersThenList({});
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    await pause(50);
+    await view.show();
+    expect(await screen.findByText('Amber Lane Store')).toBeTruthy();
+    await pause(100);
+    expect(searches()).toEqual([{ autocomplete: '', type: 'all', limit: '10', offset: '0' }]);
+  });
+
+  test.each([
+    ['a store is kept', { [STORAGE_SELECTED_STORE.SLUG]: 'amber-lane-store' }],
+    [
+      'a staff member is kept signed in',
+      { [STORAGE_AUTH.USER]: JSON.stringify({ id: 2, role: 'Admin', email: 'a@b.test' }) },
+    ],
+  ])('nothing is asked for the directory when %s', async (_label, storage) => {
+    await renderHoldersThenList(storage);
+    await pause(150);
+    expect(searches().filter((params) => 'autocomplete' in params)).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { readList, readRecord, type Category, type Product } from '../records';
 import { getCategories, getOffers, getProducts } from '../storefront';
 
 import { nextPageParam, usePagedList } from './paging';
+import { freshWhilePrefetched, markPrefetched } from './prefetch';
 import { prefetchStoreLookup } from './stores';
 
 export const PRODUCTS_PAGE_SIZE = 20;
@@ -48,23 +49,6 @@ async function fetchProductPage(
   const result = readProductPage(answer, page);
   // Each row keeps the store it was listed under, whatever is selected when it is tapped.
   return { ...result, rows: result.rows.map((row) => withStoreSlug(row, slug)) };
-}
-
-/**
- * How long an answer asked for ahead (when the store became known) serves the catalogue that
- * opens a moment later, which must not ask again. Every other answer, and this one once reloaded,
- * is stale at once as everywhere else.
- */
-const PREFETCHED_FRESH_MS = 10_000;
-
-// Each query asked for ahead, with the count of answers it had before: the next one is ahead's.
-const prefetched = new WeakMap<object, number>();
-
-function freshWhilePrefetched(query: { state: { dataUpdateCount: number } }): number {
-  const before = prefetched.get(query);
-  return before !== undefined && query.state.dataUpdateCount === before + 1
-    ? PREFETCHED_FRESH_MS
-    : 0;
 }
 
 /**
@@ -133,11 +117,6 @@ export function prefetchCatalogue(client: QueryClient, slug: string): void {
     initialPageParam: 1,
     getNextPageParam: nextPageParam,
   });
-  for (const queryKey of [products, catalogueKeys.categories(slug), catalogueKeys.offers(slug)]) {
-    const query = client.getQueryCache().find({ queryKey, exact: true });
-    if (query?.state.fetchStatus === 'fetching') {
-      prefetched.set(query, query.state.dataUpdateCount);
-    }
-  }
+  markPrefetched(client, [products, catalogueKeys.categories(slug), catalogueKeys.offers(slug)]);
   prefetchStoreLookup(client, slug);
 }

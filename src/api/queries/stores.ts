@@ -12,7 +12,8 @@ import {
 } from '../records';
 import { getSettings, getStoreBySlug, searchStores } from '../storefront';
 
-import { usePagedList } from './paging';
+import { nextPageParam, usePagedList } from './paging';
+import { freshWhilePrefetched, markPrefetched } from './prefetch';
 
 export const storeKeys = {
   all: ['store'] as const,
@@ -161,6 +162,13 @@ export function readStorePage(response: unknown, offset: number): Page<Store> {
   return readPage(body, normalizeStoreList(response), offset, STORE_DIRECTORY_PAGING);
 }
 
+const directoryKey = (query: string) => [...storeKeys.all, 'directory', query] as const;
+
+async function fetchDirectoryPage(query: string, offset: number): Promise<Page<Store>> {
+  const limit = offset === 0 ? STORE_DIRECTORY_FIRST_PAGE : STORE_DIRECTORY_NEXT_PAGE;
+  return readStorePage(await searchStores(query, 'all', { limit, offset }), offset);
+}
+
 /**
  * The public store directory for a search text, 10 stores first and 5 at a time after; the
  * stores shown stay until a new search's answer replaces them, and a failed next page may be
@@ -168,13 +176,26 @@ export function readStorePage(response: unknown, offset: number): Page<Store> {
  */
 export function useStoreDirectory(query: string) {
   return usePagedList<Store>({
-    queryKey: [...storeKeys.all, 'directory', query],
-    fetchPage: async (offset) => {
-      const limit = offset === 0 ? STORE_DIRECTORY_FIRST_PAGE : STORE_DIRECTORY_NEXT_PAGE;
-      return readStorePage(await searchStores(query, 'all', { limit, offset }), offset);
-    },
+    queryKey: directoryKey(query),
+    fetchPage: (offset) => fetchDirectoryPage(query, offset),
     first: 0,
     keepRowsOf: () => true,
     retryFailedPage: true,
+    staleTime: freshWhilePrefetched,
   });
+}
+
+/**
+ * Asks for the directory's first page, unsearched, as soon as the app knows the store list is its
+ * first screen, under the key the screen reads. A failure is left for the screen, which asks again.
+ */
+export function prefetchStoreDirectory(client: QueryClient): void {
+  const queryKey = directoryKey('');
+  void client.prefetchInfiniteQuery({
+    queryKey,
+    queryFn: ({ pageParam }) => fetchDirectoryPage('', pageParam),
+    initialPageParam: 0,
+    getNextPageParam: nextPageParam,
+  });
+  markPrefetched(client, [queryKey]);
 }
