@@ -103,7 +103,12 @@ async function renderBar(storage: Record<string, string>, props: AppBarProps = {
   return { ...view, rerenderBar: (next: AppBarProps) => view.rerender(ui(next)) };
 }
 
-const lookups = () => backend.seen.filter((request) => request.path === 'stores.php');
+// Store lookups by slug; the holders ask the store directory for a device without a store.
+const lookups = () =>
+  backend.seen.filter(
+    (request) =>
+      request.path === 'stores.php' && request.params.some(([key]) => key === 'get_store'),
+  );
 
 afterEach(() => {
   jest.useRealTimers();

@@ -118,7 +118,8 @@ describe('registering', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     await act(async () => {});
-    expect(backend.seen).toHaveLength(0);
+    // (The holders ask for the store directory on a device without a store.)
+    expect(backend.seen.filter((request) => request.path !== 'stores.php')).toHaveLength(0);
 
     fireEvent.changeText(screen.getByPlaceholderText('Block/Address'), 'B');
     expect(screen.queryByText('Block/Address is required')).toBeNull();
