@@ -13,6 +13,7 @@ import { useQueryClient } from '@tanstack/react-query';
 
 import { prefetchCatalogue } from '@/api/queries/catalogue';
 import { isMultiTenant, STORAGE_SELECTED_STORE, STORE_SLUG } from '@/config';
+import { preloadNavigators } from '@/navigation/lazyScreens';
 import { keyValueStore } from '@/platform/storage';
 import { resolveMediaUrl } from '@/utils/media';
 import { isStaffRole } from '@/utils/roles';
@@ -80,9 +81,11 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     multiTenant ? EMPTY : { slug: STORE_SLUG, name: '', logo: '' },
   );
 
-  // The catalogue's requests start the moment its store is known, not once its screen is drawn.
+  // The catalogue's requests start the moment its store is known, not once its screen is drawn;
+  // so does the download of the navigators, which every road but the store list draws.
   const refreshStore = useCallback(async () => {
     if (!multiTenant) {
+      preloadNavigators();
       void keyValueStore
         .getItem(STORAGE_AUTH.USER)
         .catch(() => null)
@@ -101,7 +104,9 @@ export function StoreProvider({ children }: { children: ReactNode }) {
         STORAGE_AUTH.USER,
       ]);
       const slug = stored[STORAGE_SELECTED_STORE.SLUG] ?? '';
-      if (slug && !isStoredStaff(stored[STORAGE_AUTH.USER])) prefetchCatalogue(client, slug);
+      const staff = isStoredStaff(stored[STORAGE_AUTH.USER]);
+      if (slug || staff) preloadNavigators();
+      if (slug && !staff) prefetchCatalogue(client, slug);
       // Drawn as a transition: the catalogue's requests, on their way out, are not held up behind
       // the first drawing of the whole app.
       startTransition(() => {
@@ -132,6 +137,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
       const nextSlug = asText(slug).trim();
       if (!nextSlug) throw new Error('Store slug is required');
       if (prefetch) prefetchCatalogue(client, nextSlug);
+      preloadNavigators();
       const givenName = asText(name);
       const nextName = (givenName !== '' ? givenName : nextSlug).trim();
       // Whoever sets the store, its logo is kept as an absolute address.

@@ -3,6 +3,23 @@ import { lazyComponent } from '@/components/lazyComponent';
 // A customer's first screen is the store list or the catalogue: every other screen, the consoles
 // and the legal texts come on demand (on the web, each screen in its own file, both consoles in
 // one).
+
+// The navigators and the catalogue come in one file: the store list draws without them.
+export const CustomerLayout = lazyComponent(
+  async () => (await import('@/AppLayouts')).CustomerLayout,
+);
+export const StaffLayout = lazyComponent(async () => (await import('@/AppLayouts')).StaffLayout);
+
+/**
+ * Starts fetching the navigators' code, for a road that is about to need it (a store already
+ * chosen, or a choice about to be made on the store list).
+ */
+export function preloadNavigators(): void {
+  void CustomerLayout.preload().catch(() => {
+    // drawing the layout asks again and offers a retry
+  });
+  void StaffLayout.preload().catch(() => {});
+}
 export const AdminNavigator = lazyComponent(
   async () => (await import('./consoles')).AdminNavigator,
 );
