@@ -13,7 +13,7 @@ import { useQueryClient } from '@tanstack/react-query';
 
 import { prefetchCatalogue } from '@/api/queries/catalogue';
 import { isMultiTenant, STORAGE_SELECTED_STORE, STORE_SLUG } from '@/config';
-import { preloadNavigators } from '@/navigation/lazyScreens';
+import { preloadCustomerLayout, preloadStaffLayout } from '@/navigation/lazyScreens';
 import { keyValueStore } from '@/platform/storage';
 import { resolveMediaUrl } from '@/utils/media';
 import { isStaffRole } from '@/utils/roles';
@@ -85,12 +85,16 @@ export function StoreProvider({ children }: { children: ReactNode }) {
   // so does the download of the navigators, which every road but the store list draws.
   const refreshStore = useCallback(async () => {
     if (!multiTenant) {
-      preloadNavigators();
       void keyValueStore
         .getItem(STORAGE_AUTH.USER)
         .catch(() => null)
         .then((userText) => {
-          if (!isStoredStaff(userText)) prefetchCatalogue(client, STORE_SLUG);
+          if (isStoredStaff(userText)) {
+            preloadStaffLayout();
+          } else {
+            preloadCustomerLayout();
+            prefetchCatalogue(client, STORE_SLUG);
+          }
         });
       setSelection({ slug: STORE_SLUG, name: '', logo: '' });
       setReady(true);
@@ -104,9 +108,12 @@ export function StoreProvider({ children }: { children: ReactNode }) {
         STORAGE_AUTH.USER,
       ]);
       const slug = stored[STORAGE_SELECTED_STORE.SLUG] ?? '';
-      const staff = isStoredStaff(stored[STORAGE_AUTH.USER]);
-      if (slug || staff) preloadNavigators();
-      if (slug && !staff) prefetchCatalogue(client, slug);
+      if (isStoredStaff(stored[STORAGE_AUTH.USER])) {
+        preloadStaffLayout();
+      } else if (slug) {
+        preloadCustomerLayout();
+        prefetchCatalogue(client, slug);
+      }
       // Drawn as a transition: the catalogue's requests, on their way out, are not held up behind
       // the first drawing of the whole app.
       startTransition(() => {
@@ -136,8 +143,10 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     ) => {
       const nextSlug = asText(slug).trim();
       if (!nextSlug) throw new Error('Store slug is required');
-      if (prefetch) prefetchCatalogue(client, nextSlug);
-      preloadNavigators();
+      if (prefetch) {
+        prefetchCatalogue(client, nextSlug);
+        preloadCustomerLayout();
+      }
       const givenName = asText(name);
       const nextName = (givenName !== '' ? givenName : nextSlug).trim();
       // Whoever sets the store, its logo is kept as an absolute address.

@@ -25,7 +25,6 @@ import { isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/rol
 
 import {
   AboutScreen,
-  AdminNavigator,
   BroadcastMessageScreen,
   CartScreen,
   CategoriesScreen,
@@ -39,10 +38,11 @@ import {
   ProductDetailScreen,
   ProfileScreen,
   RegisterScreen,
-  SuperAdminNavigator,
 } from './lazyScreens';
+import { AdminNavigator } from './AdminNavigator';
 import { linkingPaths, STORE_CONSOLE_PATHS, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
 import { navigationRef, runPendingNavigation } from './navigationRef';
+import { SuperAdminNavigator } from './SuperAdminNavigator';
 import { documentTitleFor } from './titles';
 import type {
   HomeStackParamList,
