@@ -23,6 +23,7 @@ import { ProductsScreen } from '@/screens/ProductsScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/roles';
 
+import { AdminNavigator } from './AdminNavigator';
 import {
   AboutScreen,
   BroadcastMessageScreen,
@@ -39,7 +40,6 @@ import {
   ProfileScreen,
   RegisterScreen,
 } from './lazyScreens';
-import { AdminNavigator } from './AdminNavigator';
 import { linkingPaths, STORE_CONSOLE_PATHS, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
 import { navigationRef, runPendingNavigation } from './navigationRef';
 import { SuperAdminNavigator } from './SuperAdminNavigator';

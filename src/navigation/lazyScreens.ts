@@ -14,10 +14,9 @@ export const StaffLayout = lazyComponent(async () => {
   return (await import('@/AppLayouts')).StaffLayout;
 });
 
-// A failed download is asked for again when the layout is drawn, which then offers a retry.
-
 /** Starts fetching a customer's navigators: a store is chosen, or about to be. */
 export function preloadCustomerLayout(): void {
+  // A failed download is asked for again when the layout is drawn, which then offers a retry.
   void CustomerLayout.preload().catch(() => {});
 }
 
