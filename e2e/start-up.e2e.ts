@@ -89,12 +89,14 @@ test('the catalogue opens on the main bundle, and no console code; a page outsid
     await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
     await page.reload();
     await page.getByTestId('product-tile').first().waitFor();
-    // The page itself names the main bundle, the module runtime and the code its chunks share.
+    // The page itself names the main bundle, the module runtime and the code its chunks share;
+    // the app fetches the navigators with the catalogue once it knows the store.
     const firstLoad = new Set(scripts.map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')));
     assert.ok(firstLoad.has('index'), `the first screen loaded ${scripts.join(', ')}`);
+    assert.ok(firstLoad.has('AppLayouts'), `the first screen loaded ${scripts.join(', ')}`);
     for (const name of firstLoad) {
       assert.ok(
-        ['index', '__common', '__expo-metro-runtime'].includes(name),
+        ['index', '__common', '__expo-metro-runtime', 'AppLayouts'].includes(name),
         `the first screen also loaded ${name}`,
       );
     }
@@ -113,6 +115,34 @@ test('the catalogue opens on the main bundle, and no console code; a page outsid
     );
     assert.deepEqual(policyViolations, []);
   } finally {
+    await context.close();
+  }
+});
+
+test('the store list draws without the navigators, fetches them once it is on screen, and a choice then opens the catalogue', async () => {
+  const { page, context } = await openApp(browser);
+  // The navigators' file is held back until the store list is there.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/AppLayouts-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  try {
+    const navigatorsAsked = page.waitForRequest(/\/AppLayouts-[0-9a-f]+\.js$/);
+    await page.reload();
+    const card = page.getByRole('button', { name: DEMO.storeName });
+    await card.waitFor();
+    // Asked for with nothing pressed: the list being on screen is enough.
+    await navigatorsAsked;
+    release();
+    await card.click();
+    await page.getByTestId('layout-customer').waitFor();
+    await page.getByTestId('product-tile').first().waitFor();
+  } finally {
+    release();
     await context.close();
   }
 });

@@ -1,32 +1,22 @@
-import type { NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '@/components/AppBar';
 import { OrbantoPoweredFooter } from '@/components/OrbantoPoweredFooter';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
-import { useCart } from '@/context/CartContext';
-import { SearchHeaderProvider } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
-import { AppNavigator, initialCustomerRoute } from '@/navigation/AppNavigator';
-import { LoginScreen } from '@/navigation/lazyScreens';
-import { getActiveRouteName, navigateFresh } from '@/navigation/navigationRef';
+import {
+  CustomerLayout,
+  LoginScreen,
+  preloadCustomerLayout,
+  StaffLayout,
+} from '@/navigation/lazyScreens';
 import { documentTitleFor } from '@/navigation/titles';
 import { setDocumentTitle } from '@/platform/documentTitle';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStaffRole } from '@/utils/roles';
-
-function openCart(multiTenant: boolean): void {
-  try {
-    if (multiTenant) navigateFresh('Home', 'Cart');
-    else navigateFresh('Cart');
-  } catch {
-    // the navigator may not be ready yet
-  }
-}
 
 export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
   const { currentUser } = useAuth();
@@ -55,7 +45,12 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
     <View style={styles.fill} testID="layout-store-select">
       <StatusBar style="dark" />
       <View style={styles.fill}>
-        <StoreSelectScreen showMenu onStaffLogin={() => setShowLogin(true)} />
+        <StoreSelectScreen
+          showMenu
+          onStaffLogin={() => setShowLogin(true)}
+          // Choosing a store opens the catalogue: its code is fetched while the person looks.
+          onListShown={preloadCustomerLayout}
+        />
       </View>
       {isMultiTenant ? (
         <OrbantoPoweredFooter
@@ -72,14 +67,7 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
 
 export function Bootstrap() {
   const { loading, currentUser } = useAuth();
-  const { cartCount } = useCart();
-  const { ready, needsStoreSelection, storeName, storeSlug, isMultiTenant } = useStore();
-  const [activeRoute, setActiveRoute] = useState<string | undefined>(undefined);
-
-  const trackRoute = useCallback((state: NavigationState | undefined) => {
-    setActiveRoute(getActiveRouteName(state));
-  }, []);
-  const onCart = useCallback(() => openCart(isMultiTenant), [isMultiTenant]);
+  const { ready, needsStoreSelection, isMultiTenant } = useStore();
 
   if (loading || !ready) {
     return (
@@ -89,35 +77,13 @@ export function Bootstrap() {
     );
   }
 
-  if (isStaffRole(currentUser)) {
-    return (
-      <View style={styles.fill} key="staff" testID="layout-staff">
-        <StatusBar style="dark" />
-        <AppNavigator onReady={trackRoute} onStateChange={trackRoute} />
-      </View>
-    );
-  }
+  if (isStaffRole(currentUser)) return <StaffLayout key="staff" />;
 
   if (needsStoreSelection) {
     return <StoreSelectGate isMultiTenant={isMultiTenant} />;
   }
 
-  return (
-    <SearchHeaderProvider key="customer">
-      <View style={styles.fill} testID="layout-customer">
-        <StatusBar style="light" />
-        <AppBar
-          storeName={storeName || storeSlug}
-          activeRoute={activeRoute ?? initialCustomerRoute()}
-          onCart={onCart}
-          cartCount={cartCount}
-        />
-        <View style={styles.fill}>
-          <AppNavigator onReady={trackRoute} onStateChange={trackRoute} />
-        </View>
-      </View>
-    </SearchHeaderProvider>
-  );
+  return <CustomerLayout key="customer" />;
 }
 
 const styles = StyleSheet.create({

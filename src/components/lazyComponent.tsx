@@ -66,9 +66,13 @@ export function lazyComponent<P extends object>(
   fallback: (props: P) => ReactNode = () => <Loader fullScreen />,
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const start = () => {
     pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (failure: unknown) => {
         pending = null;
         throw new LoadFailure(failure);
@@ -80,8 +84,14 @@ export function lazyComponent<P extends object>(
 
   function LazyComponent(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Code that arrived before this place was drawn (preloaded) draws at once, without a frame
+    // of the fallback in between.
+    const [arrived] = useState(() => loaded);
     // React keeps a failed lazy component failed; a retry needs a fresh one.
-    const Lazy = useMemo(() => (attempt === 0 ? firstTry : lazy(start)), [attempt]);
+    const Lazy = useMemo(
+      () => (attempt === 0 ? (arrived ?? firstTry) : lazy(start)),
+      [attempt, arrived],
+    );
     return (
       <LoadFailureBoundary onRetry={() => setAttempt((n) => n + 1)}>
         <Suspense fallback={fallback(props)}>

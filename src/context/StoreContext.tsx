@@ -14,6 +14,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { prefetchCatalogue } from '@/api/queries/catalogue';
 import { prefetchStoreDirectory } from '@/api/queries/stores';
 import { isMultiTenant, STORAGE_SELECTED_STORE, STORE_SLUG } from '@/config';
+import { preloadCustomerLayout, preloadStaffLayout } from '@/navigation/lazyScreens';
 import { keyValueStore } from '@/platform/storage';
 import { resolveMediaUrl } from '@/utils/media';
 import { isStaffRole } from '@/utils/roles';
@@ -81,14 +82,20 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     multiTenant ? EMPTY : { slug: STORE_SLUG, name: '', logo: '' },
   );
 
-  // The first screen's requests start the moment its store is known, not once it is drawn.
+  // The first screen's requests start the moment its store is known, not once it is drawn; so
+  // does the download of the navigators, which every road but the store list draws.
   const refreshStore = useCallback(async () => {
     if (!multiTenant) {
       void keyValueStore
         .getItem(STORAGE_AUTH.USER)
         .catch(() => null)
         .then((userText) => {
-          if (!isStoredStaff(userText)) prefetchCatalogue(client, STORE_SLUG);
+          if (isStoredStaff(userText)) {
+            preloadStaffLayout();
+          } else {
+            preloadCustomerLayout();
+            prefetchCatalogue(client, STORE_SLUG);
+          }
         });
       setSelection({ slug: STORE_SLUG, name: '', logo: '' });
       setReady(true);
@@ -103,9 +110,13 @@ export function StoreProvider({ children }: { children: ReactNode }) {
       ]);
       const slug = stored[STORAGE_SELECTED_STORE.SLUG] ?? '';
       // A customer's first screen is the store's catalogue, or the store list without one.
-      if (!isStoredStaff(stored[STORAGE_AUTH.USER])) {
-        if (slug) prefetchCatalogue(client, slug);
-        else prefetchStoreDirectory(client);
+      if (isStoredStaff(stored[STORAGE_AUTH.USER])) {
+        preloadStaffLayout();
+      } else if (slug) {
+        preloadCustomerLayout();
+        prefetchCatalogue(client, slug);
+      } else {
+        prefetchStoreDirectory(client);
       }
       // Drawn as a transition: the catalogue's requests, on their way out, are not held up behind
       // the first drawing of the whole app.
@@ -136,7 +147,10 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     ) => {
       const nextSlug = asText(slug).trim();
       if (!nextSlug) throw new Error('Store slug is required');
-      if (prefetch) prefetchCatalogue(client, nextSlug);
+      if (prefetch) {
+        prefetchCatalogue(client, nextSlug);
+        preloadCustomerLayout();
+      }
       const givenName = asText(name);
       const nextName = (givenName !== '' ? givenName : nextSlug).trim();
       // Whoever sets the store, its logo is kept as an absolute address.

@@ -8,21 +8,24 @@ import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
-import { AdminAboutScreen } from '@/screens/admin/AdminAboutScreen';
-import { AdminBranchOrdersScreen } from '@/screens/admin/AdminBranchOrdersScreen';
-import { AdminCategoriesScreen } from '@/screens/admin/AdminCategoriesScreen';
-import { AdminContactScreen } from '@/screens/admin/AdminContactScreen';
-import { AdminHomeScreen } from '@/screens/admin/AdminHomeScreen';
-import { AdminMoreScreen } from '@/screens/admin/AdminMoreScreen';
-import { AdminOffersScreen } from '@/screens/admin/AdminOffersScreen';
-import { AdminOrderDetailScreen } from '@/screens/admin/AdminOrderDetailScreen';
-import { AdminOrdersScreen } from '@/screens/admin/AdminOrdersScreen';
-import { AdminProductsScreen } from '@/screens/admin/AdminProductsScreen';
-import { AdminSettingsScreen } from '@/screens/admin/AdminSettingsScreen';
 import { selectionFromStoreInfo } from '@/screens/admin/adminRecords';
 import { StoreStatusBanner } from '@/screens/admin/StoreStatusBanner';
 import { canAccessAdminCategories, canAccessAdminProducts } from '@/utils/roles';
 
+import {
+  AdminAboutScreen,
+  AdminBranchOrdersScreen,
+  AdminCategoriesScreen,
+  AdminContactScreen,
+  AdminHomeScreen,
+  AdminMoreScreen,
+  AdminOffersScreen,
+  AdminOrderDetailScreen,
+  AdminOrdersScreen,
+  AdminProductsScreen,
+  AdminSettingsScreen,
+  preloadConsoleScreens,
+} from './lazyScreens';
 import type {
   AdminMoreStackParamList,
   AdminOrdersStackParamList,
@@ -88,6 +91,8 @@ function MoreStackNavigator() {
 
 /** The console's tabs; the set follows the signed-in role each time it is drawn. */
 export function AdminTabs() {
+  // The other tabs then open without waiting for their code.
+  useEffect(preloadConsoleScreens, []);
   const { currentUser } = useAuth();
   useSyncAdminStoreSlug();
   const showProducts = canAccessAdminProducts(currentUser);

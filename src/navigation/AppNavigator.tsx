@@ -23,9 +23,9 @@ import { ProductsScreen } from '@/screens/ProductsScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/roles';
 
+import { AdminNavigator } from './AdminNavigator';
 import {
   AboutScreen,
-  AdminNavigator,
   BroadcastMessageScreen,
   CartScreen,
   CategoriesScreen,
@@ -39,10 +39,10 @@ import {
   ProductDetailScreen,
   ProfileScreen,
   RegisterScreen,
-  SuperAdminNavigator,
 } from './lazyScreens';
 import { linkingPaths, STORE_CONSOLE_PATHS, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
 import { navigationRef, runPendingNavigation } from './navigationRef';
+import { SuperAdminNavigator } from './SuperAdminNavigator';
 import { documentTitleFor } from './titles';
 import type {
   HomeStackParamList,

@@ -1,19 +1,22 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 
 import { StaffTabBar } from '@/components/StaffTabBar';
 import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
-import { SaBulkUploadScreen } from '@/screens/superadmin/SaBulkUploadScreen';
-import { SaDashboardScreen } from '@/screens/superadmin/SaDashboardScreen';
-import { SaMoreScreen } from '@/screens/superadmin/SaMoreScreen';
-import { SaOrdersReportScreen } from '@/screens/superadmin/SaOrdersReportScreen';
-import { SaPushBroadcastScreen } from '@/screens/superadmin/SaPushBroadcastScreen';
-import { SaStoresScreen } from '@/screens/superadmin/SaStoresScreen';
-import { SaSubscriptionReportsScreen } from '@/screens/superadmin/SaSubscriptionReportsScreen';
-import { SaSubscriptionsScreen } from '@/screens/superadmin/SaSubscriptionsScreen';
 
+import {
+  SaBulkUploadScreen,
+  SaDashboardScreen,
+  SaMoreScreen,
+  SaOrdersReportScreen,
+  SaPushBroadcastScreen,
+  SaStoresScreen,
+  SaSubscriptionReportsScreen,
+  SaSubscriptionsScreen,
+  preloadConsoleScreens,
+} from './lazyScreens';
 import type { SaMoreStackParamList, SuperAdminTabsParamList } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -51,6 +54,8 @@ function SaMoreStackNavigator() {
 
 /** The platform console: five tabs, opening on the orders report. */
 export function SuperAdminNavigator() {
+  // The other tabs then open without waiting for their code.
+  useEffect(preloadConsoleScreens, []);
   return (
     <Tabs.Navigator
       initialRouteName="Orders"

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -161,5 +161,36 @@ describe('a move asked for while no navigator is drawn', () => {
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     // Nothing was left waiting: the new tree opens on its first tab.
     expect(focused()).toBe('ProductsList');
+  });
+});
+
+describe("the app's container ref", () => {
+  test("offers every call of the library's own ref", () => {
+    const libraryRef = createNavigationContainerRef();
+    expect(Object.keys(navigationRef).sort()).toEqual(Object.keys(libraryRef).sort());
+  });
+
+  test('is not ready and asks nothing of a container before one is drawn', () => {
+    expect(navigationRef.current).toBeNull();
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => navigateFreshWhenReady({ tab: 'Orders' })).not.toThrow();
+    runPendingNavigation();
+  });
+
+  test('hands a listener added before the container to it, and lets go of it when removed', async () => {
+    const changes: string[] = [];
+    const listener = () => changes.push(String(focused()));
+    const unsubscribe = navigationRef.addListener('state', listener);
+    const view = renderTree(false);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigateFresh('Orders'));
+    expect(changes.at(-1)).toBe('Orders');
+    const heard = changes.length;
+    unsubscribe();
+    act(() => navigateFresh('Home'));
+    expect(focused()).toBe('ProductsList');
+    expect(changes).toHaveLength(heard);
+    view.unmount();
+    expect(navigationRef.current).toBeNull();
   });
 });

@@ -1,8 +1,92 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import type {
+  NavigationContainerEventMap,
+  NavigationContainerRef,
+  NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, TabRoute, TabStacks } from './types';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+type ContainerRef = NavigationContainerRef<RootStackParamList>;
+type Listener = (...args: never[]) => void;
+
+// The calls a navigation container ref forwards to its container, as the library's own ref does.
+export const CONTAINER_METHODS = [
+  'goBack',
+  'navigate',
+  'navigateDeprecated',
+  'reset',
+  'setParams',
+  'replaceParams',
+  'preload',
+  'addListener',
+  'removeListener',
+  'resetRoot',
+  'dispatch',
+  'isFocused',
+  'canGoBack',
+  'getRootState',
+  'getState',
+  'getParent',
+  'getCurrentRoute',
+  'getCurrentOptions',
+] as const satisfies readonly (keyof ContainerRef)[];
+
+/**
+ * A ref for the app's navigation container that works like the library's
+ * `createNavigationContainerRef`, written here so that the screens without a navigator (the
+ * store gate) can hold it without loading the navigation library: that code arrives with the
+ * navigator. Listeners added before a container exists are attached once it does.
+ */
+function createContainerHolder(): NavigationContainerRefWithCurrent<RootStackParamList> {
+  let current: ContainerRef | null = null;
+  const listeners = new Map<string, Listener[]>();
+
+  const removeListener = (event: string, callback: Listener) => {
+    const kept = (listeners.get(event) ?? []).filter((cb) => cb !== callback);
+    if (kept.length) listeners.set(event, kept);
+    else listeners.delete(event);
+    current?.removeListener(event as keyof NavigationContainerEventMap, callback as never);
+  };
+
+  const forward = (name: (typeof CONTAINER_METHODS)[number]) =>
+    function forwarded(...args: unknown[]): unknown {
+      if (name === 'removeListener') {
+        removeListener(args[0] as string, args[1] as Listener);
+        return undefined;
+      }
+      if (current === null) {
+        if (name === 'addListener') {
+          const [event, callback] = args as [string, Listener];
+          listeners.set(event, [...(listeners.get(event) ?? []), callback]);
+          return () => removeListener(event, callback);
+        }
+        console.error('The navigation container is not mounted yet.');
+        return undefined;
+      }
+      const method = current[name] as (...given: unknown[]) => unknown;
+      return method.apply(current, args);
+    };
+
+  const holder = {
+    get current() {
+      return current;
+    },
+    set current(value: ContainerRef | null) {
+      current = value;
+      if (value === null) return;
+      for (const [event, callbacks] of listeners) {
+        for (const callback of callbacks) {
+          value.addListener(event as keyof NavigationContainerEventMap, callback as never);
+        }
+      }
+    },
+    isReady: () => current !== null && current.isReady(),
+    ...Object.fromEntries(CONTAINER_METHODS.map((name) => [name, forward(name)])),
+  };
+  return holder as unknown as NavigationContainerRefWithCurrent<RootStackParamList>;
+}
+
+export const navigationRef = createContainerHolder();
 
 const DEFAULT_INNER: { [Tab in keyof TabStacks]: keyof TabStacks[Tab] } = {
   Home: 'ProductsList',
@@ -73,11 +157,9 @@ function moveFresh(tab: TabRoute, inner: string | undefined, params: object | un
   const tabTarget = screen ? { screen, params, pop: true } : params;
   try {
     // The route names are checked by the callers' types; the nested target is built here.
-    navigationRef.dispatch(
-      hasRoleRoot()
-        ? CommonActions.navigate('RoleMain', { screen: tab, params: tabTarget })
-        : CommonActions.navigate(tab, tabTarget),
-    );
+    const navigate = navigationRef.navigate as (name: string, params?: object) => void;
+    if (hasRoleRoot()) navigate('RoleMain', { screen: tab, params: tabTarget });
+    else navigate(tab, tabTarget);
   } catch (error) {
     console.warn('navigateFresh failed:', error instanceof Error ? error.message : String(error));
   }

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -41,6 +41,8 @@ export type StoreSelectScreenProps = {
    * it is left out so that one menu button shows.
    */
   showMenu?: boolean;
+  /** Called once the store list's answer is on screen (stores found or not). */
+  onListShown?: () => void;
 };
 
 function openLink(address: string): void {
@@ -52,6 +54,7 @@ export function StoreSelectScreen({
   onStaffLogin,
   onSelected,
   showMenu = false,
+  onListShown,
 }: StoreSelectScreenProps) {
   const { storeSlug, setSelectedStore } = useStore();
   const [searchText, setSearchText] = useState('');
@@ -62,6 +65,9 @@ export function StoreSelectScreen({
   const stores = directory.rows;
   const { hasMore, loadingMore } = directory;
   const { loading } = directory;
+  useEffect(() => {
+    if (!loading) onListShown?.();
+  }, [loading, onListShown]);
 
   const selection = useGuardedAction(async (store: Store) => {
     const slug = readStoreSlug(store);

@@ -1,0 +1,64 @@
+import type { NavigationState } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppBar } from '@/components/AppBar';
+import { groceryTheme } from '@/config/theme';
+import { useCart } from '@/context/CartContext';
+import { SearchHeaderProvider } from '@/context/SearchHeaderContext';
+import { useStore } from '@/context/StoreContext';
+import { AppNavigator, initialCustomerRoute } from '@/navigation/AppNavigator';
+import { getActiveRouteName, navigateFresh } from '@/navigation/navigationRef';
+
+function openCart(multiTenant: boolean): void {
+  try {
+    if (multiTenant) navigateFresh('Home', 'Cart');
+    else navigateFresh('Cart');
+  } catch {
+    // the navigator may not be ready yet
+  }
+}
+
+/** A signed-in member of staff: their console's navigator, with no app bar above it. */
+export function StaffLayout() {
+  return (
+    <View style={styles.fill} testID="layout-staff">
+      <StatusBar style="dark" />
+      <AppNavigator />
+    </View>
+  );
+}
+
+/** A customer with a store: the app bar over the customer tabs. */
+export function CustomerLayout() {
+  const { cartCount } = useCart();
+  const { storeName, storeSlug, isMultiTenant } = useStore();
+  const [activeRoute, setActiveRoute] = useState<string | undefined>(undefined);
+
+  const trackRoute = useCallback((state: NavigationState | undefined) => {
+    setActiveRoute(getActiveRouteName(state));
+  }, []);
+  const onCart = useCallback(() => openCart(isMultiTenant), [isMultiTenant]);
+
+  return (
+    <SearchHeaderProvider>
+      <View style={styles.fill} testID="layout-customer">
+        <StatusBar style="light" />
+        <AppBar
+          storeName={storeName || storeSlug}
+          activeRoute={activeRoute ?? initialCustomerRoute()}
+          onCart={onCart}
+          cartCount={cartCount}
+        />
+        <View style={styles.fill}>
+          <AppNavigator onReady={trackRoute} onStateChange={trackRoute} />
+        </View>
+      </View>
+    </SearchHeaderProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: groceryTheme.screenBg },
+});
