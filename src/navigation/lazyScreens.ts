@@ -1,17 +1,21 @@
+import type { ComponentType } from 'react';
+
 import { lazyComponent } from '@/components/lazyComponent';
+
+import type * as ConsolesModule from './consoles';
 
 // A customer's first screen is the store list or the catalogue: every other screen, the consoles
 // and the legal texts come on demand (on the web, each screen in its own file, both consoles in
 // one).
 
 // The navigators and the catalogue come in one file: the store list draws without them.
-export const CustomerLayout = lazyComponent(
-  async () => (await import('@/AppLayouts')).CustomerLayout,
+export const CustomerLayout = lazyComponent(() =>
+  import('@/AppLayouts').then((module) => module.CustomerLayout),
 );
-export const StaffLayout = lazyComponent(async () => {
+export const StaffLayout = lazyComponent(() => {
   // A console opens on one of its screens: their file is fetched alongside.
   preloadConsoleScreens();
-  return (await import('@/AppLayouts')).StaffLayout;
+  return import('@/AppLayouts').then((module) => module.StaffLayout);
 });
 
 /** Starts fetching a customer's navigators: a store is chosen, or about to be. */
@@ -25,129 +29,82 @@ export function preloadStaffLayout(): void {
   void StaffLayout.preload().catch(() => {});
 }
 
-export const LegalDocumentScreen = lazyComponent(
-  async () => (await import('@/screens/LegalDocumentScreen')).LegalDocumentScreen,
+export const LegalDocumentScreen = lazyComponent(() =>
+  import('@/screens/LegalDocumentScreen').then((module) => module.LegalDocumentScreen),
 );
-export const AboutScreen = lazyComponent(
-  async () => (await import('@/screens/AboutScreen')).AboutScreen,
+export const AboutScreen = lazyComponent(() =>
+  import('@/screens/AboutScreen').then((module) => module.AboutScreen),
 );
-export const BroadcastMessageScreen = lazyComponent(
-  async () => (await import('@/screens/BroadcastMessageScreen')).BroadcastMessageScreen,
+export const BroadcastMessageScreen = lazyComponent(() =>
+  import('@/screens/BroadcastMessageScreen').then((module) => module.BroadcastMessageScreen),
 );
-export const CartScreen = lazyComponent(
-  async () => (await import('@/screens/CartScreen')).CartScreen,
+export const CartScreen = lazyComponent(() =>
+  import('@/screens/CartScreen').then((module) => module.CartScreen),
 );
-export const CategoriesScreen = lazyComponent(
-  async () => (await import('@/screens/CategoriesScreen')).CategoriesScreen,
+export const CategoriesScreen = lazyComponent(() =>
+  import('@/screens/CategoriesScreen').then((module) => module.CategoriesScreen),
 );
-export const ContactScreen = lazyComponent(
-  async () => (await import('@/screens/ContactScreen')).ContactScreen,
+export const ContactScreen = lazyComponent(() =>
+  import('@/screens/ContactScreen').then((module) => module.ContactScreen),
 );
-export const DashboardScreen = lazyComponent(
-  async () => (await import('@/screens/DashboardScreen')).DashboardScreen,
+export const DashboardScreen = lazyComponent(() =>
+  import('@/screens/DashboardScreen').then((module) => module.DashboardScreen),
 );
-export const LoginScreen = lazyComponent(
-  async () => (await import('@/screens/LoginScreen')).LoginScreen,
+export const LoginScreen = lazyComponent(() =>
+  import('@/screens/LoginScreen').then((module) => module.LoginScreen),
 );
-export const ObProductsScreen = lazyComponent(
-  async () => (await import('@/screens/ObProductsScreen')).ObProductsScreen,
+export const ObProductsScreen = lazyComponent(() =>
+  import('@/screens/ObProductsScreen').then((module) => module.ObProductsScreen),
 );
-export const OrdersScreen = lazyComponent(
-  async () => (await import('@/screens/OrdersScreen')).OrdersScreen,
+export const OrdersScreen = lazyComponent(() =>
+  import('@/screens/OrdersScreen').then((module) => module.OrdersScreen),
 );
-export const PrivacyPolicyScreen = lazyComponent(
-  async () => (await import('@/screens/PrivacyPolicyScreen')).PrivacyPolicyScreen,
+export const PrivacyPolicyScreen = lazyComponent(() =>
+  import('@/screens/PrivacyPolicyScreen').then((module) => module.PrivacyPolicyScreen),
 );
-export const ProductDetailScreen = lazyComponent(
-  async () => (await import('@/screens/ProductDetailScreen')).ProductDetailScreen,
+export const ProductDetailScreen = lazyComponent(() =>
+  import('@/screens/ProductDetailScreen').then((module) => module.ProductDetailScreen),
 );
-export const ProfileScreen = lazyComponent(
-  async () => (await import('@/screens/ProfileScreen')).ProfileScreen,
+export const ProfileScreen = lazyComponent(() =>
+  import('@/screens/ProfileScreen').then((module) => module.ProfileScreen),
 );
-export const RegisterScreen = lazyComponent(
-  async () => (await import('@/screens/RegisterScreen')).RegisterScreen,
+export const RegisterScreen = lazyComponent(() =>
+  import('@/screens/RegisterScreen').then((module) => module.RegisterScreen),
 );
 
 // The consoles' screens: one file for both, fetched when a member of staff signs in.
-export const AdminAboutScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminAboutScreen,
-);
-export const AdminBranchOrdersScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminBranchOrdersScreen,
-);
-export const AdminCategoriesScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminCategoriesScreen,
-);
-export const AdminContactScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminContactScreen,
-);
-export const AdminHomeScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminHomeScreen,
-);
-export const AdminMoreScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminMoreScreen,
-);
-export const AdminOffersScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminOffersScreen,
-);
-export const AdminOrderDetailScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminOrderDetailScreen,
-);
-export const AdminOrdersScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminOrdersScreen,
-);
-export const AdminProductsScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminProductsScreen,
-);
-export const AdminSettingsScreen = lazyComponent(
-  async () => (await import('./consoles')).AdminSettingsScreen,
-);
-export const SaBulkUploadScreen = lazyComponent(
-  async () => (await import('./consoles')).SaBulkUploadScreen,
-);
-export const SaDashboardScreen = lazyComponent(
-  async () => (await import('./consoles')).SaDashboardScreen,
-);
-export const SaMoreScreen = lazyComponent(async () => (await import('./consoles')).SaMoreScreen);
-export const SaOrdersReportScreen = lazyComponent(
-  async () => (await import('./consoles')).SaOrdersReportScreen,
-);
-export const SaPushBroadcastScreen = lazyComponent(
-  async () => (await import('./consoles')).SaPushBroadcastScreen,
-);
-export const SaStoresScreen = lazyComponent(
-  async () => (await import('./consoles')).SaStoresScreen,
-);
-export const SaSubscriptionReportsScreen = lazyComponent(
-  async () => (await import('./consoles')).SaSubscriptionReportsScreen,
-);
-export const SaSubscriptionsScreen = lazyComponent(
-  async () => (await import('./consoles')).SaSubscriptionsScreen,
-);
+type Consoles = typeof ConsolesModule;
+const consoleScreens: { preload: () => Promise<unknown> }[] = [];
 
-const CONSOLE_SCREENS = [
-  AdminAboutScreen,
-  AdminBranchOrdersScreen,
-  AdminCategoriesScreen,
-  AdminContactScreen,
-  AdminHomeScreen,
-  AdminMoreScreen,
-  AdminOffersScreen,
-  AdminOrderDetailScreen,
-  AdminOrdersScreen,
-  AdminProductsScreen,
-  AdminSettingsScreen,
-  SaBulkUploadScreen,
-  SaDashboardScreen,
-  SaMoreScreen,
-  SaOrdersReportScreen,
-  SaPushBroadcastScreen,
-  SaStoresScreen,
-  SaSubscriptionReportsScreen,
-  SaSubscriptionsScreen,
-];
+function consoleScreen<Name extends keyof Consoles>(name: Name) {
+  const screen = lazyComponent(() =>
+    import('./consoles').then((module) => module[name] as ComponentType<object>),
+  );
+  consoleScreens.push(screen);
+  return screen as typeof screen & Consoles[Name];
+}
+
+export const AdminAboutScreen = consoleScreen('AdminAboutScreen');
+export const AdminBranchOrdersScreen = consoleScreen('AdminBranchOrdersScreen');
+export const AdminCategoriesScreen = consoleScreen('AdminCategoriesScreen');
+export const AdminContactScreen = consoleScreen('AdminContactScreen');
+export const AdminHomeScreen = consoleScreen('AdminHomeScreen');
+export const AdminMoreScreen = consoleScreen('AdminMoreScreen');
+export const AdminOffersScreen = consoleScreen('AdminOffersScreen');
+export const AdminOrderDetailScreen = consoleScreen('AdminOrderDetailScreen');
+export const AdminOrdersScreen = consoleScreen('AdminOrdersScreen');
+export const AdminProductsScreen = consoleScreen('AdminProductsScreen');
+export const AdminSettingsScreen = consoleScreen('AdminSettingsScreen');
+export const SaBulkUploadScreen = consoleScreen('SaBulkUploadScreen');
+export const SaDashboardScreen = consoleScreen('SaDashboardScreen');
+export const SaMoreScreen = consoleScreen('SaMoreScreen');
+export const SaOrdersReportScreen = consoleScreen('SaOrdersReportScreen');
+export const SaPushBroadcastScreen = consoleScreen('SaPushBroadcastScreen');
+export const SaStoresScreen = consoleScreen('SaStoresScreen');
+export const SaSubscriptionReportsScreen = consoleScreen('SaSubscriptionReportsScreen');
+export const SaSubscriptionsScreen = consoleScreen('SaSubscriptionsScreen');
 
 /** Starts fetching the consoles' screens, so that each tab draws at once when it is opened. */
 export function preloadConsoleScreens(): void {
-  for (const screen of CONSOLE_SCREENS) void screen.preload().catch(() => {});
+  for (const screen of consoleScreens) void screen.preload().catch(() => {});
 }

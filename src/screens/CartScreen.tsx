@@ -47,7 +47,7 @@ import { GuestContactSheet } from './GuestContactSheet';
 // The UPI sheet and its QR code are fetched when the cart opens, not with the first screen; an
 // early tap on "Pay via UPI" finds the sheet already up with its spinner.
 const UPIQrModal = lazyComponent(
-  async () => (await import('./paymentKit')).UPIQrModal,
+  () => import('./paymentKit').then((module) => module.UPIQrModal),
   ({ open, onClose }: UPIQrModalProps) => (
     <BottomSheet visible={open} label="Pay with UPI" onClose={onClose}>
       <View style={styles.sheetLoading} accessibilityLabel="Loading UPI details">
