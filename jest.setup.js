@@ -53,3 +53,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Metro turns this call into a fetch of a split file; tests have no split files to fetch.
+globalThis.__prefetchImport = () => {};

@@ -10,7 +10,7 @@ import { useStore } from '@/context/StoreContext';
 import {
   CustomerLayout,
   LoginScreen,
-  preloadCustomerLayout,
+  prefetchCustomerLayout,
   StaffLayout,
 } from '@/navigation/lazyScreens';
 import { documentTitleFor } from '@/navigation/titles';
@@ -49,7 +49,7 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
           showMenu
           onStaffLogin={() => setShowLogin(true)}
           // Choosing a store opens the catalogue: its code is fetched while the person looks.
-          onListShown={preloadCustomerLayout}
+          onListShown={prefetchCustomerLayout}
         />
       </View>
       {isMultiTenant ? (

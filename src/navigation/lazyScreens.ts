@@ -18,6 +18,17 @@ export const StaffLayout = lazyComponent(() => {
   return import('@/AppLayouts').then((module) => module.StaffLayout);
 });
 
+// Metro's own call: fetches a file of code without running it (nothing where code is not split).
+declare function __prefetchImport(path: string): void;
+
+/**
+ * Fetches a customer's navigators without running them, for a store list that may lead there: the
+ * code is at hand when a store is chosen and costs the list no time until then.
+ */
+export function prefetchCustomerLayout(): void {
+  __prefetchImport('@/AppLayouts');
+}
+
 /** Starts fetching a customer's navigators: a store is chosen, or about to be. */
 export function preloadCustomerLayout(): void {
   // A failed download is asked for again when the layout is drawn, which then offers a retry.
