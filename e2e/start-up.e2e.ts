@@ -89,6 +89,23 @@ test('the catalogue opens on the main bundle, and no console code; a page outsid
     await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
     await page.reload();
     await page.getByTestId('product-tile').first().waitFor();
+    // The catalogue's opening requests leave together: none waits for another's answer.
+    const opening = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) =>
+          /\/orbantoAPI\/(products|categories|offers|stores)\.php/.test(entry.name),
+        )
+        .map((entry) => ({
+          name: entry.name,
+          start: entry.startTime,
+          end: (entry as PerformanceResourceTiming).responseEnd,
+        })),
+    );
+    assert.equal(opening.length, 4, JSON.stringify(opening));
+    const lastStart = Math.max(...opening.map((request) => request.start));
+    const firstEnd = Math.min(...opening.map((request) => request.end));
+    assert.ok(lastStart < firstEnd, `a request waited for another: ${JSON.stringify(opening)}`);
     // The page itself names the main bundle, the module runtime and the code its chunks share;
     // the app fetches the navigators with the catalogue once it knows the store.
     const firstLoad = new Set(scripts.map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')));

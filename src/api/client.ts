@@ -86,6 +86,10 @@ type AuthAwareConfig = InternalAxiosRequestConfig & { skipAuth?: boolean };
 
 export const httpClient = createHttpClient({
   baseURL: withTrailingSlash(API_BASE_URL),
+  // The API knows its callers by their bearer token, never by a cookie. Without this the browser
+  // build asks the browser's cookie store for an XSRF cookie before sending each request, which
+  // holds every request back until the page's current work is done.
+  withXSRFToken: false,
   timeout: REQUEST_TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   paramsSerializer: { serialize: (params) => encodeQuery(params as QueryMap) },
