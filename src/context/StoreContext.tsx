@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { prefetchCatalogue } from '@/api/queries/catalogue';
 import { prefetchStoreDirectory } from '@/api/queries/stores';
@@ -74,6 +74,25 @@ function isStoredStaff(userText: string | null | undefined): boolean {
   return user !== null && isStaffRole(user);
 }
 
+/**
+ * Starts what the first screen will need: a console's code for staff kept signed in; for a
+ * customer, the navigators and the catalogue of the kept store, or the store list without one.
+ */
+function prepareFirstScreen(
+  client: QueryClient,
+  userText: string | null | undefined,
+  slug: string,
+): void {
+  if (isStoredStaff(userText)) {
+    preloadStaffLayout();
+  } else if (slug) {
+    preloadCustomerLayout();
+    prefetchCatalogue(client, slug);
+  } else {
+    prefetchStoreDirectory(client);
+  }
+}
+
 export function StoreProvider({ children }: { children: ReactNode }) {
   const client = useQueryClient();
   const multiTenant = isMultiTenant();
@@ -89,14 +108,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
       void keyValueStore
         .getItem(STORAGE_AUTH.USER)
         .catch(() => null)
-        .then((userText) => {
-          if (isStoredStaff(userText)) {
-            preloadStaffLayout();
-          } else {
-            preloadCustomerLayout();
-            prefetchCatalogue(client, STORE_SLUG);
-          }
-        });
+        .then((userText) => prepareFirstScreen(client, userText, STORE_SLUG));
       setSelection({ slug: STORE_SLUG, name: '', logo: '' });
       setReady(true);
       return;
@@ -109,15 +121,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
         STORAGE_AUTH.USER,
       ]);
       const slug = stored[STORAGE_SELECTED_STORE.SLUG] ?? '';
-      // A customer's first screen is the store's catalogue, or the store list without one.
-      if (isStoredStaff(stored[STORAGE_AUTH.USER])) {
-        preloadStaffLayout();
-      } else if (slug) {
-        preloadCustomerLayout();
-        prefetchCatalogue(client, slug);
-      } else {
-        prefetchStoreDirectory(client);
-      }
+      prepareFirstScreen(client, stored[STORAGE_AUTH.USER], slug);
       // Drawn as a transition: the catalogue's requests, on their way out, are not held up behind
       // the first drawing of the whole app.
       startTransition(() => {
