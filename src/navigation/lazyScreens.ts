@@ -26,8 +26,12 @@ declare function __prefetchImport(path: string): void;
  * code is at hand when a store is chosen and costs the list no time until then.
  */
 export function prefetchCustomerLayout(): void {
+  // Once is enough: each call would fetch the file and read it again.
+  if (customerLayoutPrefetched) return;
+  customerLayoutPrefetched = true;
   __prefetchImport('@/AppLayouts');
 }
+let customerLayoutPrefetched = false;
 
 /** Starts fetching a customer's navigators: a store is chosen, or about to be. */
 export function preloadCustomerLayout(): void {
