@@ -5,7 +5,7 @@
 // --all breaks every chunk down, not only the main one. --android reads an Android export made
 // with `expo export -p android --no-bytecode --dump-sourcemap` instead (one bundle, as JavaScript:
 // its Hermes bytecode grows with it).
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -130,7 +130,26 @@ function byOwner(code, map) {
     .sort((a, b) => b.raw - a.raw);
 }
 
-const chunks = readdirSync(jsDir)
+/** Stops with a message saying how to make an export this script can read. */
+function refuse(message) {
+  console.error(message);
+  process.exit(2);
+}
+
+const howToExport = android
+  ? 'npx expo export -p android --no-bytecode --dump-sourcemap'
+  : 'npx expo export -p web --dump-sourcemap';
+if (!existsSync(jsDir)) refuse(`${jsDir} does not exist: make the export with \`${howToExport}\``);
+const files = readdirSync(jsDir);
+if (!files.some((name) => name.endsWith('.js'))) {
+  refuse(
+    files.some((name) => name.endsWith('.hbc'))
+      ? `${jsDir} holds Hermes bytecode, which has no JavaScript to break down: export again with \`${howToExport}\``
+      : `${jsDir} holds no JavaScript bundle: make the export with \`${howToExport}\``,
+  );
+}
+
+const chunks = files
   .filter((name) => name.endsWith('.js'))
   .map((name) => {
     const code = readFileSync(join(jsDir, name), 'utf8');
@@ -141,7 +160,7 @@ const chunks = readdirSync(jsDir)
 // index.html loads the main bundle and, beside it, the runtime and the modules shared by the
 // chunks loaded later (__common): all three are fetched before the first screen.
 const html = android ? '' : readFileSync(join(dir, 'index.html'), 'utf8');
-const initial = chunks.filter((chunk) => html.includes(chunk.name));
+const initial = android ? chunks : chunks.filter((chunk) => html.includes(chunk.name));
 const main = initial.find((chunk) => chunk.name.startsWith('index-')) ?? initial[0] ?? chunks[0];
 
 console.log(`chunks in ${jsDir}:`);

@@ -27,9 +27,6 @@ const semver = require('semver');
 const SDK_MAJOR = semver.major(require('expo/package.json').version);
 const BUNDLED = require('expo/bundledNativeModules.json');
 
-// Expected by the SDK but never published: the newest release of its line stands in.
-const UNPUBLISHED = { 'expo-notifications': { installed: '56.0.25', expected: '~56.0.26' } };
-
 // Every permission of the merged manifest that our files can show: the app's own and those of the
 // autolinked libraries. (Maven libraries such as Firebase's add theirs only when Gradle merges.)
 const PERMISSIONS = [
@@ -49,9 +46,6 @@ const BLOCKED = [
 const QUERIED_SCHEMES = ['http', 'https', 'mailto', 'tel', 'upi', 'whatsapp'];
 const PACKAGE = 'in.orbanto.rezudori';
 const HTTPS_BASE = 'https://api.example.test/orbantoAPI/';
-
-// The doctor's finding that stays: see the README's Android section.
-const DOCTOR_KNOWN = ['Check for Expo SDK versions affected by Hermes V1 regressions'];
 
 // Builds read settings from .env files too; these checks use only the settings they give.
 const BASE_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
@@ -109,10 +103,8 @@ async function mustRun(command, args, options) {
 const sameSet = (a, b) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 const names = (items) => (items ?? []).map((item) => item.$['android:name']);
 
-/** The SDK's version range for a module, with the unpublished exceptions applied. */
+/** Whether a module is at the version range the SDK expects. */
 function acceptedVersion(name, version) {
-  const allowance = UNPUBLISHED[name];
-  if (allowance && version === allowance.installed) return true;
   return semver.satisfies(version, BUNDLED[name]);
 }
 
@@ -319,13 +311,9 @@ try {
     const { code, output } = await capture('npx', ['expo', 'install', '--check']);
     const mismatches = [...output.matchAll(/^\s+(\S+)@(\S+) - expected version: (\S+)$/gm)];
     for (const [, name, installed, expected] of mismatches) {
-      const allowance = UNPUBLISHED[name];
-      check(
-        allowance?.installed === installed && allowance.expected === expected,
-        `${name}@${installed} (expected ${expected}${allowance ? ', not published' : ''})`,
-      );
+      check(false, `${name}@${installed} (expected ${expected})`);
     }
-    check(code === 0 || mismatches.length > 0, 'expo install --check ran');
+    check(code === 0, 'expo install --check exits 0');
   });
 
   let modules = [];
@@ -425,8 +413,8 @@ try {
   });
 
   await step('expo-doctor', async () => {
-    // Dependency versions are checked above, with the unpublished exception. The React Native
-    // Directory and the config schema are fetched from the network: offline they are not run.
+    // Dependency versions are checked above. The React Native Directory and the config schema
+    // are fetched from the network: offline they are not run.
     const { output } = await capture('npx', ['expo-doctor'], {
       env: {
         EXPO_DOCTOR_SKIP_DEPENDENCY_VERSION_CHECK: '1',
@@ -445,11 +433,13 @@ try {
       if (offline.includes(title)) {
         console.log(`  --  ${title}: needs the network, not run`);
       } else {
-        const known = DOCTOR_KNOWN.includes(title);
-        check(known, `${title}${known ? ' (known, see the README)' : ''}`);
+        check(false, title);
       }
     }
-    check(/checks passed|No issues detected/.test(output), 'expo-doctor ran');
+    check(
+      /checks passed|No issues detected|failed due to network errors/.test(output),
+      'expo-doctor ran',
+    );
   });
 
   await step('Hermes bundle (expo export -p android)', async () => {
