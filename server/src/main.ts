@@ -30,7 +30,9 @@ async function main(): Promise<void> {
   const port = Number(setting(process.env.PORT) ?? '8787');
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${setting(process.env.PORT)}"`);
-  const dataDir = path.resolve(setting(process.env.DATA_DIR) ?? 'server/data');
+  // A relative DATA_DIR is taken from where the server was started; without one the data sits
+  // beside the server's sources, however it was started (`npm run server`, `npm start -w server`).
+  const dataDir = path.resolve(setting(process.env.DATA_DIR) ?? path.join(__dirname, '..', 'data'));
   const webDir = setting(process.env.WEB_DIR);
   const corsOrigins = (setting(process.env.CORS_ORIGINS)?.split(',') ?? DEFAULT_CORS_ORIGINS)
     .map((o) => o.trim())
