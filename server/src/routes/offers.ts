@@ -3,7 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import { webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
-import { todayUtc } from '../db/dialect';
+import { indiaToday } from '../db/dialect';
 import type { NewOffer, OfferRow } from '../db/tables';
 import { badRequest, nowIso } from '../http';
 import { offerRecord } from '../records';
@@ -139,7 +139,7 @@ export function registerOfferRoutes(app: Api, ctx: AppContext): void {
         const q = req.query;
         if (q.slug !== undefined) {
           const store = await storeFromQuery(ctx, q.slug);
-          const today = todayUtc();
+          const today = indiaToday();
           const rows = await ctx.db
             .selectFrom('offers')
             .selectAll()
