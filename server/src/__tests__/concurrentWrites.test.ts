@@ -168,6 +168,72 @@ describe('a category deleted while products are written into it', () => {
   });
 });
 
+describe('two edits of one record at the same time', () => {
+  /** Each edit passes alone; together they would break the record's rule, so one is refused. */
+  async function passBoth(
+    edits: [Record<string, unknown>, Record<string, unknown>],
+    path: (id: number) => string,
+    ids: number[],
+  ): Promise<void> {
+    const answers = await Promise.all(
+      ids.map((id, i) =>
+        // Either edit goes first in every other pair.
+        Promise.all(
+          (i % 2 === 0 ? edits : [...edits].reverse()).map((body) =>
+            client.call('PUT', path(id), { token: admin, body }),
+          ),
+        ),
+      ),
+    );
+    for (const pair of answers) expect(pair.map((a) => a.status).sort()).toEqual([200, 400]);
+  }
+
+  test('a lower standard price and a higher offer price cannot both pass the price check', async () => {
+    const category = await newCategory();
+    const ids: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const created = await client.call('POST', 'products.php', {
+        token: admin,
+        body: { name: `Priced ${i}`, category_id: category, standard_price: 100, offer_price: 50 },
+      });
+      ids.push((created.body.data as { id: number }).id);
+    }
+    await passBoth(
+      [{ standard_price: 60 }, { offer_price: 80 }],
+      (id) => `products.php?id=${id}`,
+      ids,
+    );
+    const rows = await client.server.db
+      .selectFrom('products')
+      .select(['standard_price', 'offer_price'])
+      .where('id', 'in', ids)
+      .execute();
+    for (const row of rows) expect(row.offer_price).toBeLessThanOrEqual(row.standard_price);
+  });
+
+  test('an earlier end and a later start of an offer cannot both pass the date check', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const created = await client.call('POST', 'offers.php', {
+        token: admin,
+        body: { offer_name: `Dated ${i}`, active_from: '2031-03-01', to_date: '2031-03-31' },
+      });
+      ids.push((created.body.data as { id: number }).id);
+    }
+    await passBoth(
+      [{ to_date: '2031-03-10' }, { active_from: '2031-03-20' }],
+      (id) => `offers.php?id=${id}`,
+      ids,
+    );
+    const rows = await client.server.db
+      .selectFrom('offers')
+      .select(['active_from', 'to_date'])
+      .where('id', 'in', ids)
+      .execute();
+    for (const row of rows) expect(String(row.active_from) <= String(row.to_date)).toBe(true);
+  });
+});
+
 describe('new entries written at the same time', () => {
   test('categories created at once each get a place of their own', async () => {
     const answers = await Promise.all(

@@ -35,3 +35,25 @@ export async function lockCategoriesOf(trx: Db, storeId: number): Promise<void> 
     .where('store_id', '=', storeId)
     .execute();
 }
+
+/** Locks one product of the store; true when the store has it. */
+export async function lockProduct(trx: Db, storeId: number, id: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('products')
+    .set((eb) => ({ name: eb.ref('name') }))
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Locks one offer of the store; true when the store has it. */
+export async function lockOffer(trx: Db, storeId: number, id: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('offers')
+    .set((eb) => ({ offer_name: eb.ref('offer_name') }))
+    .where('id', '=', id)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

@@ -5,10 +5,10 @@ import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
 import type { Db } from '../db';
 import { caseless, indiaToday, likePattern, likeText } from '../db/dialect';
-import { lockCategory } from '../db/locks';
+import { lockCategory, lockProduct } from '../db/locks';
 import { prepared } from '../db/prepared';
 import type { NewProduct } from '../db/tables';
-import { badRequest, nowIso, pagination } from '../http';
+import { badRequest, conflict, notFound, nowIso, pagination } from '../http';
 import { productRecord, type ProductRow, type ProductView, storeIsOpen } from '../records';
 import {
   Amount,
@@ -89,16 +89,23 @@ const ProductAnswer = Type.Object({
 
 type Values = Omit<NewProduct, 'store_id' | 'created_at' | 'updated_at'>;
 
+/** The category a product is written into: the one sent, else the one it has. */
+function categoryOf(body: ProductInput, existing?: ProductRow): number {
+  const categoryId =
+    body.category_id !== undefined || !existing
+      ? readInt(body.category_id, 'category_id', 1)
+      : existing.category_id;
+  if (categoryId === null)
+    throw badRequest('Select a category', { errors: { category_id: 'Select a category' } });
+  return categoryId;
+}
+
 function readProduct(body: ProductInput, existing?: ProductRow): Values {
   const given = (name: keyof ProductInput): boolean => body[name] !== undefined || !existing;
   const name = given('name') ? text(body.name) || text(body.product_name) : (existing?.name ?? '');
   if (name === '')
     throw badRequest('Product name is required', { errors: { name: 'Product name is required' } });
-  const categoryId = given('category_id')
-    ? readInt(body.category_id, 'category_id', 1)
-    : (existing?.category_id ?? null);
-  if (categoryId === null)
-    throw badRequest('Select a category', { errors: { category_id: 'Select a category' } });
+  const categoryId = categoryOf(body, existing);
   const price = (key: 'standard_price' | 'offer_price' | 'purchase_price'): number =>
     given(key) ? (readAmount(body[key], key) ?? 0) : (existing?.[key] ?? 0);
   const values: Values = {
@@ -143,11 +150,11 @@ function readProduct(body: ProductInput, existing?: ProductRow): Values {
 async function writeProduct(
   ctx: AppContext,
   storeId: number,
-  values: Values,
+  categoryId: number,
   write: (trx: Db) => Promise<number>,
 ): Promise<number> {
   return ctx.db.transaction().execute(async (trx) => {
-    if (!values.category_id || !(await lockCategory(trx, storeId, values.category_id)))
+    if (!(await lockCategory(trx, storeId, categoryId)))
       throw badRequest('The category does not belong to this store.', {
         errors: { category_id: 'Unknown category' },
       });
@@ -317,7 +324,7 @@ export function registerProductRoutes(app: Api, ctx: AppContext): void {
       const staff = await ctx.auth.storeStaff(req, true);
       const v = readProduct(req.body);
       const now = nowIso();
-      const id = await writeProduct(ctx, staff.store_id, v, async (trx) => {
+      const id = await writeProduct(ctx, staff.store_id, categoryOf(req.body), async (trx) => {
         const created = await trx
           .insertInto('products')
           .values({ ...v, store_id: staff.store_id, created_at: now, updated_at: now })
@@ -336,9 +343,19 @@ export function registerProductRoutes(app: Api, ctx: AppContext): void {
     PUT: method({ query: IdQuery, body: ProductBody, response: ProductAnswer }, async (req) => {
       const staff = await ctx.auth.storeStaff(req, true);
       const id = requiredQueryId(req.query.id, 'id');
-      const existing = await ownProduct(ctx, staff.store_id, id);
-      const v = readProduct(req.body, existing);
-      await writeProduct(ctx, staff.store_id, v, async (trx) => {
+      const categoryId = categoryOf(req.body, await ownProduct(ctx, staff.store_id, id));
+      await writeProduct(ctx, staff.store_id, categoryId, async (trx) => {
+        // Read again under the product's lock, so that the checks see what edits made meanwhile
+        // wrote (an edit of the standard price and one of the offer price cannot pass each other).
+        if (!(await lockProduct(trx, staff.store_id, id))) throw notFound('Product not found');
+        const existing = await trx
+          .selectFrom('products')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        const v = readProduct(req.body, existing);
+        if (v.category_id !== categoryId)
+          throw conflict('The product was changed at the same time. Please try again.');
         await trx
           .updateTable('products')
           .set({ ...v, updated_at: nowIso() })
