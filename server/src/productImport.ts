@@ -9,6 +9,7 @@ import {
 } from './catalogue';
 import { CsvError, parseCsv } from './csv';
 import type { Db } from './db';
+import { lockCategoriesOf } from './db/locks';
 import type { ProductRow, StoreRow } from './db/tables';
 import { ApiError, badRequest, nowIso } from './http';
 
@@ -363,6 +364,8 @@ export async function applyImport(
       .set((eb) => ({ name: eb.ref('name') }))
       .where('id', '=', store.id)
       .execute();
+    // A category deleted meanwhile is gone before the plan is made, or still there when written to.
+    await lockCategoriesOf(trx, store.id);
     const plan = await planImport(trx, store, csv);
     if (plan.checksum !== checksum)
       throw new ApiError(

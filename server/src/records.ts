@@ -1,5 +1,7 @@
+import { type Expression, type RawBuilder, sql } from 'kysely';
+
 import type { Db } from './db';
-import { todayUtc } from './db/dialect';
+import { indiaToday } from './db/dialect';
 import { prepared } from './db/prepared';
 import type {
   CategoryRow,
@@ -256,18 +258,37 @@ export async function ordersWithItems(db: Db, rows: OrderView[]): Promise<Json[]
 /**
  * Where a store stands on the platform: `active` (approved and within its validity dates) is the
  * only state in which customers see it and may order; staff of a store in any other state may
- * read their console but change nothing.
+ * read their console but change nothing. Validity dates are India's calendar days: a store is
+ * open from the start of its first day to the end of its last, India time.
  */
 export type StoreStatus = 'active' | 'inactive' | 'expired' | 'not_started';
 
 export function storeStatus(
   row: Pick<StoreRow, 'is_active' | 'validfrom' | 'validto'>,
-  today = todayUtc(),
+  today = indiaToday(),
 ): StoreStatus {
   if (row.is_active !== 1) return 'inactive';
   if (row.validto !== null && row.validto < today) return 'expired';
   if (row.validfrom !== null && row.validfrom > today) return 'not_started';
   return 'active';
+}
+
+/**
+ * The same rule as `storeStatus(row) === 'active'`, for queries: true for a store row (of the
+ * table or alias `table`) that is open on `today`.
+ */
+export function storeIsOpen(
+  table: string,
+  today: string | Expression<string> = indiaToday(),
+): RawBuilder<boolean> {
+  const column = (name: string) => sql.ref(`${table}.${name}`);
+  return sql<boolean>`(${column('is_active')} = 1 and (${column('validfrom')} is null or ${column('validfrom')} <= ${today}) and (${column('validto')} is null or ${column('validto')} >= ${today}))`;
+}
+
+/** A store whose last day of validity has passed, in India. */
+export function storeIsExpired(table: string, today = indiaToday()): RawBuilder<boolean> {
+  const validto = sql.ref(`${table}.validto`);
+  return sql<boolean>`(${validto} is not null and ${validto} < ${today})`;
 }
 
 /** Why the console of a store that is not active changes nothing, in its staff's words. */
@@ -286,12 +307,7 @@ export function readOnlyConsoleMessage(
 
 /** Stores customers may see: approved, and within their validity dates. */
 export function publicStores(db: Db) {
-  const today = todayUtc();
-  return db
-    .selectFrom('stores')
-    .where('is_active', '=', 1)
-    .where((eb) => eb.or([eb('validfrom', 'is', null), eb('validfrom', '<=', today)]))
-    .where((eb) => eb.or([eb('validto', 'is', null), eb('validto', '>=', today)]));
+  return db.selectFrom('stores').where(storeIsOpen('stores'));
 }
 
 const activeStoreBySlug = prepared<{ slug: string; today: string }, StoreRow>((db, slot) =>
@@ -299,11 +315,9 @@ const activeStoreBySlug = prepared<{ slug: string; today: string }, StoreRow>((d
     .selectFrom('stores')
     .selectAll()
     .where('slug', '=', slot('slug'))
-    .where('is_active', '=', 1)
-    .where((eb) => eb.or([eb('validfrom', 'is', null), eb('validfrom', '<=', slot('today'))]))
-    .where((eb) => eb.or([eb('validto', 'is', null), eb('validto', '>=', slot('today'))])),
+    .where(storeIsOpen('stores', slot('today'))),
 );
 
 export async function findActiveStoreBySlug(db: Db, slug: string): Promise<StoreRow | undefined> {
-  return (await activeStoreBySlug(db, { slug, today: todayUtc() }))[0];
+  return (await activeStoreBySlug(db, { slug, today: indiaToday() }))[0];
 }

@@ -176,6 +176,48 @@ describe('password reset', () => {
     expect((await signIn(CUSTOMER, password)).status).toBe(200);
   });
 
+  test('a stolen session that changes the profile phone does not get the reset link', async () => {
+    const owner = '9000045678';
+    const thief = '9111122222';
+    const registered = await client.call('POST', 'users.php', {
+      body: {
+        full_name: 'Owner',
+        email: owner,
+        phone: owner,
+        password: 'owners1',
+        confirm_password: 'owners1',
+      },
+    });
+    expect(registered.status).toBe(201);
+    const account = registered.body.email as string;
+    const session = await client.login(account, 'owners1');
+
+    // The thief, holding the session, moves the profile phone to a number of their own...
+    const moved = await client.call('PUT', 'users.php', {
+      token: session,
+      body: { action: 'update_profile', phone: thief },
+    });
+    expect(moved.status).toBe(200);
+    expect((moved.body.user as { phone: string }).phone).toBe(thief);
+    // ...and asks for a new password.
+    expect((await askReset(owner, 'thiefs1')).body).toMatchObject({ success: true });
+
+    const sms = (await outbox('password_reset')).at(-1);
+    expect(sms?.to_address).toBe(owner);
+    const all = await outbox('password_reset');
+    expect(all.some((m) => m.to_address.includes(thief))).toBe(false);
+    const page = await (await openLink(await lastResetToken())).text();
+    expect(page).toContain('90***78');
+    expect(page).not.toContain('91***22');
+
+    // Without the owner's message nothing changes: the password and the session still work.
+    expect((await signIn(account, 'thiefs1')).status).toBe(401);
+    expect((await signIn(account, 'owners1')).status).toBe(200);
+    expect(
+      (await client.call('GET', 'users.php?action=get_profile', { token: session })).status,
+    ).toBe(200);
+  });
+
   test('refusing keeps the password and voids every pending request of the account', async () => {
     const password = client.server.demoPassword;
     await askReset(OTHER_CUSTOMER, 'attacker1');

@@ -1,3 +1,4 @@
+import { indiaToday } from '../db/dialect';
 import { startClient, SUPER_ADMIN, type Client } from './helpers';
 
 let client: Client;
@@ -75,13 +76,13 @@ describe('orders report', () => {
     for (const row of body.data) expect(orderNumbers).toContain(row.order_number);
   });
 
-  test('the day filters take the UTC day of order_received_date_time', async () => {
+  test('the day filters take the India day of order_received_date_time', async () => {
     const placed = await client.server.db
       .selectFrom('orders')
       .select('created_at')
       .where('order_number', '=', orderNumbers[0])
       .executeTakeFirstOrThrow();
-    const day = placed.created_at.slice(0, 10);
+    const day = indiaToday(new Date(placed.created_at));
     const next = new Date(Date.parse(`${day}T00:00:00Z`) + 86400000).toISOString().slice(0, 10);
     const on = (from: string, to: string) =>
       report(`page=1&limit=20&search=${orderNumbers[0]}&from_date=${from}&to_date=${to}`);

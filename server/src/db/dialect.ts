@@ -9,9 +9,32 @@ function ref(column: Column): Expression<unknown> {
   return typeof column === 'string' ? sql.ref(column) : column;
 }
 
-/** The day in UTC as YYYY-MM-DD, the form dates are stored in. */
-export function todayUtc(now = new Date()): string {
-  return now.toISOString().slice(0, 10);
+/**
+ * Days are India's calendar days (Asia/Kolkata). India keeps UTC+05:30 all year, without
+ * daylight saving, so a day's bounds are fixed instants.
+ */
+const INDIA_OFFSET_MS = (5 * 60 + 30) * 60000;
+const DAY_MS = 86400000;
+
+/** Today's date in India as YYYY-MM-DD, the form dates are stored in. */
+export function indiaToday(now = new Date()): string {
+  return new Date(now.getTime() + INDIA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * The instants (as stored: ISO text in UTC) from which the India day `from` begins and before
+ * which the India day `to` ends; either is null when not given.
+ */
+export function indiaDayBounds(
+  from: string | null,
+  to: string | null,
+): { start: string | null; end: string | null } {
+  const startOf = (day: string, days: number): string =>
+    new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS - INDIA_OFFSET_MS).toISOString();
+  return {
+    start: from === null ? null : startOf(from, 0),
+    end: to === null ? null : startOf(to, 1),
+  };
 }
 
 /** A LIKE pattern that matches the text anywhere, with %, _ and \ taken literally. */

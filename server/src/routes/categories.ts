@@ -5,6 +5,7 @@ import { webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
 import { caseless, containsText } from '../db/dialect';
+import { lockCategory, lockStoreRow } from '../db/locks';
 import type { CategoryRow } from '../db/tables';
 import { badRequest, conflict, notFound, nowIso } from '../http';
 import { categoryRecord } from '../records';
@@ -116,16 +117,21 @@ export function registerCategoryRoutes(app: Api, ctx: AppContext): void {
     POST: method({ body: CategoryBody, response: CategoryAnswer }, async (req, reply) => {
       const staff = await ctx.auth.storeStaff(req, true);
       const values = readCategory(req.body);
-      const { next } = await ctx.db
-        .selectFrom('categories')
-        .select(sql<number>`coalesce(max(sort_order), 0) + 1`.as('next'))
-        .where('store_id', '=', staff.store_id)
-        .executeTakeFirstOrThrow();
-      const { id } = await ctx.db
-        .insertInto('categories')
-        .values({ ...values, store_id: staff.store_id, sort_order: next, created_at: nowIso() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await ctx.db.transaction().execute(async (trx) => {
+        // New categories of one store take turns, so each gets a place of its own at the end.
+        await lockStoreRow(trx, staff.store_id);
+        const { next } = await trx
+          .selectFrom('categories')
+          .select(sql<number>`coalesce(max(sort_order), 0) + 1`.as('next'))
+          .where('store_id', '=', staff.store_id)
+          .executeTakeFirstOrThrow();
+        const created = await trx
+          .insertInto('categories')
+          .values({ ...values, store_id: staff.store_id, sort_order: next, created_at: nowIso() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return created.id;
+      });
       reply.code(201);
       return {
         success: true,
@@ -154,19 +160,23 @@ export function registerCategoryRoutes(app: Api, ctx: AppContext): void {
     DELETE: method({ query: IdQuery }, async (req) => {
       const staff = await ctx.auth.storeStaff(req, true);
       const id = requiredQueryId(req.query.id, 'id');
-      await ownCategory(ctx, staff.store_id, id);
-      const { count } = await ctx.db
-        .selectFrom('products')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('category_id', '=', id)
-        .executeTakeFirstOrThrow();
-      if (count > 0) {
-        throw conflict(
-          `This category still has ${count} product${count === 1 ? '' : 's'}. Move or delete them first.`,
-          { product_count: count },
-        );
-      }
-      await ctx.db.deleteFrom('categories').where('id', '=', id).execute();
+      await ctx.db.transaction().execute(async (trx) => {
+        // Products written into the category meanwhile either come first (and are counted) or
+        // find the category gone.
+        if (!(await lockCategory(trx, staff.store_id, id))) throw notFound('Category not found');
+        const { count } = await trx
+          .selectFrom('products')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('category_id', '=', id)
+          .executeTakeFirstOrThrow();
+        if (count > 0) {
+          throw conflict(
+            `This category still has ${count} product${count === 1 ? '' : 's'}. Move or delete them first.`,
+            { product_count: count },
+          );
+        }
+        await trx.deleteFrom('categories').where('id', '=', id).execute();
+      });
       return { success: true, message: 'Category deleted' };
     }),
   });

@@ -21,6 +21,14 @@ const ResetBody = Body({
 const ResetQuery = Query({ action: QueryText(40), token: QueryText(200) });
 
 /**
+ * Where a reset link goes: the account's sign-in identifier (the number of a mobile account, the
+ * address of an e-mail account), never a profile field that a signed-in session can change.
+ */
+function signInAddress(email: string, mobile: boolean): string {
+  return mobile ? email.slice(0, email.lastIndexOf('@')) : email;
+}
+
+/**
  * A reset request proves nothing about who sends it, so it never changes the password by itself:
  * it records the new password and sends a confirmation to the account; only that confirmation applies it.
  */
@@ -78,7 +86,7 @@ async function requestReset(
     const mobile = isSyntheticEmail(user.email, ctx.settings.authEmailDomain);
     await ctx.outbox.queue({
       channel: mobile ? 'sms' : 'email',
-      to: mobile ? user.phone || user.email.split('@')[0] : user.email,
+      to: signInAddress(user.email, mobile),
       subject: 'Confirm your new RE Zudori password',
       body: `Someone asked to change the password of your RE Zudori account.\nTo see the request and confirm or refuse it, open this link within ${RESET_MINUTES} minutes:\n${link}\n\nIf this was not you, do not confirm it: your password stays as it is.`,
       kind: 'password_reset',
@@ -182,12 +190,12 @@ async function confirmationPage(ctx: AppContext, token: string): Promise<string 
   if (!row) return null;
   const user = await ctx.db
     .selectFrom('users')
-    .select(['email', 'phone'])
+    .select('email')
     .where('id', '=', row.user_id)
     .executeTakeFirstOrThrow();
   const mobile = isSyntheticEmail(user.email, ctx.settings.authEmailDomain);
   const account = mobile
-    ? `with the mobile number ${maskAddress(user.phone || user.email.split('@')[0])}`
+    ? `with the mobile number ${maskAddress(signInAddress(user.email, mobile))}`
     : `with the e-mail address ${maskAddress(user.email)}`;
   const choice = (action: string, label: string, style: string) => markup`
 <form method="post" action="mobile_users.php">

@@ -3,9 +3,10 @@ import { type Static, Type } from '@sinclair/typebox';
 import { webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
-import { todayUtc } from '../db/dialect';
+import { indiaToday } from '../db/dialect';
+import { lockOffer } from '../db/locks';
 import type { NewOffer, OfferRow } from '../db/tables';
-import { badRequest, nowIso } from '../http';
+import { badRequest, notFound, nowIso } from '../http';
 import { offerRecord } from '../records';
 import {
   Body,
@@ -139,7 +140,7 @@ export function registerOfferRoutes(app: Api, ctx: AppContext): void {
         const q = req.query;
         if (q.slug !== undefined) {
           const store = await storeFromQuery(ctx, q.slug);
-          const today = todayUtc();
+          const today = indiaToday();
           const rows = await ctx.db
             .selectFrom('offers')
             .selectAll()
@@ -183,12 +184,21 @@ export function registerOfferRoutes(app: Api, ctx: AppContext): void {
     PUT: method({ query: IdQuery, body: OfferBody, response: OfferAnswer }, async (req) => {
       const staff = await ctx.auth.storeStaff(req);
       const id = requiredQueryId(req.query.id, 'id');
-      const existing = await ownOffer(ctx, staff.store_id, id);
-      await ctx.db
-        .updateTable('offers')
-        .set(readOffer(req.body, existing))
-        .where('id', '=', id)
-        .execute();
+      await ctx.db.transaction().execute(async (trx) => {
+        // Read under the offer's lock, so that an edit of the start date and one of the end date
+        // cannot pass each other's check.
+        if (!(await lockOffer(trx, staff.store_id, id))) throw notFound('Offer not found');
+        const existing = await trx
+          .selectFrom('offers')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('offers')
+          .set(readOffer(req.body, existing))
+          .where('id', '=', id)
+          .execute();
+      });
       return {
         success: true,
         message: 'Offer updated',

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { containsText } from '../db/dialect';
+import { containsText, indiaDayBounds } from '../db/dialect';
 import { badRequest, pagination } from '../http';
 import {
   Query,
@@ -50,9 +50,10 @@ export function registerOrdersReportRoutes(app: Api, ctx: AppContext): void {
         where = where.where('o.status', '=', status);
       }
       if (storeSlug !== '') where = where.where('s.slug', '=', storeSlug);
-      // Times are stored as ISO text, so the day is their first ten characters.
-      if (from) where = where.where('o.created_at', '>=', from);
-      if (to) where = where.where('o.created_at', '<', `${to}\uffff`);
+      // Days are India's: times are stored as ISO text in UTC, compared with the days' bounds.
+      const { start, end } = indiaDayBounds(from, to);
+      if (start) where = where.where('o.created_at', '>=', start);
+      if (end) where = where.where('o.created_at', '<', end);
       if (search !== '')
         where = where.where((eb) =>
           eb.or([

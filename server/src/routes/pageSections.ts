@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
+import { lockStoreRow } from '../db/locks';
 import { badRequest, type Json, notFound, nowIso } from '../http';
 import { sectionRecord } from '../records';
 import {
@@ -126,17 +127,21 @@ export async function saveSection(
     if (!row) throw notFound('Section not found');
     return { success: true, message: 'Section updated', data: sectionRecord(row) };
   }
-  const { next } = await ctx.db
-    .selectFrom('page_sections')
-    .select(sql<number>`coalesce(max(sort_order), 0) + 1`.as('next'))
-    .where('store_id', '=', staff.store_id)
-    .where('page', '=', page)
-    .executeTakeFirstOrThrow();
-  const row = await ctx.db
-    .insertInto('page_sections')
-    .values({ ...values, store_id: staff.store_id, page, sort_order: next, created_at: nowIso() })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const row = await ctx.db.transaction().execute(async (trx) => {
+    // New sections of one store take turns, so each gets a place of its own at the end.
+    await lockStoreRow(trx, staff.store_id);
+    const { next } = await trx
+      .selectFrom('page_sections')
+      .select(sql<number>`coalesce(max(sort_order), 0) + 1`.as('next'))
+      .where('store_id', '=', staff.store_id)
+      .where('page', '=', page)
+      .executeTakeFirstOrThrow();
+    return trx
+      .insertInto('page_sections')
+      .values({ ...values, store_id: staff.store_id, page, sort_order: next, created_at: nowIso() })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
   reply.code(201);
   return { success: true, message: 'Section added', data: sectionRecord(row) };
 }

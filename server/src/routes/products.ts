@@ -4,11 +4,12 @@ import { checkPrices, DEFAULT_MEASUREMENT, measurementOf, webAddress } from '../
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
 import type { Db } from '../db';
-import { caseless, likePattern, likeText, todayUtc } from '../db/dialect';
+import { caseless, indiaToday, likePattern, likeText } from '../db/dialect';
+import { lockCategory, lockProduct } from '../db/locks';
 import { prepared } from '../db/prepared';
 import type { NewProduct } from '../db/tables';
-import { badRequest, nowIso, pagination } from '../http';
-import { productRecord, type ProductRow, type ProductView } from '../records';
+import { badRequest, conflict, notFound, nowIso, pagination } from '../http';
+import { productRecord, type ProductRow, type ProductView, storeIsOpen } from '../records';
 import {
   Amount,
   Body,
@@ -88,31 +89,23 @@ const ProductAnswer = Type.Object({
 
 type Values = Omit<NewProduct, 'store_id' | 'created_at' | 'updated_at'>;
 
-async function readProduct(
-  ctx: AppContext,
-  storeId: number,
-  body: ProductInput,
-  existing?: ProductRow,
-): Promise<Values> {
+/** The category a product is written into: the one sent, else the one it has. */
+function categoryOf(body: ProductInput, existing?: ProductRow): number {
+  const categoryId =
+    body.category_id !== undefined || !existing
+      ? readInt(body.category_id, 'category_id', 1)
+      : existing.category_id;
+  if (categoryId === null)
+    throw badRequest('Select a category', { errors: { category_id: 'Select a category' } });
+  return categoryId;
+}
+
+function readProduct(body: ProductInput, existing?: ProductRow): Values {
   const given = (name: keyof ProductInput): boolean => body[name] !== undefined || !existing;
   const name = given('name') ? text(body.name) || text(body.product_name) : (existing?.name ?? '');
   if (name === '')
     throw badRequest('Product name is required', { errors: { name: 'Product name is required' } });
-  const categoryId = given('category_id')
-    ? readInt(body.category_id, 'category_id', 1)
-    : (existing?.category_id ?? null);
-  if (categoryId === null)
-    throw badRequest('Select a category', { errors: { category_id: 'Select a category' } });
-  const category = await ctx.db
-    .selectFrom('categories')
-    .select('id')
-    .where('id', '=', categoryId)
-    .where('store_id', '=', storeId)
-    .executeTakeFirst();
-  if (!category)
-    throw badRequest('The category does not belong to this store.', {
-      errors: { category_id: 'Unknown category' },
-    });
+  const categoryId = categoryOf(body, existing);
   const price = (key: 'standard_price' | 'offer_price' | 'purchase_price'): number =>
     given(key) ? (readAmount(body[key], key) ?? 0) : (existing?.[key] ?? 0);
   const values: Values = {
@@ -148,6 +141,25 @@ async function readProduct(
     offer_price: values.offer_price ?? 0,
   });
   return values;
+}
+
+/**
+ * Writes a product under a lock of its category, so that a category deleted at the same time is
+ * either deleted first (and the product refused) or still has the product when it counts them.
+ */
+async function writeProduct(
+  ctx: AppContext,
+  storeId: number,
+  categoryId: number,
+  write: (trx: Db) => Promise<number>,
+): Promise<number> {
+  return ctx.db.transaction().execute(async (trx) => {
+    if (!(await lockCategory(trx, storeId, categoryId)))
+      throw badRequest('The category does not belong to this store.', {
+        errors: { category_id: 'Unknown category' },
+      });
+    return write(trx);
+  });
 }
 
 function productQuery(ctx: AppContext) {
@@ -199,9 +211,7 @@ function listWhere(
     // The store's own conditions join the product query: no query of its own for the store.
     where = where
       .where('s.slug', '=', slot('slug'))
-      .where('s.is_active', '=', 1)
-      .where((eb) => eb.or([eb('s.validto', 'is', null), eb('s.validto', '>=', slot('today'))]))
-      .where((eb) => eb.or([eb('s.validfrom', 'is', null), eb('s.validfrom', '<=', slot('today'))]))
+      .where(storeIsOpen('s', slot('today')))
       .where('p.is_active', '=', 1)
       .where((eb) => eb.or([eb('c.id', 'is', null), eb('c.is_active', '=', 1)]));
     if (shape.category) where = where.where('p.category_id', '=', slot('categoryId'));
@@ -293,7 +303,7 @@ export function registerProductRoutes(app: Api, ctx: AppContext): void {
       const values: ListValues = {
         storeId,
         slug,
-        today: todayUtc(),
+        today: indiaToday(),
         categoryId: categoryId ?? 0,
         pattern: likePattern(search),
         limit,
@@ -312,13 +322,16 @@ export function registerProductRoutes(app: Api, ctx: AppContext): void {
 
     POST: method({ body: ProductBody, response: ProductAnswer }, async (req, reply) => {
       const staff = await ctx.auth.storeStaff(req, true);
-      const v = await readProduct(ctx, staff.store_id, req.body);
+      const v = readProduct(req.body);
       const now = nowIso();
-      const { id } = await ctx.db
-        .insertInto('products')
-        .values({ ...v, store_id: staff.store_id, created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await writeProduct(ctx, staff.store_id, categoryOf(req.body), async (trx) => {
+        const created = await trx
+          .insertInto('products')
+          .values({ ...v, store_id: staff.store_id, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return created.id;
+      });
       reply.code(201);
       return {
         success: true,
@@ -330,13 +343,26 @@ export function registerProductRoutes(app: Api, ctx: AppContext): void {
     PUT: method({ query: IdQuery, body: ProductBody, response: ProductAnswer }, async (req) => {
       const staff = await ctx.auth.storeStaff(req, true);
       const id = requiredQueryId(req.query.id, 'id');
-      const existing = await ownProduct(ctx, staff.store_id, id);
-      const v = await readProduct(ctx, staff.store_id, req.body, existing);
-      await ctx.db
-        .updateTable('products')
-        .set({ ...v, updated_at: nowIso() })
-        .where('id', '=', id)
-        .execute();
+      const categoryId = categoryOf(req.body, await ownProduct(ctx, staff.store_id, id));
+      await writeProduct(ctx, staff.store_id, categoryId, async (trx) => {
+        // Read again under the product's lock, so that the checks see what edits made meanwhile
+        // wrote (an edit of the standard price and one of the offer price cannot pass each other).
+        if (!(await lockProduct(trx, staff.store_id, id))) throw notFound('Product not found');
+        const existing = await trx
+          .selectFrom('products')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        const v = readProduct(req.body, existing);
+        if (v.category_id !== categoryId)
+          throw conflict('The product was changed at the same time. Please try again.');
+        await trx
+          .updateTable('products')
+          .set({ ...v, updated_at: nowIso() })
+          .where('id', '=', id)
+          .execute();
+        return id;
+      });
       return {
         success: true,
         message: 'Product updated',

@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
-import { type ExpressionBuilder, sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 
 import { endStaffSessions } from '../auth';
 import type { AppContext } from '../context';
-import { caseless, containsText, todayUtc } from '../db/dialect';
-import type { StoreRow, Tables } from '../db/tables';
+import { caseless, containsText, indiaToday } from '../db/dialect';
+import type { StoreRow } from '../db/tables';
 import { badRequest, type Json, notFound, pagination } from '../http';
-import { staffStoreRecord } from '../records';
+import { staffStoreRecord, storeIsExpired, storeIsOpen } from '../records';
 import {
   Body,
   Custom,
@@ -25,24 +25,31 @@ import {
 } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 
-type StoresEb = ExpressionBuilder<Tables, 'stores'>;
+/** Awaiting approval (or disabled), with validity left. */
+const pending = (today: string) =>
+  sql<boolean>`(stores.is_active = 0 and not ${storeIsExpired('stores', today)})`;
 
-const expired = (eb: StoresEb) =>
-  eb.and([eb('validto', 'is not', null), eb('validto', '<', todayUtc())]);
-const notExpired = (eb: StoresEb) => eb.not(expired(eb));
-
-const STATUS_FILTERS: Record<string, ((eb: StoresEb) => ReturnType<StoresEb['and']>) | null> = {
+// "Approved" and "active" are the stores open today: approved, and within their validity.
+const STATUS_FILTERS: Record<string, ((today: string) => RawBuilder<boolean>) | null> = {
   all: null,
-  pending: (eb) => eb.and([eb('is_active', '=', 0), notExpired(eb)]),
-  approved: (eb) => eb.and([eb('is_active', '=', 1), notExpired(eb)]),
-  active: (eb) => eb.and([eb('is_active', '=', 1), notExpired(eb)]),
-  expired: (eb) => eb.and([expired(eb)]),
+  pending,
+  approved: (today) => storeIsOpen('stores', today),
+  active: (today) => storeIsOpen('stores', today),
+  expired: (today) => storeIsExpired('stores', today),
 };
 
 async function storeById(ctx: AppContext, id: number): Promise<StoreRow> {
   const row = await ctx.db.selectFrom('stores').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) throw notFound('Store not found');
   return row;
+}
+
+/** Disabled stores and the end of their staff's sessions are written together, or not at all. */
+function disableStores(ctx: AppContext, ids: number[]): Promise<void> {
+  return ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('stores').set({ is_active: 0 }).where('id', 'in', ids).execute();
+    await endStaffSessions(trx, ids);
+  });
 }
 
 async function applyAction(
@@ -58,8 +65,7 @@ async function applyAction(
       await update({ is_active: 1 });
       return `${store.name} approved`;
     case 'disable':
-      await update({ is_active: 0 });
-      await endStaffSessions(ctx.db, [store.id]);
+      await disableStores(ctx, [store.id]);
       return `${store.name} disabled`;
     case 'update_dates':
       if (!dates) throw badRequest('Enter validfrom and validto (YYYY-MM-DD).');
@@ -113,16 +119,15 @@ export function registerSuperadminStoreRoutes(app: Api, ctx: AppContext): void {
       if (!(status in STATUS_FILTERS))
         throw badRequest('Unknown status: use pending, approved, expired or all.');
       const filter = STATUS_FILTERS[status];
+      const today = indiaToday();
       let where = ctx.db.selectFrom('stores');
-      if (filter) where = where.where((eb) => filter(eb));
+      if (filter) where = where.where(filter(today));
       if (search !== '') {
         const columns = ['name', 'slug', 'owner_name', 'owner_email', 'owner_phone', 'city'];
         where = where.where((eb) => eb.or(columns.map((c) => containsText(c, search))));
       }
-      const today = todayUtc();
-      const counted = (condition: ReturnType<typeof sql<boolean>>) =>
+      const counted = (condition: RawBuilder<boolean>) =>
         sql<number>`coalesce(sum(case when ${condition} then 1 else 0 end), 0)`;
-      const isExpired = sql<boolean>`(validto is not null and validto < ${today})`;
       const [{ total }, rows, stats] = await Promise.all([
         where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
         where
@@ -136,9 +141,9 @@ export function registerSuperadminStoreRoutes(app: Api, ctx: AppContext): void {
           .selectFrom('stores')
           .select((eb) => [
             eb.fn.countAll<number>().as('total'),
-            counted(sql<boolean>`is_active = 0 and not ${isExpired}`).as('pending'),
-            counted(sql<boolean>`is_active = 1 and not ${isExpired}`).as('active'),
-            counted(isExpired).as('expired'),
+            counted(pending(today)).as('pending'),
+            counted(storeIsOpen('stores', today)).as('active'),
+            counted(storeIsExpired('stores', today)).as('expired'),
           ])
           .executeTakeFirstOrThrow(),
       ]);
@@ -188,12 +193,9 @@ export function registerSuperadminStoreRoutes(app: Api, ctx: AppContext): void {
       const ids = [...new Set(body.store_ids)];
       const found = await ctx.db.selectFrom('stores').select('id').where('id', 'in', ids).execute();
       if (found.length !== ids.length) throw notFound('Store not found');
-      await ctx.db
-        .updateTable('stores')
-        .set({ is_active: action === 'approve' ? 1 : 0 })
-        .where('id', 'in', ids)
-        .execute();
-      if (action === 'disable') await endStaffSessions(ctx.db, ids);
+      if (action === 'disable') await disableStores(ctx, ids);
+      else
+        await ctx.db.updateTable('stores').set({ is_active: 1 }).where('id', 'in', ids).execute();
       const count = body.store_ids.length;
       return {
         success: true,
