@@ -81,8 +81,11 @@ test('the super admin reads the orders report and the subscription reports, with
       .first()
       .waitFor();
     await page
-      .getByRole('img', { name: /^Orders per day: \d+ \w{3}, ₹[\d,.]+ · \d+ orders?/ })
+      .getByRole('img', {
+        name: /^Orders per day\. From \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}, all pages: \d+ \w{3}, ₹[\d,.]+ · \d+ orders?/,
+      })
       .waitFor();
+    await page.waitForFunction(() => document.title === 'Orders report · RE Zudori');
     await assertAccessible(page, 'orders report');
 
     await page.getByPlaceholder('From YYYY-MM-DD').fill('');

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { AppContext } from '../context';
 import { containsText } from '../db/dialect';
 import { badRequest, pagination } from '../http';
@@ -25,7 +27,16 @@ const ReportQuery = Query({
   to_date: QueryDate(),
 });
 
-/** Ordered products across all stores, one row per order item, for the super admin. */
+// The day an order counts under: the day the from/to filter compares (the two go together).
+const orderDay = sql<string>`substr(o.created_at, 1, 10)`;
+
+const cents = (value: unknown): number => Math.round(Number(value ?? 0) * 100) / 100;
+
+/**
+ * Ordered products across all stores, one row per order item, for the super admin. Every page
+ * also carries `daily`: the orders and the amount of the matching rows per day over the whole
+ * filter, not only the page, oldest day first.
+ */
 export function registerOrdersReportRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/orders_report.php', {
     GET: method({ query: ReportQuery }, async (req) => {
@@ -61,7 +72,7 @@ export function registerOrdersReportRoutes(app: Api, ctx: AppContext): void {
             containsText('i.product_name', search),
           ]),
         );
-      const [{ total }, rows] = await Promise.all([
+      const [{ total }, rows, days] = await Promise.all([
         where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
         where
           .select([
@@ -85,12 +96,22 @@ export function registerOrdersReportRoutes(app: Api, ctx: AppContext): void {
           .limit(limit)
           .offset((page - 1) * limit)
           .execute(),
+        where
+          .select((eb) => [
+            orderDay.as('day'),
+            eb.fn.count<number>('o.id').distinct().as('orders'),
+            sql<number>`coalesce(sum(i.total_price), 0)`.as('amount'),
+          ])
+          .groupBy(orderDay)
+          .orderBy(orderDay)
+          .execute(),
       ]);
       return {
         success: true,
         message: 'Orders report loaded',
         data: rows,
         pagination: pagination(page, limit, total),
+        daily: days.map((d) => ({ day: d.day, orders: Number(d.orders), amount: cents(d.amount) })),
       };
     }),
   });
