@@ -67,12 +67,6 @@ export interface DecodedCsv {
   encoding: CsvEncoding;
 }
 
-/**
- * A file's bytes as text. UTF-8 when they are valid UTF-8; otherwise the file came from a
- * spreadsheet that saved it in the Windows code page of Western Europe, which is also what
- * Latin-1 files are read as by every browser. UTF-16 is refused: read as either, it would be
- * garbled rather than wrong in a few letters.
- */
 // Windows-1252 differs from Latin-1 only in 0x80–0x9F, where it has letters and signs (the five
 // bytes it leaves undefined stay the C1 controls of the same number).
 const WINDOWS_1252_HIGH =
@@ -92,6 +86,12 @@ function decodeWindows1252(bytes: Uint8Array): string {
   return text;
 }
 
+/**
+ * A file's bytes as text. UTF-8 when they are valid UTF-8; otherwise the file came from a
+ * spreadsheet that saved it in the Windows code page of Western Europe, which is also what
+ * Latin-1 files are read as by every browser. UTF-16 is refused: read as either, it would be
+ * garbled rather than wrong in a few letters.
+ */
 export function decodeCsvBytes(bytes: Uint8Array): DecodedCsv {
   if (
     bytes.length >= 2 &&
