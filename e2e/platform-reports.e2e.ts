@@ -81,8 +81,11 @@ test('the super admin reads the orders report and the subscription reports, with
       .first()
       .waitFor();
     await page
-      .getByRole('img', { name: /^Orders per day: \d+ \w{3}, ₹[\d,.]+ · \d+ orders?/ })
+      .getByRole('img', {
+        name: /^Orders per day\. From \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}, all pages: \d+ \w{3}, ₹[\d,.]+ · \d+ orders?/,
+      })
       .waitFor();
+    await page.waitForFunction(() => document.title === 'Orders report · RE Zudori');
     await assertAccessible(page, 'orders report');
 
     await page.getByPlaceholder('From YYYY-MM-DD').fill('');
@@ -205,7 +208,8 @@ test("on the web a store's categories show their ids beside the CSV file input",
   const { page, context } = await openConsole(browser);
   try {
     await openMoreRow(page, 'Bulk upload', 'Bulk upload');
-    await page.getByText('CSV upload on web only').waitFor();
+    await page.getByText('CSV upload', { exact: true }).waitFor();
+    assert.equal(await page.getByText(/document picker/).count(), 0);
     await page.getByLabel('Search stores…').fill('mehta');
     await page.getByRole('button', { name: /Mehta Kirana/ }).click();
     await page.getByText('• Kirana Essentials (id 10)').waitFor();
@@ -269,6 +273,51 @@ test("a store's product CSV is previewed, refusals and all, and written only onc
       assert.ok(after.includes(name), `${name} is in the catalogue`);
     for (const name of ['Bad Price', 'Mystery Item'])
       assert.ok(!after.includes(name), `${name} is not in the catalogue`);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a Windows-1252 CSV previews and is stored with its letters, and the preview says how it was read', async () => {
+  const token = await superAdminToken();
+  const stamp = String(Date.now());
+  // "Café Crème" and "Jalapeño – hot" as a spreadsheet on Windows saves them, not in UTF-8.
+  const latin = (text: string) =>
+    Buffer.from(
+      [...text].map((c) => ({ é: 0xe9, è: 0xe8, ñ: 0xf1, '–': 0x96 })[c] ?? c.charCodeAt(0)),
+    );
+  const file = latin(
+    `name,category,standard_price,description\nCafé Crème ${stamp},Staples & Grains,120,Jalapeño – hot\n`,
+  );
+  const { page, context } = await openConsole(browser);
+  try {
+    await openMoreRow(page, 'Bulk upload', 'Bulk upload');
+    await page.getByRole('button', { name: new RegExp(DEMO.storeName) }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose CSV file' }).click();
+    await (await chooser).setFiles({ name: 'latin.csv', mimeType: 'text/csv', buffer: file });
+
+    const line = page.getByText(`Line 2 · Add · Café Crème ${stamp} · Staples & Grains`, {
+      exact: false,
+    });
+    const failure = page.getByRole('dialog');
+    await line.or(failure).waitFor();
+    if (!(await line.isVisible())) assert.fail(`the preview failed: ${await failure.innerText()}`);
+    await page.getByText(/^This file is not UTF-8: it was read as Windows-1252/).waitFor();
+    assert.equal(await page.getByText('\uFFFD', { exact: false }).count(), 0);
+    await assertAccessible(page, 'bulk upload of a Windows-1252 file');
+
+    await page.getByRole('button', { name: 'Apply upload' }).click();
+    await answerAlert(page, 'Apply upload', 'Apply');
+    await answerAlert(page, 'Upload applied', 'OK');
+    const found = await call(
+      `products.php?slug=${DEMO.storeSlug}&page=1&limit=20&search=${stamp}`,
+      token,
+    );
+    assert.deepEqual(
+      (found.data as Json[]).map((product) => [product.name, product.description]),
+      [[`Café Crème ${stamp}`, 'Jalapeño – hot']],
+    );
   } finally {
     await context.close();
   }

@@ -7,7 +7,7 @@ import {
   measurementOf,
   webAddress,
 } from './catalogue';
-import { CsvError, parseCsv } from './csv';
+import { CsvError, lineOfReplacement, parseCsv } from './csv';
 import type { Db } from './db';
 import { lockCategoriesOf } from './db/locks';
 import type { ProductRow, StoreRow } from './db/tables';
@@ -261,6 +261,12 @@ export async function planImport(
   store: Pick<StoreRow, 'id' | 'name' | 'slug'>,
   csv: string,
 ): Promise<ImportPlan> {
+  // Never stored: it would stand in the catalogue for the letters the file lost.
+  const damaged = lineOfReplacement(csv);
+  if (damaged > 0)
+    throw badRequest(
+      `Line ${damaged} holds "\uFFFD" where a letter could not be read. Save the file as "CSV UTF-8" and choose it again.`,
+    );
   let records;
   try {
     records = parseCsv(csv);

@@ -169,12 +169,20 @@ export async function saGetBulkUploadCategories(storeSlug: string): Promise<unkn
   });
 }
 
+/** At most 4 MB and 5,000 product rows, header line first. */
 export type BulkUploadFile = {
   /** The store whose catalogue the file fills. */
   slug: string;
-  /** The whole CSV text, header line first (at most 4 MB and 5,000 product rows). */
-  csv: string;
-};
+} & (
+  | {
+      /** The file's bytes in base64; the server reads their encoding (UTF-8 or Windows-1252). */
+      csv_base64: string;
+    }
+  | {
+      /** The file as text already read. */
+      csv: string;
+    }
+);
 
 /**
  * Checks every row of a store's product CSV and answers what applying it would do, writing

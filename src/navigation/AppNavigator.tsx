@@ -291,7 +291,10 @@ export function AppNavigator({ onReady, onStateChange }: AppNavigatorProps) {
       ref={navigationRef}
       theme={navigationTheme}
       linking={linkingFor(currentUser)}
-      documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
+      documentTitle={{
+        formatter: (_options, route) =>
+          documentTitleFor(route?.name, isSuperAdminRole(currentUser) ? 'platform-console' : 'app'),
+      }}
       onReady={() => {
         runPendingNavigation();
         onReady?.(navigationRef.getRootState());

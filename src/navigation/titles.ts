@@ -33,8 +33,19 @@ const SCREEN_TITLES: Record<string, string> = {
   More: 'More',
 };
 
+// The platform console's tabs share route names with the customer's ("Orders").
+const PLATFORM_CONSOLE_TITLES: Record<string, string> = {
+  Orders: 'Orders report',
+};
+
 /** The browser tab's title for a screen: its human name and the app's, never a route name. */
-export function documentTitleFor(routeName: string | undefined): string {
-  const title = routeName ? SCREEN_TITLES[routeName] : undefined;
+export function documentTitleFor(
+  routeName: string | undefined,
+  layout: 'app' | 'platform-console' = 'app',
+): string {
+  const title = routeName
+    ? ((layout === 'platform-console' ? PLATFORM_CONSOLE_TITLES[routeName] : undefined) ??
+      SCREEN_TITLES[routeName])
+    : undefined;
   return title ? `${title} · ${APP_TITLE}` : APP_TITLE;
 }

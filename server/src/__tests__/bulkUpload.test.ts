@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { CSV_UPLOAD_MAX_BYTES } from '../../../contract/uploads';
 import { ADMIN, startClient, SUPER_ADMIN, type Client } from './helpers';
 
 const SAMPLE = readFileSync(path.join(__dirname, '../../samples/amber-lane-products.csv'), 'utf8');
@@ -190,6 +191,100 @@ describe('preview refusals', () => {
     const answer = await upload('preview', csv);
     expect(answer.status).toBe(400);
     expect(String(answer.body.message)).toContain(message);
+  });
+});
+
+describe("the file's encoding and size", () => {
+  const uploadBytes = (
+    action: 'preview' | 'apply',
+    bytes: Buffer,
+    extra: Record<string, unknown> = {},
+  ) =>
+    client.call('POST', `bulk-productupload.php?action=${action}`, {
+      token: superAdmin,
+      body: { slug: 'amber-lane-store', csv_base64: bytes.toString('base64'), ...extra },
+    });
+
+  test('a Windows-1252 file is read as such, said so in the preview, and stored with its letters', async () => {
+    // "Café Crème" and "Jalapeño – 250 g" as a Latin-1 spreadsheet saves them.
+    const bytes = Buffer.concat([
+      Buffer.from('name,category,standard_price,description\n'),
+      Buffer.from([0x43, 0x61, 0x66, 0xe9, 0x20, 0x43, 0x72, 0xe8, 0x6d, 0x65]),
+      Buffer.from(',Staples & Grains,120,'),
+      Buffer.from([0x4a, 0x61, 0x6c, 0x61, 0x70, 0x65, 0xf1, 0x6f, 0x20, 0x96, 0x20]),
+      Buffer.from('250 g\n'),
+    ]);
+    const answer = await uploadBytes('preview', bytes);
+    expect(answer.status).toBe(200);
+    expect(answer.body.message).toContain('read as Windows-1252');
+    const plan = answer.body.data as Preview & { encoding: string };
+    expect(plan.encoding).toBe('windows-1252');
+    expect(plan.rows[0]).toMatchObject({
+      action: 'add',
+      name: 'Café Crème',
+      description: 'Jalapeño – 250 g',
+    });
+
+    const applied = await uploadBytes('apply', bytes, { checksum: plan.checksum });
+    expect(applied.status).toBe(200);
+    const stored = (await catalogue()).find((p) => p.name.startsWith('Caf'));
+    expect(stored).toMatchObject({ name: 'Café Crème', description: 'Jalapeño – 250 g' });
+  });
+
+  test('a UTF-8 file sent as bytes is read as UTF-8, its byte-order mark dropped', async () => {
+    const bytes = Buffer.from(
+      '\uFEFFname,category,standard_price\nCrème Fraîche ₹,Staples & Grains,90\n',
+    );
+    const answer = await uploadBytes('preview', bytes);
+    expect(answer.body.message).not.toContain('Windows-1252');
+    expect(answer.body.data).toMatchObject({
+      encoding: 'utf-8',
+      rows: [expect.objectContaining({ name: 'Crème Fraîche ₹' })],
+    });
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'text that already lost letters',
+      { csv: 'name,category,standard_price\nCaf\uFFFD Cr\uFFFDme,Staples & Grains,120\n' },
+      'Line 2 holds "\uFFFD"',
+    ],
+    [
+      'a UTF-16 file',
+      { csv_base64: Buffer.from('\uFEFFname\nTea\n', 'utf16le').toString('base64') },
+      'UTF-16',
+    ],
+    ['bytes that are not base64', { csv_base64: 'bmFtZQ*=' }, 'not base64'],
+    ['the file twice', { csv: 'name\nTea\n', csv_base64: 'bmFtZQ==' }, 'not both'],
+  ])('%s is refused, saying why', async (_label, file, message) => {
+    const before = await catalogue();
+    for (const action of ['preview', 'apply'] as const) {
+      const answer = await client.call('POST', `bulk-productupload.php?action=${action}`, {
+        token: superAdmin,
+        body: { slug: 'amber-lane-store', checksum: 'f'.repeat(64), ...file },
+      });
+      expect(answer.status).toBe(400);
+      expect(String(answer.body.message)).toContain(message);
+    }
+    expect(await catalogue()).toEqual(before);
+  });
+
+  test.each([
+    ['as bytes', (csv: string) => ({ csv_base64: Buffer.from(csv).toString('base64') })],
+    ['as text', (csv: string) => ({ csv })],
+  ])('a file of up to 4 MB is taken and a larger one refused, sent %s', async (_label, send) => {
+    // Spaces around a value are dropped, so they fill the file to the size wanted.
+    const row = 'name,category,standard_price\nLimit Rice,Staples & Grains,50';
+    const padded = (size: number) => `${row}${' '.repeat(size - row.length - 1)}\n`;
+    const call = (csv: string) =>
+      client.call('POST', 'bulk-productupload.php?action=preview', {
+        token: superAdmin,
+        body: { slug: 'amber-lane-store', ...send(csv) },
+      });
+    expect((await call(padded(CSV_UPLOAD_MAX_BYTES))).status).toBe(200);
+    const over = await call(padded(CSV_UPLOAD_MAX_BYTES + 1));
+    expect(over.status).toBe(413);
+    expect(String(over.body.message)).toContain('4 MB');
   });
 });
 

@@ -163,15 +163,17 @@ describe('the orders report filters on India days', () => {
     orderNumber = placed.body.order_number as string;
   });
 
-  const rowsOn = async (from: string, to: string): Promise<number> => {
+  const reportOn = async (from: string, to: string) => {
     const answer = await client.call(
       'GET',
       `orders_report.php?page=1&limit=20&search=${orderNumber}&from_date=${from}&to_date=${to}`,
       { token: superAdmin },
     );
     expect(answer.status).toBe(200);
-    return (answer.body.data as unknown[]).length;
+    return answer.body as { data: unknown[]; daily: { day: string; orders: number }[] };
   };
+  const rowsOn = async (from: string, to: string): Promise<number> =>
+    (await reportOn(from, to)).data.length;
 
   test.each([
     ['01:30 on 4 Jan', '2030-01-03T20:00:00.000Z', '2030-01-04'],
@@ -192,5 +194,8 @@ describe('the orders report filters on India days', () => {
     expect(await rowsOn(other(1), other(1))).toBe(0);
     expect(await rowsOn(other(-1), day)).toBe(1);
     expect(await rowsOn(day, other(1))).toBe(1);
+    // The chart's sums per day put it under the same day.
+    const { daily } = await reportOn(other(-1), other(1));
+    expect(daily.map((d) => [d.day, d.orders])).toEqual([[day, 1]]);
   });
 });

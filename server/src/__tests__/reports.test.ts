@@ -105,6 +105,76 @@ describe('orders report', () => {
     expect(pages).toEqual(all);
   });
 
+  test('every page carries the orders and amounts per day of the whole filter', async () => {
+    const mobile = '9555598765';
+    const placed: string[] = [];
+    for (const slug of ['amber-lane-store', 'amber-lane-store', 'green-basket-mart']) {
+      const [first, second] = await productsOf(slug);
+      const answer = await client.call('POST', 'orders.php', {
+        body: {
+          slug,
+          cart_items: [
+            { id: first.id, quantity: 2 },
+            { id: second.id, quantity: 1 },
+          ],
+          customer_mobile_number: mobile,
+          block_number: 'R-2',
+        },
+      });
+      placed.push(answer.body.order_number as string);
+    }
+    // The first order moves to an earlier day, late in the evening (23:20 in India).
+    await client.server.db
+      .updateTable('orders')
+      .set({ created_at: '2026-03-04T17:50:00.000Z' })
+      .where('order_number', '=', placed[0])
+      .execute();
+
+    const all = (await report(`page=1&limit=100&search=${mobile}`)).data as (Row & {
+      total_price: number;
+      order_received_date_time: string;
+    })[];
+    expect(all).toHaveLength(6);
+    const expected = new Map<string, { orders: Set<string>; amount: number }>();
+    for (const row of all) {
+      // India's day of the stored UTC time (UTC+05:30 all year).
+      const day = new Date(Date.parse(row.order_received_date_time) + 330 * 60000)
+        .toISOString()
+        .slice(0, 10);
+      const entry = expected.get(day) ?? { orders: new Set<string>(), amount: 0 };
+      entry.orders.add(row.order_number);
+      entry.amount += row.total_price;
+      expected.set(day, entry);
+    }
+    const daily = [...expected]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([day, e]) => ({
+        day,
+        orders: e.orders.size,
+        amount: Math.round(e.amount * 100) / 100,
+      }));
+    expect(daily.map((d) => [d.day.startsWith('2026-03-04'), d.orders])).toEqual([
+      [true, 1],
+      [false, 2],
+    ]);
+
+    // A page of one row still carries every day of the filter.
+    for (const page of [1, 6]) {
+      const body = (await report(`page=${page}&limit=1&search=${mobile}`)) as { daily?: unknown };
+      expect(body.daily).toEqual(daily);
+    }
+    const green = (await report(
+      `page=1&limit=1&search=${mobile}&store_slug=green-basket-mart`,
+    )) as {
+      daily?: { orders: number }[];
+    };
+    expect(green.daily?.map((d) => d.orders)).toEqual([1]);
+    const march = (await report(
+      `page=1&limit=1&search=${mobile}&from_date=2026-03-04&to_date=2026-03-04`,
+    )) as { daily?: unknown };
+    expect(march.daily).toEqual([daily[0]]);
+  });
+
   test.each([['status=Shipped'], ['from_date=2026-02-30'], ['to_date=yesterday']])(
     'a filter the report does not know is refused: %s',
     async (query) => {

@@ -37,6 +37,16 @@ export function indiaDayBounds(
   };
 }
 
+/**
+ * The India day (YYYY-MM-DD) of a time stored as ISO text in UTC, in SQL, for grouping by day:
+ * the same day `indiaToday` gives for that instant and `indiaDayBounds` filters on.
+ */
+export function indiaDayOf(dialect: Dialect, column: Column): RawBuilder<string> {
+  return dialect === 'postgres'
+    ? sql<string>`to_char((${ref(column)})::timestamptz at time zone 'Asia/Kolkata', 'YYYY-MM-DD')`
+    : sql<string>`date(${ref(column)}, '+330 minutes')`;
+}
+
 /** A LIKE pattern that matches the text anywhere, with %, _ and \ taken literally. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

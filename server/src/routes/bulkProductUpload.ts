@@ -1,8 +1,15 @@
 import { Type } from '@sinclair/typebox';
 
+import {
+  CSV_UPLOAD_MAX_BASE64,
+  CSV_UPLOAD_MAX_BYTES,
+  CSV_UPLOAD_MAX_TEXT,
+} from '../../../contract/uploads';
+
 import type { AppContext } from '../context';
 import { caseless, containsText } from '../db/dialect';
-import { badRequest, type Json, notFound, pagination } from '../http';
+import { CsvError, type DecodedCsv, decodeCsvBytes } from '../csv';
+import { ApiError, badRequest, type Json, notFound, pagination } from '../http';
 import { applyImport, type ImportPlan, planImport } from '../productImport';
 import {
   Body,
@@ -19,18 +26,48 @@ import {
 } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 
-const MAX_CSV_BYTES = 4 * 1024 * 1024;
-
 const ImportBody = Body({
   slug: Text(120, { label: 'Store' }),
   csv: Type.Optional(
+    // Its size is checked in bytes once it has arrived, as the bytes of "csv_base64" are.
+    Custom(Type.String(), `Send the CSV file as text in "csv" (at most ${CSV_UPLOAD_MAX_TEXT}).`),
+  ),
+  // The file's bytes, so that the server reads its encoding rather than a browser's guess.
+  csv_base64: Type.Optional(
     Custom(
-      Type.String({ maxLength: MAX_CSV_BYTES }),
-      'Send the CSV file as text in "csv" (at most 4 MB).',
+      Type.String({ maxLength: CSV_UPLOAD_MAX_BASE64 }),
+      `Send the CSV file's bytes in base64 in "csv_base64" (at most ${CSV_UPLOAD_MAX_TEXT}).`,
     ),
   ),
   checksum: Text(64),
 });
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+const tooLarge = () =>
+  new ApiError(413, `The file is larger than ${CSV_UPLOAD_MAX_TEXT}; upload it in parts.`);
+
+/** The uploaded file as text, from its bytes or from the text a client already read. */
+function uploadedCsv(body: { csv?: string; csv_base64?: string }): DecodedCsv {
+  if (body.csv_base64 !== undefined) {
+    if (body.csv !== undefined)
+      throw badRequest('Send the file either as "csv" or as "csv_base64", not both.');
+    const encoded = body.csv_base64;
+    if (encoded.length % 4 !== 0 || !BASE64.test(encoded))
+      throw badRequest('"csv_base64" is not base64.');
+    const bytes = Buffer.from(encoded, 'base64');
+    if (bytes.length > CSV_UPLOAD_MAX_BYTES) throw tooLarge();
+    try {
+      return decodeCsvBytes(bytes);
+    } catch (error) {
+      if (error instanceof CsvError) throw badRequest(error.message);
+      throw error;
+    }
+  }
+  const text = body.csv ?? '';
+  if (Buffer.byteLength(text, 'utf8') > CSV_UPLOAD_MAX_BYTES) throw tooLarge();
+  return { text, encoding: 'utf-8' };
+}
 
 async function importStore(ctx: AppContext, slug: string) {
   if (slug === '') throw badRequest('Choose the store to upload products to (its slug).');
@@ -43,8 +80,9 @@ async function importStore(ctx: AppContext, slug: string) {
   return store;
 }
 
-function planRecord(plan: ImportPlan): Json {
+function planRecord(plan: ImportPlan, encoding: DecodedCsv['encoding']): Json {
   return {
+    encoding,
     store: plan.store,
     columns: plan.columns,
     counts: plan.counts,
@@ -52,6 +90,8 @@ function planRecord(plan: ImportPlan): Json {
     checksum: plan.checksum,
   };
 }
+
+const WINDOWS_1252_NOTE = 'The file is not UTF-8: it was read as Windows-1252 (Latin-1).';
 
 const plural = (n: number, one: string, many = `${one}s`): string => `${n} ${n === 1 ? one : many}`;
 
@@ -127,22 +167,23 @@ export function registerBulkProductUploadRoutes(app: Api, ctx: AppContext): void
 
     // The product CSV of one store: action=preview checks it, action=apply writes that preview.
     POST: method(
-      { query: UploadQuery, body: ImportBody, bodyLimit: MAX_CSV_BYTES + 64 * 1024 },
+      { query: UploadQuery, body: ImportBody, bodyLimit: CSV_UPLOAD_MAX_BASE64 + 64 * 1024 },
       async (req) => {
         await ctx.auth.superAdmin(req);
         const action = queryText(req.query.action);
         if (action !== 'preview' && action !== 'apply')
           throw badRequest('Unknown action: use action=preview or action=apply.');
         const store = await importStore(ctx, text(req.body.slug));
-        const csv = req.body.csv ?? '';
+        const { text: csv, encoding } = uploadedCsv(req.body);
         if (csv.trim() === '') throw badRequest('The file is empty.');
         if (action === 'preview') {
           const plan = await planImport(ctx.db, store, csv);
           const { add, update, refused } = plan.counts;
+          const read = encoding === 'utf-8' ? '' : ` ${WINDOWS_1252_NOTE}`;
           return {
             success: true,
-            message: `${plural(add, 'row')} to add, ${update} to update, ${refused} refused. Nothing is saved until you apply the file.`,
-            data: planRecord(plan),
+            message: `${plural(add, 'row')} to add, ${update} to update, ${refused} refused.${read} Nothing is saved until you apply the file.`,
+            data: planRecord(plan, encoding),
           };
         }
         const checksum = text(req.body.checksum);
@@ -153,7 +194,11 @@ export function registerBulkProductUploadRoutes(app: Api, ctx: AppContext): void
         return {
           success: true,
           message: `${plural(result.added.length, 'product')} added and ${result.updated.length} updated in ${store.name}${skipped > 0 ? `; ${plural(skipped, 'refused row')} skipped` : ''}.`,
-          data: { ...planRecord(result.plan), added: result.added, updated: result.updated },
+          data: {
+            ...planRecord(result.plan, encoding),
+            added: result.added,
+            updated: result.updated,
+          },
         };
       },
     ),

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
+
 import type { AppContext } from '../context';
-import { containsText, indiaDayBounds } from '../db/dialect';
+import { containsText, indiaDayBounds, indiaDayOf } from '../db/dialect';
 import { badRequest, pagination } from '../http';
 import {
   Query,
@@ -25,7 +27,13 @@ const ReportQuery = Query({
   to_date: QueryDate(),
 });
 
-/** Ordered products across all stores, one row per order item, for the super admin. */
+const cents = (value: unknown): number => Math.round(Number(value ?? 0) * 100) / 100;
+
+/**
+ * Ordered products across all stores, one row per order item, for the super admin. Every page
+ * also carries `daily`: the orders and the amount of the matching rows per day over the whole
+ * filter, not only the page, oldest day first.
+ */
 export function registerOrdersReportRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/orders_report.php', {
     GET: method({ query: ReportQuery }, async (req) => {
@@ -62,7 +70,9 @@ export function registerOrdersReportRoutes(app: Api, ctx: AppContext): void {
             containsText('i.product_name', search),
           ]),
         );
-      const [{ total }, rows] = await Promise.all([
+      // The day an order counts under is the India day the from/to filter compares.
+      const orderDay = indiaDayOf(ctx.dialect, 'o.created_at');
+      const [{ total }, rows, days] = await Promise.all([
         where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
         where
           .select([
@@ -86,12 +96,22 @@ export function registerOrdersReportRoutes(app: Api, ctx: AppContext): void {
           .limit(limit)
           .offset((page - 1) * limit)
           .execute(),
+        where
+          .select((eb) => [
+            orderDay.as('day'),
+            eb.fn.count<number>('o.id').distinct().as('orders'),
+            sql<number>`coalesce(sum(i.total_price), 0)`.as('amount'),
+          ])
+          .groupBy(orderDay)
+          .orderBy(orderDay)
+          .execute(),
       ]);
       return {
         success: true,
         message: 'Orders report loaded',
         data: rows,
         pagination: pagination(page, limit, total),
+        daily: days.map((d) => ({ day: d.day, orders: Number(d.orders), amount: cents(d.amount) })),
       };
     }),
   });

@@ -103,6 +103,8 @@ export type BulkPreview = {
   refused: RefusedRow[];
   adds: number;
   updates: number;
+  /** How the server read the file's bytes: "utf-8", or "windows-1252" for a file not in UTF-8. */
+  encoding: string;
 };
 
 function readPreviewRow(row: ApiRecord): PreviewRow {
@@ -137,6 +139,7 @@ export function readBulkPreview(answer: unknown): BulkPreview {
     })),
     adds: count('add', rows.filter((row) => row.action === 'add').length),
     updates: count('update', rows.filter((row) => row.action === 'update').length),
+    encoding: readText(data.encoding).toLowerCase() || 'utf-8',
   };
 }
 

@@ -157,6 +157,8 @@ export function useOrdersReport(account: string, enabled: boolean, initial: Orde
     totalPages: shown?.totalPages ?? 1,
     total: shown?.total ?? 0,
     daily: shown?.daily ?? null,
+    /** The filters of the rows on screen, which may differ from those typed. */
+    filters: shownFilters,
     loading: answer.busy,
     error: answer.error,
     apply,

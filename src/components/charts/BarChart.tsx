@@ -22,9 +22,14 @@ export type BarChartProps = {
 
 const BAR_HEIGHT = 14;
 
-/** The spoken form of a chart: its title, then each bar's name and figure. */
-export function chartDescription(title: string, bars: readonly ChartBar[]): string {
-  return `${title}: ${bars.map((bar) => `${bar.label}, ${bar.valueText}`).join('; ')}`;
+/** The spoken form of a chart: its title and caption, then each bar's name and figure. */
+export function chartDescription(
+  title: string,
+  bars: readonly ChartBar[],
+  caption?: string,
+): string {
+  const heading = caption ? `${title}. ${caption}` : title;
+  return `${heading}: ${bars.map((bar) => `${bar.label}, ${bar.valueText}`).join('; ')}`;
 }
 
 /**
@@ -38,7 +43,7 @@ export const BarChart = memo(function BarChart({ title, bars, caption, testID }:
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={chartDescription(title, bars)}
+      accessibilityLabel={chartDescription(title, bars, caption)}
       style={styles.card}
       testID={testID}
     >

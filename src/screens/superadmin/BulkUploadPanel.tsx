@@ -11,16 +11,22 @@ import {
 import { AppButton } from '@/components/AppButton';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
-import { pickTextFile } from '@/platform/files';
+import { pickFile } from '@/platform/files';
 
-import { appliedSummary, CSV_MAX_BYTES, previewSummary } from './bulkUploadRules';
+import {
+  appliedSummary,
+  CSV_MAX_BYTES,
+  CSV_MAX_TEXT,
+  encodingNote,
+  previewSummary,
+} from './bulkUploadRules';
 import { formatMoney } from './reportRules';
 import { ERROR_RED } from './saTheme';
 
 /** Rows listed of each kind; the summary line counts them all. */
 const ROWS_SHOWN = 50;
 
-type Checked = { fileName: string; csv: string; preview: BulkPreview };
+type Checked = { fileName: string; base64: string; preview: BulkPreview };
 
 export type BulkUploadPanelProps = { slug: string; storeName: string };
 
@@ -40,21 +46,25 @@ export function BulkUploadPanel({ slug, storeName }: BulkUploadPanelProps) {
   const apply = useGuardedAction(applyBulkUpload);
 
   const chooseFile = async () => {
-    const file = await pickTextFile('.csv,text/csv', CSV_MAX_BYTES);
+    const file = await pickFile('.csv,text/csv', CSV_MAX_BYTES);
     if (!file) return;
     if (file.size > CSV_MAX_BYTES) {
-      showAlert('File too large', 'Choose a CSV file of at most 1 MB.');
+      showAlert('File too large', `Choose a CSV file of at most ${CSV_MAX_TEXT}.`);
       return;
     }
-    const outcome = await preview.run({ slug, csv: file.text });
+    const outcome = await preview.run({ slug, csv_base64: file.base64 });
     if (outcome.status === 'failed') showAlert('Error', outcome.error.message);
     if (outcome.status === 'done') {
-      setChecked({ fileName: file.name, csv: file.text, preview: outcome.data });
+      setChecked({ fileName: file.name, base64: file.base64, preview: outcome.data });
     }
   };
 
   const applyChecked = async (file: Checked) => {
-    const outcome = await apply.run({ slug, csv: file.csv, checksum: file.preview.checksum });
+    const outcome = await apply.run({
+      slug,
+      csv_base64: file.base64,
+      checksum: file.preview.checksum,
+    });
     if (outcome.status === 'failed') {
       showAlert('Error', outcome.error.message);
       return;
@@ -74,6 +84,7 @@ export function BulkUploadPanel({ slug, storeName }: BulkUploadPanelProps) {
   };
 
   const changes = checked ? checked.preview.adds + checked.preview.updates : 0;
+  const note = checked ? encodingNote(checked.preview) : null;
   return (
     <View style={styles.panel} testID="bulk-upload-panel">
       <Text style={styles.heading} accessibilityRole="header">
@@ -93,6 +104,7 @@ export function BulkUploadPanel({ slug, storeName }: BulkUploadPanelProps) {
         <View style={styles.result}>
           <Text style={styles.fileName}>{checked.fileName}</Text>
           <Text style={styles.summary}>{previewSummary(checked.preview)}</Text>
+          {note ? <Text style={styles.note}>{note}</Text> : null}
           {checked.preview.rows.slice(0, ROWS_SHOWN).map((row) => (
             <Text key={`row-${row.line}`} style={styles.text}>
               {rowLine(row)}
@@ -146,6 +158,7 @@ const styles = StyleSheet.create({
   fileName: { fontSize: 13, fontWeight: '700', color: groceryTheme.text },
   summary: { fontSize: 13, fontWeight: '700', color: groceryTheme.primaryDeep },
   refused: { fontSize: 13, color: ERROR_RED },
+  note: { fontSize: 13, fontWeight: '600', color: groceryTheme.text },
   actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
   action: { flex: 1 },
 });

@@ -1,29 +1,34 @@
 import { applyBulkUpload, previewBulkUpload } from '@/api/queries/saBulkUpload';
+import { readRecord } from '@/api/records';
+import { getProducts } from '@/api/storefront';
 import { DEMO } from '@/__testkit__/testTransport';
-import { pickTextFile } from '@/platform/files';
+import { pickFile } from '@/platform/files';
 import { setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
 import { act, fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
+import { CSV_MAX_BYTES } from './bulkUploadRules';
 import { SaBulkUploadScreen } from './SaBulkUploadScreen';
 import { settleAfterEach, settleLists } from './__testkit__/settle';
 
 // The browser's file chooser stands in for the phone's missing one.
-jest.mock('@/platform/files', () => ({ CAN_PICK_FILES: true, pickTextFile: jest.fn() }));
+jest.mock('@/platform/files', () => ({ CAN_PICK_FILES: true, pickFile: jest.fn() }));
 
 const { backend, gate } = setupConsoleServer();
 
 let alerts: ReturnType<typeof watchAlerts>;
 beforeEach(() => {
   alerts = watchAlerts();
-  jest.mocked(pickTextFile).mockReset();
+  jest.mocked(pickFile).mockReset();
 });
 afterEach(() => alerts.restore());
+
+const b64 = (text: string) => Buffer.from(text).toString('base64');
 
 /** What went to the CSV steps, in order: the bodies that carried a file. */
 function uploads() {
   return backend.bodies.filter(
     (body): body is Record<string, unknown> =>
-      typeof body === 'object' && body !== null && 'csv' in body,
+      typeof body === 'object' && body !== null && ('csv' in body || 'csv_base64' in body),
   );
 }
 
@@ -60,7 +65,10 @@ describe('stores', () => {
       ],
     ]);
     expect(screen.getByText('/mehta-kirana')).toBeTruthy();
-    expect(screen.getByText('CSV upload on web only')).toBeTruthy();
+    // The browser has its file chooser: the note tells how to use it, not that there is none.
+    expect(screen.getByText('CSV upload')).toBeTruthy();
+    expect(screen.getByText(/UTF-8 or Windows-1252, at most 4 MB/)).toBeTruthy();
+    expect(screen.queryByText(/document picker/)).toBeNull();
   });
 
   test("a search asks after its pause, and only the latest search's stores show", async () => {
@@ -148,7 +156,9 @@ describe('a product CSV on the web', () => {
   test('is checked first, writes only once applied, and sends back its checksum', async () => {
     await openScreen();
     fireEvent.press(screen.getByText('Amber Lane Store'));
-    jest.mocked(pickTextFile).mockResolvedValue({ name: 'amber.csv', size: CSV.length, text: CSV });
+    jest
+      .mocked(pickFile)
+      .mockResolvedValue({ name: 'amber.csv', size: CSV.length, base64: b64(CSV) });
     fireEvent.press(await screen.findByRole('button', { name: 'Choose CSV file' }));
 
     expect(await screen.findByText('1 to add · 1 to update · 1 refused')).toBeTruthy();
@@ -160,7 +170,8 @@ describe('a product CSV on the web', () => {
       screen.getByText('Line 3 · Update · Onion · Fruits & Vegetables · ₹48 · KG'),
     ).toBeTruthy();
     expect(screen.getByText(/^Line 4 · Salt: \S/)).toBeTruthy();
-    expect(uploads()).toEqual([{ slug: 'amber-lane-store', csv: CSV }]);
+    expect(uploads()).toEqual([{ slug: 'amber-lane-store', csv_base64: b64(CSV) }]);
+    expect(screen.queryByText(/read as Windows-1252/) === null).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Apply upload' }));
     expect(alerts.last('Apply upload')?.message).toBe(
@@ -175,7 +186,7 @@ describe('a product CSV on the web', () => {
     );
     expect(uploads()[1]).toEqual({
       slug: 'amber-lane-store',
-      csv: CSV,
+      csv_base64: b64(CSV),
       checksum: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     expect(screen.queryByText('1 to add · 1 to update · 1 refused')).toBeNull();
@@ -186,8 +197,8 @@ describe('a product CSV on the web', () => {
     fireEvent.press(screen.getByText('Amber Lane Store'));
     const file = 'name,category,standard_price\nKodo Millet,Staples & Grains,110\n';
     jest
-      .mocked(pickTextFile)
-      .mockResolvedValue({ name: 'kodo.csv', size: file.length, text: file });
+      .mocked(pickFile)
+      .mockResolvedValue({ name: 'kodo.csv', size: file.length, base64: b64(file) });
     fireEvent.press(await screen.findByRole('button', { name: 'Choose CSV file' }));
     await screen.findByText('1 to add · 0 to update · 0 refused');
 
@@ -200,14 +211,52 @@ describe('a product CSV on the web', () => {
     expect(screen.getByText('1 to add · 0 to update · 0 refused')).toBeTruthy();
   });
 
-  test('a file over 1 MB is refused before anything is sent', async () => {
+  test('a file over 4 MB is refused before anything is sent; one of 2 MB goes', async () => {
     await openScreen();
     fireEvent.press(screen.getByText('Amber Lane Store'));
     jest
-      .mocked(pickTextFile)
-      .mockResolvedValue({ name: 'big.csv', size: 2 * 1024 * 1024, text: '' });
+      .mocked(pickFile)
+      .mockResolvedValue({ name: 'big.csv', size: CSV_MAX_BYTES + 1, base64: '' });
     fireEvent.press(await screen.findByRole('button', { name: 'Choose CSV file' }));
-    await waitFor(() => expect(alerts.last('File too large')).toBeTruthy());
+    await waitFor(() =>
+      expect(alerts.last('File too large')?.message).toBe('Choose a CSV file of at most 4 MB.'),
+    );
     expect(uploads()).toEqual([]);
+
+    const file = 'name,category,standard_price\nBarnyard Millet,Staples & Grains,95\n';
+    jest
+      .mocked(pickFile)
+      .mockResolvedValue({ name: 'two.csv', size: 2 * 1024 * 1024, base64: b64(file) });
+    fireEvent.press(screen.getByRole('button', { name: 'Choose CSV file' }));
+    expect(await screen.findByText('1 to add · 0 to update · 0 refused')).toBeTruthy();
+    expect(uploads()).toHaveLength(1);
+  });
+
+  test('a Windows-1252 file previews with its letters, says how it was read, and applies', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByText('Amber Lane Store'));
+    const bytes = Buffer.concat([
+      Buffer.from('name,category,standard_price\n'),
+      Buffer.from([0x43, 0x61, 0x66, 0xe9, 0x20, 0x43, 0x72, 0xe8, 0x6d, 0x65]),
+      Buffer.from(',Staples & Grains,120\n'),
+    ]);
+    jest.mocked(pickFile).mockResolvedValue({
+      name: 'latin.csv',
+      size: bytes.length,
+      base64: bytes.toString('base64'),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Choose CSV file' }));
+    expect(
+      await screen.findByText(/^Line 2 · Add · Café Crème · Staples & Grains · ₹120/),
+    ).toBeTruthy();
+    expect(screen.getByText(/^This file is not UTF-8: it was read as Windows-1252/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Apply upload' }));
+    alerts.press('Apply upload', 'Apply');
+    await waitFor(() => expect(alerts.last('Upload applied')).toBeTruthy());
+    const shop = readRecord(await getProducts('amber-lane-store', 1, 50, 'Caf'));
+    expect((shop.data as { name: string }[]).map((product) => product.name)).toContain(
+      'Café Crème',
+    );
   });
 });

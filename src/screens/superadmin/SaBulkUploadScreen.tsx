@@ -15,12 +15,23 @@ import { useAuth } from '@/context/AuthContext';
 import { CAN_PICK_FILES } from '@/platform/files';
 
 import { BulkUploadPanel } from './BulkUploadPanel';
-import { categoryKey, categoryLine, storeSlugLine } from './bulkUploadRules';
+import { categoryKey, categoryLine, CSV_MAX_TEXT, storeSlugLine } from './bulkUploadRules';
 import { SaAccessGuard } from './SaAccessGuard';
 import { ERROR_RED } from './saTheme';
 import { useBackToMore } from './useBackToMore';
 
 const SEARCH_PAUSE_MS = 300;
+
+// The browser has a file chooser of its own, right under the selected store.
+const UPLOAD_NOTE = CAN_PICK_FILES
+  ? {
+      title: 'CSV upload',
+      text: `Select a store below to see its categories and their ids, then choose its product CSV file (UTF-8 or Windows-1252, at most ${CSV_MAX_TEXT}). Nothing is saved until you apply the preview.`,
+    }
+  : {
+      title: 'CSV upload on web only',
+      text: 'This mobile build does not include a document picker. Select a store below to preview categories, then upload your CSV from the Orbanto SuperAdmin web app (Bulk Product Upload).',
+    };
 
 export function SaBulkUploadScreen() {
   const back = useBackToMore();
@@ -82,12 +93,8 @@ function BulkUpload({ onBack }: { onBack: () => void }) {
           <View>
             <ListRefresh {...refreshProps} />
             <View style={styles.note}>
-              <Text style={styles.noteTitle}>CSV upload on web only</Text>
-              <Text style={styles.noteText}>
-                This mobile build does not include a document picker. Select a store below to
-                preview categories, then upload your CSV from the Orbanto SuperAdmin web app (Bulk
-                Product Upload).
-              </Text>
+              <Text style={styles.noteTitle}>{UPLOAD_NOTE.title}</Text>
+              <Text style={styles.noteText}>{UPLOAD_NOTE.text}</Text>
             </View>
             <SearchField
               value={search}

@@ -4,7 +4,7 @@ import { DEMO } from '@/__testkit__/testTransport';
 import { setupConsoleServer, signInAs } from '@/__testkit__/consoleTesting';
 import { fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
-import { dailyTotalsOfRows, formatMoney, ordersCountText, shortDayLabel } from './reportRules';
+import { formatMoney, ordersCountText, shortDayLabel } from './reportRules';
 import { SaOrdersReportScreen } from './SaOrdersReportScreen';
 import { setupDeviceClock } from './__testkit__/deviceClock';
 import { settleAfterEach, settleLists } from './__testkit__/settle';
@@ -141,13 +141,39 @@ describe('rows and chart', () => {
 
     const sent = Object.fromEntries(reportRequests()[0].params);
     const answer = readRecord(await saGetOrdersReport({ ...sent, page: 1, limit: 15 }));
-    const days = dailyTotalsOfRows((answer.data as Record<string, unknown>[]) ?? []);
-    const spoken = days
-      .map(
-        (day) =>
-          `${shortDayLabel(day.day)}, ${formatMoney(day.amount)} · ${ordersCountText(day.orders)}`,
-      )
-      .join('; ');
-    expect(screen.getByLabelText(`Orders per day: ${spoken}`)).toBeTruthy();
+    const caption = `From ${sent.from_date} to ${sent.to_date}, all pages`;
+    expect(screen.getByText(caption)).toBeTruthy();
+    expect(
+      screen.getByLabelText(`Orders per day. ${caption}: ${spokenDays(answer.daily)}`),
+    ).toBeTruthy();
+  });
+
+  test('the chart covers every page of the filter, from the sums per day', async () => {
+    await openReport();
+    fireEvent.changeText(screen.getByLabelText('From YYYY-MM-DD'), '');
+    await apply();
+    expect(await screen.findByText('1 / 2')).toBeTruthy();
+
+    const sent = Object.fromEntries(reportRequests()[1].params);
+    const pages = await Promise.all(
+      [1, 2].map(async (page) => readRecord(await saGetOrdersReport({ ...sent, page, limit: 15 }))),
+    );
+    const rows = pages.flatMap((page) => page.data as Record<string, unknown>[]);
+    const daily = pages[0].daily as { orders: number }[];
+    // Every order of both pages is counted once, though a day's rows run onto the next page.
+    expect(daily.reduce((sum, day) => sum + day.orders, 0)).toBe(
+      new Set(rows.map((row) => row.order_id)).size,
+    );
+    const caption = `Up to ${sent.to_date}, all pages`;
+    expect(screen.getByLabelText(`Orders per day. ${caption}: ${spokenDays(daily)}`)).toBeTruthy();
   });
 });
+
+function spokenDays(daily: unknown): string {
+  return (daily as { day: string; orders: number; amount: number }[])
+    .map(
+      (day) =>
+        `${shortDayLabel(day.day)}, ${formatMoney(day.amount)} · ${ordersCountText(day.orders)}`,
+    )
+    .join('; ');
+}

@@ -20,6 +20,7 @@ import {
   formatMoney,
   ORDER_STATUS_FILTERS,
   ordersCountText,
+  reportRangeCaption,
   reportRowKey,
   reportRowLines,
   reportRowTitle,
@@ -96,7 +97,11 @@ function OrdersReport() {
             {report.error ? <Text style={styles.error}>{report.error}</Text> : null}
             <BarChart
               title="Orders per day"
-              caption={report.daily ? undefined : 'Rows on this page'}
+              caption={
+                report.daily
+                  ? reportRangeCaption(report.filters.fromDate, report.filters.toDate)
+                  : 'Rows on this page'
+              }
               bars={bars}
               testID="orders-report-chart"
             />

@@ -2,6 +2,8 @@ import { DEMO } from '@/__testkit__/testTransport';
 import { setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
 import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
+import { saSendPushBroadcast } from '@/api/superadmin';
+
 import { SaPushBroadcastScreen } from './SaPushBroadcastScreen';
 import { settleAfterEach, settleLists } from './__testkit__/settle';
 
@@ -135,6 +137,36 @@ describe('sending', () => {
     );
     expect(screen.getByLabelText('Title').props.value).toBe('Holiday hours');
     await waitFor(() => expect(sendButton()).toBeEnabled());
+  });
+});
+
+describe('the detail content', () => {
+  settleAfterEach();
+  test('shows its limit and what is left, and the longest it allows is what the server keeps', async () => {
+    await openComposer();
+    expect(screen.getByText('20,000 of 20,000 characters left')).toBeTruthy();
+    expect(screen.getByLabelText('Detail content').props.maxLength).toBe(20000);
+
+    write('Long read', 'The whole story inside', 'x'.repeat(19_990));
+    expect(screen.getByText('10 of 20,000 characters left')).toBeTruthy();
+
+    const full = 'y'.repeat(20_000);
+    fireEvent.changeText(screen.getByLabelText('Detail content'), full);
+    expect(screen.getByText('0 of 20,000 characters left')).toBeTruthy();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(alerts.last('Sent')).toBeTruthy());
+    expect(sentBodies().at(-1)?.content).toBe(full);
+
+    // One character more is what the server refuses.
+    await expect(
+      saSendPushBroadcast({
+        title: 'Too long',
+        body: 'Short',
+        content: `${full}y`,
+        audience_type: 'role',
+        roles: ['Admin'],
+      }),
+    ).rejects.toThrow();
   });
 });
 

@@ -24,6 +24,8 @@ import { showAlert } from '@/platform/alerts';
 
 import {
   checkBroadcast,
+  contentLeftText,
+  DETAIL_CONTENT_MAX_LENGTH,
   historyLine,
   INITIAL_ROLES,
   ROLE_SWITCHES,
@@ -196,9 +198,11 @@ function PushBroadcast({ onBack }: { onBack: () => void }) {
           onChangeText={setContent}
           placeholder="Full text shown when the user opens the notification in RE Zudori"
           accessibilityLabel="Detail content"
+          maxLength={DETAIL_CONTENT_MAX_LENGTH}
           multiline
           style={styles.detail}
         />
+        <Text style={styles.hint}>{contentLeftText(content)}</Text>
         <AppButton
           title="Send push"
           loading={send.busy}

@@ -26,6 +26,17 @@ export const USER_ROLE_FILTERS: readonly { role: string; label: string }[] = [
   { role: 'User', label: 'Customer' },
 ];
 
+/** The longest detail content the server keeps with a broadcast. */
+export const DETAIL_CONTENT_MAX_LENGTH = 20_000;
+
+const grouped = (count: number): string => String(count).replace(/\B(?=(\d{3})+$)/g, ',');
+
+/** What the detail content field still takes: "19,950 of 20,000 characters left". */
+export function contentLeftText(content: string): string {
+  const left = Math.max(0, DETAIL_CONTENT_MAX_LENGTH - content.length);
+  return `${grouped(left)} of ${grouped(DETAIL_CONTENT_MAX_LENGTH)} characters left`;
+}
+
 export type BroadcastForm = {
   audience: Audience;
   roles: Readonly<Record<RoleValue, boolean>>;

@@ -63,6 +63,7 @@ describe('a preview answer', () => {
     });
     expect(preview).toEqual({
       checksum: 'c-1',
+      encoding: 'utf-8',
       adds: 1,
       updates: 1,
       rows: [

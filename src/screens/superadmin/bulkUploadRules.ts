@@ -26,8 +26,19 @@ export function storeSlugLine(store: ApiRecord): string {
   return `/${readText(firstNonEmpty(store, 'slug')) || '—'}`;
 }
 
-/** The largest CSV the screen sends; a catalogue of some thousand products fits well inside. */
-export const CSV_MAX_BYTES = 1024 * 1024;
+// The server holds to the same limit.
+export {
+  CSV_UPLOAD_MAX_BYTES as CSV_MAX_BYTES,
+  CSV_UPLOAD_MAX_TEXT as CSV_MAX_TEXT,
+} from '../../../contract/uploads';
+
+/** What the preview says of a file the server did not read as UTF-8. */
+export function encodingNote(preview: BulkPreview): string | null {
+  if (preview.encoding === 'utf-8') return null;
+  if (preview.encoding === 'windows-1252')
+    return 'This file is not UTF-8: it was read as Windows-1252 (Latin-1). Check the names below before applying it.';
+  return `This file was read as ${preview.encoding}. Check the names below before applying it.`;
+}
 
 export function previewSummary(preview: BulkPreview): string {
   return `${preview.adds} to add · ${preview.updates} to update · ${preview.refused.length} refused`;

@@ -166,6 +166,15 @@ export function shortDayLabel(day: string): string {
   return day;
 }
 
+/** What a chart of the whole filter covers: its dates, over every page of rows. */
+export function reportRangeCaption(fromDate: string, toDate: string): string {
+  const from = fromDate.trim();
+  const to = toDate.trim();
+  const range =
+    from && to ? `From ${from} to ${to}` : from ? `From ${from}` : to ? `Up to ${to}` : 'All dates';
+  return `${range}, all pages`;
+}
+
 export function ordersCountText(count: number): string {
   return `${count} ${count === 1 ? 'order' : 'orders'}`;
 }
