@@ -53,11 +53,11 @@ async function guestOrder(client: Client, slug = 'amber-lane-store'): Promise<nu
   return answer.body.order_id as number;
 }
 
-function broadcast(client: Client, token: string, roles: string[]) {
+function broadcast(client: Client, token: string, roles: string[], title = 'Holiday hours') {
   return client.call('POST', 'superadmin/push_broadcast.php?action=send', {
     token,
     body: {
-      title: 'Holiday hours',
+      title,
       body: 'Closed on Friday',
       content: 'Details',
       audience_type: 'role',
@@ -240,6 +240,15 @@ describe('through Firebase Cloud Messaging', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  const sentCount = async (id: number): Promise<number> =>
+    (
+      await client.server.db
+        .selectFrom('broadcasts')
+        .select('sent_count')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).sent_count;
+
   test('health says FCM is configured', async () => {
     const health = await client.call('GET', 'push_notifications.php?action=health', {
       token: t.admin,
@@ -266,14 +275,16 @@ describe('through Firebase Cloud Messaging', () => {
     const sent = await broadcast(client, t.superAdmin, ['User']);
     expect(sent.status).toBe(200);
     const id = (sent.body.data as { id: number }).id;
+    expect(sent.body).toMatchObject({ device_count: before.length });
+    expect(sent.body.message).toBe(
+      `Push notification is being sent to ${before.length} devices (2 users); the history shows how many have gone out.`,
+    );
+    await pushOf(client.server.app).idle();
     const mine = fake.delivered.filter((m) => m.data.broadcast_id === String(id));
     expect(mine.map((m) => m.token).sort()).toEqual(
       before.filter((d) => !/gone|malformed|toolong|busy/.test(d)),
     );
-    expect(sent.body).toMatchObject({ sent_count: mine.length, device_count: before.length });
-    expect(sent.body.message).toBe(
-      `Push notification sent to ${mine.length} of ${before.length} devices (2 users).`,
-    );
+    expect(await sentCount(id)).toBe(mine.length);
     for (const message of mine)
       expect(message).toEqual({
         token: expect.any(String),
@@ -303,20 +314,32 @@ describe('through Firebase Cloud Messaging', () => {
       data: { type: 'new_order', store_slug: 'amber-lane-store' },
       android: { notification: { channel_id: 'new_orders' } },
     });
-    expect(await client.server.db.selectFrom('push_outbox').selectAll().execute()).toEqual([]);
+    // What was sent leaves the outbox.
+    const left = await client.server.db
+      .selectFrom('push_outbox')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .execute();
+    expect(left).toEqual([]);
   });
 
   test('one access token serves many messages; a refused one is renewed once', async () => {
-    await broadcast(client, t.superAdmin, ['Admin']);
+    const idle = () => pushOf(client.server.app).idle();
+    await broadcast(client, t.superAdmin, ['Admin'], 'First');
+    await idle();
     const signIns = fake.tokenRequests;
     expect(signIns).toBeGreaterThanOrEqual(1);
-    const again = await broadcast(client, t.superAdmin, ['Admin', 'User']);
+    const again = await broadcast(client, t.superAdmin, ['Admin', 'User'], 'Second');
+    await idle();
     expect(fake.tokenRequests).toBe(signIns);
 
     fake.revokeTokens();
-    const renewed = await broadcast(client, t.superAdmin, ['Admin', 'User']);
+    const renewed = await broadcast(client, t.superAdmin, ['Admin', 'User'], 'Third');
+    await idle();
     expect(fake.tokenRequests).toBe(signIns + 1);
-    expect(renewed.body.sent_count).toBe(again.body.sent_count);
+    const idOf = (answer: { body: Record<string, unknown> }) =>
+      (answer.body.data as { id: number }).id;
+    expect(await sentCount(idOf(renewed))).toBe(await sentCount(idOf(again)));
     expect(fake.problems).toEqual([]);
   });
 });
