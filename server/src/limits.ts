@@ -150,7 +150,7 @@ export class Limits {
     // Rows in one order for every request, so two requests never wait on each other's rows.
     const keyed = entries
       .map(([limit, key]) => ({ limit, name: limit.name, key: digest(key) }))
-      .sort((a, b) => (a.name === b.name ? a.key.localeCompare(b.key) : a.name < b.name ? -1 : 1));
+      .sort((a, b) => (a.name + ' ' + a.key < b.name + ' ' + b.key ? -1 : 1));
     const wait = await this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('rate_limits')
@@ -171,6 +171,8 @@ export class Limits {
         .where((eb) =>
           eb.or(keyed.map(({ name, key }) => eb.and([eb('name', '=', name), eb('key', '=', key)]))),
         )
+        .orderBy('name')
+        .orderBy('key')
         .$if(this.dialect === 'postgres', (q) => q.forUpdate())
         .execute();
       const checked = keyed.map((entry) => {
@@ -242,15 +244,20 @@ export class Limits {
     await this.clear(this.signInPerAccount, account);
   }
 
+  /** Housekeeping: a failure (a row another request holds) is simply tried again later. */
   private async prune(now: number): Promise<void> {
     if (now - this.prunedAt < PRUNE_EVERY_MS) return;
     this.prunedAt = now;
-    for (const { name, rule } of this.all)
-      await this.db
-        .deleteFrom('rate_limits')
-        .where('name', '=', name)
-        .where('window_start', '<=', now - rule.windowMs)
-        .where('locked_until', '<=', now)
-        .execute();
+    try {
+      for (const { name, rule } of this.all)
+        await this.db
+          .deleteFrom('rate_limits')
+          .where('name', '=', name)
+          .where('window_start', '<=', now - rule.windowMs)
+          .where('locked_until', '<=', now)
+          .execute();
+    } catch {
+      this.prunedAt = 0;
+    }
   }
 }
