@@ -175,15 +175,13 @@ export class Limits {
         .orderBy('key')
         .$if(this.dialect === 'postgres', (q) => q.forUpdate())
         .execute();
+      // The time once the rows are held: a request that waited for them sees the later state.
+      const at = Math.max(now, Date.now());
       const checked = keyed.map((entry) => {
         const found = rows.find((r) => r.name === entry.name && r.key === entry.key);
         return {
           ...entry,
-          ...check(
-            entry.limit.rule,
-            found ?? { count: 0, window_start: now, locked_until: 0 },
-            now,
-          ),
+          ...check(entry.limit.rule, found ?? { count: 0, window_start: at, locked_until: 0 }, at),
         };
       });
       const longest = Math.max(0, ...checked.map((c) => c.wait));
