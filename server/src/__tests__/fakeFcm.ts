@@ -20,8 +20,8 @@ export interface FakeFcm {
   /** Tokens FCM answered with an error. */
   rejected: string[];
   tokenRequests: number;
-  /** Every send request as it arrived: its token and when. */
-  sends: { token: string; at: number }[];
+  /** Every send request as it arrived: its token, when, and the access token it carried. */
+  sends: { token: string; at: number; bearer: string }[];
   problems: string[];
   /** Sends wait, unanswered, until `release` (to see what answers before they are done). */
   hold(): void;
@@ -213,7 +213,7 @@ export async function startFakeFcm(projectId = 'demo-project'): Promise<FakeFcm>
         }
         const tried = (tries.get(message.token) ?? 0) + 1;
         tries.set(message.token, tried);
-        fake.sends.push({ token: message.token, at: Date.now() });
+        fake.sends.push({ token: message.token, at: Date.now(), bearer });
         // "hangx1": the first send is never answered (the sender's time-out must end it).
         if (message.token.includes('hangx1') && tried === 1) return;
         await whenReleased();
