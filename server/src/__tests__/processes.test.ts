@@ -1,13 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import jwt from 'jsonwebtoken';
 import pg from 'pg';
 
 import { startTestDatabase, TEST_DATABASE_URL, type TestDatabase } from '../testing';
 import { startFakeFcm, type FakeFcm } from './fakeFcm';
-import { CUSTOMER, SUPER_ADMIN } from './helpers';
+import { ADMIN, CUSTOMER, startClient, SUPER_ADMIN } from './helpers';
 
 jest.setTimeout(180_000);
 
@@ -222,3 +224,32 @@ async function waitUntil<T>(read: () => Promise<T>, done: (value: T) => boolean)
     });
   },
 );
+
+(TEST_DATABASE_URL ? describe : describe.skip)('the generated signing key on PostgreSQL', () => {
+  test('the key a data folder had before is taken over, so its sessions go on, on every server', async () => {
+    const database = await startTestDatabase();
+    const dir = mkdtempSync(path.join(tmpdir(), 'rezudori-key-'));
+    const key = randomBytes(48).toString('base64url');
+    // A data folder with a generated key, as before keys were kept in the database.
+    mkdirSync(path.join(dir, 'first'));
+    writeFileSync(path.join(dir, 'first', 'jwt-secret'), `${key}\n`);
+    const start = (folder: string) =>
+      startClient({ dataDir: path.join(dir, folder), databaseUrl: database.url, jwtSecret: '' });
+    const a = await start('first');
+    try {
+      const b = await start('second');
+      try {
+        const token = await a.login(ADMIN);
+        expect(() => jwt.verify(token, key)).not.toThrow();
+        const profile = await b.call('GET', 'users.php?action=get_profile', { token });
+        expect(profile.status).toBe(200);
+      } finally {
+        await b.server.close();
+      }
+    } finally {
+      await a.server.close();
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
