@@ -71,7 +71,7 @@ export interface AppOptions {
   logLevel?: LogLevel;
   /** Failed sign-ins an account name may have within 15 minutes before it is locked. */
   loginMaxFailures?: number;
-  /** How long a locked account name is refused. */
+  /** How long a locked account name is refused at least (it stays refused until its window ends). */
   loginLockMs?: number;
   /** Limits of sign-ins, resets, verification mails and contact messages (tests shrink them). */
   limits?: Partial<LimitSettings>;
