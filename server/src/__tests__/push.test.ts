@@ -236,6 +236,7 @@ describe('without a push service: the push outbox', () => {
       sent_count: devices.length,
       device_count: devices.length,
     });
+    expect((history.body.data as object[])[0]).not.toHaveProperty('request_hash');
   });
 });
 

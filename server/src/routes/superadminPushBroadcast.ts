@@ -43,7 +43,9 @@ function broadcastRecord(row: BroadcastRow): Json {
   } catch {
     roles = [];
   }
-  return { ...row, roles };
+  const record: Json = { ...row, roles };
+  delete record.request_hash;
+  return record;
 }
 
 const BroadcastQuery = Query({
