@@ -11,7 +11,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { Auth } from './auth';
 import type { AppContext } from './context';
-import { type Db, markSeeded, openDatabase } from './db';
+import { type Db, isSeeded, markSeeded, openDatabase } from './db';
+import { underMigrationLock } from './db/migrations';
 import { OrderWriter } from './db/orders';
 import { checkBigStoreCount, ensureSeedImages, seedBigStore, seedDemoData } from './db/seed';
 import { ApiError } from './http';
@@ -19,7 +20,13 @@ import { DEFAULT_LIMITS, Limits, type LimitSettings } from './limits';
 import { schemaRefusal, type SchemaError } from './schema';
 import { cleanStoredText, securityHeaders } from './security';
 import { Outbox } from './mail';
-import { FcmPushSender, OutboxPushSender, Push, type PushSender, readServiceAccount } from './push';
+import {
+  FcmPushSender,
+  Push,
+  type PushDelivery,
+  type PushSender,
+  readServiceAccount,
+} from './push';
 import { registerRoutes } from './routes';
 import {
   IMMUTABLE,
@@ -64,7 +71,7 @@ export interface AppOptions {
   logLevel?: LogLevel;
   /** Failed sign-ins an account name may have within 15 minutes before it is locked. */
   loginMaxFailures?: number;
-  /** How long a locked account name is refused. */
+  /** How long a locked account name is refused at least (it stays refused until its window ends). */
   loginLockMs?: number;
   /** Limits of sign-ins, resets, verification mails and contact messages (tests shrink them). */
   limits?: Partial<LimitSettings>;
@@ -92,6 +99,10 @@ export interface AppOptions {
   fcmApiBase?: string;
   /** OAuth2 token endpoint; the key file's `token_uri` by default; env FCM_TOKEN_URL. */
   fcmTokenUrl?: string;
+  /** How long one FCM request may take before it counts as timed out (default 10 s). */
+  fcmTimeoutMs?: number;
+  /** Retries and pacing of queued pushes (tests shorten them). */
+  pushDelivery?: Partial<PushDelivery>;
   /**
    * How long a request may take to arrive in full, headers and body; a slower one is answered
    * 408 and its connection closed. Env REQUEST_TIMEOUT_SECONDS, default 30 seconds.
@@ -102,29 +113,54 @@ export interface AppOptions {
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 const MIN_SECRET_BYTES = 32;
 
-/**
- * The signing key: the option, else JWT_SECRET, else a random key kept in the data folder. A key
- * that is given must be long enough not to be guessed: shorter ones stop the start.
- */
-function resolveJwtSecret(opts: AppOptions): string {
+/** A given key must be long enough not to be guessed: shorter ones stop the start. */
+function givenJwtSecret(opts: AppOptions): string | undefined {
   const given = [opts.jwtSecret, process.env.JWT_SECRET].find((s) => s && s.trim() !== '');
-  if (given !== undefined) {
-    const bytes = Buffer.byteLength(given, 'utf8');
-    if (bytes < MIN_SECRET_BYTES)
-      throw new Error(
-        `JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long, not ${bytes} (for example: openssl rand -base64 48)`,
-      );
-    return given;
-  }
-  const file = path.join(opts.dataDir, 'jwt-secret');
+  if (given === undefined) return undefined;
+  const bytes = Buffer.byteLength(given, 'utf8');
+  if (bytes < MIN_SECRET_BYTES)
+    throw new Error(
+      `JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long, not ${bytes} (for example: openssl rand -base64 48)`,
+    );
+  return given;
+}
+
+/** The key generated once into the data folder (kept there on SQLite, adopted on PostgreSQL). */
+function dataFolderJwtSecret(dataDir: string, create: boolean): string | undefined {
+  const file = path.join(dataDir, 'jwt-secret');
   if (existsSync(file)) {
     chmodSync(file, 0o600);
     const stored = readFileSync(file, 'utf8').trim();
     if (stored.length >= MIN_SECRET_BYTES) return stored;
   }
+  if (!create) return undefined;
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   return secret;
+}
+
+const JWT_SECRET_KEY = 'jwt_secret';
+
+/**
+ * On PostgreSQL every process signs with one key kept in the database: the first process to
+ * start writes it (the key its data folder already had, so its sessions go on, else a new one)
+ * and the others read it.
+ */
+async function databaseJwtSecret(db: Db, dataDir: string): Promise<string> {
+  await db
+    .insertInto('meta')
+    .values({
+      key: JWT_SECRET_KEY,
+      value: dataFolderJwtSecret(dataDir, false) ?? randomBytes(48).toString('base64url'),
+    })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', JWT_SECRET_KEY)
+    .executeTakeFirstOrThrow();
+  return row.value;
 }
 
 const SECRET_QUERY_KEYS = /([?&](?:token|password|new_password|confirm_password)=)[^&]*/gi;
@@ -178,7 +214,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     process.env.AUTH_EMAIL_DOMAIN?.trim() ||
     DEFAULT_AUTH_EMAIL_DOMAIN;
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const jwtSecret = resolveJwtSecret(options);
+  const givenSecret = givenJwtSecret(options);
 
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -233,26 +269,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   const { db } = database;
   databases.set(app, db);
-  const sender: PushSender = serviceAccount
+  const sender: PushSender | null = serviceAccount
     ? new FcmPushSender({
         serviceAccount,
         apiBase: opts.fcmApiBase?.trim() || undefined,
         tokenUrl: opts.fcmTokenUrl?.trim() || undefined,
+        timeoutMs: opts.fcmTimeoutMs,
         log: app.log,
       })
-    : new OutboxPushSender(db);
-  const push = new Push(db, sender, app.log);
+    : null;
+  const push = new Push(db, database.dialect, sender, app.log, opts.pushDelivery);
   pushes.set(app, push);
   app.addHook('onClose', async () => {
-    await push.idle();
+    await push.close();
     await database.close();
   });
+  let jwtSecret: string;
   try {
-    if (database.fresh) {
-      await seedDemoData(db, { demoPassword, authEmailDomain });
-      await markSeeded(db);
-    }
-    if (bigStoreProducts !== 0) await seedBigStore(db, bigStoreProducts);
+    // Processes that start together on one database seed it once: the second waits for the
+    // first, then finds the demo data (and the signing key) there.
+    jwtSecret = await underMigrationLock(db, database.dialect, async (lockedDb) => {
+      if (!(await isSeeded(lockedDb))) {
+        await seedDemoData(lockedDb, { demoPassword, authEmailDomain });
+        await markSeeded(lockedDb);
+      }
+      if (bigStoreProducts !== 0) await seedBigStore(lockedDb, bigStoreProducts);
+      if (givenSecret !== undefined) return givenSecret;
+      return database.dialect === 'postgres'
+        ? databaseJwtSecret(lockedDb, dataDir)
+        : (dataFolderJwtSecret(dataDir, true) as string);
+    });
     mkdirSync(uploadsDir, { recursive: true });
     await ensureSeedImages(db, uploadsDir);
   } catch (error) {
@@ -265,7 +311,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     dialect: database.dialect,
     auth: new Auth(db, jwtSecret),
     orders: new OrderWriter(db),
-    limits: new Limits({
+    limits: new Limits(db, database.dialect, {
       signInPerAccount: {
         ...DEFAULT_LIMITS.signInPerAccount,
         ...(opts.loginMaxFailures !== undefined ? { max: opts.loginMaxFailures } : {}),
@@ -394,6 +440,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: API_PREFIX },
   );
+  // Pushes an earlier run (or another process) left queued go out now.
+  push.start();
 
   return app;
 }

@@ -1,87 +1,36 @@
+import { createHash } from 'node:crypto';
+
+import type { Db } from './db';
+import type { Dialect } from './db/dialect';
 import { ApiError } from './http';
 
 /**
  * Counters that bound how often something may happen per key (an account, a client address).
- * A unit is taken before the guarded work starts, synchronously, so requests that arrive at
- * once cannot all pass the check before any of them is counted.
+ * They live in the database, so every server process on it counts together and a restart
+ * forgets nothing. A unit is taken before the guarded work starts, under the counter rows' lock,
+ * so requests that arrive at once cannot all pass the check before any of them is counted.
  */
 
 export interface LimitRule {
   /** Units a key may take within one window. */
   max: number;
   windowMs: number;
-  /** How long a key that went over stays refused; by default until its window ends. */
+  /**
+   * How long a key that went over stays refused at least; it stays refused until its window
+   * ends in any case, so a lock never gives a key a new window.
+   */
   lockMs?: number;
 }
 
-interface Counter {
-  count: number;
-  windowStart: number;
-  lockedUntil: number;
-}
-
-const PRUNE_ABOVE = 10_000;
-
-/** The rules of one kind of request, e.g. failed sign-ins per account. */
-export class RateLimit {
+/** One kind of request, e.g. failed sign-ins per account. */
+export interface RateLimit {
+  readonly name: string;
   readonly rule: LimitRule;
-  private readonly counters = new Map<string, Counter>();
-
-  constructor(rule: LimitRule) {
-    this.rule = rule;
-  }
-
-  /** Milliseconds until the key may take a unit again, or 0 when it may now. */
-  waitFor(key: string, now: number): number {
-    const counter = this.current(key, now);
-    if (counter.lockedUntil > now) return counter.lockedUntil - now;
-    if (counter.count < this.rule.max) return 0;
-    counter.lockedUntil =
-      this.rule.lockMs !== undefined
-        ? now + this.rule.lockMs
-        : counter.windowStart + this.rule.windowMs;
-    return counter.lockedUntil - now;
-  }
-
-  take(key: string, now: number): void {
-    this.current(key, now).count += 1;
-  }
-
-  giveBack(key: string): void {
-    const counter = this.counters.get(key);
-    if (counter && counter.count > 0) counter.count -= 1;
-  }
-
-  clear(key: string): void {
-    this.counters.delete(key);
-  }
-
-  private current(key: string, now: number): Counter {
-    let counter = this.counters.get(key);
-    const expired =
-      counter !== undefined &&
-      counter.lockedUntil <= now &&
-      (counter.lockedUntil !== 0 || now - counter.windowStart >= this.rule.windowMs);
-    if (!counter || expired) {
-      if (!counter) this.prune(now);
-      counter = { count: 0, windowStart: now, lockedUntil: 0 };
-      this.counters.set(key, counter);
-    }
-    return counter;
-  }
-
-  private prune(now: number): void {
-    if (this.counters.size < PRUNE_ABOVE) return;
-    for (const [key, counter] of this.counters) {
-      if (counter.lockedUntil <= now && now - counter.windowStart >= this.rule.windowMs)
-        this.counters.delete(key);
-    }
-  }
 }
 
 /** The units one request took; `giveBack` returns those of the listed limits. */
 export interface Ticket {
-  giveBack(...limits: RateLimit[]): void;
+  giveBack(...limits: RateLimit[]): Promise<void>;
 }
 
 /** Answers 429 with `Retry-After` in whole seconds. */
@@ -98,25 +47,6 @@ export class TooManyRequests extends ApiError {
 
 export function minutesText(minutes: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
-}
-
-/**
- * Takes one unit of every limit for its key, or none at all: when any key is over its limit the
- * request is refused with the longest wait among them.
- */
-export function takeUnits(
-  entries: [RateLimit, string][],
-  message: (minutes: number) => string,
-  now = Date.now(),
-): Ticket {
-  const wait = Math.max(0, ...entries.map(([limit, key]) => limit.waitFor(key, now)));
-  if (wait > 0) throw new TooManyRequests(message, wait);
-  for (const [limit, key] of entries) limit.take(key, now);
-  return {
-    giveBack(...limits) {
-      for (const [limit, key] of entries) if (limits.includes(limit)) limit.giveBack(key);
-    },
-  };
 }
 
 export interface LimitSettings {
@@ -146,7 +76,31 @@ export const DEFAULT_LIMITS: LimitSettings = {
   contactPerAddress: { max: 5, windowMs: 15 * MINUTE },
 };
 
-/** One counter set per kind of request, for one server. */
+/** Rows whose window and lock have ended are removed at most this often. */
+const PRUNE_EVERY_MS = MINUTE;
+
+/** Account names and addresses are not kept as they are: a digest identifies the counter. */
+function digest(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
+
+interface Counter {
+  count: number;
+  window_start: number;
+  locked_until: number;
+}
+
+/** The wait a key must sit out before it may take a unit, and the counter after the check. */
+function check(rule: LimitRule, found: Counter, now: number): { wait: number; counter: Counter } {
+  const ended = now - found.window_start >= rule.windowMs && found.locked_until <= now;
+  const counter = ended ? { count: 0, window_start: now, locked_until: 0 } : { ...found };
+  if (counter.locked_until > now) return { wait: counter.locked_until - now, counter };
+  if (counter.count < rule.max) return { wait: 0, counter };
+  counter.locked_until = Math.max(now + (rule.lockMs ?? 0), counter.window_start + rule.windowMs);
+  return { wait: counter.locked_until - now, counter };
+}
+
+/** The counters of every kind of request, kept in the database. */
 export class Limits {
   readonly signInPerAccount: RateLimit;
   readonly signInPerAddress: RateLimit;
@@ -155,24 +109,124 @@ export class Limits {
   readonly resendPerAccount: RateLimit;
   readonly resendPerAddress: RateLimit;
   readonly contactPerAddress: RateLimit;
+  private readonly db: Db;
+  private readonly dialect: Dialect;
+  private readonly all: RateLimit[];
+  private prunedAt = 0;
 
-  constructor(settings: Partial<LimitSettings> = {}) {
+  constructor(db: Db, dialect: Dialect, settings: Partial<LimitSettings> = {}) {
+    this.db = db;
+    this.dialect = dialect;
     const rules = { ...DEFAULT_LIMITS, ...settings };
-    this.signInPerAccount = new RateLimit(rules.signInPerAccount);
-    this.signInPerAddress = new RateLimit(rules.signInPerAddress);
-    this.resetPerAccount = new RateLimit(rules.resetPerAccount);
-    this.resetPerAddress = new RateLimit(rules.resetPerAddress);
-    this.resendPerAccount = new RateLimit(rules.resendPerAccount);
-    this.resendPerAddress = new RateLimit(rules.resendPerAddress);
-    this.contactPerAddress = new RateLimit(rules.contactPerAddress);
+    const limit = (name: keyof LimitSettings): RateLimit => ({ name, rule: rules[name] });
+    this.signInPerAccount = limit('signInPerAccount');
+    this.signInPerAddress = limit('signInPerAddress');
+    this.resetPerAccount = limit('resetPerAccount');
+    this.resetPerAddress = limit('resetPerAddress');
+    this.resendPerAccount = limit('resendPerAccount');
+    this.resendPerAddress = limit('resendPerAddress');
+    this.contactPerAddress = limit('contactPerAddress');
+    this.all = [
+      this.signInPerAccount,
+      this.signInPerAddress,
+      this.resetPerAccount,
+      this.resetPerAddress,
+      this.resendPerAccount,
+      this.resendPerAddress,
+      this.contactPerAddress,
+    ];
+  }
+
+  /**
+   * Takes one unit of every limit for its key, or none at all: when any key is over its limit the
+   * request is refused with the longest wait among them.
+   */
+  async take(
+    entries: [RateLimit, string][],
+    message: (minutes: number) => string,
+    now = Date.now(),
+  ): Promise<Ticket> {
+    await this.prune(now);
+    // Rows in one order for every request, so two requests never wait on each other's rows.
+    const keyed = entries
+      .map(([limit, key]) => ({ limit, name: limit.name, key: digest(key) }))
+      .sort((a, b) => (a.name + ' ' + a.key < b.name + ' ' + b.key ? -1 : 1));
+    const wait = await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('rate_limits')
+        .values(
+          keyed.map(({ name, key }) => ({
+            name,
+            key,
+            count: 0,
+            window_start: now,
+            locked_until: 0,
+          })),
+        )
+        .onConflict((oc) => oc.columns(['name', 'key']).doNothing())
+        .execute();
+      const rows = await trx
+        .selectFrom('rate_limits')
+        .selectAll()
+        .where((eb) =>
+          eb.or(keyed.map(({ name, key }) => eb.and([eb('name', '=', name), eb('key', '=', key)]))),
+        )
+        .orderBy('name')
+        .orderBy('key')
+        .$if(this.dialect === 'postgres', (q) => q.forUpdate())
+        .execute();
+      // The time once the rows are held: a request that waited for them sees the later state.
+      const at = Math.max(now, Date.now());
+      const checked = keyed.map((entry) => {
+        const found = rows.find((r) => r.name === entry.name && r.key === entry.key);
+        return {
+          ...entry,
+          ...check(entry.limit.rule, found ?? { count: 0, window_start: at, locked_until: 0 }, at),
+        };
+      });
+      const longest = Math.max(0, ...checked.map((c) => c.wait));
+      for (const { name, key, counter } of checked) {
+        if (longest === 0) counter.count += 1;
+        await trx
+          .updateTable('rate_limits')
+          .set(counter)
+          .where('name', '=', name)
+          .where('key', '=', key)
+          .execute();
+      }
+      return longest;
+    });
+    if (wait > 0) throw new TooManyRequests(message, wait);
+    return {
+      giveBack: async (...limits) => {
+        for (const { limit, name, key } of keyed)
+          if (limits.includes(limit))
+            await this.db
+              .updateTable('rate_limits')
+              .set((eb) => ({ count: eb('count', '-', 1) }))
+              .where('name', '=', name)
+              .where('key', '=', key)
+              .where('count', '>', 0)
+              .execute();
+      },
+    };
+  }
+
+  /** Forgets the key's count (an account that proved its password). */
+  async clear(limit: RateLimit, key: string): Promise<void> {
+    await this.db
+      .deleteFrom('rate_limits')
+      .where('name', '=', limit.name)
+      .where('key', '=', digest(key))
+      .execute();
   }
 
   /**
    * Counts a sign-in as failed before its password is checked; the caller gives the units back
    * when it succeeds. Refused while the account or the address is locked.
    */
-  beginSignIn(account: string, address: string): Ticket {
-    return takeUnits(
+  beginSignIn(account: string, address: string): Promise<Ticket> {
+    return this.take(
       [
         [this.signInPerAccount, account],
         [this.signInPerAddress, address],
@@ -183,8 +237,25 @@ export class Limits {
   }
 
   /** A right password: the account starts afresh, the address gets its unit back. */
-  signedIn(account: string, ticket: Ticket): void {
-    ticket.giveBack(this.signInPerAddress);
-    this.signInPerAccount.clear(account);
+  async signedIn(account: string, ticket: Ticket): Promise<void> {
+    await ticket.giveBack(this.signInPerAddress);
+    await this.clear(this.signInPerAccount, account);
+  }
+
+  /** Housekeeping: a failure (a row another request holds) is simply tried again later. */
+  private async prune(now: number): Promise<void> {
+    if (now - this.prunedAt < PRUNE_EVERY_MS) return;
+    this.prunedAt = now;
+    try {
+      for (const { name, rule } of this.all)
+        await this.db
+          .deleteFrom('rate_limits')
+          .where('name', '=', name)
+          .where('window_start', '<=', now - rule.windowMs)
+          .where('locked_until', '<=', now)
+          .execute();
+    } catch {
+      this.prunedAt = 0;
+    }
   }
 }

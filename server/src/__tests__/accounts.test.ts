@@ -16,7 +16,11 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'rezudori-accounts-'));
 let client: Client;
 
 beforeAll(async () => {
-  client = await startClient({ dataDir, loginMaxFailures: 3, loginLockMs: 400 });
+  // A short window, so a locked account is let in again within the test.
+  client = await startClient({
+    dataDir,
+    limits: { signInPerAccount: { max: 3, windowMs: 4000, lockMs: 400 } },
+  });
 });
 afterAll(async () => {
   await client.server.close();
@@ -340,14 +344,21 @@ describe('contact form', () => {
 });
 
 describe('sign-in limiting', () => {
-  test('locks an account after repeated failures, even for the right password, then lets it in again', async () => {
+  test('locks an account after repeated failures, even for the right password, until its window ends', async () => {
     const password = client.server.demoPassword;
+    const started = Date.now();
     for (let i = 0; i < 3; i += 1) expect((await signIn(ADMIN, 'wrong-password')).status).toBe(401);
     const locked = await signIn(ADMIN, password);
     expect(locked.status).toBe(429);
     expect(String(locked.body.message)).toMatch(/too many/i);
-    await new Promise((resolve) => setTimeout(resolve, 450));
-    expect((await signIn(ADMIN, password)).status).toBe(200);
+    // The short lock ends long before the window: the account stays refused until the window does.
+    let answer = locked;
+    while (answer.status === 429 && Date.now() - started < 30_000) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      answer = await signIn(ADMIN, password);
+    }
+    expect(answer.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4000);
   });
 
   test('an unknown account and a wrong password get the same answer', async () => {

@@ -20,7 +20,12 @@ export interface FakeFcm {
   /** Tokens FCM answered with an error. */
   rejected: string[];
   tokenRequests: number;
+  /** Every send request as it arrived: its token, when, and the access token it carried. */
+  sends: { token: string; at: number; bearer: string }[];
   problems: string[];
+  /** Sends wait, unanswered, until `release` (to see what answers before they are done). */
+  hold(): void;
+  release(): void;
   /** Makes FCM refuse the access tokens issued so far (as after a key rotation). */
   revokeTokens(): void;
   close(): Promise<void>;
@@ -64,8 +69,31 @@ function fcmError(
   return { status, body: { error: { code: status, message, status: code, details } } };
 }
 
-/** FCM's answer for a token, by a word in the token. */
-function answerFor(token: string) {
+/**
+ * FCM's answer for a token, by a word in the token. "fail503x2" answers 503 to the first two
+ * sends of that token (429 carries Retry-After: 1), then accepts it; "nowhere404" gets the 404 of
+ * an address that is not FCM's send endpoint, which says nothing about the token.
+ */
+function answerFor(token: string, tries: number) {
+  const failing = /fail(\d{3})x(\d+)/.exec(token);
+  if (failing && tries <= Number(failing[2])) {
+    const status = Number(failing[1]);
+    const code = status === 429 ? 'RESOURCE_EXHAUSTED' : 'UNAVAILABLE';
+    return {
+      ...fcmError(
+        status,
+        code,
+        code === 'UNAVAILABLE' ? 'UNAVAILABLE' : 'QUOTA_EXCEEDED',
+        'Try later.',
+      ),
+      headers: status === 429 ? { 'Retry-After': '1' } : undefined,
+    };
+  }
+  if (token.includes('nowhere404'))
+    return {
+      status: 404,
+      body: { error: { code: 404, message: 'Not Found', status: 'NOT_FOUND' } },
+    };
   if (token.includes('gone'))
     return fcmError(404, 'NOT_FOUND', 'UNREGISTERED', 'Requested entity was not found.');
   if (token.includes('malformed'))
@@ -95,6 +123,8 @@ export async function startFakeFcm(projectId = 'demo-project'): Promise<FakeFcm>
   const issued = new Set<string>();
   let serial = 0;
   let base = '';
+  const tries = new Map<string, number>();
+  let held: (() => void)[] | null = null;
   const fake: Omit<FakeFcm, 'base' | 'tokenUrl' | 'close'> = {
     projectId,
     clientEmail,
@@ -102,16 +132,27 @@ export async function startFakeFcm(projectId = 'demo-project'): Promise<FakeFcm>
     delivered: [],
     rejected: [],
     tokenRequests: 0,
+    sends: [],
     problems: [],
     revokeTokens: () => issued.clear(),
+    hold: () => {
+      held ??= [];
+    },
+    release: () => {
+      const waiting = held ?? [];
+      held = null;
+      for (const go of waiting) go();
+    },
   };
 
   const server: Server = createServer((req, res) => {
-    const reply = (status: number, body: unknown) => {
-      res.writeHead(status, { 'Content-Type': 'application/json' });
+    const reply = (status: number, body: unknown, headers: Record<string, string> = {}) => {
+      res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
       res.end(JSON.stringify(body));
     };
-    void readBody(req).then((text) => {
+    const whenReleased = (): Promise<void> =>
+      held === null ? Promise.resolve() : new Promise((resolve) => held?.push(resolve));
+    void readBody(req).then(async (text) => {
       if (req.method === 'POST' && req.url === '/token') {
         fake.tokenRequests += 1;
         const form = new URLSearchParams(text);
@@ -170,10 +211,16 @@ export async function startFakeFcm(projectId = 'demo-project'): Promise<FakeFcm>
           reply(400, fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'bad message').body);
           return;
         }
-        const refusal = answerFor(message.token);
+        const tried = (tries.get(message.token) ?? 0) + 1;
+        tries.set(message.token, tried);
+        fake.sends.push({ token: message.token, at: Date.now(), bearer });
+        // "hangx1": the first send is never answered (the sender's time-out must end it).
+        if (message.token.includes('hangx1') && tried === 1) return;
+        await whenReleased();
+        const refusal = answerFor(message.token, tried);
         if (refusal) {
           fake.rejected.push(message.token);
-          reply(refusal.status, refusal.body);
+          reply(refusal.status, refusal.body, 'headers' in refusal ? refusal.headers : undefined);
           return;
         }
         fake.delivered.push(message);

@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startTestDatabase } from '../testing';
 import { ADMIN, BRANCH_ADMIN, CUSTOMER, SUPER_ADMIN, startClient, type Client } from './helpers';
 
 jest.setTimeout(60000);
@@ -47,10 +52,13 @@ describe('sign-in limits under concurrency', () => {
     expect((counts[401] ?? 0) + (counts[200] ?? 0)).toBeLessThanOrEqual(5);
     expect(counts[429]).toBeGreaterThanOrEqual(195);
     expect(counts[500]).toBeUndefined();
-    expect(retryAfter.every((s) => Number(s) >= 1 && Number(s) <= 60)).toBe(true);
+    // Refused until the 15-minute window ends, not just for the one-minute lock.
+    expect(retryAfter.every((s) => Number(s) > 14 * 60 && Number(s) <= 15 * 60)).toBe(true);
     const after = await signIn(SUPER_ADMIN, client.server.demoPassword, '10.1.1.1');
     expect(after.status).toBe(429);
-    expect(after.body.message).toMatch(/^Too many failed sign-in attempts\. Please wait 1 minute/);
+    expect(after.body.message).toMatch(
+      /^Too many failed sign-in attempts\. Please wait 15 minutes/,
+    );
     expect(after.body.retry_after).toEqual(Number(after.headers.get('retry-after')));
   });
 
@@ -169,5 +177,51 @@ describe('throttled requests under concurrency', () => {
   test('a throttled address does not hold back others', async () => {
     expect((await contact(99, '10.7.0.1')).status).toBe(429);
     expect((await contact(99, '10.7.0.2')).status).toBe(200);
+  });
+});
+
+describe('the account window', () => {
+  const rules = {
+    signInPerAccount: { max: 5, windowMs: 15 * MINUTE, lockMs: 300 },
+  };
+  const wrong = (server: Client, email: string) =>
+    server.call('POST', 'login.php', { body: { email, password: 'wrong' } });
+
+  test('a lock that ends gives no new window: five guesses per window, not five per lock', async () => {
+    const server = await startClient({ limits: rules });
+    try {
+      for (let i = 0; i < 5; i++) expect((await wrong(server, BRANCH_ADMIN)).status).toBe(401);
+      expect((await wrong(server, BRANCH_ADMIN)).status).toBe(429);
+      // Long past the short lock, still inside the window.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      const again = await wrong(server, BRANCH_ADMIN);
+      expect(again.status).toBe(429);
+      expect(Number(again.headers.get('retry-after'))).toBeGreaterThan(14 * 60);
+    } finally {
+      await server.server.close();
+    }
+  });
+
+  test('the counts outlive a restart of the server', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'rezudori-limits-'));
+    const database = await startTestDatabase();
+    const start = () => startClient({ dataDir, databaseUrl: database.url, limits: rules });
+    try {
+      const first = await start();
+      for (let i = 0; i < 5; i++) expect((await wrong(first, ADMIN)).status).toBe(401);
+      await first.server.close();
+      const second = await start();
+      try {
+        const refused = await second.call('POST', 'login.php', {
+          body: { email: ADMIN, password: second.server.demoPassword },
+        });
+        expect(refused.status).toBe(429);
+      } finally {
+        await second.server.close();
+      }
+    } finally {
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -53,11 +53,11 @@ async function guestOrder(client: Client, slug = 'amber-lane-store'): Promise<nu
   return answer.body.order_id as number;
 }
 
-function broadcast(client: Client, token: string, roles: string[]) {
+function broadcast(client: Client, token: string, roles: string[], title = 'Holiday hours') {
   return client.call('POST', 'superadmin/push_broadcast.php?action=send', {
     token,
     body: {
-      title: 'Holiday hours',
+      title,
       body: 'Closed on Friday',
       content: 'Details',
       audience_type: 'role',
@@ -176,6 +176,29 @@ describe('without a push service: the push outbox', () => {
     expect(rows).toEqual([{ email: OTHER_CUSTOMER }]);
   });
 
+  test('an account keeps its 20 latest devices: registering more lets the oldest go', async () => {
+    const devices = Array.from(
+      { length: 23 },
+      (_, i) => `many-devices-${String(i).padStart(2, '0')}-000000000001`,
+    );
+    let last: Record<string, unknown> = {};
+    for (const device of devices) {
+      const answer = await client.call('POST', 'push_notifications.php?action=register', {
+        token: t.other,
+        body: { fcm_token: device, platform: 'android' },
+      });
+      last = answer.body;
+    }
+    expect(last.device_count).toBe(20);
+    const kept = await client.server.db
+      .selectFrom('push_devices as d')
+      .innerJoin('users as u', 'u.id', 'd.user_id')
+      .select('d.fcm_token')
+      .where('u.email', '=', OTHER_CUSTOMER)
+      .execute();
+    expect(kept.map((r) => r.fcm_token).sort()).toEqual(devices.slice(3));
+  });
+
   test('a broadcast to customers gives one entry per customer device and records its counts', async () => {
     await register(client, t.customer, 'customer-second-phone-00000000001');
     const sent = await broadcast(client, t.superAdmin, ['User']);
@@ -213,6 +236,7 @@ describe('without a push service: the push outbox', () => {
       sent_count: devices.length,
       device_count: devices.length,
     });
+    expect((history.body.data as object[])[0]).not.toHaveProperty('request_hash');
   });
 });
 
@@ -240,6 +264,15 @@ describe('through Firebase Cloud Messaging', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  const sentCount = async (id: number): Promise<number> =>
+    (
+      await client.server.db
+        .selectFrom('broadcasts')
+        .select('sent_count')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).sent_count;
+
   test('health says FCM is configured', async () => {
     const health = await client.call('GET', 'push_notifications.php?action=health', {
       token: t.admin,
@@ -266,14 +299,16 @@ describe('through Firebase Cloud Messaging', () => {
     const sent = await broadcast(client, t.superAdmin, ['User']);
     expect(sent.status).toBe(200);
     const id = (sent.body.data as { id: number }).id;
+    expect(sent.body).toMatchObject({ device_count: before.length });
+    expect(sent.body.message).toBe(
+      `Push notification is being sent to ${before.length} devices (2 users); the history shows how many have gone out.`,
+    );
+    await pushOf(client.server.app).idle();
     const mine = fake.delivered.filter((m) => m.data.broadcast_id === String(id));
     expect(mine.map((m) => m.token).sort()).toEqual(
       before.filter((d) => !/gone|malformed|toolong|busy/.test(d)),
     );
-    expect(sent.body).toMatchObject({ sent_count: mine.length, device_count: before.length });
-    expect(sent.body.message).toBe(
-      `Push notification sent to ${mine.length} of ${before.length} devices (2 users).`,
-    );
+    expect(await sentCount(id)).toBe(mine.length);
     for (const message of mine)
       expect(message).toEqual({
         token: expect.any(String),
@@ -303,21 +338,180 @@ describe('through Firebase Cloud Messaging', () => {
       data: { type: 'new_order', store_slug: 'amber-lane-store' },
       android: { notification: { channel_id: 'new_orders' } },
     });
-    expect(await client.server.db.selectFrom('push_outbox').selectAll().execute()).toEqual([]);
+    // What was sent leaves the outbox.
+    const left = await client.server.db
+      .selectFrom('push_outbox')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .execute();
+    expect(left).toEqual([]);
   });
 
   test('one access token serves many messages; a refused one is renewed once', async () => {
-    await broadcast(client, t.superAdmin, ['Admin']);
+    const idle = () => pushOf(client.server.app).idle();
+    await broadcast(client, t.superAdmin, ['Admin'], 'First');
+    await idle();
     const signIns = fake.tokenRequests;
     expect(signIns).toBeGreaterThanOrEqual(1);
-    const again = await broadcast(client, t.superAdmin, ['Admin', 'User']);
+    const again = await broadcast(client, t.superAdmin, ['Admin', 'User'], 'Second');
+    await idle();
     expect(fake.tokenRequests).toBe(signIns);
 
     fake.revokeTokens();
-    const renewed = await broadcast(client, t.superAdmin, ['Admin', 'User']);
+    const renewed = await broadcast(client, t.superAdmin, ['Admin', 'User'], 'Third');
+    await idle();
     expect(fake.tokenRequests).toBe(signIns + 1);
-    expect(renewed.body.sent_count).toBe(again.body.sent_count);
+    const idOf = (answer: { body: Record<string, unknown> }) =>
+      (answer.body.data as { id: number }).id;
+    expect(await sentCount(idOf(renewed))).toBe(await sentCount(idOf(again)));
     expect(fake.problems).toEqual([]);
+  });
+});
+
+describe('sending through FCM when it fails', () => {
+  let fake: FakeFcm;
+  let dir: string;
+  let client: Client;
+  let superAdmin: string;
+  let customer: string;
+
+  beforeAll(async () => {
+    fake = await startFakeFcm();
+    dir = mkdtempSync(path.join(tmpdir(), 'rezudori-fcm-retry-'));
+    const keyFile = path.join(dir, 'service-account.json');
+    writeFileSync(keyFile, JSON.stringify(fake.serviceAccount));
+    client = await startClient({
+      fcmServiceAccount: keyFile,
+      fcmApiBase: fake.base,
+      fcmTokenUrl: fake.tokenUrl,
+      fcmTimeoutMs: 500,
+      pushDelivery: { attempts: 4, firstDelayMs: 100, maxDelayMs: 400, pollMs: 200 },
+    });
+    superAdmin = await client.login(SUPER_ADMIN);
+    customer = await client.login(CUSTOMER);
+  });
+  afterAll(async () => {
+    await client.server.close();
+    await fake.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const outboxOf = (id: number) =>
+    client.server.db
+      .selectFrom('push_outbox')
+      .selectAll()
+      .where('broadcast_id', '=', id)
+      .orderBy('fcm_token')
+      .execute();
+  /** Polls until `done` holds (or the deadline passes) and answers its last reading. */
+  async function waitUntil<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+    const deadline = Date.now() + 20_000;
+    let value = await read();
+    while (!done(value) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      value = await read();
+    }
+    return value;
+  }
+  const sendsOf = (token: string) => fake.sends.filter((s) => s.token === token);
+
+  test('rate limits, outages and time-outs are tried again until sent, waiting as long as Retry-After asks', async () => {
+    const tokens = [
+      'retry-fail429x1-device-0000000001',
+      'retry-fail500x2-device-0000000001',
+      'retry-fail503x1-device-0000000001',
+      'retry-hangx1-device-0000000000001',
+    ];
+    for (const device of tokens) await register(client, customer, device);
+    const sent = await broadcast(client, superAdmin, ['User'], 'Retried');
+    expect(sent.status).toBe(200);
+    const id = (sent.body.data as { id: number }).id;
+    const delivered = () =>
+      fake.delivered.filter((m) => m.data.broadcast_id === String(id)).map((m) => m.token);
+    await waitUntil(
+      async () => delivered(),
+      (list) => tokens.every((token) => list.includes(token)),
+    );
+    // Each once, after its failures.
+    for (const token of tokens)
+      expect([token, delivered().filter((d) => d === token)]).toEqual([token, [token]]);
+    expect(sendsOf(tokens[1])).toHaveLength(3);
+    const [limited, retried] = sendsOf(tokens[0]);
+    expect(retried.at - limited.at).toBeGreaterThanOrEqual(1000);
+    // What was sent has left the outbox.
+    const left = await waitUntil(
+      () => outboxOf(id),
+      (rows) => rows.every((r) => !tokens.includes(r.fcm_token)),
+    );
+    expect(left.filter((r) => tokens.includes(r.fcm_token))).toEqual([]);
+    expect(fake.problems).toEqual([]);
+  });
+
+  test('a message still failing after its tries stays in the outbox as failed; its device stays', async () => {
+    const device = 'always-busy-device-000000000001';
+    await register(client, customer, device);
+    const sent = await broadcast(client, superAdmin, ['User'], 'Never through');
+    const id = (sent.body.data as { id: number }).id;
+    const [row] = await waitUntil(
+      async () => (await outboxOf(id)).filter((r) => r.fcm_token === device),
+      (rows) => rows[0]?.status === 'failed',
+    );
+    expect(row).toMatchObject({
+      status: 'failed',
+      attempts: 4,
+      last_error: expect.stringContaining('503'),
+    });
+    expect(sendsOf(device)).toHaveLength(4);
+    expect(await devicesOfRole(client, 'User')).toContain(device);
+  });
+
+  test.each([
+    { answer: 'UNREGISTERED', device: 'prune-gone-device-0000000000001', kept: false },
+    {
+      answer: 'INVALID_ARGUMENT naming the token',
+      device: 'prune-malformed-device-00000001',
+      kept: false,
+    },
+    { answer: 'a 404 of another address', device: 'prune-nowhere404-device-000001', kept: true },
+    {
+      answer: 'INVALID_ARGUMENT about the data',
+      device: 'prune-toolong-device-0000000001',
+      kept: true,
+    },
+  ])('FCM answers $answer: the device is kept: $kept', async ({ device, kept }) => {
+    await register(client, customer, device);
+    await broadcast(client, superAdmin, ['User'], `Prune ${device}`);
+    await pushOf(client.server.app).idle();
+    expect(sendsOf(device)).toHaveLength(1);
+    expect((await devicesOfRole(client, 'User')).includes(device)).toBe(kept);
+  });
+
+  test('a broadcast answers while its sends are still going; the same press again sends nothing more', async () => {
+    fake.hold();
+    try {
+      const first = await broadcast(client, superAdmin, ['User'], 'Answered at once');
+      expect(first.status).toBe(200);
+      const id = (first.body.data as { id: number }).id;
+      expect(first.body.sent_count).toBe(0);
+      const again = await broadcast(client, superAdmin, ['User'], 'Answered at once');
+      expect(again.status).toBe(200);
+      expect((again.body.data as { id: number }).id).toBe(id);
+      expect(again.body.message).toMatch(/already sent/);
+      fake.release();
+      await pushOf(client.server.app).idle();
+      const devices = first.body.device_count as number;
+      const mine = fake.delivered.filter((m) => m.data.broadcast_id === String(id));
+      expect(new Set(mine.map((m) => m.token)).size).toBe(mine.length);
+      const titles = await client.server.db
+        .selectFrom('broadcasts')
+        .select('id')
+        .where('title', '=', 'Answered at once')
+        .execute();
+      expect(titles).toHaveLength(1);
+      expect(mine.length).toBeLessThanOrEqual(devices);
+    } finally {
+      fake.release();
+    }
   });
 });
 

@@ -80,6 +80,7 @@ const OUR_TABLES = [
   'orders',
   'outbox',
   'push_outbox',
+  'rate_limits',
   'software_products',
   'subscriptions',
   'contact_submissions',
@@ -152,6 +153,16 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     await close();
     throw error;
   }
+}
+
+/** True once the demo data has been written (by this process or another). */
+export async function isSeeded(db: Db): Promise<boolean> {
+  const row = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', 'seeded')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function markSeeded(db: Db): Promise<void> {

@@ -463,6 +463,61 @@ const orderRequestHashes: Migration = {
   },
 };
 
+/**
+ * What several server processes on one database share. `rate_limits`: the counters of the
+ * request limits, one row per limit and digest of its key (an account name, a client address).
+ * `push_outbox` becomes a queue: rows written without a push service are `kept` (the record of
+ * what would have gone out, as before); with one they are `queued` until a process claims and
+ * sends them (a sent row is removed), or `failed` once given up. A broadcast keeps a digest of
+ * what was asked, so the same request repeated at once is not sent twice.
+ */
+function sharedState(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const { text } = columnsFor(dialect);
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('name', text, (c) => c.notNull())
+        .addColumn('key', text, (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('locked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('rate_limits_pk', ['name', 'key'])
+        .execute();
+      await db.schema
+        .alterTable('push_outbox')
+        .addColumn('status', text, (c) =>
+          c
+            .notNull()
+            .defaultTo('kept')
+            .check(sql`status in ('kept', 'queued', 'failed')`),
+        )
+        .execute();
+      await db.schema
+        .alterTable('push_outbox')
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('push_outbox').addColumn('next_attempt_at', text).execute();
+      await db.schema.alterTable('push_outbox').addColumn('claimed_until', text).execute();
+      await db.schema
+        .alterTable('push_outbox')
+        .addColumn('last_error', text, (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('push_outbox_due')
+        .on('push_outbox')
+        .columns(['status', 'next_attempt_at'])
+        .execute();
+      await db.schema.alterTable('broadcasts').addColumn('request_hash', text).execute();
+      await db.schema
+        .createIndex('broadcasts_request')
+        .on('broadcasts')
+        .columns(['created_by', 'request_hash'])
+        .execute();
+    },
+  };
+}
+
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_base_schema': baseSchema(dialect),
@@ -471,7 +526,35 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0004_push_outbox': pushOutbox(dialect),
     '0005_session_versions': sessionVersions,
     '0006_order_request_hashes': orderRequestHashes,
+    '0007_shared_state': sharedState(dialect),
   };
+}
+
+/**
+ * The advisory lock Kysely's migrator takes on PostgreSQL. Holding it around other start-up work
+ * (the demo seed, the generated signing key) makes a second process that starts at the same
+ * time wait for the first one's migrations and seed, then find them done.
+ */
+const MIGRATION_LOCK_ID = BigInt('3853314791062309107');
+
+/**
+ * Runs `work` on one connection that holds the migrations' lock (PostgreSQL); SQLite's file has
+ * one server, which runs it as it is.
+ */
+export async function underMigrationLock<D, T>(
+  db: Kysely<D>,
+  dialect: Dialect,
+  work: (locked: Kysely<D>) => Promise<T>,
+): Promise<T> {
+  if (dialect !== 'postgres') return work(db);
+  return db.connection().execute(async (locked) => {
+    await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK_ID)})`.execute(locked);
+    try {
+      return await work(locked);
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK_ID)})`.execute(locked);
+    }
+  });
 }
 
 /** Brings the database to the newest schema; a failed step stops the start with its error. */

@@ -223,6 +223,8 @@ export interface BroadcastsTable {
   sent_count: Generated<number>;
   created_by: number | null;
   created_at: string;
+  /** A digest of what was asked (texts and audience), to know a repeated request. */
+  request_hash: string | null;
 }
 
 export interface BroadcastRecipientsTable {
@@ -278,7 +280,10 @@ export interface OutboxTable {
   created_at: string;
 }
 
-/** A push notification the server would have sent, kept when no push service is configured. */
+/**
+ * A push notification: kept as the record of what would have gone out when no push service is
+ * configured, else queued until a server process sends it (a sent row is removed).
+ */
 export interface PushOutboxTable {
   id: Generated<number>;
   kind: 'new_order' | 'broadcast';
@@ -293,6 +298,27 @@ export interface PushOutboxTable {
   broadcast_id: number | null;
   order_id: number | null;
   created_at: string;
+  status: Generated<'kept' | 'queued' | 'failed'>;
+  /** Sends tried so far. */
+  attempts: Generated<number>;
+  /** When a queued row may be sent (again). */
+  next_attempt_at: string | null;
+  /** A process that claimed the row sends it until then; after that another may. */
+  claimed_until: string | null;
+  last_error: Generated<string>;
+}
+
+/** Counters of the request limits, shared by every server process on the database. */
+export interface RateLimitsTable {
+  /** The limit, e.g. "signInPerAccount". */
+  name: string;
+  /** A digest of the counted key (account name, client address). */
+  key: string;
+  count: number;
+  /** Milliseconds since 1970 when the window began. */
+  window_start: number;
+  /** Refused until then (milliseconds since 1970), 0 when not locked. */
+  locked_until: number;
 }
 
 export interface Tables {
@@ -317,6 +343,7 @@ export interface Tables {
   software_products: SoftwareProductsTable;
   outbox: OutboxTable;
   push_outbox: PushOutboxTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type StoreRow = Selectable<StoresTable>;

@@ -3,7 +3,7 @@ import { type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context';
 import { badRequest, type Json, notFound, nowIso } from '../http';
 import { isPlausibleEmail } from '../identity';
-import { minutesText, takeUnits } from '../limits';
+import { minutesText } from '../limits';
 import { findActiveStoreBySlug } from '../records';
 import { Body, Query, queryFlag, queryText, QueryText, text, Text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
@@ -60,7 +60,7 @@ async function submitContactForm(
   if (phone !== '' && !/^\+?[\d\s-]{10,20}$/.test(phone))
     errors.phone = 'Enter a valid phone number';
   if (Object.keys(errors).length > 0) throw badRequest('Please fix the errors below', { errors });
-  takeUnits(
+  await ctx.limits.take(
     [[ctx.limits.contactPerAddress, address]],
     (minutes) => `Too many messages sent. Please wait ${minutesText(minutes)} and try again.`,
   );

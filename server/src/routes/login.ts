@@ -34,7 +34,7 @@ export function registerLoginRoutes(app: Api, ctx: AppContext): void {
 
         // Counted as a failure before the password is checked: a burst of guesses sent at once
         // is cut off after the limit, whichever of them carries the right password.
-        const ticket = ctx.limits.beginSignIn(email, req.ip);
+        const ticket = await ctx.limits.beginSignIn(email, req.ip);
         const user = await ctx.db
           .selectFrom('users')
           .selectAll()
@@ -46,7 +46,7 @@ export function registerLoginRoutes(app: Api, ctx: AppContext): void {
           user?.password_hash ?? (await dummyPasswordHash()),
         );
         if (!user || !matches || !isRole(user.role)) throw new ApiError(401, INVALID);
-        ctx.limits.signedIn(email, ticket);
+        await ctx.limits.signedIn(email, ticket);
         if (user.email_verified !== 1) {
           throw new ApiError(
             403,

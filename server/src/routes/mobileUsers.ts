@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import type { UserRow } from '../db/tables';
 import { ApiError, badRequest, type Json, nowIso, readableTime } from '../http';
 import { identifierCandidates, isSyntheticEmail, maskAddress } from '../identity';
-import { minutesText, takeUnits } from '../limits';
+import { minutesText } from '../limits';
 import { markup, page, sendPage } from '../pages';
 import { Body, Query, QueryText, queryText, Secret, text, Text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
@@ -59,7 +59,7 @@ async function requestReset(
   }
   // Counted alike whether or not the account exists, so the limit tells nothing either.
   const account = user ? `user:${user.id}` : `name:${(candidates[0] ?? identifier).toLowerCase()}`;
-  takeUnits(
+  await ctx.limits.take(
     [
       [ctx.limits.resetPerAccount, account],
       [ctx.limits.resetPerAddress, address],
@@ -168,7 +168,7 @@ async function decideReset(ctx: AppContext, token: string, decision: Decision): 
       .select('email')
       .where('id', '=', row.user_id)
       .executeTakeFirst();
-    if (user) ctx.limits.signInPerAccount.clear(user.email.toLowerCase());
+    if (user) await ctx.limits.clear(ctx.limits.signInPerAccount, user.email.toLowerCase());
   }
 }
 

@@ -4,6 +4,8 @@ import { Body, Flag, flag, Query, queryText, QueryText, requiredText, text, Text
 import { type Api, endpoint, method } from './endpoint';
 
 const PLATFORMS = ['android', 'ios', 'web'];
+/** Devices one account keeps; registering another lets the longest unused one go. */
+export const MAX_DEVICES_PER_USER = 20;
 
 async function staffDeviceCount(ctx: AppContext, storeId: number): Promise<number> {
   const { n } = await ctx.db
@@ -55,6 +57,19 @@ export function registerPushNotificationRoutes(app: Api, ctx: AppContext): void 
             platform: eb.ref('excluded.platform'),
             updated_at: eb.ref('excluded.updated_at'),
           })),
+        )
+        .execute();
+      await ctx.db
+        .deleteFrom('push_devices')
+        .where('user_id', '=', principal.uid)
+        .where('id', 'not in', (eb) =>
+          eb
+            .selectFrom('push_devices')
+            .select('id')
+            .where('user_id', '=', principal.uid)
+            .orderBy('updated_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(MAX_DEVICES_PER_USER),
         )
         .execute();
       const { n } = await ctx.db

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 
@@ -22,6 +24,9 @@ import {
 } from '../schema';
 import { type Api, endpoint, method, type Req } from './endpoint';
 
+/** The same broadcast asked for again within this time is answered, not sent again. */
+const REPEAT_WINDOW_MS = 5 * 60_000;
+
 /** Rows per statement when a list of ids is written or looked up. */
 const BATCH = 1000;
 
@@ -38,7 +43,9 @@ function broadcastRecord(row: BroadcastRow): Json {
   } catch {
     roles = [];
   }
-  return { ...row, roles };
+  const record: Json = { ...row, roles };
+  delete record.request_hash;
+  return record;
 }
 
 const BroadcastQuery = Query({
@@ -117,7 +124,7 @@ async function listUsers(ctx: AppContext, q: typeof BroadcastQuery.static): Prom
   };
 }
 
-/** Records a broadcast and its audience, then pushes it to their devices through the sender. */
+/** Records a broadcast and its audience and queues one push per device of it. */
 async function send(
   ctx: AppContext,
   req: Req<typeof BroadcastQuery, typeof SendBody>,
@@ -153,7 +160,33 @@ async function send(
     throw badRequest('audience_type must be role or users.');
   }
 
-  const row = await ctx.db.transaction().execute(async (trx) => {
+  // What was asked, so the same request sent again (a second press, a retry after a time-out)
+  // finds the broadcast it made instead of sending it twice.
+  const requestHash = createHash('sha256')
+    .update(
+      JSON.stringify([
+        title,
+        message,
+        content,
+        audience,
+        [...roles].sort(),
+        [...userIds].sort((a, b) => a - b),
+      ]),
+    )
+    .digest('hex');
+  const { row, repeated } = await ctx.db.transaction().execute(async (trx) => {
+    // One send at a time per super admin, whichever server process takes it.
+    if (ctx.dialect === 'postgres')
+      await trx.selectFrom('users').select('id').where('id', '=', admin.uid).forUpdate().execute();
+    const earlier = await trx
+      .selectFrom('broadcasts')
+      .selectAll()
+      .where('created_by', '=', admin.uid)
+      .where('request_hash', '=', requestHash)
+      .where('created_at', '>=', new Date(Date.now() - REPEAT_WINDOW_MS).toISOString())
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (earlier) return { row: earlier, repeated: true };
     const created = await trx
       .insertInto('broadcasts')
       .values({
@@ -164,6 +197,7 @@ async function send(
         roles: JSON.stringify(roles),
         created_by: admin.uid,
         created_at: nowIso(),
+        request_hash: requestHash,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -187,63 +221,50 @@ async function send(
           .values(part.map((uid) => ({ broadcast_id: created.id, user_id: uid })))
           .execute();
     }
-    const counts = await trx
-      .selectFrom('broadcast_recipients as r')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('recipients'),
-        eb
-          .selectFrom('push_devices as d')
-          .innerJoin('broadcast_recipients as r2', 'r2.user_id', 'd.user_id')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('r2.broadcast_id', '=', created.id)
-          .as('devices'),
-      ])
-      .where('r.broadcast_id', '=', created.id)
+    const { recipients } = await trx
+      .selectFrom('broadcast_recipients')
+      .select((eb) => eb.fn.countAll<number>().as('recipients'))
+      .where('broadcast_id', '=', created.id)
       .executeTakeFirstOrThrow();
-    return trx
+    // The answer goes back once the messages are queued; the sender works through them after.
+    const queued = await ctx.push.queueBroadcast(trx, { id: created.id, title, body: message });
+    const stored = await trx
       .updateTable('broadcasts')
-      .set({ recipient_count: counts.recipients, device_count: counts.devices ?? 0 })
+      .set({
+        recipient_count: recipients,
+        device_count: queued,
+        sent_count: ctx.push.configured ? 0 : queued,
+      })
       .where('id', '=', created.id)
       .returningAll()
       .executeTakeFirstOrThrow();
+    return { row: stored, repeated: false };
   });
-  const delivery = await ctx.push.broadcast(row);
-  const sent = await ctx.db
-    .updateTable('broadcasts')
-    .set({ sent_count: delivery.sent })
-    .where('id', '=', row.id)
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  const recipients = sent.recipient_count;
-  const devices = sent.device_count;
-  req.log.info(
-    { broadcast: sent.id, recipients, devices, sent: delivery.sent, pruned: delivery.pruned },
-    'broadcast sent',
-  );
+  if (!repeated) ctx.push.kick();
+  const recipients = row.recipient_count;
+  const devices = row.device_count;
+  req.log.info({ broadcast: row.id, recipients, devices, repeated }, 'broadcast queued');
   return {
     success: true,
-    message: broadcastMessage(ctx, recipients, devices, delivery.sent),
-    data: broadcastRecord(sent),
+    message: repeated
+      ? `This broadcast was already sent at ${row.created_at}; it is not sent again.`
+      : broadcastMessage(ctx, recipients, devices),
+    data: broadcastRecord(row),
     recipient_count: recipients,
     device_count: devices,
-    sent_count: delivery.sent,
+    sent_count: row.sent_count,
   };
 }
 
 const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 
-function broadcastMessage(
-  ctx: AppContext,
-  recipients: number,
-  devices: number,
-  sent: number,
-): string {
+function broadcastMessage(ctx: AppContext, recipients: number, devices: number): string {
   const users = plural(recipients, 'user');
   if (devices === 0)
     return `Broadcast saved for ${users}; none of them has a registered device yet.`;
   if (!ctx.push.configured)
-    return `Broadcast saved for ${users}: ${plural(sent, 'notification')} written to the push outbox (push delivery is not set up on this server).`;
-  return `Push notification sent to ${sent} of ${plural(devices, 'device')} (${users}).`;
+    return `Broadcast saved for ${users}: ${plural(devices, 'notification')} written to the push outbox (push delivery is not set up on this server).`;
+  return `Push notification is being sent to ${plural(devices, 'device')} (${users}); the history shows how many have gone out.`;
 }
 
 export function registerSuperadminPushBroadcastRoutes(app: Api, ctx: AppContext): void {

@@ -2,7 +2,7 @@ import { sha256 } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest, nowIso } from '../http';
 import { isSyntheticEmail } from '../identity';
-import { minutesText, takeUnits } from '../limits';
+import { minutesText } from '../limits';
 import { Body, Query, QueryText, queryText, requiredText, text, Text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 import { sendVerificationMail } from './users';
@@ -59,7 +59,7 @@ export function registerUserVerificationRoutes(app: Api, ctx: AppContext): void 
       if (action === 'verify') return verify(ctx, tokenOf(req.query, body));
       if (action !== 'resend') throw badRequest('Unknown action: use resend or verify.');
       const email = requiredText(body.email, 'email').toLowerCase();
-      takeUnits(
+      await ctx.limits.take(
         [
           [ctx.limits.resendPerAccount, email],
           [ctx.limits.resendPerAddress, req.ip],
