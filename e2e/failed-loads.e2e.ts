@@ -11,12 +11,14 @@ import {
   launchBrowser,
   openApp,
   selectStoreInStorage,
+  waitForAnswer,
 } from './support';
 
 type Json = Record<string, unknown>;
 
 const API = new URL('/orbantoAPI/', BASE_URL);
 const NETWORK_ERROR = 'Network error. Try again when you have a stable connection.';
+const CUSTOMER = `${DEMO.customerMobile}@mobile.rezudori.invalid`;
 
 let browser: Browser;
 before(async () => {
@@ -25,6 +27,39 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
+
+async function api(path: string, init: RequestInit = {}): Promise<Json> {
+  const answer = await fetch(new URL(path, API), {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...init.headers },
+  });
+  const body = (await answer.json()) as Json;
+  assert.ok(answer.ok, `${path} answered ${answer.status}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+async function signIn(email: string): Promise<{ token: string; user: Json }> {
+  const answer = await api('login.php', {
+    method: 'POST',
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  return { token: String(answer.token), user: answer.user as Json };
+}
+
+/** A fresh browser signed in as the app keeps a session, with the demo store chosen. */
+async function openSignedIn(email: string) {
+  const { token, user } = await signIn(email);
+  const app = await openApp(browser);
+  await app.page.evaluate(
+    ([sessionToken, userText]) => {
+      sessionStorage.setItem('authToken', sessionToken);
+      localStorage.setItem('currentUser', userText);
+    },
+    [token, JSON.stringify(user)],
+  );
+  await selectStoreInStorage(app.page, DEMO.storeSlug, DEMO.storeName);
+  return { ...app, token };
+}
 
 /** Cuts the connection for the page's requests to `file` until the returned call heals it. */
 async function cutRequestsTo(page: Page, file: string): Promise<() => Promise<void>> {
@@ -75,22 +110,8 @@ test('an about page that failed to load loads when the customer leaves it and op
 });
 
 test('a console editor whose load failed loads when staff come back to it from another tab', async () => {
-  const login = await fetch(new URL('login.php', API), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO.admin, password: DEMO_PASSWORD }),
-  });
-  const admin = (await login.json()) as Json;
-  assert.ok(login.ok, `login answered ${login.status}`);
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openSignedIn(DEMO.admin);
   try {
-    await page.evaluate(
-      ([token, user]) => {
-        sessionStorage.setItem('authToken', token);
-        localStorage.setItem('currentUser', user);
-      },
-      [String(admin.token), JSON.stringify(admin.user)],
-    );
     const heal = await cutRequestsTo(page, 'about.php');
     await page.goto(new URL('/console/more', BASE_URL).toString());
     await page.getByRole('button', { name: 'About page', exact: true }).click();
@@ -103,6 +124,66 @@ test('a console editor whose load failed loads when staff come back to it from a
     await page.getByRole('tab', { name: 'More' }).click();
     await page.getByText('Our Story').waitFor();
     await page.getByText('Our Team').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('an invoice whose code cannot be fetched says the connection failed and tries again', async () => {
+  const customer = await signIn(CUSTOMER);
+  const catalogue = await api(`products.php?slug=${DEMO.storeSlug}&page=1&limit=20`);
+  const product = (catalogue.data as Json[]).find((row) => Number(row.stock_quantity) > 0);
+  assert.ok(product, 'the demo store has a product in stock');
+  const placed = await api('orders.php', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${customer.token}` },
+    body: JSON.stringify({
+      order_details: `${String(product.name)} (Qty: 1)`,
+      status: 'New',
+      slug: DEMO.storeSlug,
+      remarks: '',
+      customer_mobile_number: DEMO.customerMobile,
+      block_number: 'Tower 3, Flat 1203',
+      order_source: 'Mobile',
+      order_received_date_time: new Date().toISOString(),
+      cart_items: [
+        { id: Number(product.id), name: product.name, quantity: 1, slug: DEMO.storeSlug },
+      ],
+      created_by: 'customer',
+    }),
+  });
+  const orderNumber = String(placed.order_number);
+
+  const { page, context } = await openSignedIn(CUSTOMER);
+  try {
+    const printed: string[] = [];
+    await context.exposeBinding('__recordPrint', (_source, html: string) => {
+      printed.push(html);
+    });
+    await context.addInitScript(() => {
+      const record = (window as unknown as { __recordPrint: (html: string) => void }).__recordPrint;
+      window.print = () => record(document.documentElement.outerHTML);
+    });
+    await page.goto(new URL('/orders', BASE_URL).toString());
+    const invoice = page.getByRole('button', {
+      name: `Download invoice for order #${orderNumber}`,
+    });
+    await invoice.waitFor();
+    // The invoice's code arrives as a script of its own the first time an invoice is asked for.
+    const scripts = (url: URL) => url.pathname.endsWith('.js');
+    await page.route(scripts, (route) => route.abort('internetdisconnected'));
+    await invoice.click();
+    const alert = page.getByRole('dialog').filter({ hasText: 'Invoice' });
+    await alert.getByText(NETWORK_ERROR).waitFor();
+    assert.equal(await alert.getByText('Loading module', { exact: false }).count(), 0);
+
+    await page.unroute(scripts);
+    await answerAlert(page, 'Invoice', 'Try again', NETWORK_ERROR);
+    await waitForAnswer(
+      () => printed.length,
+      (count) => count > 0,
+      'the invoice was printed',
+    );
   } finally {
     await context.close();
   }
