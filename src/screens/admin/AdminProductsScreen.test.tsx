@@ -202,6 +202,22 @@ describe('the form', () => {
     expect(screen.getByText('₹150 · Stock 12 · Dairy & Bakery')).toBeTruthy();
   });
 
+  test('the category picker marks the categories that are switched off', async () => {
+    await openProducts();
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await screen.findByRole('header', { name: 'Add product' });
+    fireEvent.press(screen.getByRole('button', { name: 'Category: Select category' }));
+    const hidden = await screen.findByRole('button', { name: 'Seasonal Specials, Inactive' });
+    expect(within(hidden).getByText('Inactive')).toBeTruthy();
+    const shown = screen.getByRole('button', { name: 'Dairy & Bakery' });
+    expect(within(shown).queryByText('Inactive')).toBeNull();
+
+    fireEvent.press(hidden);
+    expect(
+      screen.getByRole('button', { name: 'Category: Seasonal Specials (inactive)' }),
+    ).toBeTruthy();
+  });
+
   test('a price that is not one is refused at its field, nothing is sent, and the fix saves', async () => {
     await openProducts();
     const dairy = await act(() => categoryIdNamed('Dairy & Bakery'));

@@ -226,9 +226,15 @@ function ProductSheet({ opened, categories, changed, onSaved, onClose }: Product
   };
 
   const chosenCategory = form.category_id;
-  const categoryButtonText =
-    categoryLabelFor(categories, chosenCategory) ||
-    (chosenCategory ? `ID ${chosenCategory}` : 'Select category');
+  const chosenLabel = categoryLabelFor(categories, chosenCategory);
+  const chosenInactive = categories.some(
+    (category) => categoryIdOf(category) === chosenCategory && activeBadge(category) === 'Inactive',
+  );
+  const categoryButtonText = chosenLabel
+    ? `${chosenLabel}${chosenInactive ? ' (inactive)' : ''}`
+    : chosenCategory
+      ? `ID ${chosenCategory}`
+      : 'Select category';
   const field = (name: keyof Omit<ProductForm, 'is_active'>) => ({
     value: form[name],
     onChangeText: (text: string) => set(name, text),
@@ -249,6 +255,8 @@ function ProductSheet({ opened, categories, changed, onSaved, onClose }: Product
               choices: categories.map((category) => ({
                 key: categoryIdOf(category),
                 label: categoryNameOf(category),
+                // Its products stay off the storefront while the category is switched off.
+                note: activeBadge(category) === 'Inactive' ? 'Inactive' : undefined,
               })),
               onChoose: (id) => {
                 set('category_id', id);
