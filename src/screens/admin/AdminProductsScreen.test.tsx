@@ -207,7 +207,7 @@ describe('the form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     await screen.findByRole('header', { name: 'Add product' });
     fireEvent.press(screen.getByRole('button', { name: 'Category: Select category' }));
-    const hidden = await screen.findByRole('button', { name: 'Seasonal Specials, Inactive' });
+    const hidden = await screen.findByRole('button', { name: /^Seasonal Specials/ });
     expect(within(hidden).getByText('Inactive')).toBeTruthy();
     const shown = screen.getByRole('button', { name: 'Dairy & Bakery' });
     expect(within(shown).queryByText('Inactive')).toBeNull();

@@ -33,7 +33,7 @@ export type EditorSheetProps = {
 
 export type ChoicePicker = {
   title: string;
-  /** `note` is a short mark beside the label, read out with it ("Inactive"). */
+  /** `note` is a short mark after the label, read out after it ("Inactive"). */
   choices: readonly { key: string; label: string; note?: string }[];
   onChoose: (key: string) => void;
   onClose: () => void;
@@ -110,7 +110,6 @@ function ChoiceList({ picker }: { picker: ChoicePicker }) {
               key={choice.key}
               accessibilityRole="button"
               onPress={() => picker.onChoose(choice.key)}
-              accessibilityLabel={choice.note ? `${choice.label}, ${choice.note}` : undefined}
               style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
             >
               <Text style={styles.choiceText}>{choice.label}</Text>
