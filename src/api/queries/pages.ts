@@ -9,7 +9,7 @@ import {
 import { stripHtml } from '@/utils/html';
 import { shownPageSections, type ShownSection } from '@/utils/pageSections';
 
-import { readRecord, readText, type Store } from '../records';
+import { readRecord, type Store } from '../records';
 import { getAbout, getContactPage, getStoreForContact } from '../storefront';
 
 export const pageKeys = {
