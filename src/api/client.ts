@@ -60,6 +60,8 @@ export function holdBackStoredToken(held: boolean): void {
 
 /** What a request refused for its session token tells the user. */
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+/** What a request that got no answer says: the connection, not the server, is at fault. */
+export const NETWORK_ERROR_TEXT = 'Network error. Try again when you have a stable connection.';
 
 type RefusedTokenListener = (token: string) => void;
 let refusedTokenListener: RefusedTokenListener | null = null;
@@ -158,7 +160,7 @@ export function mapApiError(failure: unknown): Error {
   if (failure.code === 'ECONNABORTED')
     return new Error('Request timed out. Check your connection.');
   if (!failure.response) {
-    return new Error('Network error. Try again when you have a stable connection.');
+    return new Error(NETWORK_ERROR_TEXT);
   }
   if (isRefusedSession(failure)) return new Error(SESSION_ENDED_TEXT);
   const text =

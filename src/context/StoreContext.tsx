@@ -16,7 +16,7 @@ import { prefetchStoreDirectory } from '@/api/queries/stores';
 import { isMultiTenant, STORAGE_SELECTED_STORE, STORE_SLUG } from '@/config';
 import { preloadCustomerLayout, preloadStaffLayout } from '@/navigation/lazyScreens';
 import { keyValueStore } from '@/platform/storage';
-import { resolveMediaUrl } from '@/utils/media';
+import { resolveKeptMediaUrl } from '@/utils/media';
 import { isStaffRole } from '@/utils/roles';
 
 import { parseUserText, STORAGE_AUTH } from './AuthContext';
@@ -63,7 +63,7 @@ function asText(value: unknown): string {
 }
 
 function absoluteLogo(logo: unknown): string {
-  return resolveMediaUrl(asText(logo)) ?? '';
+  return resolveKeptMediaUrl(asText(logo)) ?? '';
 }
 
 const EMPTY: Selection = { slug: '', name: '', logo: '' };

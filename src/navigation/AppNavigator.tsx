@@ -11,6 +11,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
+import { useAskAgainOnReturn } from '@/api/queries/failures';
 import { Ionicons } from '@/components/icons';
 import { isMultiTenant } from '@/config';
 import { AppTabBar } from '@/components/AppTabBar';
@@ -286,6 +287,7 @@ export type AppNavigatorProps = {
 
 export function AppNavigator({ onReady, onStateChange }: AppNavigatorProps) {
   const { currentUser } = useAuth();
+  const askAgainOnReturn = useAskAgainOnReturn();
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -297,9 +299,13 @@ export function AppNavigator({ onReady, onStateChange }: AppNavigatorProps) {
       }}
       onReady={() => {
         runPendingNavigation();
+        askAgainOnReturn(navigationRef.getRootState());
         onReady?.(navigationRef.getRootState());
       }}
-      onStateChange={onStateChange}
+      onStateChange={(state) => {
+        askAgainOnReturn(state);
+        onStateChange?.(state);
+      }}
     >
       <RoleRoot />
     </NavigationContainer>

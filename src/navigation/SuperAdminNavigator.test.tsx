@@ -66,7 +66,7 @@ describe('the console', () => {
     ]);
   });
 
-  test('a failed reload shows its message and keeps the figures; coming back does not reload', async () => {
+  test('a failed reload shows its message and keeps the figures; coming back asks again, once', async () => {
     await openDashboard();
     gate.fail('superadmin/stores.php', 500, 'Stores are resting');
     await act(async () =>
@@ -76,12 +76,24 @@ describe('the console', () => {
     expect(screen.getByLabelText('1 Pending stores')).toBeTruthy();
     gate.heal();
 
+    await pressTab('Subs');
+    await screen.findByRole('header', { name: 'Subscriptions' });
+    await pressTab('Home');
+    await waitFor(() => expect(screen.queryByText('Stores are resting')).toBeNull());
+    expect(screen.getByLabelText('1 Pending stores')).toBeTruthy();
+
+    // Figures that answered are not asked again on coming back.
     backend.clear();
     await pressTab('Subs');
     await screen.findByRole('header', { name: 'Subscriptions' });
     await pressTab('Home');
-    await screen.findByText('Stores are resting');
-    expect(backend.seen.filter((request) => request.path === 'superadmin/stores.php')).toEqual([]);
+    await screen.findByLabelText('1 Pending stores');
+    const figures = backend.seen.filter(
+      (request) =>
+        request.path === 'superadmin/stores.php' &&
+        request.params.some(([key, value]) => key === 'limit' && value === '1'),
+    );
+    expect(figures).toEqual([]);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { mapApiError, NETWORK_ERROR_TEXT } from '@/api/client';
 import { useReloadOnFocusWhenInvalidated } from '@/api/queries/focus';
 import { useMyOrders } from '@/api/queries/myOrders';
 import { useStoreRecord } from '@/api/queries/stores';
@@ -48,14 +48,25 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   }, []);
 
   const download = useCallback(
-    async (order: Order) => {
+    async function download(order: Order): Promise<void> {
       const key = orderKeyOf(order);
       setDownloading((current) => ({ ...current, [key]: true }));
       try {
         // The invoice code (its printer and QR encoder) is fetched only when an invoice is asked for.
-        const { downloadInvoiceForOrder } = await import('./paymentKit');
-        const outcome = await downloadInvoiceForOrder(order, storeName, storeSlug);
-        if (outcome.status === 'saved') {
+        const makeInvoice = await import('./paymentKit').then(
+          (kit) => kit.downloadInvoiceForOrder,
+          (failure: unknown) => {
+            // Only the connection keeps the code away: the invoice is offered again.
+            console.warn('invoice code load failed:', failure);
+            showAlert('Invoice', NETWORK_ERROR_TEXT, [
+              { text: 'Cancel', style: 'cancel' },
+              { text: 'Try again', onPress: () => void download(order) },
+            ]);
+            return null;
+          },
+        );
+        const outcome = makeInvoice ? await makeInvoice(order, storeName, storeSlug) : null;
+        if (outcome?.status === 'saved') {
           showAlert('Invoice saved', `The invoice PDF is saved at ${outcome.uri}`);
         }
       } catch (failure) {

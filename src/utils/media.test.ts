@@ -1,4 +1,4 @@
-import { resolveMediaUrl } from './media';
+import { resolveKeptMediaUrl, resolveMediaUrl } from './media';
 
 describe('resolveMediaUrl', () => {
   test.each([
@@ -46,5 +46,49 @@ describe('resolveMediaUrl', () => {
     ['null', null, 'https://api.test/', undefined],
   ])('%s', (_label, value, base, expected) => {
     expect(resolveMediaUrl(value, base)).toBe(expected);
+  });
+});
+
+describe('resolveKeptMediaUrl', () => {
+  test.each([
+    [
+      'a path resolved against a path base',
+      '/orbantoAPI/uploads/logo.png',
+      '/orbantoAPI/',
+      '/orbantoAPI/uploads/logo.png',
+    ],
+    [
+      'one resolved twice by an earlier version',
+      '/orbantoAPI/orbantoAPI/orbantoAPI/uploads/logo.png',
+      '/orbantoAPI/',
+      '/orbantoAPI/uploads/logo.png',
+    ],
+    [
+      'a path kept relative by an older install',
+      'uploads/logo.png',
+      '/orbantoAPI/',
+      '/orbantoAPI/uploads/logo.png',
+    ],
+    [
+      'another path on the same origin',
+      '/uploads/logo.png',
+      '/orbantoAPI/',
+      '/orbantoAPI/uploads/logo.png',
+    ],
+    [
+      'an address resolved against a full base',
+      'https://api.test/orbantoAPI/uploads/logo.png',
+      'https://api.test/orbantoAPI/',
+      'https://api.test/orbantoAPI/uploads/logo.png',
+    ],
+    [
+      'a path against a full base',
+      'uploads/logo.png',
+      'https://api.test/orbantoAPI/',
+      'https://api.test/orbantoAPI/uploads/logo.png',
+    ],
+    ['nothing', '', '/orbantoAPI/', undefined],
+  ])('%s', (_label, value, base, expected) => {
+    expect(resolveKeptMediaUrl(value, base)).toBe(expected);
   });
 });

@@ -10,3 +10,21 @@ export function resolveMediaUrl(value: unknown, base: string = API_BASE_URL): st
   const root = base.replace(/\/+$/, '');
   return text.startsWith('/') ? `${root}${text}` : `${root}/${text}`;
 }
+
+/**
+ * A media address the app resolved before and kept (the selected store's logo). With a base that
+ * is a path, as in a web build served beside the API, a resolved address is a path under it too:
+ * it is kept as it is, since resolving it again would put the base in front twice (and one kept
+ * so by an earlier version loses the extra base). Anything else is resolved as `resolveMediaUrl`.
+ */
+export function resolveKeptMediaUrl(
+  value: unknown,
+  base: string = API_BASE_URL,
+): string | undefined {
+  const root = base.replace(/\/+$/, '');
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!root.startsWith('/') || !text.startsWith(`${root}/`)) return resolveMediaUrl(value, base);
+  let kept = text;
+  while (kept.startsWith(`${root}${root}/`)) kept = kept.slice(root.length);
+  return kept;
+}

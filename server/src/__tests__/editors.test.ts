@@ -140,6 +140,50 @@ describe('store admin editors', () => {
     });
   });
 
+  test.each(['about', 'contact'])(
+    "the public %s page shows each type's first active section, whichever is hidden before it",
+    async (page) => {
+      const add = async (title: string) => {
+        const saved = await client.call('POST', `${page}.php`, {
+          token: admin,
+          body: { section_type: 'pledge', title, subtitle: null, content: title, is_active: true },
+        });
+        expect(saved.status).toBe(201);
+        return saved.body.data as { id: number };
+      };
+      const switchOff = (id: number, title: string) =>
+        client.call('PUT', `${page}.php`, {
+          token: admin,
+          body: { id, section_type: 'pledge', title, content: title, is_active: false },
+        });
+      const shown = async () =>
+        (
+          (await client.call('GET', `${page}.php?slug=amber-lane-store`)).body.data as Record<
+            string,
+            unknown
+          >
+        ).pledge;
+
+      const first = await add('First pledge');
+      const second = await add('Second pledge');
+      await expect(shown()).resolves.toMatchObject({ id: first.id, title: 'First pledge' });
+
+      await switchOff(first.id, 'First pledge');
+      await expect(shown()).resolves.toMatchObject({
+        id: second.id,
+        title: 'Second pledge',
+        is_active: true,
+      });
+
+      await switchOff(second.id, 'Second pledge');
+      await expect(shown()).resolves.toEqual({ section_type: 'pledge', is_active: false });
+
+      for (const { id } of [first, second]) {
+        await client.call('DELETE', `${page}.php?id=${id}`, { token: admin });
+      }
+    },
+  );
+
   test('push devices register for any signed-in user and unregister with a DELETE body', async () => {
     const customer = await client.login(CUSTOMER);
     const token = 'fcm-test-token-0123456789abcdef';

@@ -45,7 +45,10 @@ function sections(ctx: AppContext, storeId: number, page: Page) {
     .execute();
 }
 
-/** The public page: sections keyed by type; a hidden section only says that it is hidden. */
+/**
+ * The public page: sections keyed by type, each type's first active section in page order; a
+ * type whose sections are all hidden only says that it is hidden.
+ */
 export async function publicSections(
   ctx: AppContext,
   slug: string | undefined,
@@ -53,19 +56,23 @@ export async function publicSections(
 ): Promise<Json> {
   const store = await storeFromQuery(ctx, slug);
   const data: Record<string, Json> = {};
+  const shown = new Set<string>();
   for (const row of await sections(ctx, store.id, page)) {
-    if (data[row.section_type]) continue;
-    data[row.section_type] =
-      row.is_active === 1
-        ? {
-            id: row.id,
-            section_type: row.section_type,
-            title: row.title,
-            subtitle: row.subtitle,
-            content: row.content,
-            is_active: true,
-          }
-        : { section_type: row.section_type, is_active: false };
+    const type = row.section_type;
+    if (shown.has(type)) continue;
+    if (row.is_active === 1) {
+      shown.add(type);
+      data[type] = {
+        id: row.id,
+        section_type: type,
+        title: row.title,
+        subtitle: row.subtitle,
+        content: row.content,
+        is_active: true,
+      };
+    } else {
+      data[type] ??= { section_type: type, is_active: false };
+    }
   }
   return { success: true, message: 'Page loaded', data };
 }

@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { showAlert } from '@/platform/alerts';
 
@@ -32,4 +33,52 @@ export function useFailureAlert(failure: Failure, title = 'Error'): void {
     // A change of focus alone announces nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [at, message, title]);
+}
+
+type RouteState = { index?: number; routes?: readonly { key?: string; state?: unknown }[] };
+
+/** The key of the route in view: the focused route of the innermost navigator drawn. */
+export function focusedRouteKey(state: unknown): string | undefined {
+  let key: string | undefined;
+  let level = state as RouteState | undefined;
+  while (level?.routes?.length) {
+    const route = level.routes[level.index ?? level.routes.length - 1];
+    key = route?.key;
+    level = route?.state as RouteState | undefined;
+  }
+  return key;
+}
+
+/** A failed load of a shown query, other than a next page (which ends paging until a reload). */
+function isFailedLoad(query: Query): boolean {
+  const { status, fetchStatus, fetchMeta } = query.state;
+  return status === 'error' && fetchStatus === 'idle' && !fetchMeta?.fetchMore;
+}
+
+/** Asks again every load that failed and is still on a drawn screen. */
+export function askFailedLoadsAgain(client: QueryClient): Promise<void> {
+  return client.refetchQueries({ type: 'active', predicate: isFailedLoad });
+}
+
+/**
+ * Screens stay drawn while another is shown (the tabs and stacks keep them), so a screen that is
+ * opened again does not load again by itself. This hands the navigation container a listener for
+ * its state: when a screen that was shown before comes back into view, every failed load still
+ * on screen is asked again. A screen opened afresh loads on its own, and loads that answered
+ * are not asked again.
+ */
+export function useAskAgainOnReturn(): (state: unknown) => void {
+  const client = useQueryClient();
+  const shown = useRef({ current: '', seen: new Set<string>() });
+  return useCallback(
+    (state: unknown) => {
+      const key = focusedRouteKey(state);
+      const memory = shown.current;
+      if (!key || key === memory.current) return;
+      memory.current = key;
+      if (memory.seen.has(key)) void askFailedLoadsAgain(client);
+      else memory.seen.add(key);
+    },
+    [client],
+  );
 }

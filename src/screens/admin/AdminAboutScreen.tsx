@@ -20,7 +20,8 @@ export function AdminAboutScreen({ navigation }: AdminMoreScreenProps<'AdminAbou
   const account = accountScope(currentUser);
   const sections = useAdminAboutSections(account);
   const load = useConsoleLoad([sections]);
-  const editor = useSectionEditor('about', account, useConsoleStoreSlug(account));
+  const rows = sections.data ?? NO_SECTIONS;
+  const editor = useSectionEditor('about', account, useConsoleStoreSlug(account), rows);
 
   return (
     <View style={styles.fill}>
@@ -30,7 +31,7 @@ export function AdminAboutScreen({ navigation }: AdminMoreScreenProps<'AdminAbou
         onRight={editor.openAdd}
       />
       <PageSectionList
-        sections={sections.data ?? NO_SECTIONS}
+        sections={rows}
         loading={load.loading}
         emptyText="No about sections yet"
         refreshing={load.refreshing}

@@ -28,10 +28,10 @@ export function AdminContactScreen({ navigation }: AdminMoreScreenProps<'AdminCo
   const account = accountScope(currentUser);
   const contact = useAdminContactPage(account);
   const load = useConsoleLoad([contact]);
-  const editor = useSectionEditor('contact', account, useConsoleStoreSlug(account));
+  const sections = contact.data?.sections ?? NO_SECTIONS;
+  const editor = useSectionEditor('contact', account, useConsoleStoreSlug(account), sections);
   const [tab, setTab] = useState<Tab>('content');
 
-  const sections = contact.data?.sections ?? NO_SECTIONS;
   const submissions = contact.data?.submissions ?? NO_SUBMISSIONS;
   const count = contact.data?.count ?? 0;
 

@@ -116,6 +116,34 @@ describe('the about editor', () => {
     await adminSaveAbout({ ...team }, 'PUT');
   });
 
+  test('a tap on a card opens its section in the editor', async () => {
+    await openEditor('AdminAbout', 'Our Team');
+    fireEvent.press(screen.getByText('Our Team'));
+    expect(screen.getByText('Edit section')).toBeTruthy();
+    expect(chosenChips()).toEqual(['team']);
+    expect(screen.getByLabelText('Title').props.value).toBe('Our Team');
+    expect(sent.all()).toEqual([]);
+  });
+
+  test('the sheet says when another active section of the chosen type is the one shown', async () => {
+    await openEditor('AdminAbout', 'Our Story');
+    const shownHero =
+      '“Our Story” is already shown as the hero section: customers see only the first active section of each type. Switch it off to show this one.';
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(screen.getByText(shownHero)).toBeTruthy();
+    fireEvent(screen.getByLabelText('Active'), 'valueChange', false);
+    expect(screen.queryByText(shownHero)).toBeNull();
+    fireEvent(screen.getByLabelText('Active'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('radio', { name: 'story' }));
+    expect(screen.getByText(/^“Our Journey” is already shown as the story section/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+
+    // The shown section itself carries no note.
+    fireEvent.press(screen.getByLabelText('Edit Our Story'));
+    expect(screen.getByText('Edit section')).toBeTruthy();
+    expect(screen.queryByText(/is already shown as the/)).toBeNull();
+  });
+
   test('a section of a type the page does not list is shown and keeps its type', async () => {
     await signInAs(DEMO.ADMIN, backend.server.demoPassword);
     const faq = readRecord(

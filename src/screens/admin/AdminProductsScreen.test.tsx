@@ -12,6 +12,7 @@ import { AppNavigator } from '@/navigation/AppNavigator';
 import { act, fireEvent, render, renderScreen, screen, waitFor, within } from '@/test-utils';
 
 import { AdminProductsScreen } from './AdminProductsScreen';
+import { PRICE_FORMAT_ERROR } from './catalogueForms';
 import {
   renderApp,
   settleLists,
@@ -167,7 +168,7 @@ describe('the form', () => {
     expect(screen.getByRole('button', { name: 'Category: Dairy & Bakery' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Standard price'), '180.50');
     fireEvent.changeText(screen.getByLabelText('Offer price'), '150');
-    fireEvent.changeText(screen.getByLabelText('Purchase price'), '120,00');
+    fireEvent.changeText(screen.getByLabelText('Purchase price'), '1,250.50');
     fireEvent.changeText(screen.getByLabelText('Stock'), '12 bottles');
     fireEvent.changeText(screen.getByLabelText('Weight'), ' 750 ');
     expect(screen.getByRole('radio', { name: 'Piece' })).toBeChecked();
@@ -189,7 +190,7 @@ describe('the form', () => {
         category_id: dairy,
         standard_price: 180.5,
         offer_price: 150,
-        purchase_price: 0,
+        purchase_price: 1250.5,
         stock_quantity: 12,
         is_active: true,
         weight: '750',
@@ -199,6 +200,56 @@ describe('the form', () => {
       },
     ]);
     expect(screen.getByText('₹150 · Stock 12 · Dairy & Bakery')).toBeTruthy();
+  });
+
+  test('the category picker marks the categories that are switched off', async () => {
+    await openProducts();
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await screen.findByRole('header', { name: 'Add product' });
+    fireEvent.press(screen.getByRole('button', { name: 'Category: Select category' }));
+    const hidden = await screen.findByRole('button', { name: /^Seasonal Specials/ });
+    expect(within(hidden).getByText('Inactive')).toBeTruthy();
+    const shown = screen.getByRole('button', { name: 'Dairy & Bakery' });
+    expect(within(shown).queryByText('Inactive')).toBeNull();
+
+    fireEvent.press(hidden);
+    expect(
+      screen.getByRole('button', { name: 'Category: Seasonal Specials (inactive)' }),
+    ).toBeTruthy();
+  });
+
+  test('a price that is not one is refused at its field, nothing is sent, and the fix saves', async () => {
+    await openProducts();
+    const dairy = await act(() => categoryIdNamed('Dairy & Bakery'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await screen.findByRole('header', { name: 'Add product' });
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Price Probe Kulfi');
+    fireEvent.press(screen.getByRole('button', { name: 'Category: Select category' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Dairy & Bakery' }));
+    fireEvent.changeText(screen.getByLabelText('Standard price'), 'abc');
+    fireEvent.changeText(screen.getByLabelText('Offer price'), '12,50');
+    backend.clear();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(alerts.last('Check the prices')?.message).toBe(PRICE_FORMAT_ERROR);
+    expect(screen.getAllByText(PRICE_FORMAT_ERROR)).toHaveLength(2);
+    expect(screen.getByLabelText('Standard price').props['aria-invalid']).toBe(true);
+    expect(productRequests('POST')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Standard price'), '1,250');
+    expect(screen.getAllByText(PRICE_FORMAT_ERROR)).toHaveLength(1);
+    fireEvent.changeText(screen.getByLabelText('Offer price'), '1,125.50');
+    expect(screen.queryByText(PRICE_FORMAT_ERROR)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('button', { name: 'Edit Price Probe Kulfi' })).toBeTruthy();
+    expect(sentBodies()).toEqual([
+      expect.objectContaining({
+        category_id: dairy,
+        standard_price: 1250,
+        offer_price: 1125.5,
+        purchase_price: 0,
+      }),
+    ]);
   });
 
   test('an edit opens on the product; switched off it saves inactive and leaves the storefront', async () => {

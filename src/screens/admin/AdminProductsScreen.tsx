@@ -38,9 +38,11 @@ import {
   EMPTY_PRODUCT_FORM,
   formFromProduct,
   MEASUREMENTS,
+  PRICE_FORMAT_ERROR,
   productBody,
   productIdOf,
   productNameOf,
+  productPriceErrors,
   productProblem,
   productRowMeta,
   type ProductForm,
@@ -199,12 +201,20 @@ type ProductSheetProps = {
 function ProductSheet({ opened, categories, changed, onSaved, onClose }: ProductSheetProps) {
   const { form, set } = useFormFields(opened.form);
   const [pickerVisible, setPickerVisible] = useState(false);
+  // Price errors show once a save was refused for them, and go as each field is put right.
+  const [checkPrices, setCheckPrices] = useState(false);
   const save = useGuardedAction(saveAdminProduct, { invalidates: changed });
+  const priceErrors = checkPrices ? productPriceErrors(form) : {};
 
   const submit = async () => {
     const problem = productProblem(form);
     if (problem) {
       showAlert('Required', problem);
+      return;
+    }
+    if (Object.keys(productPriceErrors(form)).length > 0) {
+      setCheckPrices(true);
+      showAlert('Check the prices', PRICE_FORMAT_ERROR);
       return;
     }
     const outcome = await save.run({ id: opened.id, body: productBody(form) });
@@ -216,9 +226,15 @@ function ProductSheet({ opened, categories, changed, onSaved, onClose }: Product
   };
 
   const chosenCategory = form.category_id;
-  const categoryButtonText =
-    categoryLabelFor(categories, chosenCategory) ||
-    (chosenCategory ? `ID ${chosenCategory}` : 'Select category');
+  const chosenLabel = categoryLabelFor(categories, chosenCategory);
+  const chosenInactive = categories.some(
+    (category) => categoryIdOf(category) === chosenCategory && activeBadge(category) === 'Inactive',
+  );
+  const categoryButtonText = chosenLabel
+    ? `${chosenLabel}${chosenInactive ? ' (inactive)' : ''}`
+    : chosenCategory
+      ? `ID ${chosenCategory}`
+      : 'Select category';
   const field = (name: keyof Omit<ProductForm, 'is_active'>) => ({
     value: form[name],
     onChangeText: (text: string) => set(name, text),
@@ -239,6 +255,8 @@ function ProductSheet({ opened, categories, changed, onSaved, onClose }: Product
               choices: categories.map((category) => ({
                 key: categoryIdOf(category),
                 label: categoryNameOf(category),
+                // Its products stay off the storefront while the category is switched off.
+                note: activeBadge(category) === 'Inactive' ? 'Inactive' : undefined,
               })),
               onChoose: (id) => {
                 set('category_id', id);
@@ -264,12 +282,19 @@ function ProductSheet({ opened, categories, changed, onSaved, onClose }: Product
       <LabeledField
         label="Standard price"
         keyboardType="decimal-pad"
+        error={priceErrors.standard_price}
         {...field('standard_price')}
       />
-      <LabeledField label="Offer price" keyboardType="decimal-pad" {...field('offer_price')} />
+      <LabeledField
+        label="Offer price"
+        keyboardType="decimal-pad"
+        error={priceErrors.offer_price}
+        {...field('offer_price')}
+      />
       <LabeledField
         label="Purchase price"
         keyboardType="decimal-pad"
+        error={priceErrors.purchase_price}
         {...field('purchase_price')}
       />
       <LabeledField label="Stock" keyboardType="number-pad" {...field('stock_quantity')} />

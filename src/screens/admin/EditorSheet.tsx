@@ -33,7 +33,8 @@ export type EditorSheetProps = {
 
 export type ChoicePicker = {
   title: string;
-  choices: readonly { key: string; label: string }[];
+  /** `note` is a short mark after the label, read out after it ("Inactive"). */
+  choices: readonly { key: string; label: string; note?: string }[];
   onChoose: (key: string) => void;
   onClose: () => void;
 };
@@ -112,6 +113,7 @@ function ChoiceList({ picker }: { picker: ChoicePicker }) {
               style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
             >
               <Text style={styles.choiceText}>{choice.label}</Text>
+              {choice.note ? <Text style={styles.choiceNote}>{choice.note}</Text> : null}
             </Pressable>
           ))}
         </ScrollView>
@@ -160,12 +162,24 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
   },
   choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
     paddingVertical: 14,
     paddingHorizontal: 20,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: groceryTheme.border,
   },
-  choiceText: { fontSize: 15, color: groceryTheme.text },
+  choiceText: { flexShrink: 1, fontSize: 15, color: groceryTheme.text },
+  choiceNote: {
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    backgroundColor: '#F1F3F2',
+    fontSize: 11,
+    fontWeight: '700',
+    color: groceryTheme.textSecondary,
+  },
   closeButton: { marginTop: 12, marginHorizontal: 16 },
   pressed: { backgroundColor: groceryTheme.primaryMuted },
 });

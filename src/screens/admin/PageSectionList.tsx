@@ -20,8 +20,8 @@ export type PageSectionListProps = {
 };
 
 /**
- * A page's sections as cards. The "Edit" link opens a section: a card that is itself a button
- * could not hold the links.
+ * A page's sections as cards: a tap on a card or its "Edit" link opens the section. The links
+ * sit beside the card's own button, never inside it.
  */
 export const PageSectionList = memo(function PageSectionList({
   sections,
@@ -44,9 +44,15 @@ export const PageSectionList = memo(function PageSectionList({
             title={title}
             badge={readText(item.section_type) || undefined}
             meta={sectionCardMeta(item)}
-          >
-            <RecordLinks name={title} onEdit={() => onEdit(item)} onDelete={() => onDelete(item)} />
-          </StaffListCard>
+            onPress={() => onEdit(item)}
+            actions={
+              <RecordLinks
+                name={title}
+                onEdit={() => onEdit(item)}
+                onDelete={() => onDelete(item)}
+              />
+            }
+          />
         );
       }}
       ListHeaderComponent={

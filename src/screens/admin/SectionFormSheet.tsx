@@ -3,16 +3,19 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { AppButton } from '@/components/AppButton';
 import { BottomSheet } from '@/components/BottomSheet';
 import { LabeledField } from '@/components/LabeledField';
+import type { PageSection } from '@/api/records';
 import { groceryTheme } from '@/config/theme';
 import { sectionTypeChoices, type PageKind } from '@/utils/pageSections';
 
-import type { SectionForm } from './pageSectionForm';
+import { shownInsteadNote, type SectionForm } from './pageSectionForm';
 
 export type SectionFormSheetProps = {
   page: PageKind;
   visible: boolean;
   editing: boolean;
   form: SectionForm;
+  /** Another active section of the form's type that customers are shown instead, if any. */
+  shownInstead?: PageSection | null;
   onChange: (change: Partial<SectionForm>) => void;
   saving: boolean;
   onSave: () => void;
@@ -25,6 +28,7 @@ export function SectionFormSheet({
   visible,
   editing,
   form,
+  shownInstead = null,
   onChange,
   saving,
   onSave,
@@ -61,6 +65,11 @@ export function SectionFormSheet({
             })}
           </View>
         </ScrollView>
+        {shownInstead ? (
+          <Text style={styles.note} accessibilityLiveRegion="polite">
+            {shownInsteadNote(shownInstead, form.section_type)}
+          </Text>
+        ) : null}
         <LabeledField
           label="Title"
           value={form.title}
@@ -117,6 +126,15 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: groceryTheme.primaryDark, borderColor: groceryTheme.primaryDark },
   chipText: { fontSize: 13, fontWeight: '700', color: groceryTheme.text },
   chipTextChosen: { color: '#fff' },
+  note: {
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: '#FFF7ED',
+    fontSize: 13,
+    lineHeight: 18,
+    color: '#7C2D12',
+  },
   content: { minHeight: 90 },
   switchRow: {
     flexDirection: 'row',

@@ -10,7 +10,10 @@ import {
   formFromProduct,
   offerBody,
   offerRowTitle,
+  PRICE_FORMAT_ERROR,
+  priceNumber,
   productBody,
+  productPriceErrors,
   productProblem,
   productRowMeta,
   stockNumber,
@@ -70,13 +73,36 @@ describe('product form', () => {
 
   test.each([
     ['12.50', 12.5],
-    ['12,50', 0],
     ['', 0],
-    ['abc', 0],
     [' 7 ', 7],
+    ['1250', 1250],
+    ['1,250.50', 1250.5],
+    ['1,25,000', 125000],
+    ['12,34,56,789.5', 123456789.5],
+    ['12,500', 12500],
+    ['.75', 0.75],
   ])('price %j is sent as %j', (typed, sent) => {
     const body = productBody({ ...EMPTY_PRODUCT_FORM, standard_price: typed, offer_price: typed });
     expect([body.standard_price, body.offer_price]).toEqual([sent, sent]);
+    expect(productPriceErrors({ ...EMPTY_PRODUCT_FORM, standard_price: typed })).toEqual({});
+  });
+
+  test.each([
+    // A comma as the decimal mark, or groups that are not the Indian ones, could mean two prices.
+    '12,50',
+    '125,000',
+    '1,2,500',
+    '1,250,',
+    'abc',
+    '₹ 120',
+    '-5',
+    '12.5.0',
+    '1e3',
+  ])('price %j is refused with a field error and never sent', (typed) => {
+    const form = { ...EMPTY_PRODUCT_FORM, purchase_price: typed };
+    expect(priceNumber(typed)).toBeNull();
+    expect(productPriceErrors(form)).toEqual({ purchase_price: PRICE_FORMAT_ERROR });
+    expect(() => productBody(form)).toThrow();
   });
 
   test.each([

@@ -107,20 +107,56 @@ export function stockNumber(text: string): number {
   return Number.isNaN(parsed) ? 0 : parsed;
 }
 
+export const PRICE_FIELDS = ['standard_price', 'offer_price', 'purchase_price'] as const;
+export type PriceField = (typeof PRICE_FIELDS)[number];
+
+export const PRICE_FORMAT_ERROR = 'Enter the price in digits, such as 1250.50 or 1,250.50';
+
+// Whole rupees in digits, plain or grouped the Indian way (the last three digits, then pairs:
+// 1,25,000), and an optional decimal part after a point. A comma never stands for the point.
+const PRICE_TEXT = /^(?:(?:\d+|\d{1,2}(?:,\d{2})*,\d{3})(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * The price a text stands for: "1,250.50" is 1250.5, an empty text 0 (no price); null for any
+ * other text, which is never saved as some price the owner did not type.
+ */
+export function priceNumber(text: string): number | null {
+  const typed = text.trim();
+  if (typed === '') return 0;
+  if (!PRICE_TEXT.test(typed)) return null;
+  return Number(typed.replaceAll(',', ''));
+}
+
+/** The price fields whose text is not a price, each with its error. */
+export function productPriceErrors(form: ProductForm): Partial<Record<PriceField, string>> {
+  const errors: Partial<Record<PriceField, string>> = {};
+  for (const field of PRICE_FIELDS) {
+    if (priceNumber(form[field]) === null) errors[field] = PRICE_FORMAT_ERROR;
+  }
+  return errors;
+}
+
+function savedPrice(form: ProductForm, field: PriceField): number {
+  const price = priceNumber(form[field]);
+  // The sheet refuses to save such a form; a caller that did not ask first learns it here.
+  if (price === null) throw new Error(`${field} is not a price: ${form[field]}`);
+  return price;
+}
+
 export function productProblem(form: ProductForm): FormProblem {
   if (!form.name.trim()) return 'Product name is required';
   if (!form.category_id) return 'Select a category';
   return null;
 }
 
-/** What a product save sends, on create and update alike. */
+/** What a product save sends, on create and update alike, once its prices read as prices. */
 export function productBody(form: ProductForm): ApiRecord {
   return {
     name: form.name.trim(),
     category_id: toNumber(form.category_id),
-    standard_price: toNumber(form.standard_price),
-    offer_price: toNumber(form.offer_price),
-    purchase_price: toNumber(form.purchase_price),
+    standard_price: savedPrice(form, 'standard_price'),
+    offer_price: savedPrice(form, 'offer_price'),
+    purchase_price: savedPrice(form, 'purchase_price'),
     stock_quantity: stockNumber(form.stock_quantity),
     is_active: form.is_active,
     weight: form.weight.trim(),

@@ -4,6 +4,7 @@ import {
   formFromSection,
   sectionDeleteQuestion,
   sectionFormProblem,
+  sectionShownInstead,
   submissionMeta,
 } from './pageSectionForm';
 
@@ -105,5 +106,31 @@ describe('what the editor shows', () => {
     [{ email: 'k@x.in', created_at: null }, '— · k@x.in\n'],
   ])('the inbox line of %j', (submission, meta) => {
     expect(submissionMeta(submission)).toBe(meta);
+  });
+});
+
+describe('the section shown instead of the one in the form', () => {
+  const page = [
+    { id: 1, section_type: 'hero', title: 'Old hero', is_active: 0 },
+    { id: 2, section_type: 'hero', title: 'Shown hero', is_active: 1 },
+    { id: 3, section_type: 'hero', title: 'Later hero', is_active: true },
+    { id: 4, section_type: 'story', title: 'Story', is_active: 1 },
+  ];
+  const form = (type: string, active = true) => ({
+    ...EMPTY_SECTION_FORM,
+    section_type: type,
+    is_active: active,
+  });
+
+  test.each([
+    ['a new hero: the first active hero', form('hero'), undefined, 2],
+    ['a new hero switched off: none', form('hero', false), undefined, null],
+    ['a new type: none', form('team'), undefined, null],
+    ['the shown hero itself: none', form('hero'), 2, null],
+    ['a later hero: the shown one', form('hero'), 3, 2],
+    ['the hidden earlier hero switched on: itself comes first', form('hero'), 1, null],
+    ['the story changed to a hero: the shown hero', form('hero'), 4, 2],
+  ])('%s', (_case, typed, editingId, shownId) => {
+    expect(sectionShownInstead(page, typed, editingId)?.id ?? null).toBe(shownId);
   });
 });

@@ -71,6 +71,34 @@ export function buildSectionBody(
   return body;
 }
 
+/**
+ * The section customers are shown for the form's type instead of the one in the form: each type
+ * shows its first active section in page order, so an earlier active section of the same type
+ * keeps this one off the page (a new section comes last). None when the form's section would be
+ * the one shown, or is switched off anyway.
+ */
+export function sectionShownInstead(
+  sections: readonly PageSection[],
+  form: SectionForm,
+  editingId: unknown = undefined,
+): PageSection | null {
+  if (!form.is_active) return null;
+  const editing = readText(editingId);
+  for (const section of sections) {
+    if (editing !== '' && readText(section.id) === editing) return null;
+    const type = readText(firstNonEmpty(section, 'section_type'));
+    if (type === form.section_type && isFlagOn(section.is_active)) return section;
+  }
+  return null;
+}
+
+/** The note under the type chips when another section of the type is the one shown. */
+export function shownInsteadNote(shown: PageSection, type: string): string {
+  const title = readText(firstNonEmpty(shown, 'title'));
+  const named = title ? `“${title}”` : `Another ${type} section`;
+  return `${named} is already shown as the ${type} section: customers see only the first active section of each type. Switch it off to show this one.`;
+}
+
 export function sectionKeyOf(section: PageSection, index: number): string {
   return readText(firstNonEmpty(section, 'id', 'section_type')) || String(index);
 }

@@ -11,12 +11,21 @@ import {
   formFromSection,
   sectionDeleteQuestion,
   sectionFormProblem,
+  sectionShownInstead,
   type SectionForm,
 } from './pageSectionForm';
 import type { SectionFormSheetProps } from './SectionFormSheet';
 
-/** Adding, editing and deleting the sections of one page, with the sheet that edits them. */
-export function useSectionEditor(page: PageKind, account: string, storeSlug: string) {
+/**
+ * Adding, editing and deleting the sections of one page, with the sheet that edits them;
+ * `sections` are the page's sections as listed, in page order.
+ */
+export function useSectionEditor(
+  page: PageKind,
+  account: string,
+  storeSlug: string,
+  sections: readonly PageSection[],
+) {
   // The section being edited, null when adding; undefined while the sheet is closed.
   const [editing, setEditing] = useState<PageSection | null | undefined>(undefined);
   const [form, setForm] = useState<SectionForm>(EMPTY_SECTION_FORM);
@@ -73,6 +82,7 @@ export function useSectionEditor(page: PageKind, account: string, storeSlug: str
     visible: editing !== undefined,
     editing: !!editing,
     form,
+    shownInstead: sectionShownInstead(sections, form, editing ? editing.id : undefined),
     onChange: (change) => setForm((current) => ({ ...current, ...change })),
     saving: save.busy,
     onSave: () => void submit(),
