@@ -264,7 +264,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db,
     dialect: database.dialect,
     auth: new Auth(db, jwtSecret),
-    orders: new OrderWriter(db),
+    orders: new OrderWriter(db, database.dialect),
     limits: new Limits({
       signInPerAccount: {
         ...DEFAULT_LIMITS.signInPerAccount,
