@@ -382,6 +382,37 @@ describe('a guest order', () => {
   });
 });
 
+describe('stock', () => {
+  test('a line stops at the stock it was shown with', async () => {
+    const [mango] = catalogue.amber;
+    const name = readText(mango.name);
+    await openCart(cartEntries([{ ...line(mango, 1), stock_quantity: 2 }]));
+    fireEvent.press(screen.getByLabelText(`Increase quantity of ${name}`));
+    expect(await screen.findByText('Only 2 in stock')).toBeTruthy();
+    expect(screen.getByLabelText(`Increase quantity of ${name}`)).toBeDisabled();
+    fireEvent.press(screen.getByLabelText(`Increase quantity of ${name}`));
+    expect(cartHolder.current?.cart.map((entry) => entry.quantity)).toEqual([2]);
+  });
+
+  test('an order above the stock is refused by the store with what is left; the cart stays', async () => {
+    deviceOpens(() => true);
+    const [mango] = catalogue.amber;
+    const stock = Number(mango.stock_quantity);
+    // A line kept from before its stock was known asks for more than there is.
+    const { stock_quantity: _unknown, ...unlimited } = line(mango, stock + 3);
+    void _unknown;
+    await openCart(cartEntries([unlimited as CartLine]));
+    await orderAsGuest('9800000011', 'K-11');
+    await expectAlert(
+      'Order failed',
+      `Only ${stock} of "${readText(mango.name)}" left in stock. Lower the quantity to ${stock} and try again.`,
+    );
+    expect(screen.getByText('Place order')).toBeTruthy();
+    expect(cartHolder.current?.cart.map((entry) => entry.quantity)).toEqual([stock + 3]);
+    expect(await storeOrdersFor('9800000011')).toEqual([]);
+  });
+});
+
 describe('no order is lost or doubled', () => {
   test('a retry after a lost answer gets the first order back, not a second one', async () => {
     deviceOpens(() => true);

@@ -12,7 +12,7 @@ import { showAlert } from '@/platform/alerts';
 import { formatAmount, getUnitPrice } from '@/utils/cartPricing';
 import { stripHtml } from '@/utils/html';
 import { resolveMediaUrl } from '@/utils/media';
-import { getSizeLine, normalizeProductId, withStoreSlug } from '@/utils/products';
+import { getSizeLine, getStock, normalizeProductId, withStoreSlug } from '@/utils/products';
 
 const OUT_OF_STOCK_RED = '#D64545';
 
@@ -66,6 +66,13 @@ export function ProductDetailScreen({ navigation, route }: HomeScreenProps<'Prod
           },
         },
       ]);
+      return;
+    }
+    if (!result.success) {
+      showAlert(
+        'Not added',
+        `Only ${getStock(product)} of ${name} in stock, and your cart holds them all.`,
+      );
       return;
     }
     showAlert('Added to cart', `${name} was added to your cart.`);
