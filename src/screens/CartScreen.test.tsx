@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { onlineManager } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Alert, Linking, Text } from 'react-native';
 
@@ -34,6 +35,8 @@ const sent: SentRequest[] = [];
 const faults: {
   delay?: (url: string) => number;
   loseAnswer?: (url: string) => boolean;
+  /** The device has no connection: requests fail at once with the network error. */
+  offline?: boolean;
 } = {};
 let catalogue: { amber: Product[]; green: Product[] } = { amber: [], green: [] };
 
@@ -48,6 +51,7 @@ beforeAll(async () => {
     sent.push({ url, data: config.data, headers: { ...config.headers } });
     const wait = faults.delay?.(url) ?? 0;
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (faults.offline) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     return config;
   });
   httpClient.interceptors.response.use((response) => {
@@ -72,6 +76,7 @@ beforeEach(() => {
   sent.length = 0;
   faults.delay = undefined;
   faults.loseAnswer = undefined;
+  faults.offline = undefined;
   jest.spyOn(Alert, 'alert');
 });
 
@@ -410,6 +415,38 @@ describe('stock', () => {
     expect(screen.getByText('Place order')).toBeTruthy();
     expect(cartHolder.current?.cart.map((entry) => entry.quantity)).toEqual([stock + 3]);
     expect(await storeOrdersFor('9800000011')).toEqual([]);
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => {
+    onlineManager.setOnline(true);
+  });
+
+  test('an order fails at once with the network error, keeps the cart, and never goes out by itself', async () => {
+    deviceOpens(() => true);
+    const orderCount = () =>
+      (db.prepare('SELECT COUNT(*) AS count FROM orders').get() as { count: number }).count;
+    const before = orderCount();
+    await openCart(cartEntries(amberCart(), await signedIn(DEMO.CUSTOMER)));
+    faults.offline = true;
+    onlineManager.setOnline(false);
+    fireEvent.press(screen.getByText('Place order'));
+    await expectAlert(
+      'Order failed',
+      'Network error. Try again when you have a stable connection.',
+    );
+    expect(await screen.findByText('Place order')).toBeTruthy();
+    expect(cartHolder.current?.cart.map((entry) => entry.quantity)).toEqual([2, 1]);
+    const tried = orderRequests().length;
+
+    // Back online, nothing goes out until the customer asks again, and that order is the only one.
+    faults.offline = false;
+    act(() => onlineManager.setOnline(true));
+    fireEvent.press(screen.getByText('Place order'));
+    await expectAlert('Success');
+    expect(orderRequests()).toHaveLength(tried + 1);
+    expect(orderCount()).toBe(before + 1);
   });
 });
 
