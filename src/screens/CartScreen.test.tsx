@@ -418,6 +418,76 @@ describe('stock', () => {
   });
 });
 
+describe('a session that ends at "Place order"', () => {
+  const SESSION_ENDED_QUESTION =
+    'Your session ended before the order was sent, so nothing was ordered and your cart is kept. Sign in again to order from your account, or continue as a guest.';
+  // Signing in elsewhere, a password change or a disabled account: the token is refused.
+  const endSessions = () =>
+    db
+      .prepare('UPDATE users SET token_version = token_version + 1 WHERE email = ?')
+      .run(DEMO.CUSTOMER);
+  const orderCount = () =>
+    (db.prepare('SELECT COUNT(*) AS count FROM orders').get() as { count: number }).count;
+
+  test.each<[string, () => void]>([
+    ['before the profile is read', () => endSessions()],
+    [
+      'as the order leaves',
+      () => {
+        faults.delay = (url) => {
+          if (url.startsWith('orders.php')) endSessions();
+          return 0;
+        };
+      },
+    ],
+  ])('%s: no order, the cart kept, sign in again or go on as a guest knowingly', async (_, end) => {
+    const opened = deviceOpens(() => true);
+    const before = orderCount();
+    await openCart(cartEntries(amberCart(), await signedIn(DEMO.CUSTOMER)));
+    end();
+    fireEvent.press(screen.getByText('Place order'));
+    await expectAlert('Session ended');
+    const asked = alerts().filter(([title]) => title === 'Session ended');
+    // The checkout's own question, and no second notice on top of it.
+    expect(asked).toHaveLength(1);
+    expect(asked[0][1]).toBe(SESSION_ENDED_QUESTION);
+    expect(asked[0][2]?.map((button) => button.text)).toEqual([
+      'Sign in',
+      'Continue as guest',
+      'Cancel',
+    ]);
+    // Nothing recorded: neither for the account nor as an anonymous order without the token.
+    expect(orderCount()).toBe(before);
+    expect(opened).not.toHaveBeenCalled();
+    expect(await screen.findByText('Place order')).toBeTruthy();
+    expect(cartHolder.current?.cart.map((entry) => entry.quantity)).toEqual([2, 1]);
+
+    faults.delay = undefined;
+    pressAlertButton('Session ended', 'Continue as guest');
+    await screen.findByText('Enter contact details');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Mobile number (with country code if needed)'),
+      '9800000012',
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Block/Address'), 'L-12');
+    fireEvent.press(screen.getByText('Continue'));
+    await expectAlert('Success');
+    const [order] = await storeOrdersFor('9800000012');
+    expect(order).toMatchObject({ block_number: 'L-12', created_by: 'mobile_customer' });
+    expect(orderCount()).toBe(before + 1);
+  });
+
+  test('"Sign in" opens the sign-in and keeps the cart', async () => {
+    await openCart(cartEntries(amberCart(), await signedIn(DEMO.CUSTOMER)));
+    endSessions();
+    fireEvent.press(screen.getByText('Place order'));
+    await expectAlert('Session ended');
+    pressAlertButton('Session ended', 'Sign in');
+    expect(await screen.findByText('Profile tab')).toBeTruthy();
+    expect(cartHolder.current?.cart).toHaveLength(2);
+  });
+});
+
 describe('offline', () => {
   afterEach(() => {
     onlineManager.setOnline(true);
