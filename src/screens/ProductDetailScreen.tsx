@@ -14,7 +14,8 @@ import { stripHtml } from '@/utils/html';
 import { resolveMediaUrl } from '@/utils/media';
 import { getSizeLine, getStock, normalizeProductId, withStoreSlug } from '@/utils/products';
 
-const OUT_OF_STOCK_RED = '#D64545';
+// At least 4.5:1 on the screen's background, as on the catalogue tile.
+const OUT_OF_STOCK_RED = '#C62828';
 
 export function ProductDetailScreen({ navigation, route }: HomeScreenProps<'ProductDetail'>) {
   const { storeSlug } = useStore();
