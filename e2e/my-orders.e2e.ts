@@ -29,7 +29,9 @@ async function productOnShelf(): Promise<{ name: string; unit: number }> {
     new URL(`/orbantoAPI/products.php?slug=${DEMO.storeSlug}&page=1&limit=20`, BASE_URL),
   );
   const body = (await answer.json()) as Json;
-  const product = (body.data as Json[]).find((p) => Number(p.offer_price || p.standard_price) > 0);
+  const product = (body.data as Json[]).find(
+    (p) => Number(p.offer_price || p.standard_price) > 0 && Number(p.stock_quantity) > 0,
+  );
   assert.ok(product, 'the demo store has no priced product');
   const offer = Number(product.offer_price);
   return { name: String(product.name), unit: offer > 0 ? offer : Number(product.standard_price) };

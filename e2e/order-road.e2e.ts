@@ -40,6 +40,7 @@ function money(amount: number): string {
 async function pricedProducts(count: number): Promise<{ name: string; unit: number }[]> {
   const catalogue = await api(`products.php?slug=${DEMO.storeSlug}&page=1&limit=20`);
   return (catalogue.data as Json[])
+    .filter((product) => Number(product.stock_quantity) > 0)
     .map((product) => {
       const offer = Number(product.offer_price);
       return {

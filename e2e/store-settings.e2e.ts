@@ -136,6 +136,7 @@ test("a guest's order goes to the WhatsApp number and the UPI account the admin 
 
     const catalogue = await api(`products.php?slug=${STORE.slug}&page=1&limit=20`);
     const product = (catalogue.data as Json[])
+      .filter((row) => Number(row.stock_quantity) > 0)
       .map((row) => ({
         name: String(row.name),
         unit: Number(row.offer_price) > 0 ? Number(row.offer_price) : Number(row.standard_price),

@@ -310,7 +310,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db,
     dialect: database.dialect,
     auth: new Auth(db, jwtSecret),
-    orders: new OrderWriter(db),
+    orders: new OrderWriter(db, database.dialect),
     limits: new Limits(db, database.dialect, {
       signInPerAccount: {
         ...DEFAULT_LIMITS.signInPerAccount,

@@ -1,7 +1,14 @@
 import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { httpClient, mapApiError, requireStoreSlug, sendRequest } from './client';
+import {
+  httpClient,
+  isSessionEnded,
+  mapApiError,
+  requireStoreSlug,
+  sendRequest,
+  SESSION_ENDED_TEXT,
+} from './client';
 import {
   getAbout,
   getActiveUpi,
@@ -69,6 +76,25 @@ describe('bearer header', () => {
       `Bearer ${token}`,
       undefined,
     ]);
+  });
+
+  test('a request that acts for the session is never sent without its token', async () => {
+    const order = { slug: 'amber-lane-store', cart_items: [{ id: 1, quantity: 1 }] };
+    const request = () =>
+      sendRequest({ method: 'POST', path: 'orders.php', body: order, requireAuth: true });
+    await removeAuthToken('authToken');
+    const unsent = await failureOf(request());
+    expect(backend.seen).toEqual([]);
+    expect(isSessionEnded(unsent)).toBe(true);
+    expect(mapApiError(unsent).message).toBe(SESSION_ENDED_TEXT);
+
+    // A refused token ends the session as well; any other failure does not.
+    await setAuthToken('authToken', 'refused');
+    const refused = await failureOf(request());
+    expect(isSessionEnded(refused)).toBe(true);
+    await removeAuthToken('authToken');
+    expect(isSessionEnded(await failureOf(getProfile()))).toBe(false);
+    expect(isSessionEnded(new Error(SESSION_ENDED_TEXT))).toBe(false);
   });
 
   test('sends JSON and asks for JSON', async () => {

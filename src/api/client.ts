@@ -21,6 +21,8 @@ export type ApiRequest = {
   query?: QueryMap;
   body?: unknown;
   skipAuth?: boolean;
+  /** Sent only with the session's token: without one the request fails before it leaves. */
+  requireAuth?: boolean;
   headers?: Record<string, string>;
 };
 
@@ -84,7 +86,24 @@ function isRefusedSession(failure: AxiosError<unknown>): boolean {
   return failure.response?.status === 401 && sentToken(failure) !== null;
 }
 
-type AuthAwareConfig = InternalAxiosRequestConfig & { skipAuth?: boolean };
+/** A request that must act for the session found none to send: it was never sent. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super(SESSION_ENDED_TEXT);
+    this.name = 'SessionEndedError';
+  }
+}
+
+/**
+ * True when a request failed because the session has ended: the server refused its token, or it
+ * needed one and there was none left to send.
+ */
+export function isSessionEnded(failure: unknown): boolean {
+  if (failure instanceof SessionEndedError) return true;
+  return isAxiosError(failure) && isRefusedSession(failure);
+}
+
+type AuthAwareConfig = InternalAxiosRequestConfig & { skipAuth?: boolean; requireAuth?: boolean };
 
 export const httpClient = createHttpClient({
   baseURL: withTrailingSlash(API_BASE_URL),
@@ -111,6 +130,8 @@ httpClient.interceptors.request.use(async (config: AuthAwareConfig) => {
       }
     }
     if (token) headers.set('Authorization', `Bearer ${token}`);
+    // A request on behalf of a session that has ended must not go out as an anonymous one.
+    else if (config.requireAuth) throw new SessionEndedError();
   }
   config.headers = headers;
   return config;
@@ -136,6 +157,7 @@ export async function sendRequest<T = unknown>(request: ApiRequest): Promise<T> 
     params: request.query,
     data: request.body,
     skipAuth: request.skipAuth,
+    requireAuth: request.requireAuth,
     headers: AxiosHeaders.from(request.headers ?? {}),
   };
   const response = await httpClient.request<T>(config);

@@ -6,6 +6,10 @@ import { QueryClient } from '@tanstack/react-query';
  * focus or the network came back: lists reload where their screens say. Each query is stale at
  * once unless its module says otherwise, so a screen that opens asks again as it always did;
  * records shared by several widgets set how long one answer serves them all.
+ *
+ * Nothing waits for the connection either: offline, a request fails at once with the network
+ * error the screen shows. Held back instead, an order would spin without a word and then go out
+ * by itself when the connection returned, long after the customer may have given up on it.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -15,8 +19,9 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         staleTime: 0,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

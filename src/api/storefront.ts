@@ -160,6 +160,8 @@ export async function resetPassword(
 export type CreateOrderOptions = {
   /** The same key on a retried order lets the server answer with the order it already saved. */
   idempotencyKey?: string;
+  /** A signed-in customer's order: sent with the session's token, or not at all. */
+  requireAuth?: boolean;
 };
 
 /** Not public: a signed-in customer's order carries the bearer header, a guest's goes without. */
@@ -167,11 +169,12 @@ export async function createOrder(
   order: ApiRecord,
   options: CreateOrderOptions = {},
 ): Promise<unknown> {
-  const { idempotencyKey } = options;
+  const { idempotencyKey, requireAuth } = options;
   return sendRequest({
     method: 'POST',
     path: 'orders.php',
     body: order,
+    requireAuth,
     headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
   });
 }

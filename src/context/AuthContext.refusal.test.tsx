@@ -94,6 +94,29 @@ describe('a refused token ends the session once', () => {
   });
 });
 
+describe('a screen that tells of the ended session itself', () => {
+  test.each([
+    ['told it', true, 0],
+    ['did not tell it', false, 1],
+  ])(
+    'holds the notice while its work runs; when the work %s, %i notice follows',
+    async (_, told, after) => {
+      const { result } = await startSession();
+      await act(() => result.current.loginSuccess(refusedToken('User'), { uid: 2, role: 'User' }));
+      const outcome = await act(() =>
+        result.current.holdSessionEndNotice(async () => {
+          await getProfile().catch(() => {});
+          expect(sessionEndedAlerts(alert)).toHaveLength(0);
+          return told;
+        }),
+      );
+      expect(outcome).toBe(told);
+      expect(result.current.currentUser).toBeNull();
+      expect(sessionEndedAlerts(alert)).toHaveLength(after);
+    },
+  );
+});
+
 describe('what does not end a session', () => {
   test('a wrong password at sign-in, which carries no token', async () => {
     const answer = readRecord(await login(DEMO.CUSTOMER, server.server.demoPassword));

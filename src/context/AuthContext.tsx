@@ -54,6 +54,12 @@ export type AuthContextValue = {
    */
   updateUser: (changes: Partial<User>) => void;
   setAuthToken: (token: string | null) => Promise<void>;
+  /**
+   * Runs work whose screen tells the customer itself when the session ends on its way (the
+   * checkout asks how to go on) and resolves to whether it did. Meanwhile an ended session shows
+   * no notice and moves nowhere; if the work did not tell, the usual notice follows it.
+   */
+  holdSessionEndNotice: (work: () => Promise<boolean>) => Promise<boolean>;
 };
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -148,6 +154,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const userRef = useRef<User | null>(null);
   // The token this session's requests carry; a refusal of any other token is old news.
   const tokenRef = useRef<string | null>(null);
+  // Work running that tells of an ended session itself, and whether one ended meanwhile.
+  const noticeHolds = useRef(0);
+  const endedWhileHeld = useRef(false);
 
   const applyUser = useCallback((user: User | null) => {
     userRef.current = user;
@@ -288,7 +297,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setSessionTokenFallback(null);
       // No request carries the refused token any more, so nothing can be refused twice.
       holdBackStoredToken(true);
-      showAlert('Session ended', SESSION_ENDED_TEXT, undefined, { once: true });
+      const held = noticeHolds.current > 0;
+      if (held) endedWhileHeld.current = true;
+      else showAlert('Session ended', SESSION_ENDED_TEXT, undefined, { once: true });
       void (async () => {
         await clearStoredSession('sign-out', 'removeAuthToken failed in logout:');
         try {
@@ -298,10 +309,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
       })();
       // Staff get the signed-out layout by themselves; a customer is taken where signing in is.
-      if (user && !isStaffRole(user)) navigateFresh('Profile');
+      if (!held && user && !isStaffRole(user)) navigateFresh('Profile');
     });
     return () => setRefusedTokenListener(null);
   }, [startSession]);
+
+  const holdSessionEndNotice = useCallback(async (work: () => Promise<boolean>) => {
+    noticeHolds.current += 1;
+    if (noticeHolds.current === 1) endedWhileHeld.current = false;
+    let told = false;
+    try {
+      told = await work();
+    } finally {
+      noticeHolds.current -= 1;
+      if (noticeHolds.current === 0 && endedWhileHeld.current) {
+        endedWhileHeld.current = false;
+        if (!told) showAlert('Session ended', SESSION_ENDED_TEXT, undefined, { once: true });
+      }
+    }
+    return told;
+  }, []);
 
   const updateUser = useCallback(
     (changes: Partial<User>) => {
@@ -367,8 +394,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [currentUser, loading]);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ currentUser, authToken, loading, loginSuccess, logout, updateUser, setAuthToken }),
-    [currentUser, authToken, loading, loginSuccess, logout, updateUser, setAuthToken],
+    () => ({
+      currentUser,
+      authToken,
+      loading,
+      loginSuccess,
+      logout,
+      updateUser,
+      setAuthToken,
+      holdSessionEndNotice,
+    }),
+    [
+      currentUser,
+      authToken,
+      loading,
+      loginSuccess,
+      logout,
+      updateUser,
+      setAuthToken,
+      holdSessionEndNotice,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

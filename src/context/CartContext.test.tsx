@@ -189,6 +189,109 @@ describe('removing and stepping', () => {
   });
 });
 
+describe('stock', () => {
+  const fiveTea = { id: 11, name: 'Tea', standard_price: 90, slug: 'amber', stock_quantity: 5 };
+
+  test.each<[string, Record<string, unknown>, number, string]>([
+    ['a product out of stock', { stock_quantity: 0 }, 1, 'This product is out of stock.'],
+    ['stock given as text', { stock_quantity: '2' }, 3, 'Only 2 in stock.'],
+    ['more than the stock at once', { stock_quantity: 5 }, 6, 'Only 5 in stock.'],
+  ])('%s is refused and leaves the cart empty', async (_, stock, quantity, message) => {
+    const { result } = await renderCart();
+    let answer;
+    act(() => {
+      answer = result.current.addToCart({ ...fiveTea, ...stock }, quantity);
+    });
+    expect(answer).toEqual({ success: false, message, needsConfirmation: false });
+    expect(result.current.cart).toEqual([]);
+  });
+
+  test('adding stops at the stock the product was shown with, the latest showing deciding', async () => {
+    const { result } = await renderCart();
+    act(() => {
+      result.current.addToCart(fiveTea, 4);
+    });
+    let answer;
+    act(() => {
+      answer = result.current.addToCart(fiveTea, 2);
+    });
+    expect(answer).toEqual({
+      success: false,
+      message: 'Only 5 in stock.',
+      needsConfirmation: false,
+    });
+    act(() => {
+      result.current.addToCart(fiveTea);
+    });
+    expect(result.current.cart).toEqual([{ ...fiveTea, quantity: 5 }]);
+
+    act(() => result.current.updateQuantity(11, 1));
+    act(() => {
+      answer = result.current.addToCart({ ...fiveTea, stock_quantity: 1 });
+    });
+    expect(answer).toEqual({
+      success: false,
+      message: 'Only 1 in stock.',
+      needsConfirmation: false,
+    });
+    // The line keeps the latest figure: its stepper stops there as well.
+    act(() => result.current.updateQuantity(11, 2));
+    expect(result.current.cart).toEqual([{ ...fiveTea, stock_quantity: 1, quantity: 1 }]);
+    act(() => {
+      result.current.addToCart({ ...fiveTea, stock_quantity: 3 });
+    });
+    act(() => result.current.updateQuantity(11, 4));
+    expect(result.current.cart).toEqual([{ ...fiveTea, stock_quantity: 3, quantity: 3 }]);
+  });
+
+  test('a step up stops at the line stock; a step down from above it is taken', async () => {
+    const { result } = await renderCart();
+    act(() => {
+      result.current.addToCart(fiveTea, 4);
+    });
+    act(() => result.current.updateQuantity(11, 8));
+    expect(result.current.cart[0].quantity).toBe(5);
+    act(() => result.current.updateQuantity(11, 6));
+    expect(result.current.cart[0].quantity).toBe(5);
+    act(() => result.current.updateQuantity(11, 3));
+    expect(result.current.cart[0].quantity).toBe(3);
+  });
+
+  test('a stored line above its stock can be stepped down, never up', async () => {
+    await seedStorage({
+      cart: JSON.stringify([{ ...fiveTea, quantity: 8 }]),
+      currentStoreSlug: 'amber',
+    });
+    const { result } = await renderCart();
+    act(() => result.current.updateQuantity(11, 9));
+    expect(result.current.cart[0].quantity).toBe(8);
+    act(() => result.current.updateQuantity(11, 7));
+    expect(result.current.cart[0].quantity).toBe(7);
+  });
+
+  test('replacing the cart with a product out of stock is refused and keeps the cart', async () => {
+    const { result } = await renderCart();
+    act(() => {
+      result.current.addToCart(amberMilk);
+    });
+    let answer;
+    act(() => {
+      answer = result.current.replaceCartWithNewStore({ ...greenSpinach, stock_quantity: 0 });
+    });
+    expect(answer).toMatchObject({ success: false, message: 'This product is out of stock.' });
+    expect(result.current.cart).toEqual([{ ...amberMilk, quantity: 1 }]);
+  });
+
+  test('a line without any stock figure is not limited', async () => {
+    const { result } = await renderCart();
+    act(() => {
+      result.current.addToCart(plainSalt, 40);
+    });
+    act(() => result.current.updateQuantity(9, 60));
+    expect(result.current.cart[0].quantity).toBe(60);
+  });
+});
+
 describe('figures', () => {
   test('count sums quantities; the total prices each line by its unit price', async () => {
     const { result } = await renderCart();

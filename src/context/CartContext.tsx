@@ -12,7 +12,7 @@ import {
 import { readRecord, readText, type Product } from '@/api/records';
 import { keyValueStore } from '@/platform/storage';
 import { getProductStoreSlug, getUnitPrice, type CartLine } from '@/utils/cartPricing';
-import { normalizeProductId } from '@/utils/products';
+import { getStockLimit, normalizeProductId } from '@/utils/products';
 
 export const STORAGE_CART = { CART: 'cart', STORE_SLUG: 'currentStoreSlug' } as const;
 
@@ -62,6 +62,15 @@ function lineId(product: Product): CartLine['id'] {
 
 function toLine(product: Product, quantity: number): CartLine {
   return { ...product, id: lineId(product), quantity };
+}
+
+/** Why a quantity above the stock the product was shown with is not taken. */
+function stockRefusal(limit: number): AddResult {
+  return {
+    success: false,
+    message: limit === 0 ? 'This product is out of stock.' : `Only ${limit} in stock.`,
+    needsConfirmation: false,
+  };
 }
 
 /** The one store all known stores of the lines agree on, "multiple-stores", or null. */
@@ -160,10 +169,24 @@ export function CartProvider({ children }: { children: ReactNode }) {
         };
       }
       const existing = cart.findIndex((line) => sameId(line, lineId(product)));
+      const held = existing >= 0 ? cart[existing].quantity : 0;
+      // The cart never holds more than the stock the product was last shown with.
+      const limit = getStockLimit(product);
+      const shown = limit === undefined ? {} : { stock_quantity: product.stock_quantity };
+      if (limit !== undefined && held + quantity > limit) {
+        // The line still learns the latest figure, so that its stepper stops there too.
+        if (existing >= 0 && getStockLimit(cart[existing]) !== limit) {
+          commit({
+            cart: cart.map((line, index) => (index === existing ? { ...line, ...shown } : line)),
+            storeSlug,
+          });
+        }
+        return stockRefusal(limit);
+      }
       const nextCart =
         existing >= 0
           ? cart.map((line, index) =>
-              index === existing ? { ...line, quantity: line.quantity + quantity } : line,
+              index === existing ? { ...line, ...shown, quantity: held + quantity } : line,
             )
           : [...cart, toLine(product, quantity)];
       const nextStore = cart.length === 0 && productStore ? productStore : storeSlug;
@@ -175,6 +198,8 @@ export function CartProvider({ children }: { children: ReactNode }) {
 
   const replaceCartWithNewStore = useCallback(
     (product: Product, quantity: number = 1): AddResult => {
+      const limit = getStockLimit(product);
+      if (limit !== undefined && quantity > limit) return stockRefusal(limit);
       commit({ cart: [toLine(product, quantity)], storeSlug: getProductStoreSlug(product) });
       return {
         success: true,
@@ -210,8 +235,16 @@ export function CartProvider({ children }: { children: ReactNode }) {
         commit({ cart: rest, storeSlug: rest.length === 0 ? null : storeSlug });
         return;
       }
+      // A step up stops at the line's stock; a step down is always taken.
+      const capped = (line: CartLine): number => {
+        const limit = getStockLimit(line);
+        if (limit === undefined || quantity <= line.quantity || quantity <= limit) return quantity;
+        return Math.max(line.quantity, limit);
+      };
+      const current = cart.find((line) => sameId(line, id)) as CartLine;
+      if (capped(current) === current.quantity) return;
       commit({
-        cart: cart.map((line) => (sameId(line, id) ? { ...line, quantity } : line)),
+        cart: cart.map((line) => (sameId(line, id) ? { ...line, quantity: capped(line) } : line)),
         storeSlug,
       });
     },

@@ -4,6 +4,7 @@ import { readText } from '@/api/records';
 import { groceryTheme } from '@/config/theme';
 import { formatAmount, getUnitPrice, type CartLine } from '@/utils/cartPricing';
 import { resolveMediaUrl } from '@/utils/media';
+import { getStockLimit } from '@/utils/products';
 
 export type CartItemRowProps = {
   line: CartLine;
@@ -16,6 +17,9 @@ export function CartItemRow({ line, onIncrease, onDecrease, onRemove }: CartItem
   const image = resolveMediaUrl(line.product_image);
   const name = readText(line.name);
   const unitPrice = getUnitPrice(line);
+  // The cart holds no more than the stock the product was shown with.
+  const limit = getStockLimit(line);
+  const atStock = limit !== undefined && line.quantity >= limit;
   return (
     <View style={styles.row}>
       {image ? (
@@ -42,13 +46,20 @@ export function CartItemRow({ line, onIncrease, onDecrease, onRemove }: CartItem
           </Text>
           <Pressable
             onPress={onIncrease}
+            disabled={atStock}
             accessibilityRole="button"
             accessibilityLabel={`Increase quantity of ${name}`}
-            style={styles.stepButton}
+            accessibilityState={{ disabled: atStock }}
+            style={[styles.stepButton, atStock && styles.stepDisabled]}
           >
             <Text style={styles.stepText}>+</Text>
           </Pressable>
         </View>
+        {atStock ? (
+          <Text style={styles.stockNote}>
+            {limit === 0 ? 'Out of stock' : `Only ${limit} in stock`}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.side}>
         <Text style={styles.lineTotal}>₹{formatAmount(unitPrice * line.quantity)}</Text>
@@ -90,6 +101,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  stepDisabled: { opacity: 0.4 },
+  stockNote: { fontSize: 12, color: groceryTheme.textSecondary, marginTop: 4 },
   stepText: { fontSize: 18, fontWeight: '700', color: groceryTheme.primaryDark, lineHeight: 20 },
   quantity: { minWidth: 34, textAlign: 'center', fontSize: 15, fontWeight: '700' },
   side: { alignItems: 'flex-end', justifyContent: 'space-between', marginLeft: 8 },

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { onlineManager } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Alert, Linking, Text } from 'react-native';
 
@@ -34,6 +35,8 @@ const sent: SentRequest[] = [];
 const faults: {
   delay?: (url: string) => number;
   loseAnswer?: (url: string) => boolean;
+  /** The device has no connection: requests fail at once with the network error. */
+  offline?: boolean;
 } = {};
 let catalogue: { amber: Product[]; green: Product[] } = { amber: [], green: [] };
 
@@ -48,6 +51,7 @@ beforeAll(async () => {
     sent.push({ url, data: config.data, headers: { ...config.headers } });
     const wait = faults.delay?.(url) ?? 0;
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (faults.offline) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     return config;
   });
   httpClient.interceptors.response.use((response) => {
@@ -72,6 +76,7 @@ beforeEach(() => {
   sent.length = 0;
   faults.delay = undefined;
   faults.loseAnswer = undefined;
+  faults.offline = undefined;
   jest.spyOn(Alert, 'alert');
 });
 
@@ -379,6 +384,139 @@ describe('a guest order', () => {
     expect(failure?.[1]).toMatch(/not in the catalogue/);
     expect(screen.getByText('Place order')).toBeTruthy();
     expect(await AsyncStorage.getItem(STORAGE_GUEST.MOBILE)).toBeNull();
+  });
+});
+
+describe('stock', () => {
+  test('a line stops at the stock it was shown with', async () => {
+    const [mango] = catalogue.amber;
+    const name = readText(mango.name);
+    await openCart(cartEntries([{ ...line(mango, 1), stock_quantity: 2 }]));
+    fireEvent.press(screen.getByLabelText(`Increase quantity of ${name}`));
+    expect(await screen.findByText('Only 2 in stock')).toBeTruthy();
+    expect(screen.getByLabelText(`Increase quantity of ${name}`)).toBeDisabled();
+    fireEvent.press(screen.getByLabelText(`Increase quantity of ${name}`));
+    expect(cartHolder.current?.cart.map((entry) => entry.quantity)).toEqual([2]);
+  });
+
+  test('an order above the stock is refused by the store with what is left; the cart stays', async () => {
+    deviceOpens(() => true);
+    const [mango] = catalogue.amber;
+    const stock = Number(mango.stock_quantity);
+    // A line kept from before its stock was known asks for more than there is.
+    const { stock_quantity: _unknown, ...unlimited } = line(mango, stock + 3);
+    void _unknown;
+    await openCart(cartEntries([unlimited as CartLine]));
+    await orderAsGuest('9800000011', 'K-11');
+    await expectAlert(
+      'Order failed',
+      `Only ${stock} of "${readText(mango.name)}" left in stock. Lower the quantity to ${stock} and try again.`,
+    );
+    expect(screen.getByText('Place order')).toBeTruthy();
+    expect(cartHolder.current?.cart.map((entry) => entry.quantity)).toEqual([stock + 3]);
+    expect(await storeOrdersFor('9800000011')).toEqual([]);
+  });
+});
+
+describe('a session that ends at "Place order"', () => {
+  const SESSION_ENDED_QUESTION =
+    'Your session ended before the order was sent, so nothing was ordered and your cart is kept. Sign in again to order from your account, or continue as a guest.';
+  // Signing in elsewhere, a password change or a disabled account: the token is refused.
+  const endSessions = () =>
+    db
+      .prepare('UPDATE users SET token_version = token_version + 1 WHERE email = ?')
+      .run(DEMO.CUSTOMER);
+  const orderCount = () =>
+    (db.prepare('SELECT COUNT(*) AS count FROM orders').get() as { count: number }).count;
+
+  test.each<[string, () => void]>([
+    ['before the profile is read', () => endSessions()],
+    [
+      'as the order leaves',
+      () => {
+        faults.delay = (url) => {
+          if (url.startsWith('orders.php')) endSessions();
+          return 0;
+        };
+      },
+    ],
+  ])('%s: no order, the cart kept, sign in again or go on as a guest knowingly', async (_, end) => {
+    const opened = deviceOpens(() => true);
+    const before = orderCount();
+    await openCart(cartEntries(amberCart(), await signedIn(DEMO.CUSTOMER)));
+    end();
+    fireEvent.press(screen.getByText('Place order'));
+    await expectAlert('Session ended');
+    const asked = alerts().filter(([title]) => title === 'Session ended');
+    // The checkout's own question, and no second notice on top of it.
+    expect(asked).toHaveLength(1);
+    expect(asked[0][1]).toBe(SESSION_ENDED_QUESTION);
+    expect(asked[0][2]?.map((button) => button.text)).toEqual([
+      'Sign in',
+      'Continue as guest',
+      'Cancel',
+    ]);
+    // Nothing recorded: neither for the account nor as an anonymous order without the token.
+    expect(orderCount()).toBe(before);
+    expect(opened).not.toHaveBeenCalled();
+    expect(await screen.findByText('Place order')).toBeTruthy();
+    expect(cartHolder.current?.cart.map((entry) => entry.quantity)).toEqual([2, 1]);
+
+    faults.delay = undefined;
+    pressAlertButton('Session ended', 'Continue as guest');
+    await screen.findByText('Enter contact details');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Mobile number (with country code if needed)'),
+      '9800000012',
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Block/Address'), 'L-12');
+    fireEvent.press(screen.getByText('Continue'));
+    await expectAlert('Success');
+    const [order] = await storeOrdersFor('9800000012');
+    expect(order).toMatchObject({ block_number: 'L-12', created_by: 'mobile_customer' });
+    expect(orderCount()).toBe(before + 1);
+  });
+
+  test('"Sign in" opens the sign-in and keeps the cart', async () => {
+    await openCart(cartEntries(amberCart(), await signedIn(DEMO.CUSTOMER)));
+    endSessions();
+    fireEvent.press(screen.getByText('Place order'));
+    await expectAlert('Session ended');
+    pressAlertButton('Session ended', 'Sign in');
+    expect(await screen.findByText('Profile tab')).toBeTruthy();
+    expect(cartHolder.current?.cart).toHaveLength(2);
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => {
+    onlineManager.setOnline(true);
+  });
+
+  test('an order fails at once with the network error, keeps the cart, and never goes out by itself', async () => {
+    deviceOpens(() => true);
+    const orderCount = () =>
+      (db.prepare('SELECT COUNT(*) AS count FROM orders').get() as { count: number }).count;
+    const before = orderCount();
+    await openCart(cartEntries(amberCart(), await signedIn(DEMO.CUSTOMER)));
+    faults.offline = true;
+    onlineManager.setOnline(false);
+    fireEvent.press(screen.getByText('Place order'));
+    await expectAlert(
+      'Order failed',
+      'Network error. Try again when you have a stable connection.',
+    );
+    expect(await screen.findByText('Place order')).toBeTruthy();
+    expect(cartHolder.current?.cart.map((entry) => entry.quantity)).toEqual([2, 1]);
+    const tried = orderRequests().length;
+
+    // Back online, nothing goes out until the customer asks again, and that order is the only one.
+    faults.offline = false;
+    act(() => onlineManager.setOnline(true));
+    fireEvent.press(screen.getByText('Place order'));
+    await expectAlert('Success');
+    expect(orderRequests()).toHaveLength(tried + 1);
+    expect(orderCount()).toBe(before + 1);
   });
 });
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { useQueryClient } from '@tanstack/react-query';
 
-import { mapApiError } from '@/api/client';
+import { isSessionEnded, mapApiError } from '@/api/client';
 import { useGuardedAction } from '@/api/queries/actions';
 import { markChanged } from '@/api/queries/focus';
 import { accountScope } from '@/api/queries/keys';
@@ -74,7 +74,7 @@ function findNavigatorWith(
 
 export function CartScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { currentUser } = useAuth();
+  const { currentUser, holdSessionEndNotice } = useAuth();
   const {
     cart,
     cartTotal,
@@ -116,8 +116,25 @@ export function CartScreen() {
     [clearCart, removeFromCart, updateQuantity],
   );
 
+  const openLogin = useCallback(() => {
+    const target = findNavigatorWith(navigation, 'Profile');
+    if (!target) {
+      showAlert('Login Not Available', 'Please go to the Profile tab and login from there.', [
+        { text: 'OK' },
+      ]);
+      return;
+    }
+    target.navigate('Profile', { screen: 'Login' });
+  }, [navigation]);
+
+  const openGuestSheet = useCallback(
+    () => setGuestSheet((sheet) => ({ visible: true, opening: sheet.opening + 1 })),
+    [],
+  );
+
+  /** Resolves to true when the session ended on the way and the customer was asked how to go on. */
   const placeOrderFlow = useCallback(
-    async ({ guest, lines }: OrderAttempt): Promise<void> => {
+    async ({ guest, lines }: OrderAttempt): Promise<boolean> => {
       const slug = cartStoreSlugOf(lines);
       const total = lines.reduce((sum, line) => sum + getUnitPrice(line) * line.quantity, 0);
 
@@ -140,7 +157,11 @@ export function CartScreen() {
             ? pendingAttempt.current
             : { fingerprint, key: createIdempotencyKey() };
         pendingAttempt.current = attempt;
-        const answer = readRecord(await createOrder(body, { idempotencyKey: attempt.key }));
+        // A signed-in customer's order goes with the session's token or not at all: sent
+        // without it, it would be recorded as nobody's, with no contact, and never listed.
+        const answer = readRecord(
+          await createOrder(body, { idempotencyKey: attempt.key, requireAuth: !guest }),
+        );
         if (answer.success !== true) {
           throw new Error(readText(answer.message) || 'Failed to save order');
         }
@@ -150,8 +171,22 @@ export function CartScreen() {
         orderNumber = readText(answer.order_number);
         invoiceUrl = readText(answer.invoice_url);
       } catch (error) {
+        if (!guest && isSessionEnded(error)) {
+          // Refused or never sent: nothing was recorded, so the next attempt is a new order.
+          pendingAttempt.current = null;
+          showAlert(
+            'Session ended',
+            'Your session ended before the order was sent, so nothing was ordered and your cart is kept. Sign in again to order from your account, or continue as a guest.',
+            [
+              { text: 'Sign in', onPress: openLogin },
+              { text: 'Continue as guest', onPress: openGuestSheet },
+              { text: 'Cancel', style: 'cancel' },
+            ],
+          );
+          return true;
+        }
         showAlert('Order failed', mapApiError(error).message);
-        return;
+        return false;
       }
 
       // The order is recorded: from here on nothing may report it as failed or send it again.
@@ -198,28 +233,18 @@ export function CartScreen() {
           );
         }
       }
+      return false;
     },
-    [currentUser, queryClient, rememberGuestContact, removeOrderedLines],
+    [currentUser, queryClient, rememberGuestContact, removeOrderedLines, openLogin, openGuestSheet],
   );
-  const placement = useGuardedAction(placeOrderFlow);
+  // The checkout tells of a session that ends on the way itself, and keeps the customer here.
+  const placement = useGuardedAction((attempt: OrderAttempt) =>
+    holdSessionEndNotice(() => placeOrderFlow(attempt)),
+  );
   const submitting = placement.busy;
   // The lines are taken as they are at the press; what is added later stays for the next order.
   const submitOrder = (guest: CustomerContact | null) =>
     placement.run({ guest, lines: cartRef.current.map((line) => ({ ...line })) });
-
-  const openLogin = () => {
-    const target = findNavigatorWith(navigation, 'Profile');
-    if (!target) {
-      showAlert('Login Not Available', 'Please go to the Profile tab and login from there.', [
-        { text: 'OK' },
-      ]);
-      return;
-    }
-    target.navigate('Profile', { screen: 'Login' });
-  };
-
-  const openGuestSheet = () =>
-    setGuestSheet((sheet) => ({ visible: true, opening: sheet.opening + 1 }));
 
   const placeOrder = () => {
     if (submitting) return;

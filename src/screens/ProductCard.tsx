@@ -6,7 +6,10 @@ import { MaterialIcons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { formatAmount } from '@/utils/cartPricing';
 import { resolveMediaUrl } from '@/utils/media';
-import { getProductName, getSizeLine, getTilePrices } from '@/utils/products';
+import { getProductName, getSizeLine, getStock, getTilePrices } from '@/utils/products';
+
+// At least 4.5:1 on the tile's white.
+const OUT_OF_STOCK_RED = '#C62828';
 
 export type ProductCardProps = {
   product: Product;
@@ -22,6 +25,10 @@ function ProductCardView({ product, quantity, onOpen, onAdd, onStep }: ProductCa
   const name = getProductName(product);
   const imageUrl = resolveMediaUrl(firstNonEmpty(product, 'product_image', 'image'));
   const sizeLine = getSizeLine(product);
+  // The detail screen's rule: only a product with stock above 0 goes in the cart, and the cart
+  // holds no more than that.
+  const stock = getStock(product);
+  const atStock = quantity >= stock;
 
   // The whole tile opens the product, but the cart buttons are not inside that button: the
   // opener lies under the tile's content, which lets presses through except on its own buttons.
@@ -79,13 +86,17 @@ function ProductCardView({ product, quantity, onOpen, onAdd, onStep }: ProductCa
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Increase ${name}`}
+                accessibilityState={{ disabled: atStock }}
+                disabled={atStock}
                 onPress={() => onStep(product, quantity + 1)}
                 hitSlop={6}
-                style={styles.stepButton}
+                style={[styles.stepButton, atStock && styles.stepDisabled]}
               >
                 <MaterialIcons name="add" size={18} color="#fff" />
               </Pressable>
             </View>
+          ) : stock <= 0 ? (
+            <Text style={styles.outOfStock}>Out of stock</Text>
           ) : (
             <Pressable
               accessibilityRole="button"
@@ -176,5 +187,7 @@ const styles = StyleSheet.create({
     backgroundColor: groceryTheme.primaryDark,
   },
   stepButton: { width: 28, height: 32, alignItems: 'center', justifyContent: 'center' },
+  stepDisabled: { opacity: 0.4 },
+  outOfStock: { fontSize: 12, fontWeight: '700', color: OUT_OF_STOCK_RED },
   quantity: { minWidth: 18, textAlign: 'center', color: '#fff', fontWeight: '800' },
 });

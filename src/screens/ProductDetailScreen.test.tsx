@@ -118,6 +118,20 @@ describe('stock', () => {
     expect(await screen.findByText('Add to cart')).toBeTruthy();
     expect(screen.queryByText('Out of stock')).toBeNull();
   });
+  test('once the cart holds the whole stock, a further add is refused and says so', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openDetail({ ...MANGO, stock_quantity: 2 });
+    fireEvent.press(await screen.findByText('Add to cart'));
+    fireEvent.press(screen.getByText('Add to cart'));
+    fireEvent.press(screen.getByText('Add to cart'));
+    await waitFor(() =>
+      expect(screen.getByTestId('cart')).toHaveTextContent(/^11@amber-lane-storex2$/),
+    );
+    expect(alert.mock.calls[2].slice(0, 2)).toEqual([
+      'Not added',
+      'Only 2 of Alphonso Mango in stock, and your cart holds them all.',
+    ]);
+  });
 });
 
 describe('adding to the cart', () => {

@@ -12,9 +12,10 @@ import { showAlert } from '@/platform/alerts';
 import { formatAmount, getUnitPrice } from '@/utils/cartPricing';
 import { stripHtml } from '@/utils/html';
 import { resolveMediaUrl } from '@/utils/media';
-import { getSizeLine, normalizeProductId, withStoreSlug } from '@/utils/products';
+import { getSizeLine, getStock, normalizeProductId, withStoreSlug } from '@/utils/products';
 
-const OUT_OF_STOCK_RED = '#D64545';
+// At least 4.5:1 on the screen's background, as on the catalogue tile.
+const OUT_OF_STOCK_RED = '#C62828';
 
 export function ProductDetailScreen({ navigation, route }: HomeScreenProps<'ProductDetail'>) {
   const { storeSlug } = useStore();
@@ -66,6 +67,13 @@ export function ProductDetailScreen({ navigation, route }: HomeScreenProps<'Prod
           },
         },
       ]);
+      return;
+    }
+    if (!result.success) {
+      showAlert(
+        'Not added',
+        `Only ${getStock(product)} of ${name} in stock, and your cart holds them all.`,
+      );
       return;
     }
     showAlert('Added to cart', `${name} was added to your cart.`);

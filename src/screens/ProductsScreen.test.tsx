@@ -460,6 +460,34 @@ describe('adding to the cart', () => {
     expect(within(screen.getByLabelText('Alphonso Mango in cart')).getByText('1')).toBeTruthy();
   });
 
+  test('a tile follows the stock: out of stock has no plus, and the stepper stops at the stock', async () => {
+    const setStock = (name: string, stock_quantity: number) =>
+      backend.server.db
+        .updateTable('products')
+        .set({ stock_quantity })
+        .where('name', '=', name)
+        .execute();
+    await setStock('Apple Shimla', 0);
+    await setStock('Alphonso Mango', 2);
+    try {
+      await renderCatalogue(store(AMBER));
+      const mango = await screen.findByLabelText('Add Alphonso Mango to cart');
+      const apple = tileOf(screen.getByLabelText('Apple Shimla'));
+      expect(within(apple).getByText('Out of stock')).toBeTruthy();
+      expect(within(apple).queryByLabelText('Add Apple Shimla to cart')).toBeNull();
+
+      fireEvent.press(mango);
+      fireEvent.press(screen.getByLabelText('Increase Alphonso Mango'));
+      expect(screen.getByLabelText('Increase Alphonso Mango')).toBeDisabled();
+      fireEvent.press(screen.getByLabelText('Increase Alphonso Mango'));
+      expect(within(screen.getByLabelText('Alphonso Mango in cart')).getByText('2')).toBeTruthy();
+      expect(probe.cart?.cart.map((line) => line.quantity)).toEqual([2]);
+    } finally {
+      await setStock('Apple Shimla', 30);
+      await setStock('Alphonso Mango', 25);
+    }
+  });
+
   test('an add draws the changed tile again, not the others', async () => {
     await renderCatalogue(store(AMBER));
     await screen.findByLabelText('Add Apple Shimla to cart');

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { mapApiError } from '@/api/client';
 import { useCategories, useOffersAnswer, useProductsPages } from '@/api/queries/catalogue';
@@ -14,6 +14,7 @@ import { useSettledSearch } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
 import type { HomeScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
+import { useDeviceOffline } from '@/platform/connectivity';
 import { getProductStoreSlug } from '@/utils/cartPricing';
 import { normalizeProductId, productKey } from '@/utils/products';
 
@@ -40,6 +41,7 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
     (id: string) => setChoice({ slug: storeSlug, id }),
     [storeSlug],
   );
+  const offline = useDeviceOffline();
   const [sheetOffer, setSheetOffer] = useState<Offer | null>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
 
@@ -240,6 +242,14 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
 
   return (
     <View style={styles.screen}>
+      {offline ? (
+        // A search typed now cannot run: the customer must not take the list for its answer.
+        <View style={styles.offline} role="status">
+          <Text style={styles.offlineText}>
+            You are offline. Search and filters need a connection: connect, then try again.
+          </Text>
+        </View>
+      ) : null}
       {body}
       <OfferSheet
         offer={sheetOffer}
@@ -254,4 +264,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
   content: { paddingBottom: 16, flexGrow: 1 },
   column: { paddingHorizontal: 6 },
+  offline: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: groceryTheme.footerBg,
+    borderBottomWidth: 1,
+    borderBottomColor: groceryTheme.border,
+  },
+  offlineText: { fontSize: 14, fontWeight: '600', color: groceryTheme.text },
 });

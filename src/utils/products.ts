@@ -4,6 +4,7 @@ import {
   leadingNumber,
   readRecord,
   readText,
+  toNumber,
   type Product,
 } from '@/api/records';
 
@@ -87,4 +88,24 @@ export function getSizeLine(product: unknown): string {
 
 export function getProductName(product: unknown): string {
   return readText(firstNonEmpty(readRecord(product), 'name', 'product_name'));
+}
+
+/** The product's stock as a whole number; missing or unreadable counts as 0. */
+export function getStock(product: unknown): number {
+  return Math.max(0, Math.trunc(toNumber(readRecord(product).stock_quantity)));
+}
+
+/** Whether the product can be put in the cart: its stock is above 0. */
+export function isInStock(product: unknown): boolean {
+  return getStock(product) > 0;
+}
+
+/**
+ * The most of a product the cart may hold: the stock the product was shown with, or undefined
+ * for a record that carries no stock at all (a line kept from before stock was known).
+ */
+export function getStockLimit(product: unknown): number | undefined {
+  const stock = readRecord(product).stock_quantity;
+  if (stock === undefined || stock === null || stock === '') return undefined;
+  return getStock(product);
 }

@@ -760,6 +760,7 @@ async function plantTargets(): Promise<Targets> {
           category_id: categoryId,
           name,
           standard_price: 20,
+          stock_quantity: 50,
           is_active: active,
           created_at: now,
           updated_at: now,

@@ -9,6 +9,7 @@ type Product = {
   offer_price: number;
   standard_price: number;
   is_active: number;
+  stock_quantity: number;
 };
 let catalogue: Product[];
 
@@ -21,7 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => client.server.close());
 
-const activeProduct = (i: number): Product => catalogue.filter((p) => p.is_active === 1)[i];
+// Products a customer can order: on the shelf and in stock.
+const activeProduct = (i: number): Product =>
+  catalogue.filter((p) => p.is_active === 1 && p.stock_quantity > 0)[i];
 const price = (p: Product): number => (p.offer_price > 0 ? p.offer_price : p.standard_price);
 
 function orderBody(
@@ -306,6 +309,133 @@ describe('Idempotency-Key sent again with another order', () => {
       new Set(answers.filter((a) => a.status < 300).map((a) => a.body.order_number)).size,
     ).toBe(1);
     expect(await ordersWithKey(key)).toBe(1);
+  });
+});
+
+describe('stock', () => {
+  let shelf: { five: number; none: number; plenty: number };
+  const stocked = async (name: string, stock_quantity: number): Promise<number> => {
+    const store = await client.server.db
+      .selectFrom('stores')
+      .select('id')
+      .where('slug', '=', 'amber-lane-store')
+      .executeTakeFirstOrThrow();
+    const now = new Date().toISOString();
+    const row = await client.server.db
+      .insertInto('products')
+      .values({
+        store_id: store.id,
+        name,
+        standard_price: 50,
+        stock_quantity,
+        is_active: 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  };
+  const stockOf = async (id: number): Promise<number> =>
+    (
+      await client.server.db
+        .selectFrom('products')
+        .select('stock_quantity')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).stock_quantity;
+  const lastNumber = async (): Promise<number> =>
+    (
+      await client.server.db
+        .selectFrom('stores')
+        .select('last_order_seq')
+        .where('slug', '=', 'amber-lane-store')
+        .executeTakeFirstOrThrow()
+    ).last_order_seq;
+
+  beforeAll(async () => {
+    shelf = {
+      five: await stocked('Stock Five Tea', 5),
+      none: await stocked('Stock None Tea', 0),
+      plenty: await stocked('Stock Plenty Tea', 500),
+    };
+  });
+
+  test.each<[string, (s: typeof shelf) => { id: number; quantity: number }[], string]>([
+    [
+      'a line above the stock',
+      (s) => [{ id: s.five, quantity: 8 }],
+      'Only 5 of "Stock Five Tea" left in stock. Lower the quantity to 5 and try again.',
+    ],
+    [
+      'the same product on two lines, together above the stock',
+      (s) => [
+        { id: s.five, quantity: 3 },
+        { id: s.five, quantity: 3 },
+      ],
+      'Only 5 of "Stock Five Tea" left in stock. Lower the quantity to 5 and try again.',
+    ],
+    [
+      'a product out of stock beside one in stock',
+      (s) => [
+        { id: s.plenty, quantity: 1 },
+        { id: s.none, quantity: 1 },
+      ],
+      '"Stock None Tea" is out of stock. Remove it from the cart and try again.',
+    ],
+  ])('%s is refused with 409, naming the product and what is left', async (_, lines, message) => {
+    const before = await lastNumber();
+    const answer = await client.call('POST', 'orders.php', {
+      token: customer,
+      headers: { 'Idempotency-Key': `stock-${message.length}-${lines(shelf).length}` },
+      body: orderBody(lines(shelf)),
+    });
+    expect(answer.status).toBe(409);
+    expect(answer.body).toMatchObject({ success: false, message });
+    // Nothing written, and no order number spent on it.
+    expect(await lastNumber()).toBe(before);
+  });
+
+  test('the whole stock can be ordered, and ordering it leaves the stock as it was', async () => {
+    const answer = await client.call('POST', 'orders.php', {
+      body: orderBody([{ id: shelf.five, quantity: 5 }]),
+    });
+    expect(answer.status).toBe(201);
+    expect(await stockOf(shelf.five)).toBe(5);
+  });
+
+  test('orders arriving together are judged one by one: the short ones are refused, the others placed', async () => {
+    const before = await lastNumber();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        client.call('POST', 'orders.php', {
+          body: orderBody([{ id: shelf.five, quantity: i % 3 === 0 ? 6 : 2 }]),
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(4);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(8);
+    const numbers = answers
+      .filter((a) => a.status === 201)
+      .map((a) => Number(String(a.body.order_number).split('-').pop()))
+      .sort((a, b) => a - b);
+    expect(numbers).toEqual(Array.from({ length: 8 }, (_, i) => before + 1 + i));
+  });
+
+  test('a repeat of a placed order is answered with it, even when the stock has fallen since', async () => {
+    const headers = { 'Idempotency-Key': 'stock-replay' };
+    const body = orderBody([{ id: shelf.plenty, quantity: 4 }]);
+    const first = await client.call('POST', 'orders.php', { token: customer, headers, body });
+    expect(first.status).toBe(201);
+    await client.server.db
+      .updateTable('products')
+      .set({ stock_quantity: 1 })
+      .where('id', '=', shelf.plenty)
+      .execute();
+    const again = await client.call('POST', 'orders.php', { token: customer, headers, body });
+    expect(again.status).toBe(200);
+    expect(again.body.order_number).toBe(first.body.order_number);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 
 import type { Db } from '.';
+import type { Dialect } from './dialect';
 import type { OrderItemRow, OrderRow, StoreRow, Tables } from './tables';
 
 export interface PricedLine {
@@ -31,6 +32,8 @@ export interface NewOrder {
   deliveredAt?: string | null;
   idempotencyKey?: string | null;
   idempotencyRequest?: string | null;
+  /** A customer's order: every line must be within its product's stock when it is written. */
+  checkStock?: boolean;
 }
 
 export interface WrittenOrder {
@@ -58,9 +61,22 @@ export function formatOrderNumber(prefix: string, seq: number): string {
   return `${prefix}-${String(seq).padStart(6, '0')}`;
 }
 
-/** A new order as stored, or the earlier order that its idempotency key names. */
+/** A line that asks for more than its product's stock. */
+export interface ShortLine {
+  productId: number;
+  name: string;
+  /** The product's stock when the order was written. */
+  left: number;
+}
+
+/**
+ * A new order as stored, the earlier order that its idempotency key names, or an order not
+ * written because a line asks for more than is in stock.
+ */
 export type Placement =
-  { kind: 'placed'; written: WrittenOrder } | { kind: 'replay'; orderId: number };
+  | { kind: 'placed'; written: WrittenOrder }
+  | { kind: 'replay'; orderId: number }
+  | { kind: 'short'; line: ShortLine };
 
 /** Orders written in one transaction at most; their items go in statements of this many rows. */
 const MAX_BATCH = 50;
@@ -80,6 +96,7 @@ export async function writeOrders(
   trx: Transaction<Tables>,
   storeId: number,
   orders: NewOrder[],
+  dialect: Dialect = 'sqlite',
 ): Promise<Placement[]> {
   const { last_order_seq: last } = await trx
     .updateTable('stores')
@@ -99,22 +116,30 @@ export async function writeOrders(
       .execute();
     for (const row of earlier) known.set(`${row.idempotency_owner} ${row.idempotency_key}`, row.id);
   }
-  // Each order is new, a repeat of an earlier order, or a repeat of a new one above it.
+  const stock = await stockOf(trx, storeId, orders, dialect);
+  // Each order is new, a repeat of an earlier order, a repeat of a new one above it, or short of
+  // stock. A repeat of a short order is short as well.
   const firstOfKey = new Map<string, number>();
   const fresh: number[] = [];
   const plan = orders.map(
-    (o, index): { earlier: number } | { fresh: number } | { sameAs: number } => {
+    (
+      o,
+      index,
+    ): { earlier: number } | { fresh: number } | { sameAs: number } | { short: ShortLine } => {
       const key = keyOf(o);
       if (key !== null && known.has(key)) return { earlier: known.get(key) as number };
       if (key !== null && firstOfKey.has(key)) return { sameAs: firstOfKey.get(key) as number };
       if (key !== null) firstOfKey.set(key, index);
+      const short = o.checkStock ? shortLineOf(o, stock) : null;
+      if (short) return { short };
       fresh.push(index);
       return { fresh: fresh.length - 1 };
     },
   );
   const firstSeq = last - orders.length + 1;
   if (fresh.length < orders.length) {
-    // Numbers are handed out without gaps: give back the ones the repeats did not need.
+    // Numbers are handed out without gaps: give back the ones the repeats and the short
+    // orders did not need.
     await trx
       .updateTable('stores')
       .set({ last_order_seq: firstSeq - 1 + fresh.length })
@@ -176,10 +201,57 @@ export async function writeOrders(
   }
   return plan.map((step): Placement => {
     if ('earlier' in step) return { kind: 'replay', orderId: step.earlier };
-    if ('sameAs' in step)
+    if ('short' in step) return { kind: 'short', line: step.short };
+    if ('sameAs' in step) {
+      const first = plan[step.sameAs];
+      if ('short' in first) return { kind: 'short', line: first.short };
       return { kind: 'replay', orderId: (written.get(step.sameAs) as WrittenOrder).order.id };
+    }
     return { kind: 'placed', written: written.get(fresh[step.fresh]) as WrittenOrder };
   });
+}
+
+/**
+ * The stock of every product that orders checking stock ask for, read inside the transaction.
+ * On PostgreSQL the rows are locked against changes until the orders are committed; SQLite's
+ * write transaction already keeps every other writer out.
+ */
+async function stockOf(
+  trx: Transaction<Tables>,
+  storeId: number,
+  orders: NewOrder[],
+  dialect: Dialect,
+): Promise<Map<number, { name: string; stock: number }>> {
+  const ids = [
+    ...new Set(orders.filter((o) => o.checkStock).flatMap((o) => o.lines.map((l) => l.product_id))),
+  ];
+  const stock = new Map<number, { name: string; stock: number }>();
+  if (ids.length === 0) return stock;
+  let query = trx
+    .selectFrom('products')
+    .select(['id', 'name', 'stock_quantity'])
+    .where('store_id', '=', storeId)
+    .where('id', 'in', ids);
+  if (dialect === 'postgres') query = query.forShare();
+  for (const row of await query.execute()) {
+    stock.set(row.id, { name: row.name, stock: row.stock_quantity });
+  }
+  return stock;
+}
+
+/** The first line of the order that asks for more than is in stock, or null. */
+function shortLineOf(
+  order: NewOrder,
+  stock: Map<number, { name: string; stock: number }>,
+): ShortLine | null {
+  for (const line of order.lines) {
+    const product = stock.get(line.product_id);
+    const left = Math.max(0, product?.stock ?? 0);
+    if (line.quantity > left) {
+      return { productId: line.product_id, name: product?.name ?? line.product_name, left };
+    }
+  }
+  return null;
 }
 
 interface Pending {
@@ -196,6 +268,7 @@ interface Pending {
 /** One order written on its own (tests and tools), answered as written; a repeated key fails. */
 export async function insertOrder(db: Db, o: NewOrder): Promise<WrittenOrder> {
   const [placement] = await db.transaction().execute((trx) => writeOrders(trx, o.store.id, [o]));
+  if (placement.kind === 'short') throw new Error(`Not enough stock of ${placement.line.name}`);
   if (placement.kind !== 'placed') throw new Error('The idempotency key names an earlier order');
   return placement.written;
 }
@@ -203,9 +276,11 @@ export async function insertOrder(db: Db, o: NewOrder): Promise<WrittenOrder> {
 export class OrderWriter {
   private readonly waiting = new Map<number, Pending[]>();
   private readonly db: Db;
+  private readonly dialect: Dialect;
 
-  constructor(db: Db) {
+  constructor(db: Db, dialect: Dialect = 'sqlite') {
     this.db = db;
+    this.dialect = dialect;
   }
 
   place(order: NewOrder): Promise<Placement> {
@@ -222,7 +297,7 @@ export class OrderWriter {
   }
 
   private write(storeId: number, orders: NewOrder[]): Promise<Placement[]> {
-    return this.db.transaction().execute((trx) => writeOrders(trx, storeId, orders));
+    return this.db.transaction().execute((trx) => writeOrders(trx, storeId, orders, this.dialect));
   }
 
   private async drain(storeId: number): Promise<void> {

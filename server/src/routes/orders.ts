@@ -9,6 +9,7 @@ import {
   roundMoney,
   unitPriceOf,
   type PricedLine,
+  type ShortLine,
 } from '../db/orders';
 import { orderRequestHash, storedIdempotencyKey } from '../idempotency';
 import {
@@ -137,6 +138,15 @@ function readLines(raw: OrderInput['cart_items']): RequestedLine[] {
       throw badRequest(`The quantity of product ${productId} must be at most ${MAX_QUANTITY}.`);
     return { productId, quantity };
   });
+}
+
+/** The refusal of a line above its product's stock: the product and what is left. */
+function shortOfStock(line: ShortLine): ApiError {
+  const message =
+    line.left === 0
+      ? `"${line.name}" is out of stock. Remove it from the cart and try again.`
+      : `Only ${line.left} of "${line.name}" left in stock. Lower the quantity to ${line.left} and try again.`;
+  return conflict(message, { product_id: line.productId, stock_quantity: line.left });
 }
 
 async function orderById(ctx: AppContext, id: number): Promise<Json | null> {
@@ -294,6 +304,7 @@ async function createOrder(
     createdAt: nowIso(),
     idempotencyKey: storedKey,
     idempotencyRequest: storedKey === null ? null : requestHash,
+    checkStock: true,
   };
   let placement: Placement;
   try {
@@ -307,6 +318,7 @@ async function createOrder(
     }
     throw error;
   }
+  if (placement.kind === 'short') throw shortOfStock(placement.line);
   if (placement.kind === 'replay') {
     // A repeat that met its first order in the same write: it must have asked for the same.
     const first = await previousOrder();
