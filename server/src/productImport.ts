@@ -11,6 +11,7 @@ import { CsvError, parseCsv } from './csv';
 import type { Db } from './db';
 import type { ProductRow, StoreRow } from './db/tables';
 import { ApiError, badRequest, nowIso } from './http';
+import { cleanName } from './security';
 
 /**
  * A store's products from a CSV file: a preview that checks every row and says what it would do,
@@ -281,7 +282,9 @@ export async function planImport(
   const rows: PlannedRow[] = data.map((record) => {
     const cells: Partial<Record<Column, string>> = {};
     columns.forEach((column, i) => {
-      cells[column] = record.cells[i] ?? '';
+      const cell = record.cells[i] ?? '';
+      // A name from the file is cleaned like one typed into the product form.
+      cells[column] = column === 'name' ? cleanName(cell) : cell;
     });
     const given = (cells.name ?? '').trim();
     const refused = (reason: string): PlannedRow => ({

@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { badRequest } from './http';
+
 /**
  * Answers carry a content policy: JSON and files may not run or embed anything and no page may
  * frame them; the web app may load only its own scripts, and the pictures, fonts and styles it
@@ -82,4 +84,48 @@ export async function cleanStoredText(req: FastifyRequest): Promise<void> {
     if (NAME_FIELDS.has(key)) fields[key] = cleanName(value);
     else if (ADDRESS_FIELDS.has(key)) fields[key] = cleanAddress(value);
   }
+}
+
+/**
+ * Where in `value` a text holds a NUL character (U+0000), as `field`, `items[0].name`, …; null
+ * when none does. PostgreSQL cannot store it in text, and in a name it is never what was meant.
+ */
+export function nulFieldOf(value: unknown, path = ''): string | null {
+  // Walked with a list rather than by recursion, so that no nesting overflows the stack.
+  const pending: [unknown, string][] = [[value, path]];
+  while (pending.length > 0) {
+    const [item, at] = pending.pop() as [unknown, string];
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return at;
+    } else if (Array.isArray(item)) {
+      for (let i = item.length - 1; i >= 0; i -= 1) pending.push([item[i], `${at}[${i}]`]);
+    } else if (typeof item === 'object' && item !== null) {
+      const entries = Object.entries(item);
+      for (let i = entries.length - 1; i >= 0; i -= 1) {
+        const [key, inner] = entries[i];
+        pending.push([inner, at === '' ? key : `${at}.${key}`]);
+      }
+    }
+  }
+  return null;
+}
+
+/**
+ * One rule for every text a request carries, in its query or its body (a CSV file included): a
+ * NUL character is refused with 400 naming the field, the same on either database, and logged as
+ * a refusal rather than a failure.
+ */
+export async function refuseNulText(req: FastifyRequest): Promise<void> {
+  const inQuery = nulFieldOf(req.query);
+  const field = inQuery ?? nulFieldOf(req.body);
+  if (field === null) return;
+  req.log.info(
+    { field, part: inQuery !== null ? 'query' : 'body' },
+    'refused: text with a NUL character',
+  );
+  if (inQuery !== null)
+    throw badRequest(`Query parameter "${field}" must not contain NUL characters.`);
+  throw badRequest(`"${field}" must not contain NUL characters.`, {
+    errors: { [field]: 'Must not contain NUL characters' },
+  });
 }
