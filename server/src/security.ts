@@ -86,25 +86,46 @@ export async function cleanStoredText(req: FastifyRequest): Promise<void> {
   }
 }
 
+interface Place {
+  value: unknown;
+  key: string | number;
+  parent: Place | null;
+}
+
+const MAX_FIELD_NAME = 100;
+
+/** `items[0].name` for the place; cut short for names that nest very deep. */
+function fieldName(place: Place): string {
+  const keys: (string | number)[] = [];
+  for (let at: Place | null = place; at?.parent; at = at.parent) keys.push(at.key);
+  let name = '';
+  for (const key of keys.reverse()) {
+    name += typeof key === 'number' ? `[${key}]` : name === '' ? key : `.${key}`;
+    if (name.length > MAX_FIELD_NAME) return `${name.slice(0, MAX_FIELD_NAME)}…`;
+  }
+  return name;
+}
+
 /**
  * Where in `value` a text holds a NUL character (U+0000), as `field`, `items[0].name`, …; null
  * when none does. PostgreSQL cannot store it in text, and in a name it is never what was meant.
  */
-export function nulFieldOf(value: unknown, path = ''): string | null {
-  // Walked with a list rather than by recursion, so that no nesting overflows the stack.
-  const pending: [unknown, string][] = [[value, path]];
+export function nulFieldOf(value: unknown): string | null {
+  // Walked with a list rather than by recursion, so that no nesting overflows the stack; names
+  // are made only for the place found.
+  const pending: Place[] = [{ value, key: '', parent: null }];
   while (pending.length > 0) {
-    const [item, at] = pending.pop() as [unknown, string];
+    const place = pending.pop() as Place;
+    const item = place.value;
     if (typeof item === 'string') {
-      if (item.includes('\u0000')) return at;
+      if (item.includes('\u0000')) return fieldName(place);
     } else if (Array.isArray(item)) {
-      for (let i = item.length - 1; i >= 0; i -= 1) pending.push([item[i], `${at}[${i}]`]);
+      for (let i = item.length - 1; i >= 0; i -= 1)
+        pending.push({ value: item[i], key: i, parent: place });
     } else if (typeof item === 'object' && item !== null) {
       const entries = Object.entries(item);
-      for (let i = entries.length - 1; i >= 0; i -= 1) {
-        const [key, inner] = entries[i];
-        pending.push([inner, at === '' ? key : `${at}.${key}`]);
-      }
+      for (let i = entries.length - 1; i >= 0; i -= 1)
+        pending.push({ value: entries[i][1], key: entries[i][0], parent: place });
     }
   }
   return null;

@@ -175,6 +175,15 @@ describe('text with a NUL character', () => {
     expect([await count('orders'), await count('products')]).toEqual(before);
   });
 
+  test('a NUL nested deep down is found, and the answer names its field briefly', async () => {
+    const depth = 50_000;
+    const raw = `{"email":"a@x.in","password":"x","deep":${'['.repeat(depth)}"\\u0000"${']'.repeat(depth)}}`;
+    const answer = await client.call('POST', 'login.php', { raw });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/^"deep\[0\]\[0\]/);
+    expect(String(answer.body.message).length).toBeLessThan(200);
+  });
+
   test('a form field of the reset page is refused too', async () => {
     const res = await fetch(`${client.server.baseUrl}mobile_users.php`, {
       method: 'POST',
