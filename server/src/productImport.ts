@@ -269,6 +269,16 @@ export async function planImport(
     throw error;
   }
   if (records.length === 0) throw badRequest('The file is empty.');
+  // The rule of every request's text, also for a file that did not arrive as request text.
+  for (const record of records) {
+    const cell = record.cells.findIndex((c) => c.includes('\u0000'));
+    if (cell >= 0) {
+      const header = (records[0].cells[cell] ?? '').trim().slice(0, 40);
+      throw badRequest(
+        `Line ${record.line}, column "${header}" of the file must not contain NUL characters.`,
+      );
+    }
+  }
   const columns = readHeader(records[0].cells);
   const data = records.slice(1);
   if (data.length === 0) throw badRequest('The file has a header but no product rows.');

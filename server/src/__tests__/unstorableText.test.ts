@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { planImport } from '../productImport';
 import { startTestDatabase } from '../testing';
 import { ADMIN, type Client, CUSTOMER, startClient, SUPER_ADMIN } from './helpers';
 
@@ -182,6 +183,16 @@ describe('text with a NUL character', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(/^"deep\[0\]\[0\]/);
     expect(String(answer.body.message).length).toBeLessThan(200);
+  });
+
+  test('a CSV file read from elsewhere than the request text is held to the same rule', async () => {
+    const store = { id: 1, name: 'Amber Lane Store', slug: 'amber-lane-store' };
+    await expect(
+      planImport(client.server.db, store, `name,category\nRice,1\n"Dal${NUL}",1\n`),
+    ).rejects.toMatchObject({
+      status: 400,
+      message: 'Line 3, column "name" of the file must not contain NUL characters.',
+    });
   });
 
   test('a form field of the reset page is refused too', async () => {
