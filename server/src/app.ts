@@ -18,7 +18,7 @@ import { checkBigStoreCount, ensureSeedImages, seedBigStore, seedDemoData } from
 import { ApiError } from './http';
 import { DEFAULT_LIMITS, Limits, type LimitSettings } from './limits';
 import { schemaRefusal, type SchemaError } from './schema';
-import { cleanStoredText, securityHeaders } from './security';
+import { cleanStoredText, refuseNulText, securityHeaders } from './security';
 import { Outbox } from './mail';
 import {
   FcmPushSender,
@@ -375,6 +375,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { global: true });
 
   app.addHook('onSend', securityHeaders(API_PREFIX));
+  app.addHook('preValidation', refuseNulText);
   app.addHook('preValidation', cleanStoredText);
 
   app.get(`${API_PREFIX}/uploads/*`, (req, reply) => {

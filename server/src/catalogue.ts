@@ -29,12 +29,15 @@ export function measurementOf(value: string, field = 'measurement'): Measurement
 }
 
 /**
- * A picture or link address: empty, an http(s) address, or a path on this server such as
- * "uploads/products/p1.png". Other schemes (javascript:, data:, file:) and "//host" are refused,
- * since pages open these addresses as they are.
+ * A picture or link address: empty, an http(s) address, or a path in this server's uploads folder
+ * such as "uploads/products/p1.png". Pages open and draw these addresses as they are, so an
+ * address has no blanks, quotes or angle brackets that could end the attribute it is written
+ * into, other schemes (javascript:, data:, file:) and "//host" are refused, and a path never
+ * climbs out of the uploads folder, however its dots and slashes are written.
  */
 export function isWebAddress(value: string): boolean {
   if (value === '') return true;
+  if (/[\s"'`<>\\\u0000-\u001f\u007f]/.test(value)) return false;
   if (/^https?:\/\//i.test(value)) {
     try {
       const url = new URL(value);
@@ -43,15 +46,23 @@ export function isWebAddress(value: string): boolean {
       return false;
     }
   }
-  // A relative path: no scheme, no second slash at the start, no blanks or backslashes.
-  return /^\/?[A-Za-z0-9._~%-][A-Za-z0-9._~%/?=&+-]*$/.test(value) && !value.includes(':');
+  if (!/^\/?uploads\/[A-Za-z0-9._~%/?=&+-]+$/.test(value)) return false;
+  const pathPart = value.split('?')[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathPart);
+  } catch {
+    return false;
+  }
+  return !decoded.includes('\\') && !decoded.split('/').some((segment) => segment === '..');
 }
 
 export function webAddress(value: string, label: string, field: string): string {
   if (!isWebAddress(value))
-    throw badRequest(`${label} must start with http:// or https://.`, {
-      errors: { [field]: 'Must start with http:// or https://' },
-    });
+    throw badRequest(
+      `${label} must be an http:// or https:// address without spaces or quotes, or a file in uploads/.`,
+      { errors: { [field]: 'Must be an http(s) address or a file in uploads/' } },
+    );
   return value;
 }
 

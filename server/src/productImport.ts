@@ -12,6 +12,7 @@ import type { Db } from './db';
 import { lockCategoriesOf } from './db/locks';
 import type { ProductRow, StoreRow } from './db/tables';
 import { ApiError, badRequest, nowIso } from './http';
+import { cleanName } from './security';
 
 /**
  * A store's products from a CSV file: a preview that checks every row and says what it would do,
@@ -275,6 +276,16 @@ export async function planImport(
     throw error;
   }
   if (records.length === 0) throw badRequest('The file is empty.');
+  // The rule of every request's text, also for a file that did not arrive as request text.
+  for (const record of records) {
+    const cell = record.cells.findIndex((c) => c.includes('\u0000'));
+    if (cell >= 0) {
+      const header = (records[0].cells[cell] ?? '').trim().slice(0, 40);
+      throw badRequest(
+        `Line ${record.line}, column "${header}" of the file must not contain NUL characters.`,
+      );
+    }
+  }
   const columns = readHeader(records[0].cells);
   const data = records.slice(1);
   if (data.length === 0) throw badRequest('The file has a header but no product rows.');
@@ -288,7 +299,9 @@ export async function planImport(
   const rows: PlannedRow[] = data.map((record) => {
     const cells: Partial<Record<Column, string>> = {};
     columns.forEach((column, i) => {
-      cells[column] = record.cells[i] ?? '';
+      const cell = record.cells[i] ?? '';
+      // A name from the file is cleaned like one typed into the product form.
+      cells[column] = column === 'name' ? cleanName(cell) : cell;
     });
     const given = (cells.name ?? '').trim();
     const refused = (reason: string): PlannedRow => ({

@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { badRequest } from './http';
+
 /**
  * Answers carry a content policy: JSON and files may not run or embed anything and no page may
  * frame them; the web app may load only its own scripts, and the pictures, fonts and styles it
@@ -82,4 +84,69 @@ export async function cleanStoredText(req: FastifyRequest): Promise<void> {
     if (NAME_FIELDS.has(key)) fields[key] = cleanName(value);
     else if (ADDRESS_FIELDS.has(key)) fields[key] = cleanAddress(value);
   }
+}
+
+interface Place {
+  value: unknown;
+  key: string | number;
+  parent: Place | null;
+}
+
+const MAX_FIELD_NAME = 100;
+
+/** `items[0].name` for the place; cut short for names that nest very deep. */
+function fieldName(place: Place): string {
+  const keys: (string | number)[] = [];
+  for (let at: Place | null = place; at?.parent; at = at.parent) keys.push(at.key);
+  let name = '';
+  for (const key of keys.reverse()) {
+    name += typeof key === 'number' ? `[${key}]` : name === '' ? key : `.${key}`;
+    if (name.length > MAX_FIELD_NAME) return `${name.slice(0, MAX_FIELD_NAME)}…`;
+  }
+  return name;
+}
+
+/**
+ * Where in `value` a text holds a NUL character (U+0000), as `field`, `items[0].name`, …; null
+ * when none does. PostgreSQL cannot store it in text, and in a name it is never what was meant.
+ */
+export function nulFieldOf(value: unknown): string | null {
+  // Walked with a list rather than by recursion, so that no nesting overflows the stack; names
+  // are made only for the place found.
+  const pending: Place[] = [{ value, key: '', parent: null }];
+  while (pending.length > 0) {
+    const place = pending.pop() as Place;
+    const item = place.value;
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return fieldName(place);
+    } else if (Array.isArray(item)) {
+      for (let i = item.length - 1; i >= 0; i -= 1)
+        pending.push({ value: item[i], key: i, parent: place });
+    } else if (typeof item === 'object' && item !== null) {
+      const entries = Object.entries(item);
+      for (let i = entries.length - 1; i >= 0; i -= 1)
+        pending.push({ value: entries[i][1], key: entries[i][0], parent: place });
+    }
+  }
+  return null;
+}
+
+/**
+ * One rule for every text a request carries, in its query or its body (a CSV file included): a
+ * NUL character is refused with 400 naming the field, the same on either database, and logged as
+ * a refusal rather than a failure.
+ */
+export async function refuseNulText(req: FastifyRequest): Promise<void> {
+  const inQuery = nulFieldOf(req.query);
+  const field = inQuery ?? nulFieldOf(req.body);
+  if (field === null) return;
+  req.log.info(
+    { field, part: inQuery !== null ? 'query' : 'body' },
+    'refused: text with a NUL character',
+  );
+  if (inQuery !== null)
+    throw badRequest(`Query parameter "${field}" must not contain NUL characters.`);
+  throw badRequest(`"${field}" must not contain NUL characters.`, {
+    errors: { [field]: 'Must not contain NUL characters' },
+  });
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -99,6 +99,58 @@ describe('big store', () => {
       await expect(buildApp({ dataDir, seedBigStore: count })).rejects.toThrow(/SEED_BIG_STORE/);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('pictures drawn at start-up', () => {
+  test('are those of the demo seed only, drawn again when missing', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'rezudori-pictures-'));
+    const database = await startTestDatabase();
+    const uploads = path.join(dataDir, 'uploads');
+    try {
+      const databaseUrl = database.url;
+      const first = await startTestServer({ dataDir, databaseUrl, seedBigStore: 3 });
+      const call = async (method: string, route: string, token: string, body?: unknown) =>
+        (await fetch(first.baseUrl + route, {
+          method,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        }).then((r) => r.json())) as Row;
+      const { token } = (await fetch(`${first.baseUrl}login.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'admin@demo.rezudori.test', password: first.demoPassword }),
+      }).then((r) => r.json())) as { token: string };
+      const categories = (await call('GET', 'categories.php', token)).data as { id: number }[];
+      // Addresses a store names for its own pictures (say, from a CSV file): no file is made
+      // for them, however many there are.
+      for (const name of ['x-1', 'x-2', 'p999999'])
+        await call('POST', 'products.php', token, {
+          name: `Own picture ${name}`,
+          category_id: categories[0].id,
+          standard_price: 10,
+          product_image: `uploads/products/${name}.png`,
+        });
+      await first.close();
+      const seeded = [
+        'products/p1.png',
+        'categories/c1.png',
+        'stores/amber-lane-store.png',
+        'products/big-store.png',
+        'orbanto-logo.png',
+      ];
+      for (const file of seeded) rmSync(path.join(uploads, file));
+
+      await (await startTestServer({ dataDir, databaseUrl })).close();
+      const drawn = (file: string) => existsSync(path.join(uploads, file));
+      expect(seeded.filter((file) => !drawn(file))).toEqual([]);
+      expect(
+        ['products/x-1.png', 'products/x-2.png', 'products/p999999.png'].filter(drawn),
+      ).toEqual([]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ADMIN, CUSTOMER, startClient, type Client } from './helpers';
+import { ADMIN, CUSTOMER, startClient, SUPER_ADMIN, type Client } from './helpers';
 
 jest.setTimeout(30000);
 
@@ -94,7 +94,7 @@ describe('names and addresses', () => {
 
   // What arrives, and what is kept: controls and bidi overrides are dropped; a name stays on one line.
   test.each([
-    ['a NUL', 'Asha\u0000 Rao', 'Asha Rao'],
+    ['a start-of-heading control', 'Asha\u0001 Rao', 'Asha Rao'],
     ['a right-to-left override', 'Asha \u202eoaR', 'Asha oaR'],
     ['isolates and embeddings', '\u2066Asha\u2069 \u202aRao\u202c', 'Asha Rao'],
     ['a line break and a tab', 'Asha\r\nRao\tK', 'Asha Rao K'],
@@ -104,10 +104,68 @@ describe('names and addresses', () => {
     const token = await client.login(CUSTOMER);
     const answer = await client.call('PUT', 'users.php', {
       token,
-      body: { action: 'update_profile', full_name: sent, address: `Line 1\u0000\r\nLine 2\u202e` },
+      body: { action: 'update_profile', full_name: sent, address: `Line 1\u0001\r\nLine 2\u202e` },
     });
     expect(answer.status).toBe(200);
     expect(answer.body.user).toMatchObject({ full_name: kept, address: 'Line 1\nLine 2' });
+  });
+
+  test.each(['offer_name', 'offer_title', 'title'])(
+    'an offer title sent as %s is cleaned like a name',
+    async (field) => {
+      const admin = await client.login(ADMIN);
+      const answer = await client.call('POST', 'offers.php', {
+        token: admin,
+        body: { [field]: 'Sale \u202eX\u0007\r\nNow' },
+      });
+      expect(answer.status).toBe(201);
+      expect(answer.body.data).toMatchObject({ offer_name: 'Sale X Now' });
+    },
+  );
+
+  test('a product name from the CSV upload is cleaned like a name', async () => {
+    const superAdmin = await client.login(SUPER_ADMIN);
+    const body = {
+      slug: 'amber-lane-store',
+      csv: 'name,category,standard_price\n"Rice \u202eBag\u0007\r\nLarge",1,99\n',
+    };
+    const upload = (action: string, extra = {}) =>
+      client.call('POST', `bulk-productupload.php?action=${action}`, {
+        token: superAdmin,
+        body: { ...body, ...extra },
+      });
+    const preview = await upload('preview');
+    expect(preview.status).toBe(200);
+    const { rows, checksum } = preview.body.data as { rows: unknown[]; checksum: string };
+    expect(rows).toEqual([expect.objectContaining({ action: 'add', name: 'Rice Bag Large' })]);
+    const applied = await upload('apply', { checksum });
+    expect(applied.status).toBe(200);
+    const stored = await client.server.db
+      .selectFrom('products')
+      .select('name')
+      .where('name', 'like', 'Rice%Large')
+      .execute();
+    expect(stored).toEqual([{ name: 'Rice Bag Large' }]);
+  });
+
+  test("the contact form's subject reaches the owner's mail on one line", async () => {
+    const answer = await client.call('POST', 'contact.php', {
+      body: {
+        store_slug: 'amber-lane-store',
+        name: 'A',
+        phone: '9876543210',
+        subject: 'Hello\r\nBcc: thief@example.com\u202e',
+        message: 'Hi',
+      },
+    });
+    expect(answer.status).toBe(200);
+    const mail = await client.server.db
+      .selectFrom('outbox')
+      .select('subject')
+      .where('kind', '=', 'contact_form')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(mail.subject).toBe('New message for Amber Lane Store: Hello Bcc: thief@example.com');
   });
 
   test('an order edited by staff keeps no control characters in its name and address', async () => {
@@ -118,7 +176,7 @@ describe('names and addresses', () => {
       token: admin,
       body: {
         customer_name: 'Ravi\u202e\u0007',
-        address: '12\u0000 MG Road',
+        address: '12\u0001 MG Road',
         block_number: 'B\u00852',
       },
     });

@@ -1,4 +1,4 @@
-import { ADMIN, OTHER_STORE_ADMIN, startClient, type Client } from './helpers';
+import { ADMIN, OTHER_STORE_ADMIN, startClient, SUPER_ADMIN, type Client } from './helpers';
 
 let client: Client;
 let admin: string;
@@ -30,6 +30,19 @@ const product = (change: Record<string, unknown>) => ({
   ...change,
 });
 
+/** Addresses that pages would open or draw as they are: each is refused wherever one is stored. */
+const STORED_ADDRESS_ATTACKS: [string, string][] = [
+  ['a path out of the uploads folder', 'uploads/../../jwt-secret'],
+  ['a path out of it with encoded dots', 'uploads/%2e%2e/%2E%2E/jwt-secret'],
+  ['a path out of it with an encoded slash', 'uploads/..%2f..%2fjwt-secret'],
+  ['an absolute path elsewhere', '/etc/passwd'],
+  ['a relative path outside the uploads folder', 'rezudori.sqlite'],
+  ['an address that closes its attribute', 'https://x/y.png"onerror="alert(1)'],
+  ['an address with a single quote', "https://x/y.png'onerror='alert(1)"],
+  ['an address with a space', 'https://x/y.png onerror=alert(1)'],
+  ['an address with a tag', 'https://x/<script>.png'],
+];
+
 describe('product validation', () => {
   test.each([
     ['an offer price above the standard price', { offer_price: 120 }, 'Offer price'],
@@ -41,6 +54,14 @@ describe('product validation', () => {
     ['a data: image', { product_image: 'data:image/png;base64,AAAA' }, 'Product image URL'],
     ['a host-relative image', { product_image: '//evil.example/x.png' }, 'Product image URL'],
     ['an ftp image', { product_image: 'ftp://files.example/x.png' }, 'Product image URL'],
+    ...STORED_ADDRESS_ATTACKS.map(
+      ([label, value]) =>
+        [label, { product_image: value }, 'Product image URL'] as [
+          string,
+          Record<string, unknown>,
+          string,
+        ],
+    ),
   ])('%s is refused in the form’s terms', async (_label, change, field) => {
     const answer = await client.call('POST', 'products.php', {
       token: admin,
@@ -65,6 +86,11 @@ describe('product validation', () => {
       'an image on this server',
       { product_image: 'uploads/products/p1.png' },
       { product_image: 'uploads/products/p1.png' },
+    ],
+    [
+      'an https image with an encoded space',
+      { product_image: 'https://cdn.example/a%20b.png' },
+      { product_image: 'https://cdn.example/a%20b.png' },
     ],
   ])('%s is accepted', async (_label, change, stored) => {
     const answer = await client.call('POST', 'products.php', {
@@ -130,6 +156,18 @@ describe('offer dates', () => {
     ['text that is no date', { to_date: 'next week' }, 'End date'],
     ['a javascript: link', { image_link: 'javascript:alert(1)' }, 'Offer link'],
     ['a data: mobile image', { mobile_image_url: 'data:,x' }, 'Mobile image URL'],
+    ...STORED_ADDRESS_ATTACKS.flatMap(([label, value]) => [
+      [`${label} as the image`, { image_url: value }, 'Image URL'] as [
+        string,
+        Record<string, unknown>,
+        string,
+      ],
+      [`${label} as the link`, { image_link: value }, 'Offer link'] as [
+        string,
+        Record<string, unknown>,
+        string,
+      ],
+    ]),
   ])('%s is refused', async (_label, change, field) => {
     const answer = await client.call('POST', 'offers.php', {
       token: admin,
@@ -200,6 +238,32 @@ describe('categories in use', () => {
       expect(String(answer.body.message)).toContain('Image URL');
     },
   );
+});
+
+describe('picture addresses of the CSV upload', () => {
+  test('a row with an address that is not stored is refused, the others are taken', async () => {
+    const superAdmin = await client.login(SUPER_ADMIN);
+    const quote = (value: string) => `"${value.replace(/"/g, '""')}"`;
+    const lines = STORED_ADDRESS_ATTACKS.map(([, value], i) => `Csv ${i},1,10,${quote(value)}`);
+    const answer = await client.call('POST', 'bulk-productupload.php?action=preview', {
+      token: superAdmin,
+      body: {
+        slug: 'amber-lane-store',
+        csv: [
+          'name,category,standard_price,product_image',
+          ...lines,
+          'Csv ok,1,10,uploads/a.png',
+        ].join('\n'),
+      },
+    });
+    expect(answer.status).toBe(200);
+    const rows = (answer.body.data as { rows: { action: string; reason: string | null }[] }).rows;
+    expect(rows.map((r) => r.action)).toEqual([
+      ...STORED_ADDRESS_ATTACKS.map(() => 'refused'),
+      'add',
+    ]);
+    for (const row of rows.slice(0, -1)) expect(row.reason).toContain('Product image URL');
+  });
 });
 
 describe('settings', () => {

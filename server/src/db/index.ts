@@ -38,10 +38,19 @@ const SQLITE_FILES = ['', '-wal', '-shm'];
 /**
  * The database holds password hashes and the outbox's live links: only the server's user may
  * read it. SQLite gives its -wal and -shm files the database file's mode; files made before (or
- * by another tool) are narrowed at every start.
+ * by another tool) are narrowed at every start. Only a missing file is made here: on POSIX,
+ * closing any descriptor of a file drops every lock the process holds on it, so once SQLite has
+ * the file open it is never opened again beside it (another program would take the file for
+ * unused and delete the live WAL).
  */
-function keepPrivate(file: string): void {
-  closeSync(openSync(file, 'a', 0o600));
+function keepPrivate(file: string, create: boolean): void {
+  if (create) {
+    try {
+      closeSync(openSync(file, 'wx', 0o600));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
   for (const suffix of SQLITE_FILES) {
     if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
   }
@@ -50,12 +59,12 @@ function keepPrivate(file: string): void {
 function openSqlite(dataDir: string, reset: boolean): { db: Db; close(): Promise<void> } {
   const file = path.join(dataDir, DATABASE_FILE);
   if (reset) for (const suffix of SQLITE_FILES) rmSync(file + suffix, { force: true });
-  keepPrivate(file);
+  keepPrivate(file, true);
   const raw = new SqliteDatabase(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  keepPrivate(file);
+  keepPrivate(file, false);
   const db = new Kysely<Tables>({
     dialect: new SqliteDialect({ database: cachingStatements(raw) }),
   });

@@ -1268,21 +1268,70 @@ export function tileSpecFor(relativePath: string): TileSpec {
   };
 }
 
-/** Draws every seeded picture that is missing from the uploads folder. */
+/**
+ * The demo seed's pictures that are still in use: each row's picture named as the seed names it
+ * (after the row's id or slug), and the big store's. Addresses that stores give their own pictures
+ * (by hand or in a CSV file) are not among them, so no file is drawn for those.
+ */
+async function seedPicturesInUse(db: Db): Promise<string[]> {
+  const named = (column: string, prefix: string, key: string, suffix: string) =>
+    sql<boolean>`${sql.ref(column)} = ${prefix} || ${sql.ref(key)} || ${suffix}`;
+  const bigStore = [
+    `uploads/stores/${BIG_STORE_SLUG}.png`,
+    `uploads/products/${BIG_STORE_SLUG}.png`,
+    ...BIG_STORE_CATEGORIES.map((_, i) => `uploads/categories/${BIG_STORE_SLUG}-${i + 1}.png`),
+  ];
+  const lists = await Promise.all([
+    db
+      .selectFrom('stores')
+      .select('logo_url as p')
+      .where(named('logo_url', 'uploads/stores/', 'slug', '.png'))
+      .execute(),
+    db
+      .selectFrom('categories')
+      .select('img_url as p')
+      .where((eb) =>
+        eb.or([
+          named('img_url', 'uploads/categories/c', 'id', '.png'),
+          eb('img_url', 'in', bigStore),
+        ]),
+      )
+      .execute(),
+    db
+      .selectFrom('products')
+      .select('product_image as p')
+      .where((eb) =>
+        eb.or([
+          named('product_image', 'uploads/products/p', 'id', '.png'),
+          eb('product_image', 'in', bigStore),
+        ]),
+      )
+      .distinct()
+      .execute(),
+    db
+      .selectFrom('offers')
+      .select('image_url as p')
+      .where(named('image_url', 'uploads/offers/o', 'id', '-web.png'))
+      .execute(),
+    db
+      .selectFrom('offers')
+      .select('mobile_image_url as p')
+      .where(named('mobile_image_url', 'uploads/offers/o', 'id', '-mobile.png'))
+      .execute(),
+    db
+      .selectFrom('software_products')
+      .select('image_url as p')
+      .where(named('image_url', 'uploads/software/s', 'id', '.png'))
+      .execute(),
+  ]);
+  return lists.flat().map((row) => row.p);
+}
+
+/** Draws every picture of the demo seed that is missing from the uploads folder. */
 export async function ensureSeedImages(db: Db, uploadsDir: string): Promise<void> {
   const paths = new Set<string>(['uploads/orbanto-logo.png']);
-  const lists = await Promise.all([
-    db.selectFrom('stores').select('logo_url as p').execute(),
-    db.selectFrom('categories').select('img_url as p').execute(),
-    db.selectFrom('products').select('product_image as p').distinct().execute(),
-    db.selectFrom('offers').select('image_url as p').execute(),
-    db.selectFrom('offers').select('mobile_image_url as p').execute(),
-    db.selectFrom('software_products').select('image_url as p').execute(),
-  ]);
-  for (const rows of lists) {
-    for (const row of rows) {
-      if (/^uploads\/[a-z]+\/[a-z0-9-]+\.png$/.test(row.p)) paths.add(row.p);
-    }
+  for (const p of await seedPicturesInUse(db)) {
+    if (/^uploads\/[a-z]+\/[a-z0-9-]+\.png$/.test(p)) paths.add(p);
   }
   for (const relative of paths) {
     const file = path.join(uploadsDir, relative.slice('uploads/'.length));

@@ -6,6 +6,7 @@ import { isPlausibleEmail } from '../identity';
 import { minutesText } from '../limits';
 import { findActiveStoreBySlug } from '../records';
 import { Body, Query, queryFlag, queryText, QueryText, text, Text } from '../schema';
+import { cleanName } from '../security';
 import { type Api, endpoint, method } from './endpoint';
 import {
   deleteSection,
@@ -50,7 +51,8 @@ async function submitContactForm(
   const name = text(body.name);
   const email = text(body.email);
   const phone = text(body.phone);
-  const subject = text(body.subject);
+  // The subject heads the owner's mail: one line, so it cannot add lines to the mail's header.
+  const subject = text(typeof body.subject === 'string' ? cleanName(body.subject) : body.subject);
   const message = text(body.message);
   if (name === '') errors.name = 'Please enter your name';
   if (message === '') errors.message = 'Please enter a message';

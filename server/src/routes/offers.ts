@@ -8,6 +8,7 @@ import { lockOffer } from '../db/locks';
 import type { NewOffer, OfferRow } from '../db/tables';
 import { badRequest, notFound, nowIso } from '../http';
 import { offerRecord } from '../records';
+import { cleanName } from '../security';
 import {
   Body,
   DateText,
@@ -63,11 +64,16 @@ function offerDate(
   return key === undefined ? stored : day(body[key], key, false, label);
 }
 
+/** The offer's title under any of its names, cleaned like every other name. */
+function title(value: OfferInput['offer_name']): string {
+  return text(typeof value === 'string' ? cleanName(value) : value);
+}
+
 function readOffer(body: OfferInput, existing?: OfferRow): Values {
   const given = (...names: (keyof OfferInput)[]): boolean =>
     names.some((n) => body[n] !== undefined) || !existing;
   const name = given('offer_name', 'offer_title', 'title')
-    ? text(body.offer_name) || text(body.offer_title) || text(body.title)
+    ? title(body.offer_name) || title(body.offer_title) || title(body.title)
     : (existing?.offer_name ?? '');
   if (name === '')
     throw badRequest('Offer title is required', {
