@@ -37,6 +37,8 @@ const faults: {
   loseAnswer?: (url: string) => boolean;
   /** The device has no connection: requests fail at once with the network error. */
   offline?: boolean;
+  /** These requests never reach the server. */
+  fail?: (url: string) => boolean;
 } = {};
 let catalogue: { amber: Product[]; green: Product[] } = { amber: [], green: [] };
 
@@ -51,7 +53,9 @@ beforeAll(async () => {
     sent.push({ url, data: config.data, headers: { ...config.headers } });
     const wait = faults.delay?.(url) ?? 0;
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    if (faults.offline) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    if (faults.offline || faults.fail?.(url)) {
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    }
     return config;
   });
   httpClient.interceptors.response.use((response) => {
@@ -77,6 +81,7 @@ beforeEach(() => {
   faults.delay = undefined;
   faults.loseAnswer = undefined;
   faults.offline = undefined;
+  faults.fail = undefined;
   jest.spyOn(Alert, 'alert');
 });
 
@@ -664,6 +669,37 @@ describe('the store WhatsApp', () => {
       /has been created\. We couldn't open WhatsApp automatically\. Please contact the store directly\.$/,
     );
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+  });
+
+  test('a failed store lookup is not kept: the next order asks again and reaches the store', async () => {
+    const opened = deviceOpens(() => true);
+    faults.fail = (url) => url.includes('get_store=amber-lane-store');
+    await openCart(cartEntries(amberCart()));
+    await orderAsGuest('9800000011', 'K-11');
+    await expectAlert('Order placed successfully!');
+    expect(opened).not.toHaveBeenCalled();
+
+    faults.fail = undefined;
+    const lookupsBefore = sent.filter((r) => r.url.includes('get_store=amber-lane-store')).length;
+    act(() => {
+      cartHolder.current?.addToCart(catalogue.amber[0]);
+    });
+    await orderAsGuest('9800000011', 'K-11');
+    await expectAlert('Success');
+    expect(readText(opened.mock.calls[0][0])).toContain('phone=919845012345');
+    expect(sent.filter((r) => r.url.includes('get_store=amber-lane-store')).length).toBeGreaterThan(
+      lookupsBefore,
+    );
+  });
+
+  test('a number the store changed while the cart was open gets the order', async () => {
+    const opened = deviceOpens(() => true);
+    await openCart(cartEntries(amberCart()));
+    expect(await screen.findByText('Sold by Amber Lane Store')).toBeTruthy();
+    setStoreNumber('9845099999');
+    await orderAsGuest('9800000012', 'L-12');
+    await expectAlert('Success');
+    expect(readText(opened.mock.calls[0][0])).toContain('phone=919845099999');
   });
 
   test('an order placed while the number is loading waits for it', async () => {

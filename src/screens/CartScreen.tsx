@@ -10,7 +10,7 @@ import { markChanged } from '@/api/queries/focus';
 import { accountScope } from '@/api/queries/keys';
 import { myOrderKeys } from '@/api/queries/myOrders';
 import { profileOptions } from '@/api/queries/profile';
-import { fetchStoreContact, useStoreContact } from '@/api/queries/stores';
+import { fetchStoreContactForOrder, useStoreContact } from '@/api/queries/stores';
 import { readRecord, readText } from '@/api/records';
 import { createOrder } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
@@ -138,6 +138,8 @@ export function CartScreen() {
       const slug = cartStoreSlugOf(lines);
       const total = lines.reduce((sum, line) => sum + getUnitPrice(line) * line.quantity, 0);
 
+      // Read beside the order, so that the chat opens as soon as the order is recorded.
+      const storeContactRead = fetchStoreContactForOrder(queryClient, slug);
       let contact: CustomerContact;
       let orderNumber = '';
       let invoiceUrl = '';
@@ -190,7 +192,7 @@ export function CartScreen() {
       }
 
       // The order is recorded: from here on nothing may report it as failed or send it again.
-      const storeContact = await fetchStoreContact(queryClient, slug);
+      const storeContact = await storeContactRead;
       let message = '';
       try {
         message = buildOrderWhatsAppMessage({

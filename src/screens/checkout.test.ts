@@ -162,12 +162,8 @@ describe('contact details', () => {
     });
   });
 
-  test('an unknown store gives no number and no name', async () => {
-    expect(await loadStoreContact('no-such-store')).toEqual({
-      slug: 'no-such-store',
-      name: '',
-      whatsapp: '',
-    });
+  test('an unknown store is a failed lookup, never a contact without a number', async () => {
+    await expect(loadStoreContact('no-such-store')).rejects.toThrow();
   });
 
   test('without a profile answer the session record is used, else "NA"', async () => {

@@ -32,22 +32,42 @@ function storeLookupOptions(slug: string) {
 function storeContactOptions(client: QueryClient, slug: string) {
   return queryOptions({
     queryKey: storeKeys.contact(slug),
-    queryFn: () => loadStoreContact(slug, () => client.fetchQuery(storeLookupOptions(slug))),
-    staleTime: Infinity,
+    // The contact is read from the store's record as it is now, not as it was first shown.
+    queryFn: () =>
+      loadStoreContact(slug, () =>
+        client.fetchQuery({ ...storeLookupOptions(slug), staleTime: 0 }),
+      ),
+    staleTime: STORE_CONTACT_MAX_AGE_MS,
   });
 }
 
+/** How long a store's contact shown on the checkout counts as current. */
+export const STORE_CONTACT_MAX_AGE_MS = 60_000;
+
 /**
- * The name and WhatsApp number an order of this store goes to; the checkout reads it while the
- * cart is shown, and an order placed before it came waits for the same answer.
+ * The name and WhatsApp number an order of this store goes to, as the checkout shows them while
+ * the cart is open. A failed lookup is not kept: the next reader asks again.
  */
 export function useStoreContact(slug: string) {
   const client = useQueryClient();
   return useQuery({ ...storeContactOptions(client, slug), enabled: slug !== '' });
 }
 
-export function fetchStoreContact(client: QueryClient, slug: string): Promise<StoreContact> {
-  return client.fetchQuery(storeContactOptions(client, slug));
+/**
+ * The contact an order is sent to, read afresh from the store (a store may have changed its
+ * number since the cart was opened); an order placed while a read is on its way shares it.
+ * Never fails: without an answer the number is empty and the customer is told to contact the
+ * store directly.
+ */
+export async function fetchStoreContactForOrder(
+  client: QueryClient,
+  slug: string,
+): Promise<StoreContact> {
+  try {
+    return await client.fetchQuery({ ...storeContactOptions(client, slug), staleTime: 0 });
+  } catch {
+    return { slug, name: '', whatsapp: '' };
+  }
 }
 
 /** The store record of a slug lookup: the answer's `store`, when it is an object. */
@@ -89,19 +109,15 @@ function readStoreName(record: ApiRecord): string {
 }
 
 /**
- * The name and WhatsApp number of a store; failures leave the number empty. The store lookup
- * may come from elsewhere (the shared lookup of the query layer).
+ * The name and WhatsApp number of a store. A failed store lookup fails (so that it is never kept
+ * as a contact without a number); a failed settings read only leaves the number empty. The store
+ * lookup may come from elsewhere (the shared lookup of the query layer).
  */
 export async function loadStoreContact(
   slug: string,
   lookup: (slug: string) => Promise<unknown> = getStoreBySlug,
 ): Promise<StoreContact> {
-  let answer: ApiRecord;
-  try {
-    answer = readRecord(await lookup(slug));
-  } catch {
-    return { slug, name: '', whatsapp: '' };
-  }
+  const answer: ApiRecord = readRecord(await lookup(slug));
   let name = '';
   let number = '';
   const store = readRecord<Store>(answer.store);
