@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { CSV_UPLOAD_MAX_BYTES } from '../../../contract/uploads';
+import { CSV_UPLOAD_MAX_BYTES } from '@rezudori/contract/uploads';
 import { ADMIN, startClient, SUPER_ADMIN, type Client } from './helpers';
 
 const SAMPLE = readFileSync(path.join(__dirname, '../../samples/amber-lane-products.csv'), 'utf8');

@@ -4,7 +4,7 @@ import {
   CSV_UPLOAD_MAX_BASE64,
   CSV_UPLOAD_MAX_BYTES,
   CSV_UPLOAD_MAX_TEXT,
-} from '../../../contract/uploads';
+} from '@rezudori/contract/uploads';
 
 import type { AppContext } from '../context';
 import { caseless, containsText } from '../db/dialect';

@@ -30,7 +30,7 @@ export function storeSlugLine(store: ApiRecord): string {
 export {
   CSV_UPLOAD_MAX_BYTES as CSV_MAX_BYTES,
   CSV_UPLOAD_MAX_TEXT as CSV_MAX_TEXT,
-} from '../../../contract/uploads';
+} from '@rezudori/contract/uploads';
 
 /** What the preview says of a file the server did not read as UTF-8. */
 export function encodingNote(preview: BulkPreview): string | null {
