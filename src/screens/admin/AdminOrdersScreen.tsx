@@ -191,8 +191,9 @@ function FilterTile({ filter, count, selected, onPress }: FilterTileProps) {
       ]}
     >
       <MaterialIcons name={filter.icon} size={20} color={foreground} />
+      {/* The space ends the label's word: read as text, the tile says "New 4", not "New4". */}
       <Text style={[styles.tileLabel, { color: foreground }]} numberOfLines={1}>
-        {filter.label}
+        {`${filter.label} `}
       </Text>
       <View style={[styles.pill, selected ? styles.pillSelected : styles.pillPlain]}>
         <Text
