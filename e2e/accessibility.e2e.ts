@@ -6,8 +6,11 @@ import type { Browser, Page } from 'playwright-core';
 import {
   DEMO,
   DEMO_PASSWORD,
+  DESKTOP,
+  eventually,
   launchBrowser,
   openApp,
+  PHONE,
   selectStoreInStorage,
   seriousAccessibilityFaults,
   type AxeFinding,
@@ -52,8 +55,10 @@ class Audit {
   }
 }
 
-test('the store gate, its menu, support sheet and staff sign-in have no serious accessibility fault', async () => {
-  const { page, context } = await openApp(browser);
+type Viewport = { width: number; height: number };
+
+async function auditStoreGate(viewport: Viewport): Promise<void> {
+  const { page, context } = await openApp(browser, '/', viewport);
   const audit = new Audit(page);
   try {
     await page.getByText(/\d+ stores? found/).waitFor();
@@ -78,10 +83,10 @@ test('the store gate, its menu, support sheet and staff sign-in have no serious 
   } finally {
     await context.close();
   }
-});
+}
 
-test('every customer screen and sheet has no serious accessibility fault', async () => {
-  const { page, context } = await openApp(browser);
+async function auditCustomerScreens(viewport: Viewport): Promise<void> {
+  const { page, context } = await openApp(browser, '/', viewport);
   const audit = new Audit(page);
   try {
     await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
@@ -174,6 +179,104 @@ test('every customer screen and sheet has no serious accessibility fault', async
     await page.getByRole('textbox', { name: 'Search orders...' }).fill('no-such-order');
     await page.getByText('No matching orders').waitFor();
     await audit.check('orders with no match');
+    audit.report();
+  } finally {
+    await context.close();
+  }
+}
+
+async function auditConsoleOrders(viewport: Viewport): Promise<void> {
+  const { page, context } = await openApp(browser, '/', viewport);
+  const audit = new Audit(page);
+  try {
+    await page.getByRole('button', { name: 'Store admin / Super admin sign in' }).click();
+    await page.getByLabel('Mobile or Email').fill(DEMO.admin);
+    await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByText(`${DEMO.storeName} · ${DEMO.storeSlug}`).waitFor();
+    const hints = {
+      New: 'Open orders waiting for you',
+      Delivered: 'Recently delivered orders',
+      All: 'New and recent delivered orders',
+    };
+    for (const [filter, hint] of Object.entries(hints)) {
+      // axe also holds each tile's name to what it shows: its label and its count.
+      const tile = page.getByRole('tab', { name: new RegExp(`^${filter}\\b`) });
+      await tile.click();
+      await eventually(() => tile.getAttribute('aria-selected'), 'true', `the ${filter} tile`);
+      await page.getByText(`${hint} · showing`).waitFor();
+      await audit.check(`orders, ${filter}`);
+    }
+    audit.report();
+  } finally {
+    await context.close();
+  }
+}
+
+const WIDTHS = [
+  ['a phone', PHONE],
+  ['a desktop', DESKTOP],
+] as const;
+
+for (const [device, viewport] of WIDTHS) {
+  test(`the store gate, its menu, support sheet and staff sign-in have no serious accessibility fault on ${device}`, () =>
+    auditStoreGate(viewport));
+  test(`every customer screen and sheet has no serious accessibility fault on ${device}`, () =>
+    auditCustomerScreens(viewport));
+  test(`the store console's orders have no serious accessibility fault in any filter on ${device}`, () =>
+    auditConsoleOrders(viewport));
+}
+
+type FocusStop = { name: string; shown: boolean };
+
+/** What has the keyboard focus now, and whether the person can see it. */
+function focusedStop(page: Page): Promise<FocusStop> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return { name: '(page)', shown: true };
+    const name = element.getAttribute('aria-label') || element.textContent?.trim() || '';
+    const shown = element.checkVisibility() && !element.closest('[aria-hidden="true"]');
+    return { name: name.slice(0, 60), shown };
+  });
+}
+
+test('tabs visited before and not shown now take no focus', async () => {
+  const { page, context } = await openApp(browser, '/', PHONE);
+  try {
+    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+    await page.reload();
+    await page.getByTestId('product-grid').getByText('Alphonso Mango').first().waitFor();
+    // Once visited, the Profile and Orders tabs keep their screens while another tab is shown.
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await page.getByText('Sign in to manage your profile').waitFor();
+    await page.getByRole('tab', { name: /Orders/ }).click();
+    await page.getByText('Sign in to see orders').waitFor();
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await page.getByRole('button', { name: 'Add Alphonso Mango to cart' }).waitFor();
+
+    const stops: FocusStop[] = [];
+    // Back from the tab bar, the stops before it in the page are where hidden tabs would be.
+    await page.getByRole('tab', { name: /Home/ }).focus();
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press('Shift+Tab');
+      stops.push(await focusedStop(page));
+    }
+    await page.getByRole('button', { name: 'Open menu' }).focus();
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusedStop(page));
+    }
+    assert.deepEqual(
+      stops.filter((stop) => !stop.shown),
+      [],
+    );
+    // The stops are the catalogue's own: its tiles' buttons among them.
+    assert.ok(
+      stops.some((stop) => /^Add .+ to cart$/.test(stop.name)),
+      JSON.stringify(stops),
+    );
+    const audit = new Audit(page);
+    await audit.check('products after other tabs');
     audit.report();
   } finally {
     await context.close();

@@ -40,12 +40,20 @@ export type AppPage = {
   policyViolations: string[];
 };
 
+/** The two widths every screen is checked at: a phone's and a desktop browser's. */
+export const PHONE = { width: 390, height: 844 } as const;
+export const DESKTOP = { width: 1280, height: 800 } as const;
+
 /**
  * A fresh browser profile on the app. Links the app hands to the browser (WhatsApp, UPI, web
  * pages) are recorded in `openedUrls` instead of opening new tabs.
  */
-export async function openApp(browser: Browser, path = '/'): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+export async function openApp(
+  browser: Browser,
+  path = '/',
+  viewport: { width: number; height: number } = { width: 412, height: 860 },
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport });
   const openedUrls: string[] = [];
   const policyViolations: string[] = [];
   await context.exposeBinding('__recordOpenedUrl', (_source, url: string) => {

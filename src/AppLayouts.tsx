@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
+import { ContentColumn } from '@/components/ContentColumn';
 import { groceryTheme } from '@/config/theme';
 import { useCart } from '@/context/CartContext';
 import { SearchHeaderProvider } from '@/context/SearchHeaderContext';
@@ -52,7 +53,9 @@ export function CustomerLayout() {
           cartCount={cartCount}
         />
         <View style={styles.fill}>
-          <AppNavigator onReady={trackRoute} onStateChange={trackRoute} />
+          <ContentColumn>
+            <AppNavigator onReady={trackRoute} onStateChange={trackRoute} />
+          </ContentColumn>
         </View>
       </View>
     </SearchHeaderProvider>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ContentColumn } from '@/components/ContentColumn';
 import { OrbantoPoweredFooter } from '@/components/OrbantoPoweredFooter';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
@@ -37,21 +38,23 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
     return (
       <View style={styles.fill}>
         <StatusBar style="dark" />
-        <LoginScreen standalone allowStaff onBack={() => setShowLogin(false)} />
+        <ContentColumn>
+          <LoginScreen standalone allowStaff onBack={() => setShowLogin(false)} />
+        </ContentColumn>
       </View>
     );
   }
   return (
     <View style={styles.fill} testID="layout-store-select">
       <StatusBar style="dark" />
-      <View style={styles.fill}>
+      <ContentColumn>
         <StoreSelectScreen
           showMenu
           onStaffLogin={() => setShowLogin(true)}
           // Choosing a store opens the catalogue: its code is fetched while the person looks.
           onListShown={prefetchCustomerLayout}
         />
-      </View>
+      </ContentColumn>
       {isMultiTenant ? (
         <OrbantoPoweredFooter
           compact

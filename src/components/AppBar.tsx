@@ -29,6 +29,7 @@ import { resolveMediaUrl } from '@/utils/media';
 import { storeNameOf } from '@/utils/stores';
 
 import { CloseButton } from './CloseButton';
+import { bandPadding } from './ContentColumn';
 import { SearchField } from './SearchField';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -205,7 +206,12 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
   );
 
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 6 }]}>
+    <View
+      style={[
+        styles.header,
+        { paddingTop: insets.top + 6, paddingHorizontal: bandPadding(windowWidth, 12) },
+      ]}
+    >
       <View style={styles.topRow}>
         <Pressable
           accessibilityRole="button"

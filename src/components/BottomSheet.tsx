@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 
 import { groceryTheme } from '@/config/theme';
 
+import { CONTENT_MAX_WIDTH } from './ContentColumn';
+
 export type BottomSheetProps = {
   visible: boolean;
   /** The sheet's name, read out when it opens (usually its title). */
@@ -55,7 +57,11 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  // Wider than a phone, the sheet keeps to the content's column.
   sheet: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: groceryTheme.cardBg,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,

@@ -4,18 +4,23 @@ import { groceryTheme } from '@/config/theme';
 
 import { TextField, type TextFieldProps } from './TextField';
 
-export type LabeledFieldProps = Omit<TextFieldProps, 'accessibilityLabel' | 'placeholder'> & {
+export type LabeledFieldProps = Omit<TextFieldProps, 'accessibilityLabel'> & {
   /** Shown above the box and read out as its name. */
   label: string;
   /** Shown under the box while its value cannot be saved. */
   error?: string;
 };
 
+/** The caption above a field, which also names it. */
+export function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
 /** A text box with its caption above it and, when there is one, its error below. */
 export function LabeledField({ label, error, ...field }: LabeledFieldProps) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <FieldLabel text={label} />
       <TextField accessibilityLabel={label} aria-invalid={error ? true : undefined} {...field} />
       {error ? (
         <Text style={styles.error} accessibilityLiveRegion="polite">

@@ -19,6 +19,7 @@ import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { useStore } from '@/context/StoreContext';
+import { detachInactiveScreens } from '@/platform/inactiveScreens';
 import { getInitialPath } from '@/platform/initialPath';
 import { ProductsScreen } from '@/screens/ProductsScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
@@ -53,6 +54,9 @@ import type {
 } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+// Before any tab navigator draws: a tab not shown takes no focus (the consoles' tabs too).
+detachInactiveScreens();
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();

@@ -7,13 +7,14 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { mapApiError } from '@/api/client';
 import { useCategories } from '@/api/queries/catalogue';
 import { firstNonEmpty, type Category } from '@/api/records';
+import { gridColumns, useContentWidth } from '@/components/ContentColumn';
+import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
@@ -21,7 +22,18 @@ import { useStore } from '@/context/StoreContext';
 import type { HomeScreenProps } from '@/navigation/types';
 import { resolveMediaUrl } from '@/utils/media';
 
+import { useRefreshing } from './admin/catalogueHooks';
 import { categoryId, categoryLabel } from './catalogueRules';
+
+/** The narrowest a category card gets before the grid holds one column fewer. */
+const MIN_CARD_WIDTH = 160;
+const GRID_PADDING = 16;
+const CARD_GAP = 12;
+
+/** The side of a card's square: the row less its padding and gaps, shared by the columns. */
+function categoryCardWidth(width: number, columns: number): number {
+  return Math.floor((width - 2 * GRID_PADDING - CARD_GAP * (columns - 1)) / columns);
+}
 
 /** Categories whose label holds the search text, in any letter case; all of them for blanks. */
 function filterCategories(categories: Category[], search: string): Category[] {
@@ -32,12 +44,14 @@ function filterCategories(categories: Category[], search: string): Category[] {
 
 export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categories'>) {
   const { storeSlug } = useStore();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [search, setSearch] = useState('');
   const categoryList = useCategories(storeSlug);
   const categories = useMemo(() => categoryList.data ?? [], [categoryList.data]);
   // Without a store there is nothing to show but the spinner.
   const loading = !categoryList.data && (categoryList.isFetching || !storeSlug);
+  const { refreshing, refresh } = useRefreshing(categoryList.refetch);
+  const refreshProps = { refreshing, onRefresh: () => void refresh() };
   // A second tap while the screen is leaving must not hand back a second choice.
   const chosen = useRef(false);
 
@@ -54,7 +68,8 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
   }, [categoryList.error]);
 
   const shown = useMemo(() => filterCategories(categories, search), [categories, search]);
-  const cardWidth = Math.floor((width - 44) / 2);
+  const columns = gridColumns(width, MIN_CARD_WIDTH);
+  const cardWidth = categoryCardWidth(width, columns);
   const onSelect = route.params?.onSelect;
 
   const choose = (category: Category) => {
@@ -91,11 +106,15 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
         </View>
       ) : (
         <FlatList
+          // A list cannot change its number of columns once drawn: another number is another list.
+          key={`columns-${columns}`}
           data={shown}
-          numColumns={2}
+          numColumns={columns}
           keyExtractor={(category, index) => categoryId(category) || String(index)}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
+          ListHeaderComponent={<ListRefresh {...refreshProps} />}
+          refreshControl={pullToRefresh(refreshProps)}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={12}
           windowSize={5}
@@ -140,8 +159,8 @@ const styles = StyleSheet.create({
   },
   search: { margin: 16, marginBottom: 8 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8 },
-  row: { justifyContent: 'space-between', marginBottom: 12 },
+  grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 24, paddingTop: 8 },
+  row: { gap: CARD_GAP, marginBottom: CARD_GAP },
   card: {
     borderRadius: 12,
     overflow: 'hidden',

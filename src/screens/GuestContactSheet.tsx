@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { BottomSheet } from '@/components/BottomSheet';
-import { TextField } from '@/components/TextField';
+import { LabeledField } from '@/components/LabeledField';
 import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
@@ -57,20 +57,22 @@ export function GuestContactSheet({
         Enter contact details
       </Text>
       <Text style={styles.hint}>{HINT}</Text>
-      <TextField
+      <LabeledField
+        label="Mobile number (with country code if needed)"
         value={mobile}
         onChangeText={setMobile}
         placeholder="Mobile number (with country code if needed)"
         keyboardType="phone-pad"
         maxLength={INPUT_LIMITS.PHONE}
-        style={styles.input}
+        autoComplete="tel"
       />
-      <TextField
+      <LabeledField
+        label="Block/Address"
         value={block}
         onChangeText={setBlock}
         placeholder="Block/Address"
         maxLength={INPUT_LIMITS.BLOCK}
-        style={styles.input}
+        autoComplete="street-address"
       />
       <View style={styles.actions}>
         <AppButton title="Cancel" variant="outline" onPress={onCancel} style={styles.action} />
@@ -83,7 +85,6 @@ export function GuestContactSheet({
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: groceryTheme.primaryDeep },
   hint: { fontSize: 13, color: groceryTheme.textSecondary, marginTop: 6, marginBottom: 12 },
-  input: { marginBottom: 10 },
-  actions: { flexDirection: 'row', marginTop: 6 },
+  actions: { flexDirection: 'row', marginTop: 16 },
   action: { flex: 1, marginHorizontal: 5 },
 });

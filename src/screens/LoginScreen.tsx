@@ -6,7 +6,7 @@ import { readRecord, readText, type ApiRecord, type User } from '@/api/records';
 import { useGuardedAction } from '@/api/queries/actions';
 import { login } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
-import { TextField } from '@/components/TextField';
+import { LabeledField } from '@/components/LabeledField';
 import { MaterialIcons } from '@/components/icons';
 import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
@@ -142,19 +142,23 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
             : 'Customer accounts'}
         </Text>
 
-        <TextField
+        <LabeledField
+          label="Mobile or Email"
           value={identifier}
           onChangeText={setIdentifier}
           placeholder="Mobile or Email"
           maxLength={INPUT_LIMITS.EMAIL}
           autoCapitalize="none"
           autoCorrect={false}
-          style={styles.gap}
+          // The account's name, whichever of the two it is: what password managers pair with it.
+          autoComplete="username"
         />
         <PasswordField
           value={password}
           onChangeText={setPassword}
+          label="Password"
           placeholder="Password"
+          autoComplete="current-password"
           style={styles.gap}
           onSubmitEditing={onLogin}
         />

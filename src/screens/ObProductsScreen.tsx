@@ -10,11 +10,13 @@ import {
 } from '@/api/queries/software';
 import { readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
+import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
 import { Loader } from '@/components/Loader';
 import { SearchField } from '@/components/SearchField';
 import { PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme } from '@/config/theme';
 
+import { useRefreshing } from './admin/catalogueHooks';
 import { statusLine, type SoftwarePaging, type SoftwareProduct } from './softwareCatalogue';
 import { SoftwareProductCard } from './SoftwareProductCard';
 
@@ -32,6 +34,8 @@ export function ObProductsScreen() {
   // wait for a pause, and the pager asks at once.
   const [request, setRequest] = useState<SoftwareRequest>({ page: 1, search: '', appType: 'all' });
   const catalogue = useSoftwarePage(request);
+  const { refreshing, refresh } = useRefreshing(catalogue.refetch);
+  const refreshProps = { refreshing, onRefresh: () => void refresh() };
   const loading = catalogue.isFetching;
   const error = catalogue.error && !loading ? mapApiError(catalogue.error).message : '';
   const failed = catalogue.isError;
@@ -106,9 +110,12 @@ export function ObProductsScreen() {
           );
         })}
       </ScrollView>
-      <Text style={[styles.status, !loading && error ? styles.statusError : null]}>
-        {statusLine(loading, error, paging, products.length)}
-      </Text>
+      <View style={styles.statusRow}>
+        <Text style={[styles.status, !loading && error ? styles.statusError : null]}>
+          {statusLine(loading, error, paging, products.length)}
+        </Text>
+        <ListRefresh {...refreshProps} />
+      </View>
     </View>
   );
 
@@ -148,6 +155,7 @@ export function ObProductsScreen() {
       renderItem={({ item }) => <SoftwareProductCard product={item} />}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
+      refreshControl={pullToRefresh(refreshProps)}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={PAGE_SIZE}
       maxToRenderPerBatch={PAGE_SIZE}
@@ -178,7 +186,8 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 13, fontWeight: '600', color: groceryTheme.text },
   chipTextSelected: { color: '#fff' },
-  status: { fontSize: 13, color: groceryTheme.textSecondary },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  status: { flex: 1, fontSize: 13, color: groceryTheme.textSecondary },
   statusError: { color: groceryTheme.accentOrangeDeep },
   footer: { paddingHorizontal: 16, paddingBottom: 24 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },

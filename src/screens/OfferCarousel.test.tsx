@@ -50,14 +50,15 @@ describe('the carousel', () => {
     expect(screen.queryByTestId('offer-dots')).toBeNull();
   });
 
-  test('a banner is as high as its measured image across the window, and opens its offer', async () => {
+  test('a banner is as high as its measured image across the content, and opens its offer', async () => {
     jest.mocked(Image.getSize).mockImplementation(async (_uri, success) => {
       success?.(1080, 216);
     });
     const open = jest.fn();
     await renderWithProviders(<OfferCarousel offers={[mango, staples]} onOpenOffer={open} />);
-    // The test window is 750 wide: (750 - 24) × 216 / 1080; unmeasured it would be capped at 200.
-    expect(screen.getByTestId('offer-banner')).toHaveStyle({ height: 145 });
+    // The test window is 750 wide, its content the 720 of the column: (720 - 24) × 216 / 1080;
+    // unmeasured it would be capped at 200.
+    expect(screen.getByTestId('offer-banner')).toHaveStyle({ height: 139 });
     expect(Image.getSize).toHaveBeenCalledWith(
       'http://127.0.0.1:8787/orbantoAPI/uploads/o1.png',
       expect.any(Function),

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { readText, type Offer } from '@/api/records';
+import { useContentWidth } from '@/components/ContentColumn';
 import { groceryTheme } from '@/config/theme';
 
 import {
@@ -63,7 +64,7 @@ const NONE: Offer[] = [];
 
 /** The rotating offer banner: one offer at a time, sized to its image, with a dot per offer. */
 export function OfferCarousel({ offers, onOpenOffer, measured: given }: OfferCarouselProps) {
-  const { width: windowWidth } = useWindowDimensions();
+  const width = useContentWidth();
   const [index, setIndex] = useState(0);
   const own = useOfferImageSizes(given ? NONE : offers);
   const measured = given ?? own;
@@ -80,7 +81,7 @@ export function OfferCarousel({ offers, onOpenOffer, measured: given }: OfferCar
 
   if (count === 0) return null;
   const shown = offers[index % count];
-  const height = computeBannerHeight(shown, windowWidth, measured[offerKey(shown)]);
+  const height = computeBannerHeight(shown, width, measured[offerKey(shown)]);
   const url = offerImageUrl(shown);
 
   return (
@@ -116,7 +117,7 @@ export function OfferCarousel({ offers, onOpenOffer, measured: given }: OfferCar
  * it comes. Decorative: screen readers skip it.
  */
 export function OfferCarouselPlaceholder() {
-  const { width: windowWidth } = useWindowDimensions();
+  const width = useContentWidth();
   return (
     <View
       style={styles.wrap}
@@ -125,9 +126,7 @@ export function OfferCarouselPlaceholder() {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <View
-        style={[styles.banner, { height: computeBannerHeight(undefined, windowWidth, undefined) }]}
-      />
+      <View style={[styles.banner, { height: computeBannerHeight(undefined, width, undefined) }]} />
       <View style={styles.dots} />
     </View>
   );

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FieldLabel } from '@/components/LabeledField';
 import { MaterialIcons } from '@/components/icons';
 import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
@@ -15,48 +16,58 @@ import { groceryTheme } from '@/config/theme';
 export type PasswordFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
+  /** Shown above the box and read out as its name. */
+  label: string;
   placeholder: string;
+  /** Tells password managers whether to fill in the saved password or offer a new one. */
+  autoComplete: 'current-password' | 'new-password';
   style?: StyleProp<ViewStyle>;
   onSubmitEditing?: () => void;
 };
 
-/** A masked field with an eye button that shows or hides what was typed. */
+/** A masked field under its caption, with an eye button that shows or hides what was typed. */
 export function PasswordField({
   value,
   onChangeText,
+  label,
   placeholder,
+  autoComplete,
   style,
   onSubmitEditing,
 }: PasswordFieldProps) {
   const [shown, setShown] = useState(false);
   return (
-    <View style={[styles.box, style]}>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={groceryTheme.textSecondary}
-        accessibilityLabel={placeholder}
-        secureTextEntry={!shown}
-        maxLength={INPUT_LIMITS.PASSWORD}
-        autoCapitalize="none"
-        autoCorrect={false}
-        onSubmitEditing={onSubmitEditing}
-        style={styles.input}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={shown ? `Hide ${placeholder}` : `Show ${placeholder}`}
-        onPress={() => setShown((current) => !current)}
-        hitSlop={8}
-        style={styles.eye}
-      >
-        <MaterialIcons
-          name={shown ? 'visibility-off' : 'visibility'}
-          size={22}
-          color={groceryTheme.textSecondary}
+    <View style={style}>
+      <FieldLabel text={label} />
+      <View style={styles.box}>
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={groceryTheme.textSecondary}
+          accessibilityLabel={label}
+          autoComplete={autoComplete}
+          secureTextEntry={!shown}
+          maxLength={INPUT_LIMITS.PASSWORD}
+          autoCapitalize="none"
+          autoCorrect={false}
+          onSubmitEditing={onSubmitEditing}
+          style={styles.input}
         />
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shown ? `Hide ${label}` : `Show ${label}`}
+          onPress={() => setShown((current) => !current)}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <MaterialIcons
+            name={shown ? 'visibility-off' : 'visibility'}
+            size={22}
+            color={groceryTheme.textSecondary}
+          />
+        </Pressable>
+      </View>
     </View>
   );
 }

@@ -18,9 +18,18 @@ export type ProductCardProps = {
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
   onStep: (product: Product, quantity: number) => void;
+  /** How many tiles the grid's rows hold (two on a phone). */
+  columns?: number;
 };
 
-function ProductCardView({ product, quantity, onOpen, onAdd, onStep }: ProductCardProps) {
+function ProductCardView({
+  product,
+  quantity,
+  onOpen,
+  onAdd,
+  onStep,
+  columns = 2,
+}: ProductCardProps) {
   const prices = getTilePrices(product);
   const name = getProductName(product);
   const imageUrl = resolveMediaUrl(firstNonEmpty(product, 'product_image', 'image'));
@@ -33,7 +42,8 @@ function ProductCardView({ product, quantity, onOpen, onAdd, onStep }: ProductCa
   // The whole tile opens the product, but the cart buttons are not inside that button: the
   // opener lies under the tile's content, which lets presses through except on its own buttons.
   return (
-    <View style={styles.cell}>
+    // A share of the row whatever the other cells hold, so a last tile on its own keeps its width.
+    <View style={{ width: `${100 / columns}%` }}>
       <View style={styles.tile} testID="product-tile">
         <Pressable
           accessibilityRole="button"
@@ -118,8 +128,6 @@ function ProductCardView({ product, quantity, onOpen, onAdd, onStep }: ProductCa
 export const ProductCard = memo(ProductCardView);
 
 const styles = StyleSheet.create({
-  // Half the row whatever the other cell holds, so a last tile on its own keeps its width.
-  cell: { width: '50%' },
   tile: {
     flex: 1,
     margin: 6,

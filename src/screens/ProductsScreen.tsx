@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { mapApiError } from '@/api/client';
 import { useCategories, useOffersAnswer, useProductsPages } from '@/api/queries/catalogue';
 import { readText, type Offer, type Product } from '@/api/records';
+import { gridColumns, useContentWidth } from '@/components/ContentColumn';
 import { EmptyState } from '@/components/EmptyState';
 import { ListRefresh } from '@/components/ListRefresh';
 import { Loader } from '@/components/Loader';
@@ -24,6 +25,10 @@ import { OfferCarousel, OfferCarouselPlaceholder, useOfferImageSizes } from './O
 import { OfferSheet } from './OfferSheet';
 import { ProductCard } from './ProductCard';
 
+/** The narrowest a product tile gets before the grid holds one column fewer. */
+const MIN_TILE_WIDTH = 220;
+const FIRST_TILES = 16;
+
 /** A category filter belongs to the store it was chosen in; another store starts unfiltered. */
 type CategoryChoice = { slug: string; id: string };
 
@@ -32,6 +37,7 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
   const { storeSlug } = useStore();
   const { search: appliedSearch, clearSearch } = useSettledSearch();
   const { cart, addToCart, replaceCartWithNewStore, updateQuantity } = useCart();
+  const columns = gridColumns(useContentWidth(), MIN_TILE_WIDTH);
 
   const [choice, setChoice] = useState<CategoryChoice>({ slug: storeSlug, id: 'all' });
   // A choice made before the stored selection was read belongs to the store it turns out to be.
@@ -150,10 +156,11 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
           onOpen={openProduct}
           onAdd={addProduct}
           onStep={stepProduct}
+          columns={columns}
         />
       );
     },
-    [quantities, openProduct, addProduct, stepProduct],
+    [quantities, openProduct, addProduct, stepProduct, columns],
   );
 
   const clearFilters = useCallback(() => {
@@ -204,11 +211,13 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
   } else {
     body = (
       <FlatList
+        // A list cannot change its number of columns once drawn: another number is another list.
+        key={`columns-${columns}`}
         data={rows}
         extraData={quantities}
         renderItem={renderItem}
         keyExtractor={productKey}
-        numColumns={2}
+        numColumns={columns}
         columnWrapperStyle={styles.column}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
@@ -232,7 +241,8 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
         onEndReachedThreshold={0.3}
         refreshing={refreshing}
         onRefresh={refresh}
-        initialNumToRender={8}
+        // Rows, not tiles: the first draw holds as many tiles however many columns there are.
+        initialNumToRender={Math.ceil(FIRST_TILES / columns)}
         windowSize={5}
         removeClippedSubviews
         testID="product-grid"

@@ -7,7 +7,7 @@ import { firstPresent, isFlagOn, readRecord, readText } from '@/api/records';
 import { useGuardedAction } from '@/api/queries/actions';
 import { registerUser, resendVerificationEmail } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
-import { TextField } from '@/components/TextField';
+import { LabeledField } from '@/components/LabeledField';
 import { MaterialIcons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import type { ProfileStackParamList } from '@/navigation/types';
@@ -239,29 +239,33 @@ export function RegisterScreen() {
         </View>
       ) : null}
 
-      <TextField
+      <LabeledField
+        label="Block/Address"
         value={block}
         onChangeText={editField('block_number', setBlock)}
         placeholder="Block/Address"
         maxLength={INPUT_LIMITS.BLOCK}
-        style={styles.gap}
+        autoComplete="street-address"
       />
       <FieldError text={fieldErrors.block_number} />
 
-      <TextField
+      <LabeledField
+        label="Mobile (10-15 digits)"
         value={mobile}
         onChangeText={editField('phone', setMobile)}
         placeholder="Mobile (10-15 digits)"
         maxLength={INPUT_LIMITS.REGISTRATION_PHONE}
         keyboardType="phone-pad"
-        style={styles.gap}
+        autoComplete="tel"
       />
       <FieldError text={fieldErrors.phone} />
 
       <PasswordField
         value={password}
         onChangeText={editField('password', setPassword)}
+        label="Password"
         placeholder="Password"
+        autoComplete="new-password"
         style={styles.gap}
       />
       <FieldError text={fieldErrors.password} />

@@ -6,7 +6,7 @@ import { useGuardedAction } from '@/api/queries/actions';
 import { resetPassword } from '@/api/storefront';
 import { AppButton } from '@/components/AppButton';
 import { CloseButton } from '@/components/CloseButton';
-import { TextField } from '@/components/TextField';
+import { LabeledField } from '@/components/LabeledField';
 import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
@@ -82,25 +82,30 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
             <CloseButton onPress={onClose} />
           </View>
           <Text style={styles.lead}>Enter your email or mobile number to reset your password</Text>
-          <TextField
+          <LabeledField
+            label="Email or Mobile Number"
             value={identifier}
             onChangeText={setIdentifier}
             placeholder="Email or Mobile Number"
             maxLength={INPUT_LIMITS.EMAIL}
             autoCapitalize="none"
             autoCorrect={false}
-            style={styles.gap}
+            autoComplete="username"
           />
           <PasswordField
             value={newPassword}
             onChangeText={setNewPassword}
+            label="New Password (min 6 characters)"
             placeholder="New Password (min 6 characters)"
+            autoComplete="new-password"
             style={styles.gap}
           />
           <PasswordField
             value={confirmPassword}
             onChangeText={setConfirmPassword}
+            label="Confirm New Password"
             placeholder="Confirm New Password"
+            autoComplete="new-password"
             style={styles.gap}
           />
           <AppButton

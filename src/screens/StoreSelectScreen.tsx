@@ -15,6 +15,7 @@ import { useStoreDirectory } from '@/api/queries/stores';
 import { type Store } from '@/api/records';
 import { openStoreRegistration } from '@/components/accountActions';
 import { useDebouncedValue } from '@/components/hooks';
+import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { MaterialIcons } from '@/components/icons';
 import { ORBANTO_WEBSITE_URL, PLATFORM_WEB_ADDRESS } from '@/config';
@@ -116,6 +117,8 @@ export function StoreSelectScreen({
   );
 
   const statusLine = storeStatusLine({ loading, errorText, count: stores.length, hasMore });
+  const { refresh } = directory;
+  const refreshProps = { refreshing: directory.refreshing, onRefresh: () => void refresh() };
 
   const header = (
     <View style={styles.header}>
@@ -156,9 +159,12 @@ export function StoreSelectScreen({
         style={styles.search}
       />
 
-      <Text style={styles.status} accessibilityLiveRegion="polite">
-        {statusLine}
-      </Text>
+      <View style={styles.statusRow}>
+        <Text style={styles.status} accessibilityLiveRegion="polite">
+          {statusLine}
+        </Text>
+        <ListRefresh {...refreshProps} />
+      </View>
 
       <Pressable
         accessibilityRole="button"
@@ -218,6 +224,7 @@ export function StoreSelectScreen({
         ListFooterComponent={footer}
         onEndReached={loadNextPage}
         onEndReachedThreshold={0.35}
+        refreshControl={pullToRefresh(refreshProps)}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       />
@@ -261,12 +268,14 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   search: { marginHorizontal: 16, marginTop: 6, borderRadius: 12 },
-  status: {
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
     marginHorizontal: 16,
     marginTop: 10,
-    fontSize: 13,
-    color: groceryTheme.textSecondary,
   },
+  status: { flex: 1, fontSize: 13, color: groceryTheme.textSecondary },
   actionButton: {
     flexDirection: 'row',
     alignItems: 'center',

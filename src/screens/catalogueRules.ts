@@ -53,7 +53,10 @@ function firstNonZero(offer: Offer, keys: string[], fallback: number): number {
   return fallback;
 }
 
-/** The banner's height for an offer: its image's proportions across the window, capped. */
+/**
+ * The banner's height for an offer: its image's proportions across the width it is drawn in (the
+ * window's, or the content column's on a wider screen), capped.
+ */
 export function computeBannerHeight(
   offer: Offer | undefined,
   windowWidth: number,

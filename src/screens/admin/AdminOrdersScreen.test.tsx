@@ -62,7 +62,7 @@ describe('loading the list', () => {
   test("switching the filter replaces the rows with that filter's first page", async () => {
     await openOrdersAs(DEMO.ADMIN);
     await screen.findByText(`${NEW_HINT} · showing 4`);
-    fireEvent.press(screen.getByRole('tab', { name: 'Delivered' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^Delivered/ }));
     expect(await screen.findByText('#AMB-000001')).toBeTruthy();
     expect(screen.queryByText('#AMB-000007')).toBeNull();
     expect(screen.getByText('Recently delivered orders · showing 4')).toBeTruthy();
@@ -72,8 +72,8 @@ describe('loading the list', () => {
     await openOrdersAs(DEMO.ADMIN);
     await screen.findByText(`${NEW_HINT} · showing 4`);
     const release = gate.hold('filter=Delivered');
-    fireEvent.press(screen.getByRole('tab', { name: 'Delivered' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^Delivered/ }));
+    fireEvent.press(screen.getByRole('tab', { name: /^All/ }));
     expect(await screen.findByText('New and recent delivered orders · showing 10')).toBeTruthy();
     release();
     await waitFor(() =>
@@ -86,7 +86,7 @@ describe('loading the list', () => {
   test('pages of 10 follow one another until the last one; then "All caught up"', async () => {
     await openOrdersAs(DEMO.ADMIN);
     await screen.findByText(`${NEW_HINT} · showing 4`);
-    fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^All/ }));
     expect(await screen.findByText('New and recent delivered orders · showing 10')).toBeTruthy();
     expect(screen.queryByText('All caught up')).toBeNull();
 
@@ -108,7 +108,7 @@ describe('loading the list', () => {
   test('a failed next page alerts and keeps the rows, so scrolling again retries', async () => {
     await openOrdersAs(DEMO.ADMIN);
     await screen.findByText(`${NEW_HINT} · showing 4`);
-    fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^All/ }));
     await screen.findByText('New and recent delivered orders · showing 10');
     gate.fail('orders.php', 503, 'Busy, try again');
     await scrollToEnd();
@@ -117,6 +117,23 @@ describe('loading the list', () => {
     gate.heal();
     await scrollToEnd();
     expect(await screen.findByText('New and recent delivered orders · showing 11')).toBeTruthy();
+  });
+});
+
+describe('the filter tiles', () => {
+  test('are the tabs of one list, each named by its label and the count it shows', async () => {
+    await openOrdersAs(DEMO.ADMIN);
+    await screen.findByText(`${NEW_HINT} · showing 4`);
+    await waitFor(() => expect(count('All')).toBe('11'));
+    const group = screen.getByLabelText('Order status');
+    expect(group.props.accessibilityRole).toBe('tablist');
+    const tabs = within(group).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'New, 4 orders',
+      'Delivered, 4 orders',
+      'All, 11 orders',
+    ]);
+    expect(screen.getByRole('tab', { name: 'New, 4 orders' })).toBeSelected();
   });
 });
 
@@ -133,7 +150,7 @@ describe('failures', () => {
     await waitFor(() => expect(alerts.last('Error')?.message).toBe('Orders are resting'));
     expect(screen.getByText(`${NEW_HINT} · showing 4`)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Delivered' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^Delivered/ }));
     expect(await screen.findByText('No orders for this filter')).toBeTruthy();
     expect(screen.getByText('Recently delivered orders')).toBeTruthy();
     expect(alerts.calls().filter((call) => call.title === 'Error')).toHaveLength(2);

@@ -34,6 +34,7 @@ type OrderFilter = {
   icon: IconName;
   text: string;
   background: string;
+  /** Dark enough for white, and for the count in it on white, at 4.5:1 or more. */
   selectedBackground: string;
   border: string;
   count: keyof OrderCounts;
@@ -47,7 +48,7 @@ const FILTERS: readonly OrderFilter[] = [
     icon: 'fiber-new',
     text: '#0f766e',
     background: '#ccfbf1',
-    selectedBackground: '#14b8a6',
+    selectedBackground: '#0f766e',
     border: '#5eead4',
     count: 'new',
     hint: 'Open orders waiting for you',
@@ -58,7 +59,7 @@ const FILTERS: readonly OrderFilter[] = [
     icon: 'local-shipping',
     text: '#1d4ed8',
     background: '#dbeafe',
-    selectedBackground: '#3b82f6',
+    selectedBackground: '#2563eb',
     border: '#93c5fd',
     count: 'delivered',
     hint: 'Recently delivered orders',
@@ -69,7 +70,7 @@ const FILTERS: readonly OrderFilter[] = [
     icon: 'receipt-long',
     text: groceryTheme.primaryDeep,
     background: groceryTheme.primaryMuted,
-    selectedBackground: groceryTheme.primary,
+    selectedBackground: groceryTheme.primaryDark,
     border: '#c4c4e0',
     count: 'total',
     hint: 'New and recent delivered orders',
@@ -124,7 +125,7 @@ export function AdminOrdersScreen({ navigation }: AdminOrdersScreenProps<'AdminO
         rightLabel="Log out"
         onRight={() => confirmLogout(logout, 'Sign out of store admin?')}
       />
-      <View style={styles.filters}>
+      <View style={styles.filters} accessibilityRole="tablist" aria-label="Order status">
         {FILTERS.map((item) => (
           <FilterTile
             key={item.key}
@@ -169,12 +170,17 @@ type FilterTileProps = {
   onPress: () => void;
 };
 
+/** The tile's name says what it shows, the count included, in the order it shows them. */
+function filterTileName(label: string, count: number): string {
+  return `${label}, ${count} ${count === 1 ? 'order' : 'orders'}`;
+}
+
 function FilterTile({ filter, count, selected, onPress }: FilterTileProps) {
   const foreground = selected ? '#ffffff' : filter.text;
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={filter.label}
+      accessibilityLabel={filterTileName(filter.label, count)}
       aria-selected={selected}
       onPress={onPress}
       style={[
@@ -185,8 +191,9 @@ function FilterTile({ filter, count, selected, onPress }: FilterTileProps) {
       ]}
     >
       <MaterialIcons name={filter.icon} size={20} color={foreground} />
+      {/* The space ends the label's word: read as text, the tile says "New 4", not "New4". */}
       <Text style={[styles.tileLabel, { color: foreground }]} numberOfLines={1}>
-        {filter.label}
+        {`${filter.label} `}
       </Text>
       <View style={[styles.pill, selected ? styles.pillSelected : styles.pillPlain]}>
         <Text
