@@ -45,8 +45,8 @@ function setup(options: Partial<PagedListOptions<string>> = {}, client?: QueryCl
     { wrapper, initialProps: { list: 'A' } },
   );
   /** Waits until nothing of `list` loads, in the cache and, when it is shown, on screen. */
-  const settled = (list: string) =>
-    waitFor(() => {
+  const settled = async (list: string) => {
+    await waitFor(() => {
       const queryKey = ['test-list', list];
       expect(queryClient.getQueryState(queryKey)?.fetchStatus).toBe('idle');
       const shown = hook.result.current;
@@ -54,6 +54,10 @@ function setup(options: Partial<PagedListOptions<string>> = {}, client?: QueryCl
         expect(shown.loading || shown.loadingMore || shown.refreshing).toBe(false);
       }
     });
+    // The cache tells its hooks in a batch on a timer of its own, set before the check above
+    // passed: a timer set now runs after it, so the hook has drawn what the cache holds.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  };
   /** Waits for the request of `list` at `at` that is still open, answers it and waits for it. */
   const answer = async (list: string, at: number, last = false) => {
     const open = await waitFor(() => {
@@ -103,8 +107,10 @@ describe('usePagedList', () => {
     }
     await list.loadMore();
     await list.loadMore();
-    await act(async () => {});
-    expect(list.backend.asked.map((entry) => entry.at)).toEqual([afterFirst ? 2 : 1]);
+    const at = afterFirst ? 2 : 1;
+    await waitFor(() => expect(list.backend.asked.map((entry) => entry.at)).toEqual([at]));
+    await list.answer('A', at);
+    expect(list.backend.asked).toEqual([]);
   });
 
   test.each([
@@ -173,7 +179,6 @@ describe('usePagedList', () => {
   ])('%s asks for its first page once and drops the rest', async (_case, between) => {
     const client = createQueryClient();
     const first = setup({}, client);
-    const log: string[] = [];
     await first.answer('A', 1);
     await first.loadMore();
     await first.answer('A', 2);
@@ -190,16 +195,15 @@ describe('usePagedList', () => {
       first.unmount();
       list = setup({}, client);
     }
-    await act(async () => {});
-    for (const entry of list.backend.asked) log.push(`${entry.list}@${entry.at}`);
-    expect(log).toEqual(['A@1']);
+    // Page 1 alone: the list is idle once it answered, with nothing else asked.
     await list.answer('A', 1);
-    await act(async () => {});
     expect(list.backend.asked).toEqual([]);
     expect(list.result.current.rows).toEqual(pageOf('A', 1).rows);
     // Paging goes on from page 2.
     await list.loadMore();
-    expect(list.backend.asked.map((entry) => `${entry.list}@${entry.at}`)).toEqual(['A@2']);
+    await waitFor(() =>
+      expect(list.backend.asked.map((entry) => `${entry.list}@${entry.at}`)).toEqual(['A@2']),
+    );
   });
 
   test('a list still fresh when shown again keeps its pages and asks nothing', async () => {
