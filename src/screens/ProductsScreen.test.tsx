@@ -356,6 +356,34 @@ describe('search', () => {
     expect(catalogueCommits.count).toBeGreaterThan(0);
   });
 
+  test('a search cleared back to the list paged through before asks for its first page once', async () => {
+    await renderCatalogue(store(AMBER));
+    await screen.findByLabelText('Alphonso Mango');
+    for (const page of [2, 3, 4]) {
+      fireEvent(grid(), 'endReached');
+      await waitFor(() => expect(productRequests()).toHaveLength(page));
+      await waitFor(() => expect(screen.queryByTestId('product-grid')).toBeTruthy());
+      await settle(20);
+    }
+    const field = screen.getByPlaceholderText('Search for products, brands and prices');
+    fireEvent.changeText(field, 'Dal');
+    expect(await screen.findByLabelText('Toor Dal')).toBeTruthy();
+    await waitFor(() => expect(productRequests().at(-1)).toMatchObject({ search: 'Dal' }));
+    await settle(50);
+
+    backend.clear();
+    fireEvent.changeText(field, '');
+    await waitFor(() => expect(productRequests()).toHaveLength(1));
+    expect(await screen.findByLabelText('Alphonso Mango')).toBeTruthy();
+    await settle(200);
+    expect(productRequests()).toEqual([{ slug: AMBER, page: '1', limit: '20' }]);
+    // Paging goes on from the second page at once.
+    fireEvent(grid(), 'endReached');
+    await waitFor(() =>
+      expect(productRequests().map((request) => request.page)).toEqual(['1', '2']),
+    );
+  });
+
   test('no match shows "No products found"; "Clear filters" empties the search and reloads', async () => {
     await renderCatalogue(store(AMBER));
     await screen.findByLabelText('Alphonso Mango');

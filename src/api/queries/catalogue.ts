@@ -13,8 +13,11 @@ import { prefetchStoreLookup } from './stores';
 export const PRODUCTS_PAGE_SIZE = 20;
 
 export const catalogueKeys = {
+  all: ['catalogue'] as const,
+  /** Every product list of the store, whatever its search and category. */
+  productLists: (slug: string) => ['catalogue', slug, 'products'] as const,
   products: (slug: string, search: string, category: string) =>
-    ['catalogue', slug, 'products', search, category] as const,
+    [...catalogueKeys.productLists(slug), search, category] as const,
   categories: (slug: string) => ['catalogue', slug, 'categories'] as const,
   offers: (slug: string) => ['catalogue', slug, 'offers'] as const,
 };

@@ -8,7 +8,7 @@ import { catalogueKeys } from './catalogue';
  * device never sees a record the console just changed in its old form. Without a known store
  * the whole storefront is marked.
  */
-export const STOREFRONT_ROOT = ['catalogue'] as const;
+export const STOREFRONT_ROOT = catalogueKeys.all;
 
 export type CatalogueSlice = 'products' | 'categories' | 'offers';
 
@@ -17,7 +17,7 @@ export function storefrontKeys(slug: string, ...slices: CatalogueSlice[]): Query
   if (!store) return [STOREFRONT_ROOT];
   return slices.map((slice) =>
     slice === 'products'
-      ? catalogueKeys.products(store, '', '').slice(0, 3)
+      ? catalogueKeys.productLists(store)
       : slice === 'categories'
         ? catalogueKeys.categories(store)
         : catalogueKeys.offers(store),

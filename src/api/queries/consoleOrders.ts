@@ -113,13 +113,18 @@ async function fetchConsoleOrder(orderId: string): Promise<Order> {
   );
 }
 
-/** One order for the detail screen; nothing is asked without an id. */
+/**
+ * One order for the detail screen; nothing is asked without an id. Each opening starts without
+ * an order: one kept from an earlier opening would stay a savable form after the backend refused
+ * it, so the order leaves the cache once its screen closes.
+ */
 export function useConsoleOrder(orderId: string) {
   const account = useAccountScope();
   return useQuery({
     queryKey: consoleOrderKeys.detail(account, orderId),
     queryFn: () => fetchConsoleOrder(orderId),
     enabled: orderId !== '',
+    gcTime: 0,
   });
 }
 

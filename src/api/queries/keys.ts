@@ -13,7 +13,9 @@ import { firstNonEmpty, readText, type User } from '../records';
  * account loaded never shows for the next one on the same device.
  */
 export function accountScope(user: User | null | undefined): string {
-  return readText(firstNonEmpty(user, 'uid', 'id', 'email')) || 'signed-out';
+  if (!user) return 'signed-out';
+  // A record that names no account is still one: its sign-out must clear what it loaded.
+  return readText(firstNonEmpty(user, 'uid', 'id', 'email')) || 'signed-in';
 }
 
 export const ACCOUNT_ROOT = ['account'] as const;

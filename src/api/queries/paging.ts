@@ -5,7 +5,7 @@ import {
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 import type { Page } from '../answers';
 import { mapApiError } from '../client';
@@ -79,6 +79,25 @@ export function usePagedList<Row, P extends Page<Row> = Page<Row>>({
   staleTime,
 }: PagedListOptions<Row, P>): PagedList<Row, P> {
   const client = useQueryClient();
+  const keyHash = hashKey(queryKey);
+  // Back on a list already in the cache (a cleared search, a store chosen again), the list asks
+  // for its first page alone: a refetch of every cached page would send them all in a row and
+  // block paging until the last one came. This runs before the query's own effect starts that
+  // refetch, and only when the cached answer is about to be asked again.
+  useLayoutEffect(() => {
+    if (!enabled) return;
+    const cached = client.getQueryCache().find<Pages<P>>({ queryKey, exact: true });
+    const data = cached?.state.data;
+    if (!cached || !data || data.pages.length <= 1 || cached.state.fetchStatus !== 'idle') return;
+    const freshFor = typeof staleTime === 'function' ? staleTime(cached) : (staleTime ?? 0);
+    if (!cached.isStaleByTime(freshFor)) return;
+    const { dataUpdatedAt, isInvalidated } = cached.state;
+    client.setQueryData<Pages<P>>(queryKey, firstPageOnly(data), { updatedAt: dataUpdatedAt });
+    if (isInvalidated)
+      void client.invalidateQueries({ queryKey, exact: true, refetchType: 'none' });
+    // The key's hash stands for the key itself; the check is for the moment the key is taken up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [client, keyHash, enabled]);
   const query = useInfiniteQuery({
     queryKey,
     queryFn: ({ pageParam }) => fetchPage(pageParam),
@@ -89,7 +108,6 @@ export function usePagedList<Row, P extends Page<Row> = Page<Row>>({
     placeholderData: (previous, previousQuery) =>
       previousQuery && keepRowsOf?.(previousQuery.queryKey) ? previous : undefined,
   });
-  const keyHash = hashKey(queryKey);
   const { refetch } = query;
   // While page 1 reloads, the pages before it stay on screen; a failed reload puts them back.
   const [held, setHeld] = useState<{ key: string; data: Pages<P> } | null>(null);

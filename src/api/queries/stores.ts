@@ -19,6 +19,7 @@ export const storeKeys = {
   all: ['store'] as const,
   record: (slug: string) => ['store', 'record', slug] as const,
   contact: (slug: string) => ['store', 'contact', slug] as const,
+  directory: (query: string) => ['store', 'directory', query] as const,
 };
 
 function storeLookupOptions(slug: string) {
@@ -178,8 +179,6 @@ export function readStorePage(response: unknown, offset: number): Page<Store> {
   return readPage(body, normalizeStoreList(response), offset, STORE_DIRECTORY_PAGING);
 }
 
-const directoryKey = (query: string) => [...storeKeys.all, 'directory', query] as const;
-
 async function fetchDirectoryPage(query: string, offset: number): Promise<Page<Store>> {
   const limit = offset === 0 ? STORE_DIRECTORY_FIRST_PAGE : STORE_DIRECTORY_NEXT_PAGE;
   return readStorePage(await searchStores(query, 'all', { limit, offset }), offset);
@@ -192,7 +191,7 @@ async function fetchDirectoryPage(query: string, offset: number): Promise<Page<S
  */
 export function useStoreDirectory(query: string) {
   return usePagedList<Store>({
-    queryKey: directoryKey(query),
+    queryKey: storeKeys.directory(query),
     fetchPage: (offset) => fetchDirectoryPage(query, offset),
     first: 0,
     keepRowsOf: () => true,
@@ -206,7 +205,7 @@ export function useStoreDirectory(query: string) {
  * first screen, under the key the screen reads. A failure is left for the screen, which asks again.
  */
 export function prefetchStoreDirectory(client: QueryClient): void {
-  const queryKey = directoryKey('');
+  const queryKey = storeKeys.directory('');
   void client.prefetchInfiniteQuery({
     queryKey,
     queryFn: ({ pageParam }) => fetchDirectoryPage('', pageParam),

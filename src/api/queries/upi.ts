@@ -10,7 +10,8 @@ export interface ActiveUpiAccount {
 }
 
 export const upiKeys = {
-  active: (slug: string, amountText: string) => ['upi', slug, amountText] as const,
+  store: (slug: string) => ['upi', slug] as const,
+  active: (slug: string, amountText: string) => [...upiKeys.store(slug), amountText] as const,
 };
 
 /** The account of an answer of `getActiveUpi`, or null when it names none. */

@@ -87,6 +87,29 @@ describe('reading an order', () => {
   });
 });
 
+describe('reopening an order', () => {
+  test.each([
+    ['refuses it now', (id: string) => gate.refuse(`orders.php?id=${id}`, 'Order not found')],
+    ['cannot be reached', (id: string) => gate.fail(`orders.php?id=${id}`, 500, 'Order not found')],
+  ])(
+    'an order opened before shows "Order not found", and no form, when the backend %s',
+    async (_case, failReopening) => {
+      const orderId = await openNewestNewOrder();
+      expect(screen.getByText('Save changes')).toBeTruthy();
+      const orderNumber = readText((await storedOrder(orderId)).order_number);
+      fireEvent.press(screen.getByLabelText('Back'));
+      await screen.findByRole('header', { name: 'Orders' });
+
+      failReopening(orderId);
+      fireEvent.press(await screen.findByText(`#${orderNumber}`));
+      expect(await screen.findByText('Order not found')).toBeTruthy();
+      await waitFor(() => expect(alerts.last('Error')?.message).toBe('Order not found'));
+      expect(screen.queryByText('Save changes')).toBeNull();
+      expect(screen.queryByText(`Order #${orderNumber}`)).toBeNull();
+    },
+  );
+});
+
 describe('editing an order', () => {
   test('the name and notes go into the order text as header lines; remarks stay', async () => {
     const orderId = await openNewestNewOrder();

@@ -105,6 +105,33 @@ describe('loading the list', () => {
     expect(backend.seen).toHaveLength(0);
   });
 
+  test('back on a filter paged through before, one request for its first page', async () => {
+    await openOrdersAs(DEMO.ADMIN);
+    await screen.findByText(`${NEW_HINT} · showing 4`);
+    fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    await screen.findByText('New and recent delivered orders · showing 10');
+    await scrollToEnd();
+    await screen.findByText('New and recent delivered orders · showing 11');
+    fireEvent.press(screen.getByRole('tab', { name: 'New' }));
+    await screen.findByText(`${NEW_HINT} · showing 4`);
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+
+    backend.clear();
+    fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    // The rows of the second page are dropped at once, not shown until a refetch of both ends.
+    expect(await screen.findByText('New and recent delivered orders · showing 10')).toBeTruthy();
+    const orderPages = () => backend.seen.filter((request) => request.path === 'orders.php');
+    await waitFor(() => expect(orderPages()).toHaveLength(1));
+    expect(orderPages().map((request) => request.params)).toEqual([
+      [
+        ['filter', 'All'],
+        ['page', '1'],
+        ['limit', '10'],
+      ],
+    ]);
+    expect(screen.getByText('New and recent delivered orders · showing 10')).toBeTruthy();
+  });
+
   test('a failed next page alerts and keeps the rows, so scrolling again retries', async () => {
     await openOrdersAs(DEMO.ADMIN);
     await screen.findByText(`${NEW_HINT} · showing 4`);
