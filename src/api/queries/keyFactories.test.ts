@@ -127,15 +127,20 @@ const reads: Use[] = files
 const SITES =
   /\binvalidates:\s*|\.(?:invalidateQueries|refetchQueries|removeQueries|resetQueries)\(\s*|\bmarkChanged\(\s*\w+,\s*/g;
 
+/** A filter that picks queries by their state alone (every failed load, say), naming no key. */
+const byStateOnly = (expression: string) =>
+  /^\{[^}]*\bpredicate\s*:/.test(expression) && !/\bqueryKey\s*:/.test(expression);
+
 const invalidations = files
   .filter(({ path }) => !PASS_THROUGH.has(path))
   .flatMap(({ path, text }) =>
-    [...text.matchAll(SITES)].map((match) => {
+    [...text.matchAll(SITES)].flatMap((match) => {
       let expression = expressionAt(text, (match.index ?? 0) + match[0].length).trim();
+      if (byStateOnly(expression)) return [];
       // `({ queryKey: … })` names its key inside.
       const named = /^\{\s*queryKey:\s*/.exec(expression);
       if (named) expression = expressionAt(expression, named[0].length).trim();
-      return { where: relative(SRC, path), expression, uses: usesIn(path, text, expression) };
+      return [{ where: relative(SRC, path), expression, uses: usesIn(path, text, expression) }];
     }),
   );
 
