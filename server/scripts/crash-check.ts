@@ -330,10 +330,18 @@ async function runOne(database: Database): Promise<Figures> {
   const started = Date.now();
   const run = randomBytes(4).toString('hex');
   const dir = mkdtempSync(path.join(tmpdir(), `rezudori-crash-${database}-`));
-  const problems: string[] = [];
-  const problem = (text: string): void => {
-    if (problems.length < 20) problems.push(text);
+  const seen = new Map<string, { count: number; examples: string[] }>();
+  const problem = (kind: string, text: string): void => {
+    const entry = seen.get(kind) ?? { count: 0, examples: [] };
+    entry.count++;
+    if (entry.examples.length < 3) entry.examples.push(text);
+    seen.set(kind, entry);
   };
+  const problems = (): string[] =>
+    [...seen].flatMap(([kind, { count, examples }]) => [
+      `${kind}: ${count}`,
+      ...examples.map((e) => `  ${e}`),
+    ]);
   let pgName = '';
   let databaseUrl = '';
   if (database === 'postgres') {
@@ -439,7 +447,10 @@ async function runOne(database: Database): Promise<Figures> {
         if (!outcome.cut && outcome.status !== 409 && outcome.status < 500) return outcome;
         retried++;
         if (!outcome.cut && outcome.status >= 500)
-          problem(`${method} ${route} answered ${outcome.status}: ${String(outcome.body.message)}`);
+          problem(
+            'server errors',
+            `${method} ${route} answered ${outcome.status}: ${String(outcome.body.message)}`,
+          );
         await sleep(outcome.cut ? 20 : 100);
         server = await serverUp(servers);
       }
@@ -453,7 +464,10 @@ async function runOne(database: Database): Promise<Figures> {
     ): void => {
       if (answer.status >= 300 || answer.body.success !== true) {
         refused++;
-        problem(`order ${key} refused (${answer.status}): ${String(answer.body.message)}`);
+        problem(
+          'refused orders',
+          `order ${key} refused (${answer.status}): ${String(answer.body.message)}`,
+        );
         return;
       }
       const record = answer.body.data as Json;
@@ -471,7 +485,10 @@ async function runOne(database: Database): Promise<Figures> {
         repeats++;
         if (earlier.orderId !== order.orderId) {
           duplicated++;
-          problem(`key ${key} answered orders ${earlier.orderId} and ${order.orderId}`);
+          problem(
+            'a key answered two orders',
+            `key ${key} answered orders ${earlier.orderId} and ${order.orderId}`,
+          );
         }
         return;
       }
@@ -542,7 +559,10 @@ async function runOne(database: Database): Promise<Figures> {
         if (answer.status === 200 && answer.body.success === true) lastEdit.set(id, stock);
         else {
           refused++;
-          problem(`product edit refused (${answer.status}): ${String(answer.body.message)}`);
+          problem(
+            'refused edits',
+            `product edit refused (${answer.status}): ${String(answer.body.message)}`,
+          );
         }
         await sleep(20);
       }
@@ -572,7 +592,10 @@ async function runOne(database: Database): Promise<Figures> {
           subscriptions.set(Number((answer.body.data as Json).id), transaction);
         else {
           refused++;
-          problem(`subscription refused (${answer.status}): ${String(answer.body.message)}`);
+          problem(
+            'refused subscriptions',
+            `subscription refused (${answer.status}): ${String(answer.body.message)}`,
+          );
         }
         await sleep(50);
       }
@@ -587,10 +610,11 @@ async function runOne(database: Database): Promise<Figures> {
           reads++;
           if (answer.count === undefined) {
             readerErrors++;
-            problem(`reader: ${answer.error}`);
+            problem('failed reads', `reader: ${answer.error}`);
           } else if (answer.count < expected) {
             staleReads++;
             problem(
+              'stale reads',
               `reader counted ${answer.count} orders, ${expected - answer.count} fewer than acknowledged`,
             );
           }
@@ -650,7 +674,10 @@ async function runOne(database: Database): Promise<Figures> {
       const stored = itemsOf.get(order.orderId) ?? new Map<number, [number, number]>();
       if (!row) {
         lost++;
-        problem(`order ${order.orderNumber} (id ${order.orderId}, key ${order.key}) is missing`);
+        problem(
+          'lost orders',
+          `order ${order.orderNumber} (id ${order.orderId}, key ${order.key}) is missing`,
+        );
         continue;
       }
       const requested = new Map([...order.items].map(([id, [quantity]]) => [id, quantity]));
@@ -664,7 +691,10 @@ async function runOne(database: Database): Promise<Figures> {
         requested.size !== order.requested.size
       ) {
         lost++;
-        problem(`order ${order.orderNumber} (key ${order.key}) is not as acknowledged`);
+        problem(
+          'changed orders',
+          `order ${order.orderNumber} (key ${order.key}) is not as acknowledged`,
+        );
       }
     }
     // One order per key, and no order of this run that no client was told of.
@@ -676,9 +706,10 @@ async function runOne(database: Database): Promise<Figures> {
     for (const [key, count] of perKey) {
       if (count > 1) {
         duplicated += count - 1;
-        problem(`key ${key} has ${count} orders`);
+        problem('duplicated orders', `key ${key} has ${count} orders`);
       }
-      if (!acked.has(key)) problem(`key ${key} has an order no client was told of`);
+      if (!acked.has(key))
+        problem('orders never acknowledged', `key ${key} has an order no client was told of`);
     }
 
     // Numbers of each store: 1..n once each, and the store's counter at n.
@@ -700,6 +731,7 @@ async function runOne(database: Database): Promise<Figures> {
       if (storeGaps > 0) {
         gaps += storeGaps;
         problem(
+          'numbering',
           `${store.slug}: ${seqs.length} orders, numbers up to ${seqs[seqs.length - 1] ?? 0}, counter ${store.last_order_seq}`,
         );
       }
@@ -712,13 +744,13 @@ async function runOne(database: Database): Promise<Figures> {
     for (const [id, transaction] of subscriptions) {
       if (!stored.some((s) => s.id === id && s.transaction_id === transaction)) {
         lost++;
-        problem(`subscription ${id} (${transaction}) is missing`);
+        problem('lost subscriptions', `subscription ${id} (${transaction}) is missing`);
       }
     }
     for (const [transaction, count] of perTransaction) {
       if (count > 1) {
         duplicated += count - 1;
-        problem(`subscription ${transaction} is there ${count} times`);
+        problem('duplicated subscriptions', `subscription ${transaction} is there ${count} times`);
       }
     }
     const stocks = await check.stocks(editable);
@@ -726,6 +758,7 @@ async function runOne(database: Database): Promise<Figures> {
       if (stocks.get(id) !== stock) {
         lost++;
         problem(
+          'lost product edits',
           `product ${id} has stock ${stocks.get(id)}, the last acknowledged edit set ${stock}`,
         );
       }
@@ -747,7 +780,7 @@ async function runOne(database: Database): Promise<Figures> {
       staleReads,
       readerErrors,
       seconds: Math.round((Date.now() - started) / 1000),
-      problems,
+      problems: problems(),
     };
     ok = lost === 0 && duplicated === 0 && gaps === 0 && refused === 0 && staleReads === 0;
     if (!ok || KEEP) figures.problems.push(`data folders and server logs kept in ${dir}`);
@@ -892,14 +925,25 @@ function printFigures(all: Figures[]): void {
   console.log('');
   console.log(columns.map(([title], i) => title.padStart(widths[i])).join('  '));
   for (const row of cells) console.log(row.map((cell, i) => cell.padStart(widths[i])).join('  '));
+  console.log(
+    '\nkills: SIGKILLs, the last of each process after the load; acked: answered 2xx with the record;',
+  );
+  console.log(
+    'repeats: a key sent again; other: subscriptions and edited products; retried: requests sent again',
+  );
+  console.log(
+    "after a kill cut them; refused: 4xx for a valid write; reads: the reader's counts of the orders.",
+  );
   for (const f of all) {
     if (f.problems.length === 0) continue;
     console.log(`\n${f.database}:`);
-    for (const line of f.problems) console.log(`  ${line}`);
-    if (f.database === 'sqlite' && (f.lost > 0 || f.staleReads > 0) && READER !== 'off')
+    if (f.database === 'sqlite' && (f.lost > 0 || f.staleReads > 0) && READER !== 'off') {
       console.log(
-        `  LOST WRITES ON SQLITE while another process opened the file ${READER} and closed it`,
+        `  !!! ${f.lost} ACKNOWLEDGED WRITES LOST, ${f.staleReads} READS BELOW THE ACKNOWLEDGED COUNT,`,
       );
+      console.log(`  !!! while another process opened the SQLite file ${READER} and closed it`);
+    }
+    for (const line of f.problems) console.log(`  ${line}`);
   }
 }
 
