@@ -381,7 +381,6 @@ async function runOne(database: Database): Promise<Figures> {
   const acked = new Map<string, AckedOrder>();
   const ackedIds = new Set<number>();
   const subscriptions = new Map<number, string>();
-  const unsureSubscriptions = new Set<string>();
   const lastEdit = new Map<number, number>();
   let ok = false;
 
@@ -586,11 +585,11 @@ async function runOne(database: Database): Promise<Figures> {
           },
         });
         // Creating a subscription has no idempotency key: one cut by a kill is not sent again,
-        // and may or may not have been written.
-        if (answer.cut || answer.status >= 500) unsureSubscriptions.add(transaction);
-        else if (answer.status === 201 && answer.body.success === true)
+        // and may or may not have been written (at most once, which the check holds it to).
+        const cut = answer.cut || answer.status >= 500;
+        if (!answer.cut && answer.status === 201 && answer.body.success === true)
           subscriptions.set(Number((answer.body.data as Json).id), transaction);
-        else {
+        else if (!cut) {
           refused++;
           problem(
             'refused subscriptions',
