@@ -411,7 +411,9 @@ async function runOne(database: Database): Promise<Figures> {
       const list = await send(servers[0].base, 'GET', `products.php?slug=${slug}&limit=40`);
       if (list.cut) throw new Error(`The products of ${slug} did not come`);
       const products = (list.body.data as Json[])
+        // An order asks for at most 12 of a product: products with less are refused by the store.
         .filter((p) => Number(p.offer_price) > 0 || Number(p.standard_price) > 0)
+        .filter((p) => Number(p.stock_quantity) >= 12)
         .map((p) => Number(p.id));
       if (products.length === 0) throw new Error(`${slug} has no product to order`);
       catalogues.push({ slug, storeId: storeIds.get(slug) ?? 0, products });
@@ -443,7 +445,10 @@ async function runOne(database: Database): Promise<Figures> {
       let server = await serverUp(servers, target);
       for (;;) {
         const outcome = await send(server.base, method, route, options);
-        if (!outcome.cut && outcome.status !== 409 && outcome.status < 500) return outcome;
+        // 409 "already being placed": the same key is still on its way; a stock refusal is an answer.
+        const inFlight =
+          !outcome.cut && outcome.status === 409 && outcome.body.stock_quantity === undefined;
+        if (!outcome.cut && !inFlight && outcome.status < 500) return outcome;
         retried++;
         if (!outcome.cut && outcome.status >= 500)
           problem(
