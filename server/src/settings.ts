@@ -245,7 +245,7 @@ export class SettingsError extends Error {
 }
 
 /** Reads every setting from `env`; throws a SettingsError that names each bad one. */
-export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
+export function readServerSettings(env: Record<string, string | undefined>): ServerSettings {
   const settings: Record<string, unknown> = {};
   const problems: string[] = [];
   for (const [name, rule] of Object.entries(RULES) as [string, Rule<unknown>][]) {
