@@ -2,7 +2,6 @@
  * The server's environment, read once at start: every setting with its default and its rule.
  * A bad setting stops the start with one message that names each bad setting.
  */
-import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 
@@ -102,23 +101,14 @@ const RULES = {
     read: (text: string | undefined) =>
       wholeNumber(text ?? '8787', 0, 65535, 'must be a port number from 0 to 65535'),
   },
-  // Without one the data sits beside the server's sources, however the server was started.
+  // A relative one is taken from where the server was started; without one the data sits beside
+  // the server's sources, however it was started (`npm run server`, `npm start -w server`).
   DATA_DIR: {
     read: (text: string | undefined) => path.resolve(text ?? path.join(__dirname, '..', 'data')),
   },
+  // It may be exported after the start: its files are looked up for each request.
   WEB_DIR: {
-    read: (text: string | undefined) => {
-      if (text === undefined) return undefined;
-      const dir = path.resolve(text);
-      let isFolder = false;
-      try {
-        isFolder = statSync(dir).isDirectory();
-      } catch {
-        // Reported below.
-      }
-      if (!isFolder) refuse('must name the folder of an exported web build (npm run build:web)');
-      return dir;
-    },
+    read: (text: string | undefined) => (text === undefined ? undefined : path.resolve(text)),
   },
   DATABASE_URL: {
     read: (text: string | undefined) => {

@@ -101,11 +101,11 @@ describe('the command-line server', () => {
     const run = await runServer({
       PORT: 'http',
       CORS_ORIGINS: 'localhost:8081',
-      WEB_DIR: path.join(tmpdir(), 'rezudori-no-such-web-build'),
+      PUBLIC_URL: 'shop.example.in',
     });
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(/3 settings are wrong/);
-    for (const name of ['PORT', 'CORS_ORIGINS', 'WEB_DIR'])
+    for (const name of ['PORT', 'CORS_ORIGINS', 'PUBLIC_URL'])
       expect(run.stderr).toMatch(new RegExp(`^  ${name} must `, 'm'));
     expect(run.stdout).toBe('');
   });

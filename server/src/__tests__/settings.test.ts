@@ -135,21 +135,6 @@ describe('the server settings', () => {
   });
 
   test.each([
-    [
-      'a folder that is not there',
-      () => ({ WEB_DIR: path.join(work, 'missing') }),
-      /^WEB_DIR must name the folder of an exported web build .*missing"$/,
-    ],
-    [
-      'a file',
-      () => ({ WEB_DIR: path.join(work, 'not-a-key.json') }),
-      /^WEB_DIR must name the folder/,
-    ],
-  ])('WEB_DIR naming %s is refused', (_label, env, message) => {
-    expect(problemsOf(env())).toEqual([expect.stringMatching(message)]);
-  });
-
-  test.each([
     ['a missing file', 'missing.json', /cannot read .*missing\.json \(ENOENT\)/],
     ['a key of another kind', 'not-a-key.json', /not-a-key\.json has no project_id/],
   ])('FCM_SERVICE_ACCOUNT naming %s is refused', (_label, file, reason) => {
