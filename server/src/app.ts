@@ -111,7 +111,7 @@ export interface AppOptions {
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-const MIN_SECRET_BYTES = 32;
+export const MIN_SECRET_BYTES = 32;
 
 /** A given key must be long enough not to be guessed: shorter ones stop the start. */
 function givenJwtSecret(opts: AppOptions): string | undefined {

@@ -12,6 +12,7 @@ import {
   isLogLevel,
   type LogLevel,
   LOG_LEVELS,
+  MIN_SECRET_BYTES,
 } from './app';
 import { isPostgresUrl } from './db';
 import { BIG_STORE_MAX_PRODUCTS } from './db/seed';
@@ -86,8 +87,6 @@ function isProxyAddress(entry: string): boolean {
   if (/^\d+$/.test(range)) return Number(range) <= (family === 4 ? 32 : 128);
   return family === 4 && isIP(range) === 4;
 }
-
-const MIN_SECRET_BYTES = 32;
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
