@@ -8,6 +8,7 @@
  *   ANDROID_VERSION_CODE      version code of local builds, default 1 (EAS counts its own)
  *   GOOGLE_SERVICES_JSON      path of the Firebase google-services.json; without it push is off
  *   EXPO_PUBLIC_API_BASE_URL  backend API base; preview and production builds need HTTPS
+ *   EXPO_PUBLIC_*             the app's settings (src/config/settingsSchema.ts), checked here
  *   EAS_PROJECT_ID            the EAS project, for `eas build`
  */
 import { readFileSync } from 'node:fs';
@@ -20,19 +21,35 @@ import {
   withAndroidManifest,
   withAppBuildGradle,
 } from 'expo/config-plugins';
+import { require as requireTypeScript } from 'tsx/cjs/api';
 
-/** A setting's trimmed text, or the fallback when unset or blank (as in src/config/setting.ts,
- * which this file cannot import: Expo loads it on its own, without the app's TypeScript). */
+import type * as SettingsSchema from './src/config/settingsSchema';
+
+/** A setting's trimmed text, or the fallback when unset or blank. */
 function setting(value: string | undefined, fallback: string): string {
   const text = typeof value === 'string' ? value.trim() : '';
   return text !== '' ? text : fallback;
 }
 
-/** The base the JavaScript bundle gets; its default is the app's, the local server. */
-const API_BASE_SETTING = setting(
-  process.env.EXPO_PUBLIC_API_BASE_URL,
-  'http://127.0.0.1:8787/orbantoAPI/',
-);
+// Expo loads this file on its own and leaves the files it imports to Node, which reads no
+// TypeScript: tsx reads the app's settings rules for it.
+const { readAppSettings } = requireTypeScript(
+  './src/config/settingsSchema.ts',
+  __filename,
+) as typeof SettingsSchema;
+
+/** The app's EXPO_PUBLIC_* settings, by the rules the bundle reads them with. A bad one stops
+ * every build and start, so that no bundle carries it. */
+function appSettings(): SettingsSchema.AppSettings {
+  const { settings, problems } = readAppSettings(process.env);
+  if (problems.length === 1) throw new Error(problems[0]);
+  if (problems.length > 1) {
+    throw new Error(
+      `${problems.length} build settings are wrong:\n${problems.map((p) => `  ${p}`).join('\n')}`,
+    );
+  }
+  return settings;
+}
 
 const VARIANTS = ['development', 'preview', 'production'] as const;
 type Variant = (typeof VARIANTS)[number];
@@ -116,12 +133,12 @@ function isHttpsUrl(text: string): boolean {
 
 /** Release builds block clear-text traffic, so their API base must be HTTPS. The Gradle check
  * below asks again, with REZUDORI_RELEASE_BUNDLE set, whenever a release bundle is made. */
-function assertReleaseApiBase(variant: Variant): void {
+function assertReleaseApiBase(variant: Variant, apiBase: string): void {
   const release = variant !== 'development' || process.env.REZUDORI_RELEASE_BUNDLE === '1';
-  if (release && !isHttpsUrl(API_BASE_SETTING)) {
+  if (release && !isHttpsUrl(apiBase)) {
     throw new Error(
       'A release build needs an HTTPS API base: set EXPO_PUBLIC_API_BASE_URL to the ' +
-        `backend's https:// address (now "${API_BASE_SETTING}").`,
+        `backend's https:// address (now "${apiBase}").`,
     );
   }
 }
@@ -231,7 +248,8 @@ const withReleaseGradle: ConfigPlugin = (config) =>
 export default ({ config }: ConfigContext): ExpoConfig => {
   const projectRoot = __dirname;
   const variant = variantSetting();
-  assertReleaseApiBase(variant);
+  const settings = appSettings();
+  assertReleaseApiBase(variant, settings.EXPO_PUBLIC_API_BASE_URL);
   const googleServicesFile = googleServicesSetting();
   if (variant === 'production' && !googleServicesFile) {
     console.warn('GOOGLE_SERVICES_JSON is not set: this production build will not receive pushes.');

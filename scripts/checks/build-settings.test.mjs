@@ -43,10 +43,10 @@ test('a second web build with other settings carries the second settings', async
     }),
     '.js',
   );
-  // Each setting is inlined beside its default: setting("single", 'multi').
-  assert.ok(/\(\s*"single"\s*,\s*'multi'\s*\)/.test(second), 'the tenant mode is not "single"');
+  // Each setting is inlined under its name where the app reads it: EXPO_PUBLIC_TENANT_MODE:"single".
+  assert.ok(/EXPO_PUBLIC_TENANT_MODE:\s*"single"/.test(second), 'the tenant mode is not "single"');
   assert.ok(
-    /\(\s*"mehta-kirana"\s*,\s*'amber-lane-store'\s*\)/.test(second),
+    /EXPO_PUBLIC_STORE_SLUG:\s*"mehta-kirana"/.test(second),
     'the store slug is not "mehta-kirana"',
   );
   assert.ok(second.includes(SECOND_BASE), 'the second API base is missing');

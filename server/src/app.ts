@@ -111,12 +111,12 @@ export interface AppOptions {
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-const MIN_SECRET_BYTES = 32;
+export const MIN_SECRET_BYTES = 32;
 
 /** A given key must be long enough not to be guessed: shorter ones stop the start. */
 function givenJwtSecret(opts: AppOptions): string | undefined {
-  const given = [opts.jwtSecret, process.env.JWT_SECRET].find((s) => s && s.trim() !== '');
-  if (given === undefined) return undefined;
+  const given = opts.jwtSecret;
+  if (given === undefined || given.trim() === '') return undefined;
   const bytes = Buffer.byteLength(given, 'utf8');
   if (bytes < MIN_SECRET_BYTES)
     throw new Error(
@@ -209,10 +209,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(dataDir, { recursive: true });
   const options: AppOptions = { ...opts, dataDir };
   const uploadsDir = path.join(dataDir, 'uploads');
-  const authEmailDomain =
-    opts.authEmailDomain?.trim() ||
-    process.env.AUTH_EMAIL_DOMAIN?.trim() ||
-    DEFAULT_AUTH_EMAIL_DOMAIN;
+  const authEmailDomain = opts.authEmailDomain?.trim() || DEFAULT_AUTH_EMAIL_DOMAIN;
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const givenSecret = givenJwtSecret(options);
 
@@ -323,10 +320,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     push,
     settings: {
       authEmailDomain,
-      publicUrl: (opts.publicUrl ?? process.env.PUBLIC_URL ?? 'http://127.0.0.1:8787').replace(
-        /\/+$/,
-        '',
-      ),
+      publicUrl: (opts.publicUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
       uploadsDir,
     },
   };

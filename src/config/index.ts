@@ -1,12 +1,9 @@
-/**
- * Build-time constants and settings. Settings come from EXPO_PUBLIC_* variables, which Expo
- * inlines when the bundle is built; each must be read as a literal `process.env.NAME` for that.
- */
+/** Build-time constants and settings (the settings are read and checked in ./settings). */
 
-import { API_BASE_SETTING, setting } from './setting';
+import { SETTINGS } from './settings';
 
-export const TENANT_MODE: string = setting(process.env.EXPO_PUBLIC_TENANT_MODE, 'multi');
-export const STORE_SLUG: string = setting(process.env.EXPO_PUBLIC_STORE_SLUG, 'amber-lane-store');
+export const TENANT_MODE: string = SETTINGS.EXPO_PUBLIC_TENANT_MODE;
+export const STORE_SLUG: string = SETTINGS.EXPO_PUBLIC_STORE_SLUG;
 
 export const STORAGE_SELECTED_STORE = {
   SLUG: 'selectedStoreSlug',
@@ -15,59 +12,26 @@ export const STORAGE_SELECTED_STORE = {
 } as const;
 
 /** The local API server by default; a relative base ("/orbantoAPI/") serves a web build from its own origin. */
-export const API_BASE_URL: string = API_BASE_SETTING;
+export const API_BASE_URL: string = SETTINGS.EXPO_PUBLIC_API_BASE_URL;
 
 export const REQUEST_TIMEOUT_MS = 25000;
 export const OFFER_SCROLL_INTERVAL_MS = 5000;
 
-export const ORBANTO_WEBSITE_URL: string = setting(
-  process.env.EXPO_PUBLIC_ORBANTO_WEBSITE_URL,
-  'https://orbanto.in',
-);
-export const PRIVACY_POLICY_URL: string = setting(
-  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
-  'https://orbanto.in/privacy-policy',
-);
-export const TERMS_URL: string = setting(
-  process.env.EXPO_PUBLIC_TERMS_URL,
-  'https://orbanto.in/terms-of-use',
-);
-export const ACCOUNT_DELETION_URL: string = setting(
-  process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL,
-  'https://orbanto.in/account-deletion',
-);
-export const SELLER_TERMS_URL: string = setting(
-  process.env.EXPO_PUBLIC_SELLER_TERMS_URL,
-  'https://orbanto.in/seller-terms',
-);
-export const STORE_REGISTRATION_URL: string = setting(
-  process.env.EXPO_PUBLIC_STORE_REGISTRATION_URL,
-  'https://orbanto.in/list-your-store',
-);
+export const ORBANTO_WEBSITE_URL: string = SETTINGS.EXPO_PUBLIC_ORBANTO_WEBSITE_URL;
+export const PRIVACY_POLICY_URL: string = SETTINGS.EXPO_PUBLIC_PRIVACY_POLICY_URL;
+export const TERMS_URL: string = SETTINGS.EXPO_PUBLIC_TERMS_URL;
+export const ACCOUNT_DELETION_URL: string = SETTINGS.EXPO_PUBLIC_ACCOUNT_DELETION_URL;
+export const SELLER_TERMS_URL: string = SETTINGS.EXPO_PUBLIC_SELLER_TERMS_URL;
+export const STORE_REGISTRATION_URL: string = SETTINGS.EXPO_PUBLIC_STORE_REGISTRATION_URL;
 /** Digits only: 91 and the 10-digit number. */
-export const ORBANTO_SUPPORT_WHATSAPP: string = setting(
-  process.env.EXPO_PUBLIC_ORBANTO_SUPPORT_WHATSAPP,
-  '919000000001',
-);
+export const ORBANTO_SUPPORT_WHATSAPP: string = SETTINGS.EXPO_PUBLIC_ORBANTO_SUPPORT_WHATSAPP;
 
-export const PLATFORM_SUPPORT_EMAIL: string = setting(
-  process.env.EXPO_PUBLIC_PLATFORM_SUPPORT_EMAIL,
-  'support@orbanto.in',
-);
+export const PLATFORM_SUPPORT_EMAIL: string = SETTINGS.EXPO_PUBLIC_PLATFORM_SUPPORT_EMAIL;
 /** "+91" and 10 digits, no spaces. */
-export const PLATFORM_SUPPORT_PHONE: string = setting(
-  process.env.EXPO_PUBLIC_PLATFORM_SUPPORT_PHONE,
-  '+919000000001',
-);
-export const PLATFORM_WEB_ADDRESS: string = setting(
-  process.env.EXPO_PUBLIC_PLATFORM_WEB_ADDRESS,
-  'orbanto.in',
-);
+export const PLATFORM_SUPPORT_PHONE: string = SETTINGS.EXPO_PUBLIC_PLATFORM_SUPPORT_PHONE;
+export const PLATFORM_WEB_ADDRESS: string = SETTINGS.EXPO_PUBLIC_PLATFORM_WEB_ADDRESS;
 /** Pseudo domain of mobile-number accounts; it receives no mail. */
-export const AUTH_EMAIL_DOMAIN: string = setting(
-  process.env.EXPO_PUBLIC_AUTH_EMAIL_DOMAIN,
-  'mobile.rezudori.invalid',
-);
+export const AUTH_EMAIL_DOMAIN: string = SETTINGS.EXPO_PUBLIC_AUTH_EMAIL_DOMAIN;
 
 export const WHATSAPP_CHAT_WEB_BASE = 'https://wa.me';
 export const WHATSAPP_API_WEB_BASE = 'https://api.whatsapp.com';

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { API_BASE_SETTING, setting } from './setting';
+import { SETTINGS } from './settings';
 
 export const groceryTheme = {
   primary: '#2E9E5B',
@@ -27,9 +27,6 @@ export const groceryTheme = {
 
 export type ThemeColor = keyof typeof groceryTheme;
 
-export const ORBANTO_LOGO_URL: string = setting(
-  process.env.EXPO_PUBLIC_ORBANTO_LOGO_URL,
-  `${API_BASE_SETTING.replace(/\/+$/, '')}/uploads/orbanto-logo.png`,
-);
+export const ORBANTO_LOGO_URL: string = SETTINGS.EXPO_PUBLIC_ORBANTO_LOGO_URL;
 
 export const OB_STORES_LOGO: ImageSourcePropType = require('../../assets/ob-stores-logo.png');

@@ -96,6 +96,19 @@ describe('the command-line server', () => {
     expect(run.stderr).toMatch(message);
     expect(run.stdout).toBe('');
   });
+
+  test('several bad settings are named together, and nothing starts', async () => {
+    const run = await runServer({
+      PORT: 'http',
+      CORS_ORIGINS: 'localhost:8081',
+      PUBLIC_URL: 'shop.example.in',
+    });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(/3 settings are wrong/);
+    for (const name of ['PORT', 'CORS_ORIGINS', 'PUBLIC_URL'])
+      expect(run.stderr).toMatch(new RegExp(`^  ${name} must `, 'm'));
+    expect(run.stdout).toBe('');
+  });
 });
 
 (TEST_DATABASE_URL ? describe : describe.skip)('the command-line server on PostgreSQL', () => {
