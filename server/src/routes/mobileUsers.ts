@@ -1,3 +1,5 @@
+import { PasswordResetBody } from '@rezudori/contract/storefront';
+
 import { hashPassword, randomToken, sha256 } from '../auth';
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/tables';
@@ -5,19 +7,11 @@ import { ApiError, badRequest, type Json, nowIso, readableTime } from '../http';
 import { identifierCandidates, isSyntheticEmail, maskAddress } from '../identity';
 import { minutesText } from '../limits';
 import { markup, page, sendPage } from '../pages';
-import { Body, Query, QueryText, queryText, Secret, text, Text } from '../schema';
+import { Query, QueryText, queryText, text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 
 const RESET_MINUTES = 30;
 
-const ResetBody = Body({
-  action: Text(40),
-  identifier: Text(254),
-  email: Text(254),
-  new_password: Secret(),
-  confirm_password: Secret(),
-  token: Text(200),
-});
 const ResetQuery = Query({ action: QueryText(40), token: QueryText(200) });
 
 /**
@@ -34,7 +28,7 @@ function signInAddress(email: string, mobile: boolean): string {
  */
 async function requestReset(
   ctx: AppContext,
-  body: typeof ResetBody.static,
+  body: typeof PasswordResetBody.static,
   address: string,
 ): Promise<{ success: boolean; message: string }> {
   const identifier = text(body.identifier) || text(body.email);
@@ -217,7 +211,10 @@ function messagePage(title: string, message: string): string {
   return page(title, markup`<h1>${title}</h1><p>${message}</p>`);
 }
 
-function resetToken(query: typeof ResetQuery.static, body?: typeof ResetBody.static): string {
+function resetToken(
+  query: typeof ResetQuery.static,
+  body?: typeof PasswordResetBody.static,
+): string {
   const fromQuery = queryText(query.token);
   return fromQuery !== '' ? fromQuery : text(body?.token);
 }
@@ -242,27 +239,30 @@ export function registerMobileUserRoutes(app: Api, ctx: AppContext): void {
           ? sendPage(reply, 200, document)
           : sendPage(reply, 400, messagePage('This link can no longer be used', UNUSABLE));
       }),
-      POST: method({ query: ResetQuery, body: ResetBody }, async (req, reply): Promise<Json> => {
-        const action = text(req.body.action) || queryText(req.query.action);
-        if (action === 'reset_password') return requestReset(ctx, req.body, req.ip);
-        const decision: Decision | null =
-          action === 'confirm_reset' ? 'confirm' : action === 'refuse_reset' ? 'refuse' : null;
-        if (decision === null)
-          throw badRequest('Unknown action: use reset_password, confirm_reset or refuse_reset.');
-        const token = resetToken(req.query, req.body);
-        if (!fromForm(req)) {
-          await decideReset(ctx, token, decision);
-          return { success: true, message: DECIDED[decision].message };
-        }
-        try {
-          await decideReset(ctx, token, decision);
-        } catch (error) {
-          if (!(error instanceof ApiError) || error.status >= 500) throw error;
-          return sendPage(reply, error.status, messagePage('Nothing was changed', error.message));
-        }
-        const { title, message } = DECIDED[decision];
-        return sendPage(reply, 200, messagePage(title, message));
-      }),
+      POST: method(
+        { query: ResetQuery, body: PasswordResetBody },
+        async (req, reply): Promise<Json> => {
+          const action = text(req.body.action) || queryText(req.query.action);
+          if (action === 'reset_password') return requestReset(ctx, req.body, req.ip);
+          const decision: Decision | null =
+            action === 'confirm_reset' ? 'confirm' : action === 'refuse_reset' ? 'refuse' : null;
+          if (decision === null)
+            throw badRequest('Unknown action: use reset_password, confirm_reset or refuse_reset.');
+          const token = resetToken(req.query, req.body);
+          if (!fromForm(req)) {
+            await decideReset(ctx, token, decision);
+            return { success: true, message: DECIDED[decision].message };
+          }
+          try {
+            await decideReset(ctx, token, decision);
+          } catch (error) {
+            if (!(error instanceof ApiError) || error.status >= 500) throw error;
+            return sendPage(reply, error.status, messagePage('Nothing was changed', error.message));
+          }
+          const { title, message } = DECIDED[decision];
+          return sendPage(reply, 200, messagePage(title, message));
+        },
+      ),
     });
   });
 }

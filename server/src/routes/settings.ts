@@ -1,5 +1,7 @@
 import { type Static } from '@sinclair/typebox';
 
+import { SettingsBody } from '@rezudori/contract/admin';
+
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
 import type { Db } from '../db';
@@ -7,8 +9,6 @@ import type { UpiRow } from '../db/tables';
 import { badRequest, notFound, nowIso } from '../http';
 import { staffStoreRecord, upiRecord } from '../records';
 import {
-  Body,
-  Flag,
   flag,
   Query,
   queryFlag,
@@ -17,21 +17,12 @@ import {
   QueryText,
   requiredQueryId,
   text,
-  Text,
 } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 import { found } from './storeScoped';
 
 const UPI_ID = /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9.-]{1,}$/;
 
-const SettingsBody = Body({
-  upi_id: Text(100, { label: 'UPI ID' }),
-  payee_name: Text(100, { label: 'Payee name' }),
-  name: Text(100),
-  is_active: Flag(),
-  BusinessWhatsAppNumber: Text(20, { label: 'WhatsApp number' }),
-  whatsapp_number: Text(20, { label: 'WhatsApp number' }),
-});
 type SettingsInput = Static<typeof SettingsBody>;
 
 interface UpiValues {

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import { Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
+
+import { BroadcastBody } from '@rezudori/contract/superadmin';
 
 import { isRole, type Role } from '../auth';
 import type { AppContext } from '../context';
@@ -9,8 +10,6 @@ import { caseless, containsText } from '../db/dialect';
 import type { BroadcastRow } from '../db/tables';
 import { badRequest, type Json, notFound, nowIso } from '../http';
 import {
-  Body,
-  Custom,
   Query,
   QueryId,
   QueryInt,
@@ -20,7 +19,6 @@ import {
   QueryText,
   requiredQueryId,
   text,
-  Text,
 } from '../schema';
 import { type Api, endpoint, method, type Req } from './endpoint';
 
@@ -54,27 +52,6 @@ const BroadcastQuery = Query({
   q: QuerySearch(),
   limit: QueryInt(1),
   id: QueryId(),
-});
-
-const SendBody = Body({
-  title: Text(200, { label: 'Title' }),
-  body: Text(500, { label: 'Short message' }),
-  content: Text(20000, { label: 'Content' }),
-  audience_type: Text(20),
-  roles: Type.Optional(
-    Custom(Type.Array(Type.String({ maxLength: 20 }), { minItems: 1, maxItems: 10 }), ({ path }) =>
-      path.length > 0 ? 'roles may hold Admin, BranchAdmin and User.' : 'Select at least one role.',
-    ),
-  ),
-  user_ids: Type.Optional(
-    Custom(
-      Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 5000 }),
-      ({ path, keyword }) =>
-        path.length === 0 && (keyword === 'minItems' || keyword === 'type')
-          ? 'Select at least one user.'
-          : 'user_ids must be a list of user ids.',
-    ),
-  ),
 });
 
 async function listUsers(ctx: AppContext, q: typeof BroadcastQuery.static): Promise<Json> {
@@ -127,7 +104,7 @@ async function listUsers(ctx: AppContext, q: typeof BroadcastQuery.static): Prom
 /** Records a broadcast and its audience and queues one push per device of it. */
 async function send(
   ctx: AppContext,
-  req: Req<typeof BroadcastQuery, typeof SendBody>,
+  req: Req<typeof BroadcastQuery, typeof BroadcastBody>,
 ): Promise<Json> {
   const admin = await ctx.auth.superAdmin(req);
   const body = req.body;
@@ -321,7 +298,7 @@ export function registerSuperadminPushBroadcastRoutes(app: Api, ctx: AppContext)
       }
       throw badRequest('Unknown action: use users, history or get.');
     }),
-    POST: method({ query: BroadcastQuery, body: SendBody }, (req) => {
+    POST: method({ query: BroadcastQuery, body: BroadcastBody }, (req) => {
       if (queryText(req.query.action) !== 'send')
         throw badRequest('Unknown action: use action=send.');
       return send(ctx, req);
