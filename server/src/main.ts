@@ -89,6 +89,7 @@ async function main(): Promise<void> {
     fcmServiceAccount: setting(process.env.FCM_SERVICE_ACCOUNT),
     fcmApiBase: setting(process.env.FCM_API_BASE),
     fcmTokenUrl: setting(process.env.FCM_TOKEN_URL),
+    openapi: setting(process.env.OPENAPI)?.toLowerCase() !== 'off',
   });
 
   const shutdown = (): void => {
