@@ -223,3 +223,32 @@ export const Answer = <P extends Parameters<typeof Type.Object>[0]>(properties: 
     { success: Type.Boolean(), message: Type.Optional(Type.String()), ...properties },
     { additionalProperties: true },
   );
+
+/** The staff's view of the store's settings. */
+export const StoreSettingsRecord = Type.Object(
+  {
+    BusinessWhatsAppNumber: Type.String(),
+    whatsapp_number: Type.String(),
+    upi_list: Type.Array(UpiRecord),
+    new_order_enabled: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+/** A push broadcast of the platform, with its delivery figures. */
+export const BroadcastRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    title: Type.String(),
+    body: Type.String(),
+    content: Type.String(),
+    audience_type: Type.String(),
+    roles: Type.Array(Type.String()),
+    recipient_count: Type.Integer(),
+    device_count: Type.Integer(),
+    sent_count: Type.Integer(),
+    created_by: Nullable(Type.Integer()),
+    created_at: Type.String(),
+  },
+  { additionalProperties: false },
+);

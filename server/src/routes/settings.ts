@@ -1,6 +1,7 @@
 import { type Static } from '@sinclair/typebox';
 
 import { SettingsBody } from '@rezudori/contract/admin';
+import type { StoreSettingsRecord } from '@rezudori/contract/records';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
@@ -172,16 +173,13 @@ export function registerSettingsRoutes(app: Api, ctx: AppContext): void {
         const record = staffStoreRecord(store);
         return { success: true, message: 'Store info', data: record, store: record };
       }
-      return {
-        success: true,
-        message: 'Settings loaded',
-        data: {
-          BusinessWhatsAppNumber: store.whatsapp_number,
-          whatsapp_number: store.whatsapp_number,
-          upi_list: (await upiList(ctx, store.id)).map(upiRecord),
-          new_order_enabled: store.new_order_enabled === 1,
-        },
+      const settings: Static<typeof StoreSettingsRecord> = {
+        BusinessWhatsAppNumber: store.whatsapp_number,
+        whatsapp_number: store.whatsapp_number,
+        upi_list: (await upiList(ctx, store.id)).map(upiRecord),
+        new_order_enabled: store.new_order_enabled === 1,
       };
+      return { success: true, message: 'Settings loaded', data: settings };
     }),
 
     PUT: method({ query: SettingsQuery, body: SettingsBody }, async (req) => {

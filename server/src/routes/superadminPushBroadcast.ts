@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 
+import type { Static } from '@sinclair/typebox';
 import { sql } from 'kysely';
 
+import type { BroadcastRecord } from '@rezudori/contract/records';
 import { BroadcastBody } from '@rezudori/contract/superadmin';
 
 import { isRole, type Role } from '../auth';
@@ -34,16 +36,28 @@ function chunks<T>(list: T[], size = BATCH): T[][] {
   return out;
 }
 
-function broadcastRecord(row: BroadcastRow): Json {
-  let roles: unknown = [];
+/** A broadcast as answered: its roles as a list, and never the digest of its request. */
+function broadcastRecord(row: BroadcastRow): Static<typeof BroadcastRecord> {
+  let roles: string[] = [];
   try {
-    roles = JSON.parse(row.roles);
+    const parsed: unknown = JSON.parse(row.roles);
+    if (Array.isArray(parsed)) roles = parsed.map(String);
   } catch {
     roles = [];
   }
-  const record: Json = { ...row, roles };
-  delete record.request_hash;
-  return record;
+  return {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    content: row.content,
+    audience_type: row.audience_type,
+    roles,
+    recipient_count: row.recipient_count,
+    device_count: row.device_count,
+    sent_count: row.sent_count,
+    created_by: row.created_by,
+    created_at: row.created_at,
+  };
 }
 
 const BroadcastQuery = Query({
