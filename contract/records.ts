@@ -224,6 +224,18 @@ export const Answer = <P extends Parameters<typeof Type.Object>[0]>(properties: 
     { additionalProperties: true },
   );
 
+/** A branch of the store, as the main store's staff choose it. */
+export const BranchRecord = Type.Object(
+  {
+    branchid: Type.Integer(),
+    id: Type.Integer(),
+    name: Type.String(),
+    branch_name: Type.String(),
+    slug: Type.String(),
+  },
+  { additionalProperties: false },
+);
+
 /** The staff's view of the store's settings. */
 export const StoreSettingsRecord = Type.Object(
   {

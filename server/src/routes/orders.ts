@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import { OrderEditBody } from '@rezudori/contract/admin';
-import { Answer, OrderRecord, Pagination } from '@rezudori/contract/records';
+import { Answer, BranchRecord, OrderRecord, Pagination } from '@rezudori/contract/records';
 import { MAX_ORDER_QUANTITY, OrderBody } from '@rezudori/contract/storefront';
 
 import type { AppContext } from '../context';
@@ -597,17 +597,6 @@ async function editOrder(
     .execute();
   return { success: true, message: 'Order updated', data: await staffOrder(ctx, storeId, id) };
 }
-
-const BranchRecord = Type.Object(
-  {
-    branchid: Type.Integer(),
-    id: Type.Integer(),
-    name: Type.String(),
-    branch_name: Type.String(),
-    slug: Type.String(),
-  },
-  { additionalProperties: false },
-);
 
 const OrdersAnswer = Answer({
   data: Type.Union([OrderRecord, Type.Array(OrderRecord), Type.Array(BranchRecord)]),
