@@ -1,6 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 
+import { CategoryBody } from '@rezudori/contract/admin';
+import { Answer, CategoryRecord } from '@rezudori/contract/records';
+
 import { webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
@@ -21,8 +24,6 @@ import {
   requiredQueryId,
   text,
 } from '../schema';
-import { CategoryBody } from '@rezudori/contract/admin';
-import { Answer, CategoryRecord } from '@rezudori/contract/records';
 import { type Api, endpoint, method } from './endpoint';
 import { found } from './storeScoped';
 

@@ -1,12 +1,13 @@
 import { dummyPasswordHash, isRole, verifyPassword } from '../auth';
 import { Type } from '@sinclair/typebox';
 
+import { Answer, UserRecord } from '@rezudori/contract/records';
+import { LoginBody } from '@rezudori/contract/storefront';
+
 import type { AppContext } from '../context';
 import { ApiError, badRequest, forbidden, nowIso } from '../http';
 import { userRecord } from '../records';
 import { text } from '../schema';
-import { Answer, UserRecord } from '@rezudori/contract/records';
-import { LoginBody } from '@rezudori/contract/storefront';
 import { type Api, endpoint, method } from './endpoint';
 
 const INVALID = 'Invalid email or password';

@@ -1,4 +1,4 @@
-import { PasswordResetBody } from '@rezudori/contract/storefront';
+import { PasswordResetBody as ResetBody } from '@rezudori/contract/storefront';
 
 import { hashPassword, randomToken, sha256 } from '../auth';
 import type { AppContext } from '../context';
@@ -28,7 +28,7 @@ function signInAddress(email: string, mobile: boolean): string {
  */
 async function requestReset(
   ctx: AppContext,
-  body: typeof PasswordResetBody.static,
+  body: typeof ResetBody.static,
   address: string,
 ): Promise<{ success: boolean; message: string }> {
   const identifier = text(body.identifier) || text(body.email);
@@ -211,10 +211,7 @@ function messagePage(title: string, message: string): string {
   return page(title, markup`<h1>${title}</h1><p>${message}</p>`);
 }
 
-function resetToken(
-  query: typeof ResetQuery.static,
-  body?: typeof PasswordResetBody.static,
-): string {
+function resetToken(query: typeof ResetQuery.static, body?: typeof ResetBody.static): string {
   const fromQuery = queryText(query.token);
   return fromQuery !== '' ? fromQuery : text(body?.token);
 }
@@ -239,30 +236,27 @@ export function registerMobileUserRoutes(app: Api, ctx: AppContext): void {
           ? sendPage(reply, 200, document)
           : sendPage(reply, 400, messagePage('This link can no longer be used', UNUSABLE));
       }),
-      POST: method(
-        { query: ResetQuery, body: PasswordResetBody },
-        async (req, reply): Promise<Json> => {
-          const action = text(req.body.action) || queryText(req.query.action);
-          if (action === 'reset_password') return requestReset(ctx, req.body, req.ip);
-          const decision: Decision | null =
-            action === 'confirm_reset' ? 'confirm' : action === 'refuse_reset' ? 'refuse' : null;
-          if (decision === null)
-            throw badRequest('Unknown action: use reset_password, confirm_reset or refuse_reset.');
-          const token = resetToken(req.query, req.body);
-          if (!fromForm(req)) {
-            await decideReset(ctx, token, decision);
-            return { success: true, message: DECIDED[decision].message };
-          }
-          try {
-            await decideReset(ctx, token, decision);
-          } catch (error) {
-            if (!(error instanceof ApiError) || error.status >= 500) throw error;
-            return sendPage(reply, error.status, messagePage('Nothing was changed', error.message));
-          }
-          const { title, message } = DECIDED[decision];
-          return sendPage(reply, 200, messagePage(title, message));
-        },
-      ),
+      POST: method({ query: ResetQuery, body: ResetBody }, async (req, reply): Promise<Json> => {
+        const action = text(req.body.action) || queryText(req.query.action);
+        if (action === 'reset_password') return requestReset(ctx, req.body, req.ip);
+        const decision: Decision | null =
+          action === 'confirm_reset' ? 'confirm' : action === 'refuse_reset' ? 'refuse' : null;
+        if (decision === null)
+          throw badRequest('Unknown action: use reset_password, confirm_reset or refuse_reset.');
+        const token = resetToken(req.query, req.body);
+        if (!fromForm(req)) {
+          await decideReset(ctx, token, decision);
+          return { success: true, message: DECIDED[decision].message };
+        }
+        try {
+          await decideReset(ctx, token, decision);
+        } catch (error) {
+          if (!(error instanceof ApiError) || error.status >= 500) throw error;
+          return sendPage(reply, error.status, messagePage('Nothing was changed', error.message));
+        }
+        const { title, message } = DECIDED[decision];
+        return sendPage(reply, 200, messagePage(title, message));
+      }),
     });
   });
 }

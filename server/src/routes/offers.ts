@@ -1,5 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 
+import { OfferBody } from '@rezudori/contract/admin';
+import { Answer, OfferRecord } from '@rezudori/contract/records';
+
 import { webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
@@ -20,8 +23,6 @@ import {
   requiredQueryId,
   text,
 } from '../schema';
-import { OfferBody } from '@rezudori/contract/admin';
-import { Answer, OfferRecord } from '@rezudori/contract/records';
 import { type Api, endpoint, method } from './endpoint';
 import { found } from './storeScoped';
 

@@ -1,5 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 
+import { ProductBody } from '@rezudori/contract/admin';
+import { Pagination, ProductRecord } from '@rezudori/contract/records';
+
 import { checkPrices, DEFAULT_MEASUREMENT, measurementOf, webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
@@ -25,8 +28,6 @@ import {
   text,
 } from '../schema';
 import { type Api, endpoint, Envelope, method } from './endpoint';
-import { ProductBody } from '@rezudori/contract/admin';
-import { Pagination, ProductRecord } from '@rezudori/contract/records';
 import { found } from './storeScoped';
 
 type ProductInput = Static<typeof ProductBody>;
