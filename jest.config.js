@@ -13,6 +13,8 @@ module.exports = {
         '^@/(.*)$': '<rootDir>/src/$1',
         // Tests run in Node: axios's Node build talks to the loopback server over real HTTP.
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // The same for the server's OpenAPI plugin, which the loopback server loads.
+        '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg))',

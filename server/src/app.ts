@@ -4,10 +4,16 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 
 import { Auth } from './auth';
 import type { AppContext } from './context';
@@ -108,6 +114,11 @@ export interface AppOptions {
    * 408 and its connection closed. Env REQUEST_TIMEOUT_SECONDS, default 30 seconds.
    */
   requestTimeoutMs?: number;
+  /**
+   * Publishes the API's OpenAPI 3.1 document, made from the routes' schemas, at
+   * /orbantoAPI/openapi.json (default on); env OPENAPI=off turns it off.
+   */
+  openapi?: boolean;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -186,6 +197,14 @@ function friendlyFrameworkMessage(error: FastifyError): string {
 }
 
 const databases = new WeakMap<FastifyInstance, Db>();
+const routeLists = new WeakMap<FastifyInstance, RouteOptions[]>();
+
+/** Every route a built app registered, as Fastify was given it (tests compare the API document). */
+export function routesOf(app: FastifyInstance): readonly RouteOptions[] {
+  const routes = routeLists.get(app);
+  if (!routes) throw new Error('This app was not made by buildApp.');
+  return routes;
+}
 const pushes = new WeakMap<FastifyInstance, Push>();
 
 /** The database a built app works on (tests read what the server wrote through it). */
@@ -252,6 +271,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         }
       : false,
   });
+
+  const routes: RouteOptions[] = [];
+  routeLists.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
+  if (opts.openapi !== false) {
+    await app.register(swagger, {
+      openapi: {
+        openapi: '3.1.0',
+        info: {
+          title: 'RE Zudori platform API',
+          description: 'The JSON API of the platform of local stores, as this server speaks it.',
+          version: '1.0.0',
+        },
+      },
+    });
+  }
 
   // A push setting that cannot be used stops the start before anything is opened.
   const serviceAccount = opts.fcmServiceAccount?.trim()
@@ -412,6 +449,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.route({
       method: ['GET', 'HEAD'],
       url: '/*',
+      // The web app's files, not part of the API.
+      schema: { hide: true },
       handler: (req, reply) => {
         const pathOnly = req.url.split('?')[0];
         if (pathOnly === API_PREFIX || pathOnly.startsWith(`${API_PREFIX}/`)) {
@@ -435,6 +474,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: API_PREFIX },
   );
+  if (opts.openapi !== false) {
+    app.get(`${API_PREFIX}/openapi.json`, { schema: { hide: true } }, () => app.swagger());
+  }
   // Pushes an earlier run (or another process) left queued go out now.
   push.start();
 

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     fcmServiceAccount: settings.FCM_SERVICE_ACCOUNT,
     fcmApiBase: settings.FCM_API_BASE,
     fcmTokenUrl: settings.FCM_TOKEN_URL,
+    openapi: settings.OPENAPI,
   });
 
   const shutdown = (): void => {

@@ -1,4 +1,18 @@
+import type { Static } from '@sinclair/typebox';
 import { type Expression, type RawBuilder, sql } from 'kysely';
+
+import type {
+  CategoryRecord,
+  OfferRecord,
+  OrderItemRecord,
+  OrderRecord,
+  ProductRecord,
+  PublicStoreRecord,
+  SectionRecord,
+  StaffStoreRecord,
+  UpiRecord,
+  UserRecord,
+} from '@rezudori/contract/records';
 
 import type { Db } from './db';
 import { indiaToday } from './db/dialect';
@@ -14,7 +28,6 @@ import type {
   UpiRow,
   UserRow,
 } from './db/tables';
-import type { Json } from './http';
 
 export type {
   CategoryRow,
@@ -28,9 +41,9 @@ export type {
   UserRow,
 };
 
-/** The records the API answers with, made from rows as stored. */
+/** The records the API answers with (their schemas are the contract's), made from rows as stored. */
 
-export function publicStoreRecord(row: StoreRow): Json {
+export function publicStoreRecord(row: StoreRow): Static<typeof PublicStoreRecord> {
   return {
     id: row.id,
     slug: row.slug,
@@ -47,7 +60,7 @@ export function publicStoreRecord(row: StoreRow): Json {
   };
 }
 
-export function staffStoreRecord(row: StoreRow): Json {
+export function staffStoreRecord(row: StoreRow): Static<typeof StaffStoreRecord> {
   const status = storeStatus(row);
   return {
     ...publicStoreRecord(row),
@@ -64,8 +77,8 @@ export function staffStoreRecord(row: StoreRow): Json {
 /** A product with its category's name and its store's slug. */
 export type ProductView = ProductRow & { category_name: string | null; store_slug: string };
 
-export function productRecord(row: ProductView, staff: boolean): Json {
-  const record: Json = {
+export function productRecord(row: ProductView, staff: boolean): Static<typeof ProductRecord> {
+  const record: Static<typeof ProductRecord> = {
     id: row.id,
     product_id: row.id,
     name: row.name,
@@ -91,7 +104,9 @@ export function productRecord(row: ProductView, staff: boolean): Json {
   return record;
 }
 
-export function categoryRecord(row: CategoryRow & { product_count?: number }): Json {
+export function categoryRecord(
+  row: CategoryRow & { product_count?: number },
+): Static<typeof CategoryRecord> {
   return {
     category_id: row.id,
     id: row.id,
@@ -106,7 +121,7 @@ export function categoryRecord(row: CategoryRow & { product_count?: number }): J
   };
 }
 
-export function offerRecord(row: OfferRow): Json {
+export function offerRecord(row: OfferRow): Static<typeof OfferRecord> {
   return {
     id: row.id,
     offer_id: row.id,
@@ -128,7 +143,7 @@ export function offerRecord(row: OfferRow): Json {
   };
 }
 
-export function upiRecord(row: UpiRow): Json {
+export function upiRecord(row: UpiRow): Static<typeof UpiRecord> {
   return {
     id: row.id,
     upi_row_id: row.id,
@@ -138,7 +153,7 @@ export function upiRecord(row: UpiRow): Json {
   };
 }
 
-export function sectionRecord(row: SectionRow): Json {
+export function sectionRecord(row: SectionRow): Static<typeof SectionRecord> {
   return {
     id: row.id,
     section_type: row.section_type,
@@ -151,7 +166,7 @@ export function sectionRecord(row: SectionRow): Json {
 }
 
 /** The user record of sign-in and profile answers; never the password hash. */
-export function userRecord(row: UserRow, storeSlug?: string | null): Json {
+export function userRecord(row: UserRow, storeSlug?: string | null): Static<typeof UserRecord> {
   return {
     uid: row.id,
     id: row.id,
@@ -172,7 +187,7 @@ export function userRecord(row: UserRow, storeSlug?: string | null): Json {
   };
 }
 
-export function orderItemRecord(row: OrderItemRow): Json {
+export function orderItemRecord(row: OrderItemRow): Static<typeof OrderItemRecord> {
   return {
     id: row.id,
     product_id: row.product_id,
@@ -195,7 +210,7 @@ export type OrderView = OrderRow & {
   branch_name: string | null;
 };
 
-export function orderRecord(row: OrderView, items: OrderItemRow[]): Json {
+export function orderRecord(row: OrderView, items: OrderItemRow[]): Static<typeof OrderRecord> {
   return {
     order_id: row.id,
     id: row.id,
@@ -234,7 +249,10 @@ export function orderQuery(db: Db) {
 }
 
 /** Orders with their items, in the order of the rows given. */
-export async function ordersWithItems(db: Db, rows: OrderView[]): Promise<Json[]> {
+export async function ordersWithItems(
+  db: Db,
+  rows: OrderView[],
+): Promise<Static<typeof OrderRecord>[]> {
   if (rows.length === 0) return [];
   const items = await db
     .selectFrom('order_items')

@@ -206,6 +206,13 @@ const RULES = {
   },
   FCM_API_BASE: optionalHttpUrl(),
   FCM_TOKEN_URL: optionalHttpUrl(),
+  OPENAPI: {
+    read: (text: string | undefined): boolean => {
+      const value = text?.toLowerCase() ?? 'on';
+      if (value !== 'on' && value !== 'off') refuse('must be on or off');
+      return value === 'on';
+    },
+  },
   REQUEST_TIMEOUT_SECONDS: {
     read: (text: string | undefined) => {
       if (text === undefined) return undefined;

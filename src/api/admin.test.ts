@@ -1,5 +1,5 @@
 import * as admin from './admin';
-import { readList, readRecord, readText } from './records';
+import { readId, readList, readRecord, readText } from './records';
 import { createOrder, getProducts, login } from './storefront';
 import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { setAuthToken } from './tokenStore';
@@ -382,7 +382,7 @@ describe('what the server makes of the requests', () => {
         slug: 'amber-lane-store',
         customer_mobile_number: '9876543210',
         block_number: 'B-12',
-        cart_items: [{ id: product.id, quantity: 2 }],
+        cart_items: [{ id: readId(product.id), quantity: 2 }],
       }),
     );
     const orderId = readRecord(placed.data).order_id ?? placed.order_id;

@@ -2,8 +2,19 @@
  * Store-console requests. None names a store: the server scopes each one to the store of the
  * signed-in user's token. Ids written into a path are encoded so that no value can add keys.
  */
+import type { Static } from '@sinclair/typebox';
+import type {
+  CategoryBody,
+  OfferBody,
+  OrderEditBody,
+  ProductBody,
+  PushDeviceBody,
+  SectionBody,
+  SettingsBody,
+} from '@rezudori/contract/admin';
+
 import { optionalQueryValue, sendRequest } from './client';
-import { isFlagOn, type ApiRecord } from './records';
+import { isFlagOn, type RequestBody } from './records';
 
 export type RecordId = string | number;
 
@@ -38,11 +49,14 @@ export async function adminDeliverOrder(orderId: RecordId, remarks = ''): Promis
   return sendRequest({
     method: 'PUT',
     path: `orders.php?id=${pathId(orderId)}&action=deliver`,
-    body: { remarks },
+    body: { remarks } satisfies Static<typeof OrderEditBody>,
   });
 }
 
-export async function adminUpdateOrder(orderId: RecordId, changes: ApiRecord): Promise<unknown> {
+export async function adminUpdateOrder(
+  orderId: RecordId,
+  changes: RequestBody<typeof OrderEditBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: `orders.php?id=${pathId(orderId)}`, body: changes });
 }
 
@@ -93,15 +107,18 @@ export async function adminUpdateWhatsApp(number: string): Promise<unknown> {
   return sendRequest({
     method: 'PUT',
     path: 'settings.php',
-    body: { BusinessWhatsAppNumber: number },
+    body: { BusinessWhatsAppNumber: number } satisfies Static<typeof SettingsBody>,
   });
 }
 
-export async function adminAddUpi(account: ApiRecord): Promise<unknown> {
+export async function adminAddUpi(account: RequestBody<typeof SettingsBody>): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'settings.php?action=add_upi', body: account });
 }
 
-export async function adminUpdateUpi(accountId: RecordId, account: ApiRecord): Promise<unknown> {
+export async function adminUpdateUpi(
+  accountId: RecordId,
+  account: RequestBody<typeof SettingsBody>,
+): Promise<unknown> {
   return sendRequest({
     method: 'PUT',
     path: `settings.php?action=update_upi&id=${pathId(accountId)}`,
@@ -126,11 +143,16 @@ export async function adminGetCategories(search = ''): Promise<unknown> {
   });
 }
 
-export async function adminCreateCategory(category: ApiRecord): Promise<unknown> {
+export async function adminCreateCategory(
+  category: RequestBody<typeof CategoryBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'categories.php', body: category });
 }
 
-export async function adminUpdateCategory(id: RecordId, category: ApiRecord): Promise<unknown> {
+export async function adminUpdateCategory(
+  id: RecordId,
+  category: RequestBody<typeof CategoryBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: `categories.php?id=${pathId(id)}`, body: category });
 }
 
@@ -152,11 +174,16 @@ export async function adminGetProducts({
   });
 }
 
-export async function adminCreateProduct(product: ApiRecord): Promise<unknown> {
+export async function adminCreateProduct(
+  product: RequestBody<typeof ProductBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'products.php', body: product });
 }
 
-export async function adminUpdateProduct(id: RecordId, product: ApiRecord): Promise<unknown> {
+export async function adminUpdateProduct(
+  id: RecordId,
+  product: RequestBody<typeof ProductBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: `products.php?id=${pathId(id)}`, body: product });
 }
 
@@ -174,11 +201,14 @@ export async function adminGetOffers({
   });
 }
 
-export async function adminCreateOffer(offer: ApiRecord): Promise<unknown> {
+export async function adminCreateOffer(offer: RequestBody<typeof OfferBody>): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'offers.php', body: offer });
 }
 
-export async function adminUpdateOffer(id: RecordId, offer: ApiRecord): Promise<unknown> {
+export async function adminUpdateOffer(
+  id: RecordId,
+  offer: RequestBody<typeof OfferBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: `offers.php?id=${pathId(id)}`, body: offer });
 }
 
@@ -192,7 +222,10 @@ export async function adminGetAbout(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'about.php', query: { admin: 'true' } });
 }
 
-export async function adminSaveAbout(section: ApiRecord, method = 'POST'): Promise<unknown> {
+export async function adminSaveAbout(
+  section: RequestBody<typeof SectionBody>,
+  method = 'POST',
+): Promise<unknown> {
   return sendRequest({
     method: method === 'PUT' ? 'PUT' : 'POST',
     path: 'about.php',
@@ -224,7 +257,10 @@ export async function adminGetContactSubmissionsCount(): Promise<unknown> {
   });
 }
 
-export async function adminSaveContact(section: ApiRecord, method = 'POST'): Promise<unknown> {
+export async function adminSaveContact(
+  section: RequestBody<typeof SectionBody>,
+  method = 'POST',
+): Promise<unknown> {
   return sendRequest({
     method: method === 'PUT' ? 'PUT' : 'POST',
     path: 'contact.php',
@@ -247,7 +283,7 @@ export async function adminRegisterPushDevice({
   return sendRequest({
     method: 'POST',
     path: 'push_notifications.php?action=register',
-    body: { fcm_token, platform },
+    body: { fcm_token, platform } satisfies Static<typeof PushDeviceBody>,
   });
 }
 
@@ -255,7 +291,7 @@ export async function adminUnregisterPushDevice(pushToken: string): Promise<unkn
   return sendRequest({
     method: 'DELETE',
     path: 'push_notifications.php?action=unregister',
-    body: { fcm_token: pushToken },
+    body: { fcm_token: pushToken } satisfies Static<typeof PushDeviceBody>,
   });
 }
 
@@ -271,7 +307,9 @@ export async function adminUpdatePushPrefs({
   return sendRequest({
     method: 'PUT',
     path: 'push_notifications.php?action=prefs',
-    body: { new_order_enabled: isFlagOn(new_order_enabled) },
+    body: { new_order_enabled: isFlagOn(new_order_enabled) } satisfies Static<
+      typeof PushDeviceBody
+    >,
   });
 }
 

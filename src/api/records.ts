@@ -5,7 +5,31 @@
  * the readers never throw, whatever they are given.
  */
 
+import type { Static, TSchema } from '@sinclair/typebox';
+import type {
+  BroadcastRecord,
+  CategoryRecord,
+  OfferRecord,
+  OrderItemRecord,
+  OrderRecord,
+  ProductRecord,
+  SectionRecord,
+  StaffStoreRecord,
+  StoreSettingsRecord,
+  UpiRecord,
+  UserRecord,
+} from '@rezudori/contract/records';
+
 export type ApiRecord = Record<string, unknown>;
+
+/**
+ * The keys of a record as our server sends it (the contract's schema), each `unknown` here:
+ * another backend may send anything under them, and the readers decide.
+ */
+type Keys<T extends TSchema> = { [K in keyof Static<T>]?: unknown };
+
+/** A request body: the fields the contract's schema types, and any others the backend reads. */
+export type RequestBody<T extends TSchema> = Static<T> & ApiRecord;
 
 /** The answer body: `success`, `message`, a payload (`data` or named keys) and list paging. */
 export interface ApiEnvelope extends ApiRecord {
@@ -28,222 +52,84 @@ export interface Pagination extends ApiRecord {
   next_offset?: unknown;
 }
 
-export interface Store extends ApiRecord {
-  /** Also `store_id` in subscription records. */
-  id?: unknown;
-  /** Also `store_slug` in order, subscription and report records. */
-  slug?: unknown;
+export interface Store extends ApiRecord, Keys<typeof StaffStoreRecord> {
+  /** For `slug` in order, subscription and report records (which name the id `store_id`). */
   store_slug?: unknown;
-  /** Also `store_name`, `StoreName`. */
-  name?: unknown;
-  store_name?: unknown;
+  /** For `name`, with `store_name`. */
   StoreName?: unknown;
-  logo_url?: unknown;
-  city?: unknown;
-  pincode?: unknown;
-  address?: unknown;
-  /** Also `whatsapp`, `BusinessWhatsAppNumber`, `contact_number`, `phone`, `owner_phone`. */
-  whatsapp_number?: unknown;
+  /** For `whatsapp_number`, with `owner_phone`. */
   whatsapp?: unknown;
   BusinessWhatsAppNumber?: unknown;
   contact_number?: unknown;
   phone?: unknown;
-  owner_name?: unknown;
-  owner_email?: unknown;
-  owner_phone?: unknown;
-  is_active?: unknown;
-  validfrom?: unknown;
-  validto?: unknown;
 }
 
-export interface StoreSettings extends ApiRecord {
-  /** Also `whatsapp_number`. */
-  BusinessWhatsAppNumber?: unknown;
-  whatsapp_number?: unknown;
-  /** Also `upis`, `upi`. */
-  upi_list?: unknown;
+export interface StoreSettings extends ApiRecord, Keys<typeof StoreSettingsRecord> {
+  /** For `upi_list`. */
   upis?: unknown;
   upi?: unknown;
 }
 
-export interface UpiAccount extends ApiRecord {
-  /** Also `upi_row_id`. */
-  id?: unknown;
-  upi_row_id?: unknown;
-  upi_id?: unknown;
-  /** Also `name`. */
-  payee_name?: unknown;
+export interface UpiAccount extends ApiRecord, Keys<typeof UpiRecord> {
+  /** For `payee_name`. */
   name?: unknown;
-  is_active?: unknown;
 }
 
-export interface Product extends ApiRecord {
-  /** Also `product_id`. */
-  id?: unknown;
-  product_id?: unknown;
-  /** Also `product_name`. */
-  name?: unknown;
-  product_name?: unknown;
-  /** 0 or absent means no offer. Also `offerPrice`. */
-  offer_price?: unknown;
+export interface Product extends ApiRecord, Keys<typeof ProductRecord> {
+  /** For `offer_price` (0 or absent means no offer). */
   offerPrice?: unknown;
-  /** Also `standardPrice`. */
-  standard_price?: unknown;
+  /** For `standard_price`. */
   standardPrice?: unknown;
-  purchase_price?: unknown;
-  /** Also `image`. */
-  product_image?: unknown;
+  /** For `product_image`. */
   image?: unknown;
-  weight?: unknown;
-  measurement?: unknown;
-  description?: unknown;
-  stock_quantity?: unknown;
-  category_id?: unknown;
-  category_name?: unknown;
-  is_active?: unknown;
-  /** The product's store. Also `storeSlug`, `store_slug`, `categoryDetails.slug`. */
-  slug?: unknown;
+  /** The product's store, for `slug`, with `store_slug` and `categoryDetails.slug`. */
   storeSlug?: unknown;
-  store_slug?: unknown;
   categoryDetails?: unknown;
 }
 
-export interface Category extends ApiRecord {
-  /** Also `id`. */
-  category_id?: unknown;
-  id?: unknown;
-  /** Also `name`. */
-  category_name?: unknown;
-  name?: unknown;
-  /** Also `image`, `image_url`. */
-  img_url?: unknown;
-  image?: unknown;
-  image_url?: unknown;
-  description?: unknown;
-  is_active?: unknown;
-}
+export type Category = ApiRecord & Keys<typeof CategoryRecord>;
 
-export interface Offer extends ApiRecord {
-  /** Also `offer_id`. */
-  id?: unknown;
-  offer_id?: unknown;
-  /** Also `offer_title`, `title`. */
-  offer_name?: unknown;
+export interface Offer extends ApiRecord, Keys<typeof OfferRecord> {
+  /** For `offer_name`, with `title`. */
   offer_title?: unknown;
-  title?: unknown;
-  description?: unknown;
-  /** Also `web_image_url`, `image`. */
-  image_url?: unknown;
-  web_image_url?: unknown;
+  /** For `image_url`, with `web_image_url`. */
   image?: unknown;
-  mobile_image_url?: unknown;
-  /** Also `image_width`/`image_height`, `width`/`height`. */
-  mobile_image_width?: unknown;
-  mobile_image_height?: unknown;
+  /** For `mobile_image_width`/`mobile_image_height`. */
   image_width?: unknown;
   image_height?: unknown;
   width?: unknown;
   height?: unknown;
-  /** Also `start_date`, `end_date`. */
-  active_from?: unknown;
-  to_date?: unknown;
-  start_date?: unknown;
-  end_date?: unknown;
-  image_link?: unknown;
-  sort_order?: unknown;
-  is_active?: unknown;
 }
 
-export interface OrderItem extends ApiRecord {
-  /** Also `name`. */
-  product_name?: unknown;
-  name?: unknown;
-  product_image?: unknown;
-  category_name?: unknown;
-  quantity?: unknown;
-  /** Also `offer_price`, `standard_price`, `price`. */
-  unit_price?: unknown;
+export interface OrderItem extends ApiRecord, Keys<typeof OrderItemRecord> {
+  /** For `unit_price`, with `price`. */
   offer_price?: unknown;
   standard_price?: unknown;
-  price?: unknown;
-  total_price?: unknown;
 }
 
-export interface Order extends ApiRecord {
-  /** Also `id` (list key). */
-  order_id?: unknown;
-  id?: unknown;
-  order_number?: unknown;
-  status?: unknown;
-  order_details?: unknown;
-  items?: unknown;
-  /** Also `grand_total`, `total`, `amount`. */
-  total_amount?: unknown;
+export interface Order extends ApiRecord, Keys<typeof OrderRecord> {
+  /** For `total_amount`. */
   grand_total?: unknown;
   total?: unknown;
   amount?: unknown;
-  remarks?: unknown;
-  customer_mobile_number?: unknown;
-  block_number?: unknown;
-  /** Also `delivery_address`. */
-  address?: unknown;
+  /** For `address`. */
   delivery_address?: unknown;
-  /** Also `full_name`. */
-  customer_name?: unknown;
+  /** For `customer_name`. */
   full_name?: unknown;
-  order_source?: unknown;
-  /** Also `created_at`. */
-  order_received_date_time?: unknown;
-  created_at?: unknown;
-  created_by?: unknown;
-  /** Also `store_slug`. */
-  slug?: unknown;
-  store_slug?: unknown;
-  store_name?: unknown;
 }
 
-export interface User extends ApiRecord {
-  /** Also `id`. */
-  uid?: unknown;
-  id?: unknown;
-  email?: unknown;
-  role?: unknown;
-  /** Also `full_name`. */
-  name?: unknown;
-  full_name?: unknown;
-  /** Also `mobile`, `mobile_no`, `whatsapp_number`. */
-  phone?: unknown;
-  mobile?: unknown;
+export interface User extends ApiRecord, Keys<typeof UserRecord> {
+  /** For `phone`, with `mobile` and `whatsapp_number`. */
   mobile_no?: unknown;
-  whatsapp_number?: unknown;
-  address?: unknown;
-  /** Also `BlockNumber`, `block`, `block_no`. */
-  block_number?: unknown;
-  BlockNumber?: unknown;
+  /** For `block_number`, with `BlockNumber`. */
   block?: unknown;
   block_no?: unknown;
-  last_login?: unknown;
 }
 
 /** A section of a store's about or contact page; `content` may carry markup. */
-export interface PageSection extends ApiRecord {
-  id?: unknown;
-  section_type?: unknown;
-  title?: unknown;
-  subtitle?: unknown;
-  content?: unknown;
-  is_active?: unknown;
-}
+export type PageSection = ApiRecord & Keys<typeof SectionRecord>;
 
-export interface Broadcast extends ApiRecord {
-  id?: unknown;
-  title?: unknown;
-  body?: unknown;
-  content?: unknown;
-  created_at?: unknown;
-  sent_count?: unknown;
-  device_count?: unknown;
-}
+export type Broadcast = ApiRecord & Keys<typeof BroadcastRecord>;
 
 /** A plain object, or {} for anything else (null, lists, texts, numbers). */
 export function readRecord<T extends ApiRecord = ApiRecord>(value: unknown): T {
@@ -321,6 +207,11 @@ export function isFlagOn(value: unknown): boolean {
     return text === '1' || text === 'true';
   }
   return false;
+}
+
+/** An id to send back as it came (a number or its text); anything else is no id. */
+export function readId(value: unknown): string | number | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
 
 /** Text as it came; numbers become their decimal text; anything else "". */

@@ -1,4 +1,4 @@
-import { readList, readRecord, readText } from './records';
+import { readId, readList, readRecord, readText } from './records';
 import {
   createOrder,
   deleteAccount,
@@ -343,7 +343,7 @@ describe('what the server makes of the requests', () => {
       block_number: 'B-12',
       order_source: 'Mobile',
       order_received_date_time: new Date().toISOString(),
-      cart_items: [{ id: product.id, name: product.name, quantity: 1 }],
+      cart_items: [{ id: readId(product.id), name: product.name, quantity: 1 }],
     };
     const first = readRecord(await createOrder(order, { idempotencyKey: 'cart-42-try' }));
     const retry = readRecord(await createOrder(order, { idempotencyKey: 'cart-42-try' }));

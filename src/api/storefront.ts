@@ -1,19 +1,34 @@
 import { buildAuthEmailFromMobile } from '@/utils/loginIdentifiers';
 
+import type { Static } from '@sinclair/typebox';
+import type {
+  ContactBody,
+  LoginBody,
+  OrderBody,
+  PasswordResetBody,
+  ProfileBody,
+  RegistrationBody,
+  VerificationBody,
+} from '@rezudori/contract/storefront';
+
 import { optionalQueryValue, requireStoreSlug, sendRequest, type QueryValue } from './client';
-import { readText, toNumber, type ApiRecord } from './records';
+import { readText, toNumber, type RequestBody } from './records';
 
 /** The signed-in user's profile. */
 export async function getProfile(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'users.php', query: { action: 'get_profile' } });
 }
 
-export async function updateProfile(fields: ApiRecord): Promise<unknown> {
+export async function updateProfile(fields: RequestBody<typeof ProfileBody>): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: 'users.php', body: fields });
 }
 
 export async function deleteAccount(): Promise<unknown> {
-  return sendRequest({ method: 'PUT', path: 'users.php', body: { action: 'delete_account' } });
+  return sendRequest({
+    method: 'PUT',
+    path: 'users.php',
+    body: { action: 'delete_account' } satisfies Static<typeof ProfileBody>,
+  });
 }
 
 export type SearchStoresOptions = { limit?: number; offset?: number };
@@ -108,7 +123,7 @@ export async function getStoreForContact(storeSlug: unknown): Promise<unknown> {
 
 /** Sends the contact form as it is, with the store's slug and owner e-mail set over any fields of those names. */
 export async function submitContactForm(
-  fields: ApiRecord,
+  fields: RequestBody<typeof ContactBody>,
   storeSlug: string,
   storeOwnerEmail = '',
 ): Promise<unknown> {
@@ -129,7 +144,7 @@ export async function login(email: string, password: string): Promise<unknown> {
   return sendRequest({
     method: 'POST',
     path: 'login.php',
-    body: { email, password },
+    body: { email, password } satisfies Static<typeof LoginBody>,
     skipAuth: true,
   });
 }
@@ -152,7 +167,7 @@ export async function resetPassword(
       identifier: email,
       new_password: newPassword,
       confirm_password: confirmation,
-    },
+    } satisfies Static<typeof PasswordResetBody>,
     skipAuth: true,
   });
 }
@@ -166,7 +181,7 @@ export type CreateOrderOptions = {
 
 /** Not public: a signed-in customer's order carries the bearer header, a guest's goes without. */
 export async function createOrder(
-  order: ApiRecord,
+  order: RequestBody<typeof OrderBody>,
   options: CreateOrderOptions = {},
 ): Promise<unknown> {
   const { idempotencyKey, requireAuth } = options;
@@ -179,7 +194,9 @@ export async function createOrder(
   });
 }
 
-export async function registerUser(payload: ApiRecord): Promise<unknown> {
+export async function registerUser(
+  payload: RequestBody<typeof RegistrationBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'users.php', body: payload, skipAuth: true });
 }
 
@@ -187,7 +204,7 @@ export async function resendVerificationEmail(email: string): Promise<unknown> {
   return sendRequest({
     method: 'POST',
     path: 'user_verification.php',
-    body: { action: 'resend', email },
+    body: { action: 'resend', email } satisfies Static<typeof VerificationBody>,
     skipAuth: true,
   });
 }

@@ -1,4 +1,4 @@
-import { readList, readRecord, readText } from './records';
+import { readId, readList, readRecord, readText } from './records';
 import { login } from './storefront';
 import * as sa from './superadmin';
 import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
@@ -280,14 +280,14 @@ describe('what the server makes of the requests', () => {
     const store = readRecord(readList(readRecord(await sa.saGetStores()).data)[0]);
     const created = readRecord(
       await sa.saCreateSubscription({
-        store_id: store.id,
+        store_id: readId(store.id),
         amount: 999,
         paid_date: '2026-01-05',
         validfrom: '2026-01-05',
         validto: '2027-01-04',
       }),
     );
-    const id = readRecord(created.data).id;
+    const id = readId(readRecord(created.data).id);
 
     await expect(sa.saDeleteSubscription({ id })).resolves.toMatchObject({ success: true });
     await expect(sa.saDeleteSubscription({ id })).rejects.toMatchObject({

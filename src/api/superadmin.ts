@@ -1,6 +1,14 @@
 /** Platform-console requests; the server allows them to super administrators only. */
+import type { Static } from '@sinclair/typebox';
+import type {
+  BroadcastBody,
+  BulkUploadBody,
+  StoreActionBody,
+  SubscriptionBody,
+} from '@rezudori/contract/superadmin';
+
 import { optionalQueryValue, sendRequest } from './client';
-import { type ApiRecord } from './records';
+import { type RequestBody } from './records';
 
 export type RecordId = string | number;
 
@@ -21,11 +29,15 @@ export async function saGetStores({
   });
 }
 
-export async function saStoreAction(payload: ApiRecord): Promise<unknown> {
+export async function saStoreAction(
+  payload: RequestBody<typeof StoreActionBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: 'superadmin/stores.php', body: payload });
 }
 
-export async function saBulkStoreAction(payload: ApiRecord): Promise<unknown> {
+export async function saBulkStoreAction(
+  payload: RequestBody<typeof StoreActionBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'superadmin/stores.php', body: payload });
 }
 
@@ -77,17 +89,23 @@ export async function saGetSubscriptionStoresList(): Promise<unknown> {
   return sendRequest({ method: 'GET', path: 'subscriptions.php', query: { stores_list: 'true' } });
 }
 
-export async function saCreateSubscription(subscription: ApiRecord): Promise<unknown> {
+export async function saCreateSubscription(
+  subscription: RequestBody<typeof SubscriptionBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'POST', path: 'subscriptions.php', body: subscription });
 }
 
 /** The subscription with its `id`. */
-export async function saUpdateSubscription(subscription: ApiRecord): Promise<unknown> {
+export async function saUpdateSubscription(
+  subscription: RequestBody<typeof SubscriptionBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'PUT', path: 'subscriptions.php', body: subscription });
 }
 
 /** The payload holds the subscription's `id` and goes as the JSON body of the DELETE. */
-export async function saDeleteSubscription(payload: ApiRecord): Promise<unknown> {
+export async function saDeleteSubscription(
+  payload: RequestBody<typeof SubscriptionBody>,
+): Promise<unknown> {
   return sendRequest({ method: 'DELETE', path: 'subscriptions.php', body: payload });
 }
 
@@ -193,7 +211,7 @@ export async function saPreviewBulkUpload(file: BulkUploadFile): Promise<unknown
   return sendRequest({
     method: 'POST',
     path: 'bulk-productupload.php?action=preview',
-    body: file,
+    body: file satisfies Static<typeof BulkUploadBody>,
   });
 }
 
@@ -207,7 +225,7 @@ export async function saApplyBulkUpload(
   return sendRequest({
     method: 'POST',
     path: 'bulk-productupload.php?action=apply',
-    body: file,
+    body: file satisfies Static<typeof BulkUploadBody>,
   });
 }
 
@@ -227,7 +245,9 @@ export async function saListPushUsers({
   });
 }
 
-export async function saSendPushBroadcast(broadcast: ApiRecord): Promise<unknown> {
+export async function saSendPushBroadcast(
+  broadcast: RequestBody<typeof BroadcastBody>,
+): Promise<unknown> {
   return sendRequest({
     method: 'POST',
     path: 'superadmin/push_broadcast.php?action=send',

@@ -7,7 +7,7 @@ import { Alert, Image, Linking, Text } from 'react-native';
 
 import { httpClient } from '@/api/client';
 import { STORAGE_AUTH } from '@/context/AuthContext';
-import { readList, readRecord, readText, type Order } from '@/api/records';
+import { readId, readList, readRecord, readText, type Order } from '@/api/records';
 import { createOrder, getMyOrders, getProducts, login } from '@/api/storefront';
 import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
 import { removeAuthToken, setAuthToken } from '@/api/tokenStore';
@@ -213,7 +213,7 @@ describe('the customer’s orders', () => {
         slug: 'amber-lane-store',
         customer_mobile_number: '9123456780',
         block_number: 'C-11',
-        cart_items: [{ id: product.id, quantity: 1 }],
+        cart_items: [{ id: readId(product.id), quantity: 1 }],
       });
     }
     await openOrders(session);

@@ -13,6 +13,8 @@ interface Run {
   stdout: string;
   stderr: string;
   code: number | null;
+  /** The status of the answer to `request`. */
+  status?: number;
 }
 
 /** Starts the command-line server, makes `request` once it listens, then stops it. */
@@ -38,7 +40,11 @@ function runServer(env: Record<string, string>, request?: string): Promise<Run> 
     if (!base || asked) return;
     asked = true;
     void (async () => {
-      if (request) await (await fetch(base + request)).text();
+      if (request) {
+        const answer = await fetch(base + request);
+        run.status = answer.status;
+        await answer.text();
+      }
       // Give the logger a moment to write the request's lines.
       await new Promise((r) => setTimeout(r, 300));
       child.kill('SIGTERM');
@@ -77,6 +83,16 @@ describe('the command-line server', () => {
     expect(requestLines).toHaveLength(1);
     expect(requestLines[0]).toContain('token=[redacted]');
     expect(run.stdout).not.toContain('s3cret-value');
+  });
+
+  test.each([
+    [{}, 200],
+    [{ OPENAPI: 'on' }, 200],
+    [{ OPENAPI: 'OFF' }, 404],
+  ])('with %o the API document answers %i', async (env, status) => {
+    const run = await runServer(env, 'openapi.json');
+    expect(run.code).toBe(0);
+    expect(run.status).toBe(status);
   });
 
   test.each([

@@ -42,6 +42,7 @@ describe('the server settings', () => {
       FCM_SERVICE_ACCOUNT: undefined,
       FCM_API_BASE: undefined,
       FCM_TOKEN_URL: undefined,
+      OPENAPI: true,
       REQUEST_TIMEOUT_SECONDS: undefined,
     });
   });
@@ -94,6 +95,7 @@ describe('the server settings', () => {
       { REQUEST_TIMEOUT_SECONDS: 'soon' },
       'REQUEST_TIMEOUT_SECONDS must be a number of seconds from 1 to 3600, not "soon"',
     ],
+    [{ OPENAPI: 'no' }, 'OPENAPI must be on or off, not "no"'],
     [
       { LOG_LEVEL: 'loud' },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"',

@@ -1,17 +1,17 @@
+import { SectionBody } from '@rezudori/contract/admin';
+
 import type { AppContext } from '../context';
-import { Body, Query, queryFlag, QueryText } from '../schema';
+import { Query, queryFlag, QueryText } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 import {
   deleteSection,
   publicSections,
   saveSection,
-  SectionBody,
   SectionQuery,
   staffSections,
 } from './pageSections';
 
 const AboutQuery = Query({ ...SectionQuery, slug: QueryText(120), admin: QueryText(10) });
-const AboutBody = Body(SectionBody);
 
 /** The store's about page: public sections by slug, the staff editor by token. */
 export function registerAboutRoutes(app: Api, ctx: AppContext): void {
@@ -21,10 +21,10 @@ export function registerAboutRoutes(app: Api, ctx: AppContext): void {
         ? publicSections(ctx, req.query.slug, 'about')
         : staffSections(ctx, req, 'about'),
     ),
-    POST: method({ query: AboutQuery, body: AboutBody }, (req, reply) =>
+    POST: method({ query: AboutQuery, body: SectionBody }, (req, reply) =>
       saveSection(ctx, req, reply, 'about', false),
     ),
-    PUT: method({ query: AboutQuery, body: AboutBody }, (req, reply) =>
+    PUT: method({ query: AboutQuery, body: SectionBody }, (req, reply) =>
       saveSection(ctx, req, reply, 'about', true),
     ),
     DELETE: method({ query: AboutQuery }, (req) => deleteSection(ctx, req, 'about')),

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { BulkUploadBody } from '@rezudori/contract/superadmin';
 
 import {
   CSV_UPLOAD_MAX_BASE64,
@@ -12,8 +12,6 @@ import { CsvError, type DecodedCsv, decodeCsvBytes } from '../csv';
 import { ApiError, badRequest, type Json, notFound, pagination } from '../http';
 import { applyImport, type ImportPlan, planImport } from '../productImport';
 import {
-  Body,
-  Custom,
   Query,
   queryFlag,
   QueryInt,
@@ -22,25 +20,8 @@ import {
   queryText,
   QueryText,
   text,
-  Text,
 } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
-
-const ImportBody = Body({
-  slug: Text(120, { label: 'Store' }),
-  csv: Type.Optional(
-    // Its size is checked in bytes once it has arrived, as the bytes of "csv_base64" are.
-    Custom(Type.String(), `Send the CSV file as text in "csv" (at most ${CSV_UPLOAD_MAX_TEXT}).`),
-  ),
-  // The file's bytes, so that the server reads its encoding rather than a browser's guess.
-  csv_base64: Type.Optional(
-    Custom(
-      Type.String({ maxLength: CSV_UPLOAD_MAX_BASE64 }),
-      `Send the CSV file's bytes in base64 in "csv_base64" (at most ${CSV_UPLOAD_MAX_TEXT}).`,
-    ),
-  ),
-  checksum: Text(64),
-});
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -167,7 +148,7 @@ export function registerBulkProductUploadRoutes(app: Api, ctx: AppContext): void
 
     // The product CSV of one store: action=preview checks it, action=apply writes that preview.
     POST: method(
-      { query: UploadQuery, body: ImportBody, bodyLimit: CSV_UPLOAD_MAX_BASE64 + 64 * 1024 },
+      { query: UploadQuery, body: BulkUploadBody, bodyLimit: CSV_UPLOAD_MAX_BASE64 + 64 * 1024 },
       async (req) => {
         await ctx.auth.superAdmin(req);
         const action = queryText(req.query.action);

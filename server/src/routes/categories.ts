@@ -1,6 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 
+import { CategoryBody } from '@rezudori/contract/admin';
+import { Answer, CategoryRecord } from '@rezudori/contract/records';
+
 import { webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
@@ -10,10 +13,7 @@ import type { CategoryRow } from '../db/tables';
 import { badRequest, conflict, notFound, nowIso } from '../http';
 import { categoryRecord } from '../records';
 import {
-  Body,
-  Flag,
   flag,
-  Int,
   int,
   Query,
   QueryId,
@@ -23,20 +23,9 @@ import {
   QueryText,
   requiredQueryId,
   text,
-  Text,
 } from '../schema';
-import { Answer, CategoryRecord } from './responses';
 import { type Api, endpoint, method } from './endpoint';
 import { found } from './storeScoped';
-
-const CategoryBody = Body({
-  id: Int(1),
-  category_name: Text(100, { label: 'Name' }),
-  name: Text(100, { label: 'Name' }),
-  description: Text(1000, { label: 'Description' }),
-  img_url: Text(500, { label: 'Image URL' }),
-  is_active: Flag(),
-});
 
 function readCategory(body: Static<typeof CategoryBody>, existing?: CategoryRow) {
   const name =

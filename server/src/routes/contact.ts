@@ -1,32 +1,23 @@
 import { type Static } from '@sinclair/typebox';
 
+import { ContactBody } from '@rezudori/contract/storefront';
+
 import type { AppContext } from '../context';
 import { badRequest, type Json, notFound, nowIso } from '../http';
 import { isPlausibleEmail } from '../identity';
 import { minutesText } from '../limits';
 import { findActiveStoreBySlug } from '../records';
-import { Body, Query, queryFlag, queryText, QueryText, text, Text } from '../schema';
+import { Query, queryFlag, queryText, QueryText, text } from '../schema';
 import { cleanName } from '../security';
 import { type Api, endpoint, method } from './endpoint';
 import {
   deleteSection,
   publicSections,
   saveSection,
-  SectionBody,
   SectionQuery,
   staffSections,
 } from './pageSections';
 
-const ContactBody = Body({
-  ...SectionBody,
-  store_slug: Text(120),
-  slug: Text(120),
-  name: Text(100, { label: 'Name' }),
-  email: Text(254, { label: 'E-mail' }),
-  phone: Text(20, { label: 'Phone' }),
-  subject: Text(200, { label: 'Subject' }),
-  message: Text(5000, { label: 'Message' }),
-});
 const ContactQuery = Query({
   ...SectionQuery,
   slug: QueryText(120),

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { type TObject, type TSchema, Type } from '@sinclair/typebox';
+import type { TObject, TSchema } from '@sinclair/typebox';
 import type {
   FastifyBaseLogger,
   FastifyInstance,
@@ -10,6 +10,8 @@ import type {
   RawServerDefault,
   RouteGenericInterface,
 } from 'fastify';
+
+import { Envelope } from '@rezudori/contract/records';
 
 import type { Json } from '../http';
 
@@ -25,11 +27,7 @@ export type Api = FastifyInstance<
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const ALL_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
 
-/** Every answer: the envelope, with whatever the endpoint adds. */
-export const Envelope = Type.Object(
-  { success: Type.Boolean(), message: Type.Optional(Type.String()) },
-  { additionalProperties: true },
-);
+export { Envelope };
 
 export type NoQuery = TObject<Record<string, never>>;
 export type NoBody = TObject<Record<string, never>>;
@@ -91,6 +89,7 @@ export function endpoint(api: Api, url: string, methods: Partial<Record<Method, 
     api.route({
       method: others,
       url,
+      schema: { response: { 405: Envelope } },
       handler: async (req, reply) => {
         reply.code(405);
         return { success: false, message: `${req.method} is not supported on ${url.slice(1)}.` };

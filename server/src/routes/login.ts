@@ -1,11 +1,13 @@
 import { dummyPasswordHash, isRole, verifyPassword } from '../auth';
 import { Type } from '@sinclair/typebox';
 
+import { Answer, UserRecord } from '@rezudori/contract/records';
+import { LoginBody } from '@rezudori/contract/storefront';
+
 import type { AppContext } from '../context';
 import { ApiError, badRequest, forbidden, nowIso } from '../http';
 import { userRecord } from '../records';
-import { Body, Secret, text, Text } from '../schema';
-import { Answer, UserRecord } from './responses';
+import { text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 
 const INVALID = 'Invalid email or password';
@@ -19,8 +21,6 @@ export async function storeSlugOf(ctx: AppContext, storeId: number | null): Prom
     .executeTakeFirst();
   return row?.slug ?? null;
 }
-
-const LoginBody = Body({ email: Text(254), password: Secret() });
 
 /** Sign-in with an e-mail (mobile accounts use their synthetic address) and a password. */
 export function registerLoginRoutes(app: Api, ctx: AppContext): void {

@@ -1,3 +1,5 @@
+import { PasswordResetBody as ResetBody } from '@rezudori/contract/storefront';
+
 import { hashPassword, randomToken, sha256 } from '../auth';
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/tables';
@@ -5,19 +7,11 @@ import { ApiError, badRequest, type Json, nowIso, readableTime } from '../http';
 import { identifierCandidates, isSyntheticEmail, maskAddress } from '../identity';
 import { minutesText } from '../limits';
 import { markup, page, sendPage } from '../pages';
-import { Body, Query, QueryText, queryText, Secret, text, Text } from '../schema';
+import { Query, QueryText, queryText, text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 
 const RESET_MINUTES = 30;
 
-const ResetBody = Body({
-  action: Text(40),
-  identifier: Text(254),
-  email: Text(254),
-  new_password: Secret(),
-  confirm_password: Secret(),
-  token: Text(200),
-});
 const ResetQuery = Query({ action: QueryText(40), token: QueryText(200) });
 
 /**

@@ -1,5 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 
+import { OfferBody } from '@rezudori/contract/admin';
+import { Answer, OfferRecord } from '@rezudori/contract/records';
+
 import { webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
@@ -10,12 +13,8 @@ import { badRequest, notFound, nowIso } from '../http';
 import { offerRecord } from '../records';
 import { cleanName } from '../security';
 import {
-  Body,
-  DateText,
   day,
-  Flag,
   flag,
-  Int,
   int,
   Query,
   QueryId,
@@ -23,30 +22,10 @@ import {
   QueryText,
   requiredQueryId,
   text,
-  Text,
 } from '../schema';
-import { Answer, OfferRecord } from './responses';
 import { type Api, endpoint, method } from './endpoint';
 import { found } from './storeScoped';
 
-const OfferBody = Body({
-  offer_name: Text(200, { label: 'Title' }),
-  offer_title: Text(200, { label: 'Title' }),
-  title: Text(200, { label: 'Title' }),
-  description: Text(2000, { label: 'Description' }),
-  image_url: Text(500, { label: 'Image URL' }),
-  web_image_url: Text(500, { label: 'Image URL' }),
-  mobile_image_url: Text(500, { label: 'Mobile image URL' }),
-  mobile_image_width: Int(1, 10000),
-  mobile_image_height: Int(1, 10000),
-  active_from: DateText({ label: 'Start date' }),
-  start_date: DateText({ label: 'Start date' }),
-  to_date: DateText({ label: 'End date' }),
-  end_date: DateText({ label: 'End date' }),
-  image_link: Text(500, { label: 'Offer link' }),
-  sort_order: Int(0, 100000),
-  is_active: Flag(),
-});
 type OfferInput = Static<typeof OfferBody>;
 type Values = Omit<NewOffer, 'store_id' | 'created_at'>;
 

@@ -1,6 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
+import { OrderEditBody } from '@rezudori/contract/admin';
+import { Answer, BranchRecord, OrderRecord, Pagination } from '@rezudori/contract/records';
+import { MAX_ORDER_QUANTITY, OrderBody } from '@rezudori/contract/storefront';
+
 import type { AppContext } from '../context';
 import { containsText, isUniqueViolation } from '../db/dialect';
 import {
@@ -25,9 +29,6 @@ import {
 } from '../http';
 import { orderQuery, orderRecord, ordersWithItems, type OrderView, storeStatus } from '../records';
 import {
-  Body,
-  Custom,
-  Flag,
   flag,
   Query,
   queryDate,
@@ -41,13 +42,8 @@ import {
   QueryText,
   requiredQueryId,
   text,
-  Text,
 } from '../schema';
 import { type Api, endpoint, method, type NoBody, type NoQuery, type Req } from './endpoint';
-import { Answer, OrderRecord, Pagination } from './responses';
-
-const MAX_LINES = 100;
-const MAX_QUANTITY = 1000;
 
 const STATUS_FILTERS: Record<string, string | null> = {
   all: null,
@@ -58,40 +54,6 @@ const STATUS_FILTERS: Record<string, string | null> = {
   cancelled: 'Cancelled',
 };
 
-const WholeNumber = Type.Union([Type.Integer(), Type.String({ pattern: '^\\s*\\d+\\s*$' })]);
-
-const CartItems = Custom(
-  Type.Array(
-    Type.Object({
-      id: Type.Optional(Type.Union([WholeNumber, Type.Null()])),
-      product_id: Type.Optional(Type.Union([WholeNumber, Type.Null()])),
-      quantity: Type.Optional(Type.Union([WholeNumber, Type.Null()])),
-    }),
-    { minItems: 1, maxItems: MAX_LINES },
-  ),
-  ({ path, keyword }) => {
-    const [index, field] = path;
-    if (index === undefined)
-      return keyword === 'maxItems'
-        ? `An order can hold at most ${MAX_LINES} different products.`
-        : 'The order has no items. Add products before placing an order.';
-    const item = Number(index) + 1;
-    if (field === 'quantity')
-      return `The quantity of item ${item} must be a whole number from 1 to ${MAX_QUANTITY}.`;
-    if (field === undefined) return `Item ${item} of the order is not a product line.`;
-    return `Item ${item} of the order has no valid product id.`;
-  },
-);
-
-const OrderBody = Body({
-  slug: Text(120),
-  store_slug: Text(120),
-  cart_items: Type.Optional(CartItems),
-  customer_mobile_number: Text(20, { label: 'Mobile number' }),
-  block_number: Text(200, { label: 'Block or house number' }),
-  remarks: Text(500, { label: 'Remarks' }),
-  mobile_no_auth: Flag(),
-});
 type OrderInput = Static<typeof OrderBody>;
 
 const PlacedOrder = Type.Object(
@@ -126,16 +88,18 @@ function readLines(raw: OrderInput['cart_items']): RequestedLine[] {
     if (productId === null || productId < 1)
       throw badRequest(`Item ${index + 1} of the order has no valid product id.`);
     const quantity = wholeNumber(line.quantity);
-    if (quantity === null || quantity < 1 || quantity > MAX_QUANTITY) {
+    if (quantity === null || quantity < 1 || quantity > MAX_ORDER_QUANTITY) {
       throw badRequest(
-        `The quantity of item ${index + 1} must be a whole number from 1 to ${MAX_QUANTITY}.`,
+        `The quantity of item ${index + 1} must be a whole number from 1 to ${MAX_ORDER_QUANTITY}.`,
       );
     }
     merged.set(productId, (merged.get(productId) ?? 0) + quantity);
   });
   return [...merged].map(([productId, quantity]) => {
-    if (quantity > MAX_QUANTITY)
-      throw badRequest(`The quantity of product ${productId} must be at most ${MAX_QUANTITY}.`);
+    if (quantity > MAX_ORDER_QUANTITY)
+      throw badRequest(
+        `The quantity of product ${productId} must be at most ${MAX_ORDER_QUANTITY}.`,
+      );
     return { productId, quantity };
   });
 }
@@ -562,7 +526,7 @@ async function deliver(
   ctx: AppContext,
   storeId: number,
   id: number,
-  body: Static<typeof EditBody>,
+  body: Static<typeof OrderEditBody>,
 ): Promise<Json> {
   const remarks = text(body.remarks);
   if (remarks === '') throw badRequest('Please enter delivery remarks');
@@ -602,22 +566,6 @@ async function deliver(
   };
 }
 
-// The order screen writes its customer name, address and remarks into the order text.
-const EditBody = Body({
-  customer_mobile_number: Text(20, { label: 'Phone' }),
-  order_details: Text(5000, {
-    message:
-      'Customer name, address and remarks are too long: together with the order lines they may hold at most 5000 characters.',
-    fieldError: 'At most 5000 characters with the order lines',
-  }),
-  order_source: Text(40, { label: 'Order source' }),
-  customer_name: Text(100, { label: 'Customer name' }),
-  address: Text(500, { label: 'Address' }),
-  block_number: Text(200, { label: 'Block number' }),
-  status: Type.Optional(Type.Unknown()),
-  remarks: Text(1000, { label: 'Delivery remarks' }),
-});
-
 const EDITABLE = [
   'customer_mobile_number',
   'order_details',
@@ -631,7 +579,7 @@ async function editOrder(
   ctx: AppContext,
   storeId: number,
   id: number,
-  body: Static<typeof EditBody>,
+  body: Static<typeof OrderEditBody>,
 ): Promise<Json> {
   await staffOrder(ctx, storeId, id);
   if (body.status !== undefined)
@@ -649,17 +597,6 @@ async function editOrder(
     .execute();
   return { success: true, message: 'Order updated', data: await staffOrder(ctx, storeId, id) };
 }
-
-const BranchRecord = Type.Object(
-  {
-    branchid: Type.Integer(),
-    id: Type.Integer(),
-    name: Type.String(),
-    branch_name: Type.String(),
-    slug: Type.String(),
-  },
-  { additionalProperties: false },
-);
 
 const OrdersAnswer = Answer({
   data: Type.Union([OrderRecord, Type.Array(OrderRecord), Type.Array(BranchRecord)]),
@@ -690,7 +627,11 @@ export function registerOrderRoutes(app: Api, ctx: AppContext): void {
       return staffOrders(ctx, req);
     }),
     PUT: method(
-      { query: PutQuery, body: EditBody, response: Answer({ data: Type.Optional(OrderRecord) }) },
+      {
+        query: PutQuery,
+        body: OrderEditBody,
+        response: Answer({ data: Type.Optional(OrderRecord) }),
+      },
       async (req) => {
         const staff = await ctx.auth.storeStaff(req);
         const id = requiredQueryId(req.query.id, 'id');

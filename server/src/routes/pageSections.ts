@@ -1,38 +1,20 @@
-import { type Static } from '@sinclair/typebox';
 import { sql } from 'kysely';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Static } from '@sinclair/typebox';
+import type { SectionBody } from '@rezudori/contract/admin';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
 import { lockStoreRow } from '../db/locks';
 import { badRequest, type Json, notFound, nowIso } from '../http';
 import { sectionRecord } from '../records';
-import {
-  type Body,
-  Flag,
-  flag,
-  Int,
-  int,
-  QueryId,
-  queryId,
-  requiredQueryId,
-  requiredText,
-  text,
-  Text,
-} from '../schema';
+import { flag, int, QueryId, queryId, requiredQueryId, requiredText, text } from '../schema';
 
 export type Page = 'about' | 'contact';
 
-export const SectionBody = {
-  id: Int(1),
-  section_type: Text(40),
-  title: Text(200, { label: 'Title' }),
-  subtitle: Text(300, { label: 'Subtitle' }),
-  content: Text(20000, { label: 'Content' }),
-  is_active: Flag(),
-};
 export const SectionQuery = { id: QueryId() };
-type SectionValues = Static<ReturnType<typeof Body<typeof SectionBody>>>;
+type SectionValues = Static<typeof SectionBody>;
 
 function sections(ctx: AppContext, storeId: number, page: Page) {
   return ctx.db

@@ -1,5 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 
+import { ProductBody } from '@rezudori/contract/admin';
+import { Pagination, ProductRecord } from '@rezudori/contract/records';
+
 import { checkPrices, DEFAULT_MEASUREMENT, measurementOf, webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
@@ -11,13 +14,9 @@ import type { NewProduct } from '../db/tables';
 import { badRequest, conflict, notFound, nowIso, pagination } from '../http';
 import { productRecord, type ProductRow, type ProductView, storeIsOpen } from '../records';
 import {
-  Amount,
-  Body,
   flag,
   amount as readAmount,
   int as readInt,
-  Int,
-  Flag,
   Query,
   QueryId,
   QueryInt,
@@ -27,52 +26,11 @@ import {
   QueryText,
   requiredQueryId,
   text,
-  Text,
 } from '../schema';
 import { type Api, endpoint, Envelope, method } from './endpoint';
-import { Pagination } from './responses';
 import { found } from './storeScoped';
 
-const ProductBody = Body({
-  name: Text(200, { label: 'Name' }),
-  product_name: Text(200, { label: 'Name' }),
-  category_id: Int(1, 1e9, { label: 'Category' }),
-  standard_price: Amount({ label: 'Standard price' }),
-  offer_price: Amount({ label: 'Offer price' }),
-  purchase_price: Amount({ label: 'Purchase price' }),
-  stock_quantity: Int(0, 10_000_000, { label: 'Stock' }),
-  weight: Text(40, { label: 'Weight' }),
-  measurement: Text(20, { label: 'Measurement' }),
-  description: Text(5000, { label: 'Description' }),
-  product_image: Text(500, { label: 'Product image URL' }),
-  is_active: Flag(),
-});
 type ProductInput = Static<typeof ProductBody>;
-
-const ProductRecord = Type.Object(
-  {
-    id: Type.Integer(),
-    product_id: Type.Integer(),
-    name: Type.String(),
-    product_name: Type.String(),
-    standard_price: Type.Number(),
-    offer_price: Type.Number(),
-    product_image: Type.String(),
-    weight: Type.String(),
-    measurement: Type.String(),
-    description: Type.String(),
-    stock_quantity: Type.Integer(),
-    category_id: Type.Union([Type.Integer(), Type.Null()]),
-    category_name: Type.String(),
-    is_active: Type.Integer(),
-    slug: Type.String(),
-    store_slug: Type.String(),
-    purchase_price: Type.Optional(Type.Number()),
-    created_at: Type.Optional(Type.String()),
-    updated_at: Type.Optional(Type.String()),
-  },
-  { additionalProperties: false },
-);
 
 const ProductList = Type.Object({
   success: Type.Boolean(),

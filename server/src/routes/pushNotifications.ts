@@ -1,6 +1,8 @@
+import { PushDeviceBody } from '@rezudori/contract/admin';
+
 import type { AppContext } from '../context';
 import { badRequest, nowIso } from '../http';
-import { Body, Flag, flag, Query, queryText, QueryText, requiredText, text, Text } from '../schema';
+import { flag, Query, queryText, QueryText, requiredText, text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 
 const PLATFORMS = ['android', 'ios', 'web'];
@@ -20,11 +22,6 @@ async function staffDeviceCount(ctx: AppContext, storeId: number): Promise<numbe
 }
 
 const ActionQuery = Query({ action: QueryText(40) });
-const DeviceBody = Body({
-  fcm_token: Text(4096),
-  platform: Text(20),
-  new_order_enabled: Flag(),
-});
 
 /**
  * Push devices of every signed-in user, the store's new-order alert preference, and whether this
@@ -32,7 +29,7 @@ const DeviceBody = Body({
  */
 export function registerPushNotificationRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/push_notifications.php', {
-    POST: method({ query: ActionQuery, body: DeviceBody }, async (req) => {
+    POST: method({ query: ActionQuery, body: PushDeviceBody }, async (req) => {
       const principal = await ctx.auth.required(req);
       if (queryText(req.query.action) !== 'register')
         throw badRequest('Unknown action: use action=register.');
@@ -84,7 +81,7 @@ export function registerPushNotificationRoutes(app: Api, ctx: AppContext): void 
       };
     }),
 
-    DELETE: method({ query: ActionQuery, body: DeviceBody }, async (req) => {
+    DELETE: method({ query: ActionQuery, body: PushDeviceBody }, async (req) => {
       const principal = await ctx.auth.required(req);
       if (queryText(req.query.action) !== 'unregister')
         throw badRequest('Unknown action: use action=unregister.');
@@ -122,7 +119,7 @@ export function registerPushNotificationRoutes(app: Api, ctx: AppContext): void 
       };
     }),
 
-    PUT: method({ query: ActionQuery, body: DeviceBody }, async (req) => {
+    PUT: method({ query: ActionQuery, body: PushDeviceBody }, async (req) => {
       const staff = await ctx.auth.storeStaff(req);
       if (queryText(req.query.action) !== 'prefs')
         throw badRequest('Unknown action: use action=prefs.');

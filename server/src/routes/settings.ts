@@ -1,5 +1,8 @@
 import { type Static } from '@sinclair/typebox';
 
+import { SettingsBody } from '@rezudori/contract/admin';
+import type { StoreSettingsRecord } from '@rezudori/contract/records';
+
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
 import type { Db } from '../db';
@@ -7,8 +10,6 @@ import type { UpiRow } from '../db/tables';
 import { badRequest, notFound, nowIso } from '../http';
 import { staffStoreRecord, upiRecord } from '../records';
 import {
-  Body,
-  Flag,
   flag,
   Query,
   queryFlag,
@@ -17,21 +18,12 @@ import {
   QueryText,
   requiredQueryId,
   text,
-  Text,
 } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 import { found } from './storeScoped';
 
 const UPI_ID = /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9.-]{1,}$/;
 
-const SettingsBody = Body({
-  upi_id: Text(100, { label: 'UPI ID' }),
-  payee_name: Text(100, { label: 'Payee name' }),
-  name: Text(100),
-  is_active: Flag(),
-  BusinessWhatsAppNumber: Text(20, { label: 'WhatsApp number' }),
-  whatsapp_number: Text(20, { label: 'WhatsApp number' }),
-});
 type SettingsInput = Static<typeof SettingsBody>;
 
 interface UpiValues {
@@ -181,16 +173,13 @@ export function registerSettingsRoutes(app: Api, ctx: AppContext): void {
         const record = staffStoreRecord(store);
         return { success: true, message: 'Store info', data: record, store: record };
       }
-      return {
-        success: true,
-        message: 'Settings loaded',
-        data: {
-          BusinessWhatsAppNumber: store.whatsapp_number,
-          whatsapp_number: store.whatsapp_number,
-          upi_list: (await upiList(ctx, store.id)).map(upiRecord),
-          new_order_enabled: store.new_order_enabled === 1,
-        },
+      const settings: Static<typeof StoreSettingsRecord> = {
+        BusinessWhatsAppNumber: store.whatsapp_number,
+        whatsapp_number: store.whatsapp_number,
+        upi_list: (await upiList(ctx, store.id)).map(upiRecord),
+        new_order_enabled: store.new_order_enabled === 1,
       };
+      return { success: true, message: 'Settings loaded', data: settings };
     }),
 
     PUT: method({ query: SettingsQuery, body: SettingsBody }, async (req) => {

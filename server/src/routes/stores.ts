@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox';
 
+import { Answer, PublicStoreRecord } from '@rezudori/contract/records';
+
 import type { AppContext } from '../context';
 import { caseless, containsText } from '../db/dialect';
 import { badRequest, notFound } from '../http';
 import { findActiveStoreBySlug, publicStoreRecord, publicStores } from '../records';
 import { Query, QueryInt, queryInt, QuerySearch, queryText, QueryText } from '../schema';
-import { Answer, PublicStoreRecord } from './responses';
 import { type Api, endpoint, method } from './endpoint';
 
 const SEARCH_COLUMNS = {

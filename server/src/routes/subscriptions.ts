@@ -1,17 +1,15 @@
 import { type Static } from '@sinclair/typebox';
 import { sql } from 'kysely';
 
+import { SubscriptionBody } from '@rezudori/contract/superadmin';
+
 import type { AppContext } from '../context';
 import { caseless, containsText } from '../db/dialect';
 import type { NewSubscription } from '../db/tables';
 import { badRequest, type Json, notFound, nowIso, pagination } from '../http';
 import {
-  Amount,
   amount as readAmount,
-  Body,
-  DateText,
   day,
-  Int,
   int,
   Query,
   queryDate,
@@ -25,7 +23,6 @@ import {
   queryText,
   QueryText,
   text,
-  Text,
 } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 
@@ -33,20 +30,6 @@ const STATUSES = ['active', 'expired', 'cancelled', 'pending'];
 const REPORT_TYPES = ['summary', 'monthly', 'daily', 'store_wise'] as const;
 type ReportType = (typeof REPORT_TYPES)[number];
 
-const SubscriptionBody = Body({
-  id: Int(1),
-  store_id: Int(1),
-  plan_name: Text(100, { label: 'Plan name' }),
-  amount: Amount({ label: 'Amount' }),
-  currency: Text(3, { label: 'Currency' }),
-  paid_date: DateText({ label: 'Paid date' }),
-  validfrom: DateText({ label: 'Valid from' }),
-  validto: DateText({ label: 'Valid to' }),
-  payment_method: Text(50, { label: 'Payment method' }),
-  transaction_id: Text(100, { label: 'Transaction ID' }),
-  remarks: Text(1000, { label: 'Remarks' }),
-  status: Text(20),
-});
 type Values = Omit<NewSubscription, 'created_at'>;
 
 async function readSubscription(

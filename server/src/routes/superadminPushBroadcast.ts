@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 
-import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import { sql } from 'kysely';
+
+import type { BroadcastRecord } from '@rezudori/contract/records';
+import { BroadcastBody } from '@rezudori/contract/superadmin';
 
 import { isRole, type Role } from '../auth';
 import type { AppContext } from '../context';
@@ -9,8 +12,6 @@ import { caseless, containsText } from '../db/dialect';
 import type { BroadcastRow } from '../db/tables';
 import { badRequest, type Json, notFound, nowIso } from '../http';
 import {
-  Body,
-  Custom,
   Query,
   QueryId,
   QueryInt,
@@ -20,7 +21,6 @@ import {
   QueryText,
   requiredQueryId,
   text,
-  Text,
 } from '../schema';
 import { type Api, endpoint, method, type Req } from './endpoint';
 
@@ -36,16 +36,28 @@ function chunks<T>(list: T[], size = BATCH): T[][] {
   return out;
 }
 
-function broadcastRecord(row: BroadcastRow): Json {
-  let roles: unknown = [];
+/** A broadcast as answered: its roles as a list, and never the digest of its request. */
+function broadcastRecord(row: BroadcastRow): Static<typeof BroadcastRecord> {
+  let roles: string[] = [];
   try {
-    roles = JSON.parse(row.roles);
+    const parsed: unknown = JSON.parse(row.roles);
+    if (Array.isArray(parsed)) roles = parsed.map(String);
   } catch {
     roles = [];
   }
-  const record: Json = { ...row, roles };
-  delete record.request_hash;
-  return record;
+  return {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    content: row.content,
+    audience_type: row.audience_type,
+    roles,
+    recipient_count: row.recipient_count,
+    device_count: row.device_count,
+    sent_count: row.sent_count,
+    created_by: row.created_by,
+    created_at: row.created_at,
+  };
 }
 
 const BroadcastQuery = Query({
@@ -54,27 +66,6 @@ const BroadcastQuery = Query({
   q: QuerySearch(),
   limit: QueryInt(1),
   id: QueryId(),
-});
-
-const SendBody = Body({
-  title: Text(200, { label: 'Title' }),
-  body: Text(500, { label: 'Short message' }),
-  content: Text(20000, { label: 'Content' }),
-  audience_type: Text(20),
-  roles: Type.Optional(
-    Custom(Type.Array(Type.String({ maxLength: 20 }), { minItems: 1, maxItems: 10 }), ({ path }) =>
-      path.length > 0 ? 'roles may hold Admin, BranchAdmin and User.' : 'Select at least one role.',
-    ),
-  ),
-  user_ids: Type.Optional(
-    Custom(
-      Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 5000 }),
-      ({ path, keyword }) =>
-        path.length === 0 && (keyword === 'minItems' || keyword === 'type')
-          ? 'Select at least one user.'
-          : 'user_ids must be a list of user ids.',
-    ),
-  ),
 });
 
 async function listUsers(ctx: AppContext, q: typeof BroadcastQuery.static): Promise<Json> {
@@ -127,7 +118,7 @@ async function listUsers(ctx: AppContext, q: typeof BroadcastQuery.static): Prom
 /** Records a broadcast and its audience and queues one push per device of it. */
 async function send(
   ctx: AppContext,
-  req: Req<typeof BroadcastQuery, typeof SendBody>,
+  req: Req<typeof BroadcastQuery, typeof BroadcastBody>,
 ): Promise<Json> {
   const admin = await ctx.auth.superAdmin(req);
   const body = req.body;
@@ -321,7 +312,7 @@ export function registerSuperadminPushBroadcastRoutes(app: Api, ctx: AppContext)
       }
       throw badRequest('Unknown action: use users, history or get.');
     }),
-    POST: method({ query: BroadcastQuery, body: SendBody }, (req) => {
+    POST: method({ query: BroadcastQuery, body: BroadcastBody }, (req) => {
       if (queryText(req.query.action) !== 'send')
         throw badRequest('Unknown action: use action=send.');
       return send(ctx, req);

@@ -1,5 +1,6 @@
-import { Type } from '@sinclair/typebox';
 import { type RawBuilder, sql } from 'kysely';
+
+import { StoreActionBody } from '@rezudori/contract/superadmin';
 
 import { endStaffSessions } from '../auth';
 import type { AppContext } from '../context';
@@ -8,11 +9,7 @@ import type { StoreRow } from '../db/tables';
 import { badRequest, type Json, notFound, pagination } from '../http';
 import { staffStoreRecord, storeIsExpired, storeIsOpen } from '../records';
 import {
-  Body,
-  Custom,
-  DateText,
   day,
-  Int,
   int,
   Query,
   QueryInt,
@@ -21,7 +18,6 @@ import {
   queryText,
   QueryText,
   text,
-  Text,
 } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 
@@ -82,19 +78,6 @@ const StoresQuery = Query({
   limit: QueryInt(1),
   search: QuerySearch(),
   status: QueryText(20),
-});
-
-const StoreActionBody = Body({
-  store_id: Int(1),
-  action: Text(40),
-  validfrom: DateText({ label: 'Valid from' }),
-  validto: DateText({ label: 'Valid to' }),
-  store_ids: Type.Optional(
-    Custom(
-      Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 500 }),
-      'store_ids must be a list of store ids.',
-    ),
-  ),
 });
 
 /** The platform's stores for the super admin: list with figures, approval, disabling and validity. */

@@ -1,9 +1,11 @@
+import { VerificationBody } from '@rezudori/contract/storefront';
+
 import { sha256 } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest, nowIso } from '../http';
 import { isSyntheticEmail } from '../identity';
 import { minutesText } from '../limits';
-import { Body, Query, QueryText, queryText, requiredText, text, Text } from '../schema';
+import { Query, QueryText, queryText, requiredText, text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 import { sendVerificationMail } from './users';
 
@@ -38,9 +40,8 @@ async function verify(
 }
 
 const VerifyQuery = Query({ action: QueryText(40), token: QueryText(200) });
-const VerifyBody = Body({ action: Text(40), token: Text(200), email: Text(254) });
 
-function tokenOf(query: typeof VerifyQuery.static, body?: typeof VerifyBody.static): string {
+function tokenOf(query: typeof VerifyQuery.static, body?: typeof VerificationBody.static): string {
   const fromQuery = queryText(query.token);
   return fromQuery !== '' ? fromQuery : text(body?.token);
 }
@@ -53,7 +54,7 @@ export function registerUserVerificationRoutes(app: Api, ctx: AppContext): void 
         throw badRequest('Unknown action: use action=verify.');
       return verify(ctx, tokenOf(req.query));
     }),
-    POST: method({ query: VerifyQuery, body: VerifyBody }, async (req) => {
+    POST: method({ query: VerifyQuery, body: VerificationBody }, async (req) => {
       const body = req.body;
       const action = text(body.action) || queryText(req.query.action);
       if (action === 'verify') return verify(ctx, tokenOf(req.query, body));

@@ -1,5 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 
+import { Answer, UserRecord } from '@rezudori/contract/records';
+import { ProfileBody, RegistrationBody } from '@rezudori/contract/storefront';
+
 import { hashPassword, randomToken, sha256 } from '../auth';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
@@ -8,8 +11,7 @@ import type { UserRow } from '../db/tables';
 import { type ApiError, badRequest, conflict, forbidden, nowIso, unauthorized } from '../http';
 import { authEmailFromMobile, isPlausibleEmail, isSyntheticEmail } from '../identity';
 import { userRecord } from '../records';
-import { Body, Query, QueryText, queryText, Secret, text, Text } from '../schema';
-import { Answer, UserRecord } from './responses';
+import { Query, QueryText, queryText, text } from '../schema';
 import { type Api, endpoint, method } from './endpoint';
 import { storeSlugOf } from './login';
 
@@ -45,23 +47,6 @@ export async function sendVerificationMail(
     db,
   );
 }
-
-const registrationText = (max: number) =>
-  Text(max, { fieldError: `Must be text of at most ${max} characters` });
-
-const RegistrationBody = Body(
-  {
-    email: registrationText(254),
-    phone: registrationText(30),
-    password: Secret(200, { fieldError: 'Password must be 6 to 200 characters' }),
-    confirm_password: Secret(200, { fieldError: 'Password must be 6 to 200 characters' }),
-    full_name: registrationText(100),
-    whatsapp_number: registrationText(30),
-    address: registrationText(500),
-    block_number: registrationText(200),
-  },
-  FIX,
-);
 
 function validateRegistration(ctx: AppContext, body: Static<typeof RegistrationBody>) {
   const errors: Record<string, string> = {};
@@ -126,21 +111,6 @@ async function activeUser(ctx: AppContext, uid: number): Promise<UserRow> {
 const UserAnswer = Answer({ user: Type.Optional(UserRecord) });
 
 const ProfileQuery = Query({ action: QueryText(40) });
-
-const profileText = (max: number) =>
-  Text(max, { fieldError: `Must be text of at most ${max} characters` });
-
-const ProfileBody = Body(
-  {
-    action: Text(40),
-    full_name: profileText(100),
-    phone: profileText(20),
-    whatsapp_number: profileText(20),
-    address: profileText(500),
-    block_number: profileText(200),
-  },
-  FIX,
-);
 
 /** Registration (public), the profile, its update and account deletion. */
 export function registerUserRoutes(app: Api, ctx: AppContext): void {

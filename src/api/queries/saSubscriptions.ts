@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { acceptAnswer } from '../answers';
-import { readList, readRecord, type ApiRecord, type Store } from '../records';
+import { readId, readList, readRecord, type ApiRecord, type Store } from '../records';
 import {
   saCreateSubscription,
   saDeleteSubscription,
@@ -86,12 +86,12 @@ async function sendSave({ id, body }: SubscriptionSave): Promise<unknown> {
   const answer =
     id === undefined
       ? await saCreateSubscription(body)
-      : await saUpdateSubscription({ id, ...body });
+      : await saUpdateSubscription({ id: readId(id), ...body });
   return acceptAnswer(answer, 'strict', 'Save failed');
 }
 
 async function sendDelete(id: unknown): Promise<unknown> {
-  return acceptAnswer(await saDeleteSubscription({ id }), 'strict', 'Delete failed');
+  return acceptAnswer(await saDeleteSubscription({ id: readId(id) }), 'strict', 'Delete failed');
 }
 
 /** Adds (without an id) or updates a subscription; the lists load again after it. */

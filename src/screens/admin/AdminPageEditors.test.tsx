@@ -113,7 +113,7 @@ describe('the about editor', () => {
       },
     ]);
     await settleLists();
-    await adminSaveAbout({ ...team }, 'PUT');
+    await adminSaveAbout(readRecord(team), 'PUT');
   });
 
   test('a tap on a card opens its section in the editor', async () => {

@@ -1,6 +1,16 @@
 import { Type } from '@sinclair/typebox';
 
-/** Parts of answers that several endpoints share. */
+/**
+ * The records the server answers with, as it writes them: the app's readers take their field
+ * names and types from here, and accept other spellings too (the platform's backend sends some
+ * numbers as text and some keys under other names).
+ */
+
+/** Every answer: the envelope, with whatever the endpoint adds. */
+export const Envelope = Type.Object(
+  { success: Type.Boolean(), message: Type.Optional(Type.String()) },
+  { additionalProperties: true },
+);
 
 export const Pagination = Type.Object({
   current_page: Type.Integer(),
@@ -12,7 +22,7 @@ export const Pagination = Type.Object({
   has_next: Type.Boolean(),
 });
 
-const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
+export const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
   Type.Union([schema, Type.Null()]);
 
 export const OrderItemRecord = Type.Object({
@@ -83,6 +93,39 @@ export const StaffStoreRecord = Type.Object(
     validto: Nullable(Type.String()),
     parent_store_id: Nullable(Type.Integer()),
     created_at: Type.String(),
+    store_status: Type.Union([
+      Type.Literal('active'),
+      Type.Literal('inactive'),
+      Type.Literal('expired'),
+      Type.Literal('not_started'),
+    ]),
+    accepting_orders: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+/** A product; the staff's answers add its buying price and times. */
+export const ProductRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    product_id: Type.Integer(),
+    name: Type.String(),
+    product_name: Type.String(),
+    standard_price: Type.Number(),
+    offer_price: Type.Number(),
+    product_image: Type.String(),
+    weight: Type.String(),
+    measurement: Type.String(),
+    description: Type.String(),
+    stock_quantity: Type.Integer(),
+    category_id: Nullable(Type.Integer()),
+    category_name: Type.String(),
+    is_active: Type.Integer(),
+    slug: Type.String(),
+    store_slug: Type.String(),
+    purchase_price: Type.Optional(Type.Number()),
+    created_at: Type.Optional(Type.String()),
+    updated_at: Type.Optional(Type.String()),
   },
   { additionalProperties: false },
 );
@@ -126,6 +169,32 @@ export const OfferRecord = Type.Object(
   { additionalProperties: false },
 );
 
+export const UpiRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    upi_row_id: Type.Integer(),
+    upi_id: Type.String(),
+    payee_name: Type.String(),
+    is_active: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+/** A section of the store's about or contact page. */
+export const SectionRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    section_type: Type.String(),
+    title: Nullable(Type.String()),
+    subtitle: Nullable(Type.String()),
+    content: Nullable(Type.String()),
+    is_active: Type.Boolean(),
+    sort_order: Type.Integer(),
+  },
+  { additionalProperties: false },
+);
+
+/** The user of sign-in and profile answers; never the password hash. */
 export const UserRecord = Type.Object(
   {
     uid: Type.Integer(),
@@ -154,3 +223,44 @@ export const Answer = <P extends Parameters<typeof Type.Object>[0]>(properties: 
     { success: Type.Boolean(), message: Type.Optional(Type.String()), ...properties },
     { additionalProperties: true },
   );
+
+/** A branch of the store, as the main store's staff choose it. */
+export const BranchRecord = Type.Object(
+  {
+    branchid: Type.Integer(),
+    id: Type.Integer(),
+    name: Type.String(),
+    branch_name: Type.String(),
+    slug: Type.String(),
+  },
+  { additionalProperties: false },
+);
+
+/** The staff's view of the store's settings. */
+export const StoreSettingsRecord = Type.Object(
+  {
+    BusinessWhatsAppNumber: Type.String(),
+    whatsapp_number: Type.String(),
+    upi_list: Type.Array(UpiRecord),
+    new_order_enabled: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+/** A push broadcast of the platform, with its delivery figures. */
+export const BroadcastRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    title: Type.String(),
+    body: Type.String(),
+    content: Type.String(),
+    audience_type: Type.String(),
+    roles: Type.Array(Type.String()),
+    recipient_count: Type.Integer(),
+    device_count: Type.Integer(),
+    sent_count: Type.Integer(),
+    created_by: Nullable(Type.Integer()),
+    created_at: Type.String(),
+  },
+  { additionalProperties: false },
+);
