@@ -141,8 +141,15 @@ function libraryManifests(modules) {
 async function prebuild(label, env) {
   const dir = mkdtempSync(join(tmpdir(), `rezudori-prebuild-${label}-`));
   temporary.push(dir);
-  for (const file of ['app.config.ts', 'package.json', 'package-lock.json', 'index.ts']) {
-    cpSync(join(ROOT, file), join(dir, file));
+  for (const file of [
+    'app.config.ts',
+    'package.json',
+    'package-lock.json',
+    'index.ts',
+    // The config checks the build settings with the app's own rules.
+    'src/config/settingsSchema.ts',
+  ]) {
+    cpSync(join(ROOT, file), join(dir, file), { recursive: true });
   }
   cpSync(join(ROOT, 'assets'), join(dir, 'assets'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
