@@ -48,6 +48,14 @@ export type PlaceOrder = {
   busy: boolean;
 };
 
+function askSignInOrGuest(ways: OrderWays, title: string, message: string, signInText: string) {
+  showAlert(title, message, [
+    { text: signInText, onPress: ways.openLogin },
+    { text: 'Continue as guest', onPress: ways.openGuestSheet },
+    { text: 'Cancel', style: 'cancel' },
+  ]);
+}
+
 type OrderAttempt = { guest: CustomerContact | null; lines: CartLine[] };
 
 /**
@@ -126,14 +134,11 @@ export function usePlaceOrder({ openLogin, openGuestSheet }: OrderWays): PlaceOr
         if (!guest && isSessionEnded(error)) {
           // Refused or never sent: nothing was recorded, so the next attempt is a new order.
           pendingAttempt.current = null;
-          showAlert(
+          askSignInOrGuest(
+            { openLogin, openGuestSheet },
             'Session ended',
             'Your session ended before the order was sent, so nothing was ordered and your cart is kept. Sign in again to order from your account, or continue as a guest.',
-            [
-              { text: 'Sign in', onPress: openLogin },
-              { text: 'Continue as guest', onPress: openGuestSheet },
-              { text: 'Cancel', style: 'cancel' },
-            ],
+            'Sign in',
           );
           return true;
         }
@@ -217,14 +222,11 @@ export function usePlaceOrder({ openLogin, openGuestSheet }: OrderWays): PlaceOr
       submitOrder(null);
       return;
     }
-    showAlert(
+    askSignInOrGuest(
+      { openLogin, openGuestSheet },
       'Continue as guest?',
       'Would you like to login to track your order history or continue as guest?',
-      [
-        { text: 'Login', onPress: openLogin },
-        { text: 'Continue as guest', onPress: openGuestSheet },
-        { text: 'Cancel', style: 'cancel' },
-      ],
+      'Login',
     );
   };
 
