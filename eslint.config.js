@@ -3,6 +3,33 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// A family's module carries its full map of names, the package's index every family:
+// icons come from '@/components/icons', which holds only the glyphs the app draws.
+const ICON_PATHS = [
+  { name: '@expo/vector-icons', message: "Import icons from '@/components/icons'." },
+];
+const ICON_PATTERNS = [
+  { group: ['@expo/vector-icons/*'], message: "Import icons from '@/components/icons'." },
+];
+
+// Screens, widgets and holders reach the backend through the query layer's hooks and functions;
+// only `src/api/queries` calls request functions.
+const REQUEST_MODULES = ['storefront', 'admin', 'superadmin'];
+function requestModuleRules(modules, message) {
+  return {
+    paths: ICON_PATHS,
+    patterns: [...ICON_PATTERNS, { group: modules.map((module) => `**/api/${module}`), message }],
+  };
+}
+
+// The data layer reads and decides for every screen and knows none of them.
+const SCREEN_PATTERNS = [
+  {
+    group: ['@/screens', '@/screens/*', '**/screens/*', '@/navigation/*', '**/navigation/*'],
+    message: 'Readers and rules the data layer needs live in src/api, beside their queries.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -23,24 +50,44 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Loads in effects set state once their answer arrives; this rule cannot tell that apart.
       'react-hooks/set-state-in-effect': 'off',
-      // A family's module carries its full map of names, the package's index every family:
-      // icons come from '@/components/icons', which holds only the glyphs the app draws.
+      'no-restricted-imports': ['error', { paths: ICON_PATHS, patterns: ICON_PATTERNS }],
+    },
+  },
+  {
+    files: [
+      'src/screens/**/*.{ts,tsx}',
+      'src/components/**/*.{ts,tsx}',
+      'src/navigation/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}', '**/__testkit__/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Import icons from '@/components/icons'.",
-            },
-          ],
-          patterns: [
-            {
-              group: ['@expo/vector-icons/*'],
-              message: "Import icons from '@/components/icons'.",
-            },
-          ],
-        },
+        requestModuleRules(
+          [...REQUEST_MODULES, 'client'],
+          'Call a hook or function of @/api/queries (failure texts: @/api/queries/errors).',
+        ),
+      ],
+    },
+  },
+  {
+    files: ['src/api/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ICON_PATHS, patterns: [...ICON_PATTERNS, ...SCREEN_PATTERNS] },
+      ],
+    },
+  },
+  {
+    // The session holder links the token to the transport (`@/api/client`) but sends no request.
+    files: ['src/context/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        requestModuleRules(REQUEST_MODULES, 'Call a function of @/api/queries.'),
       ],
     },
   },

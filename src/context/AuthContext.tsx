@@ -15,8 +15,8 @@ import {
   setRefusedTokenListener,
   setSessionTokenFallback,
 } from '@/api/client';
-import { firstNonEmpty, firstPresent, readRecord, type User } from '@/api/records';
-import { getProfile } from '@/api/storefront';
+import { firstNonEmpty, firstPresent, type User } from '@/api/records';
+import { fetchProfileUser } from '@/api/queries/session';
 import {
   finishSignOut,
   getAuthToken,
@@ -214,13 +214,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return;
       }
       try {
-        const answer = readRecord(await getProfile());
+        const profileUser = await fetchProfileUser();
         if (gone) return;
         // Refused while it was on its way: that session has ended already.
         if (tokenRef.current !== token) return;
-        const profileUser = answer.user;
-        if (answer.success === true && profileUser && typeof profileUser === 'object') {
-          const user = userFromProfile(readRecord(profileUser), tokenRole);
+        if (profileUser) {
+          const user = userFromProfile(profileUser, tokenRole);
           startSession(token, user);
           await storeUser(user, 'start-up');
           return;

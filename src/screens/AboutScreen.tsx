@@ -1,6 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import {
+  aboutCardKeys,
+  DEFAULT_ABOUT_SECTIONS,
+  isSectionShown,
+  sectionHeading,
+} from '@/api/aboutSections';
+import { mapApiError } from '@/api/queries/errors';
 import { useAboutPage } from '@/api/queries/pages';
 import { readText, type PageSection } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
@@ -10,12 +16,6 @@ import { useStore } from '@/context/StoreContext';
 import type { ProfileScreenProps } from '@/navigation/types';
 import { stripHtml } from '@/utils/html';
 
-import {
-  aboutCardKeys,
-  DEFAULT_ABOUT_SECTIONS,
-  isSectionShown,
-  sectionHeading,
-} from './aboutSections';
 import { BackRow } from './BackRow';
 
 function AboutCard({ sectionKey, section }: { sectionKey: string; section: PageSection }) {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mapApiError } from '@/api/client';
+import { mapApiError } from '@/api/queries/errors';
 import { useBroadcast, type ShownBroadcast } from '@/api/queries/broadcasts';
 import { readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';

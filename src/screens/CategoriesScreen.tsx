@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { mapApiError } from '@/api/queries/errors';
 import { useCategories } from '@/api/queries/catalogue';
 import { firstNonEmpty, type Category } from '@/api/records';
 import { gridColumns, useContentWidth } from '@/components/ContentColumn';

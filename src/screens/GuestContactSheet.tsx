@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { countDigits } from '@/api/queries/checkout';
 import { AppButton } from '@/components/AppButton';
 import { BottomSheet } from '@/components/BottomSheet';
 import { LabeledField } from '@/components/LabeledField';
 import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
-
-import { countDigits } from './checkout';
 
 const HINT =
   "We'll send this with your WhatsApp message. Last used values are filled in — you can edit them.";

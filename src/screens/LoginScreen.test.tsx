@@ -10,8 +10,8 @@ import { pushDevice } from '@/platform/__testkit__/pushDevice';
 import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
 import { LoginScreen } from './LoginScreen';
-import { checkResetInput, describeResetFailure } from './passwordReset';
-import { buildRegistrationBody } from './registration';
+import { checkResetInput, describeResetFailure } from '@/api/queries/passwordReset';
+import { buildRegistrationBody } from '@/api/queries/registration';
 
 const backend = setupTestServer();
 const PASSWORD = 'Secret@123';

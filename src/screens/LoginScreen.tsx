@@ -2,19 +2,15 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readRecord, readText, type ApiRecord, type User } from '@/api/records';
-import { useGuardedAction } from '@/api/queries/actions';
-import { login } from '@/api/storefront';
+import { useSignIn } from '@/api/queries/signIn';
 import { AppButton } from '@/components/AppButton';
 import { LabeledField } from '@/components/LabeledField';
 import { MaterialIcons } from '@/components/icons';
 import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
-import { useAuth } from '@/context/AuthContext';
 import { showAlert } from '@/platform/alerts';
-import { getFriendlyLoginErrorMessage, getLoginEmailCandidates } from '@/utils/loginIdentifiers';
-import { syncStaffPushRegistration } from '@/utils/pushNotifications';
-import { isStaffRole, ROLES } from '@/utils/roles';
+import { getLoginEmailCandidates } from '@/utils/loginIdentifiers';
+import { isStaffRole } from '@/utils/roles';
 
 import { PasswordField } from './PasswordField';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
@@ -29,77 +25,14 @@ export type LoginScreenProps = {
   onBack?: () => void;
 };
 
-const STAFF_ROLES: readonly string[] = [ROLES.ADMIN, ROLES.BRANCH_ADMIN, ROLES.SUPER_ADMIN];
-
-function isRoleAllowed(role: unknown, allowStaff: boolean): boolean {
-  if (typeof role !== 'string') return false;
-  return role === ROLES.USER || (allowStaff && STAFF_ROLES.includes(role));
-}
-
-/**
- * Tries every candidate address in turn, never in parallel; the first success wins. When all
- * are refused, the last refusal is what the person is told.
- */
-async function signInWithCandidates(candidates: string[], password: string): Promise<ApiRecord> {
-  let lastFailure: unknown = new Error('Login failed');
-  for (const email of candidates) {
-    try {
-      const response = readRecord(await login(email, password));
-      if (response.success === true) return response;
-      lastFailure = new Error(readText(response.message) || 'Login failed');
-    } catch (failure) {
-      lastFailure = failure;
-    }
-  }
-  throw lastFailure;
-}
-
 export function LoginScreen({ standalone = false, allowStaff = true, onBack }: LoginScreenProps) {
   // Absent on the standalone screen, which has no navigator around it.
   const navigation = useContext(NavigationContext);
-  const { loginSuccess } = useAuth();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [resetOpen, setResetOpen] = useState(false);
   // One sign-in at a time: a second press while one runs sends nothing.
-  const signIn = useGuardedAction(async (candidates: string[]) => {
-    try {
-      const result = await signInWithCandidates(candidates, password);
-      const answerUser = readRecord<User>(result.user);
-      if (!isRoleAllowed(answerUser.role, allowStaff)) {
-        showAlert(
-          'Access denied',
-          'This account role cannot sign in to RE Zudori. Contact Orbanto support if you need access.',
-        );
-        return;
-      }
-      const token = readText(result.token);
-      if (!token) throw new Error('No authentication token received');
-      const user: User = {
-        uid: answerUser.uid,
-        email: answerUser.email,
-        role: answerUser.role,
-        name: answerUser.name,
-        last_login: answerUser.last_login,
-      };
-      await loginSuccess(token, user);
-      try {
-        const outcome = await syncStaffPushRegistration(user);
-        if (!outcome.ok && outcome.reason === 'permission_denied') {
-          showAlert(
-            'Notifications',
-            'Allow notifications for RE Zudori so you can receive messages from the store.',
-          );
-        }
-      } catch {
-        // the sign-in stands without push
-      }
-      // Staff, and the gate's standalone form, are taken over by the root as the session changes.
-      if (!isStaffRole(user) && !standalone) leaveLoginToCustomerHome(navigation);
-    } catch (failure) {
-      showAlert('Login failed', getFriendlyLoginErrorMessage(failure));
-    }
-  });
+  const signIn = useSignIn(allowStaff);
   const busy = signIn.busy;
 
   const onLogin = () => {
@@ -114,7 +47,11 @@ export function LoginScreen({ standalone = false, allowStaff = true, onBack }: L
       showAlert('Login', 'Enter a valid mobile number or email.');
       return;
     }
-    void signIn.run(candidates);
+    void signIn.run({ candidates, password }).then((outcome) => {
+      const user = outcome.status === 'done' ? outcome.data : null;
+      // Staff, and the gate's standalone form, are taken over by the root as the session changes.
+      if (user && !isStaffRole(user) && !standalone) leaveLoginToCustomerHome(navigation);
+    });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { mapApiError } from '@/api/queries/errors';
 import {
   SOFTWARE_PAGE_SIZE as PAGE_SIZE,
   useSoftwarePage,
@@ -9,6 +9,7 @@ import {
   type SoftwareRequest,
 } from '@/api/queries/software';
 import { readText } from '@/api/records';
+import type { SoftwarePaging, SoftwareProduct } from '@/api/softwareRecords';
 import { AppButton } from '@/components/AppButton';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
 import { Loader } from '@/components/Loader';
@@ -17,7 +18,7 @@ import { PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme } from '@/config/theme';
 
 import { useRefreshing } from './admin/catalogueHooks';
-import { statusLine, type SoftwarePaging, type SoftwareProduct } from './softwareCatalogue';
+import { statusLine } from './softwareCatalogue';
 import { SoftwareProductCard } from './SoftwareProductCard';
 
 const SEARCH_PAUSE_MS = 350;

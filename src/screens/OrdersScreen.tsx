@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError, NETWORK_ERROR_TEXT } from '@/api/client';
+import { mapApiError, NETWORK_ERROR_TEXT } from '@/api/queries/errors';
 import { useReloadOnFocusWhenInvalidated } from '@/api/queries/focus';
 import { useMyOrders } from '@/api/queries/myOrders';
 import { useStoreRecord } from '@/api/queries/stores';

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { mapApiError } from '@/api/queries/errors';
 import { useCategories, useOffersAnswer, useProductsPages } from '@/api/queries/catalogue';
 import { readText, type Offer, type Product } from '@/api/records';
 import { gridColumns, useContentWidth } from '@/components/ContentColumn';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { mapApiError } from '@/api/queries/errors';
 import { failureOf, useFailureAlert } from '@/api/queries/failures';
 import { useDeleteAccount, useProfile, useUpdateProfile } from '@/api/queries/profile';
 import { readText } from '@/api/records';

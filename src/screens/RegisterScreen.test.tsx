@@ -5,7 +5,11 @@ import { login } from '@/api/storefront';
 import { setupTestServer } from '@/__testkit__/testTransport';
 import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
-import { buildRegistrationBody, readFieldErrors, validateRegistration } from './registration';
+import {
+  buildRegistrationBody,
+  readFieldErrors,
+  validateRegistration,
+} from '@/api/queries/registration';
 import { RegisterScreen } from './RegisterScreen';
 
 const backend = setupTestServer();

@@ -2,10 +2,13 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/client';
-import { firstPresent, isFlagOn, readRecord, readText } from '@/api/records';
-import { useGuardedAction } from '@/api/queries/actions';
-import { registerUser, resendVerificationEmail } from '@/api/storefront';
+import {
+  useRegistration,
+  useResendVerification,
+  validateRegistration,
+  type FieldErrors,
+  type RegisteredAccount,
+} from '@/api/queries/registration';
 import { AppButton } from '@/components/AppButton';
 import { LabeledField } from '@/components/LabeledField';
 import { MaterialIcons } from '@/components/icons';
@@ -15,34 +18,8 @@ import { INPUT_LIMITS } from '@/config/inputLimits';
 import { showAlert } from '@/platform/alerts';
 
 import { PasswordField } from './PasswordField';
-import {
-  buildRegistrationBody,
-  readFieldErrors,
-  validateRegistration,
-  type FieldErrors,
-  type RegistrationForm,
-} from './registration';
 
-const REGISTERED_TEXT = 'Registration successful! Please check your email to verify your account.';
-const READY_TEXT =
-  'Registration successful! Your account is ready: sign in with your mobile number and password.';
 const RESENT_VISIBLE_MS = 5000;
-
-type SuccessRecord = {
-  fullName: string;
-  email: string;
-  verificationSent: boolean;
-  /** False when the server says the account needs no e-mail verification (a mobile number). */
-  verificationRequired: boolean;
-};
-
-/** A refusal that came without a response body of the server (network, time-out, or an answer). */
-function responseBodyOf(failure: unknown): unknown {
-  const response = readRecord(failure).response;
-  if (response === undefined || response === null) return undefined;
-  const data = readRecord(response).data;
-  return data === undefined || data === null || data === '' ? undefined : data;
-}
 
 function FieldError({ text }: { text?: string }) {
   return text ? <Text style={styles.fieldError}>{text}</Text> : null;
@@ -58,7 +35,7 @@ export function RegisterScreen() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [serverError, setServerError] = useState('');
   const [successText, setSuccessText] = useState('');
-  const [success, setSuccess] = useState<SuccessRecord | null>(null);
+  const [success, setSuccess] = useState<RegisteredAccount | null>(null);
   const [resent, setResent] = useState(false);
   const mounted = useRef(true);
   const resentTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -98,50 +75,7 @@ export function RegisterScreen() {
     });
   };
 
-  const registration = useGuardedAction(async (form: RegistrationForm) => {
-    try {
-      const answer = readRecord(await registerUser(buildRegistrationBody(form)));
-      if (answer.success !== true) {
-        const errors = readFieldErrors(answer);
-        if (errors) {
-          setFieldErrors(errors);
-          setServerError('Please fix the following errors');
-          return;
-        }
-        throw new Error(readText(answer.message) || 'Registration failed');
-      }
-      const emailInfo = readRecord(answer.email_info);
-      const required = firstPresent(emailInfo, 'verification_required');
-      const verificationRequired = required === undefined || isFlagOn(required);
-      // A mobile-number account has no mailbox to check: the server's own words say what to do.
-      setSuccessText(
-        verificationRequired ? REGISTERED_TEXT : readText(answer.message) || READY_TEXT,
-      );
-      setSuccess({
-        fullName: readText(answer.full_name),
-        email: readText(answer.email),
-        verificationSent: isFlagOn(emailInfo.verification_sent),
-        verificationRequired,
-      });
-      setBlock('');
-      setMobile('');
-      setPassword('');
-    } catch (failure) {
-      const body = responseBodyOf(failure);
-      if (body === undefined) {
-        showAlert('Registration failed', mapApiError(failure).message);
-        return;
-      }
-      const errors = readFieldErrors(body);
-      const message = readText(readRecord(body).message);
-      if (errors) {
-        setFieldErrors(errors);
-        setServerError(message || 'Please fix the errors below');
-      } else {
-        setServerError(message || 'Registration failed');
-      }
-    }
-  });
+  const registration = useRegistration();
   const busy = registration.busy;
 
   const onSubmit = () => {
@@ -157,29 +91,44 @@ export function RegisterScreen() {
       showAlert('Validation failed', 'Please fix the highlighted errors');
       return;
     }
-    void registration.run(form);
+    void registration.run(form).then((outcome) => {
+      if (outcome.status === 'failed') {
+        showAlert('Registration failed', outcome.error.message);
+        return;
+      }
+      if (outcome.status !== 'done') return;
+      const result = outcome.data;
+      if (result.kind === 'refused') {
+        if (result.fieldErrors) setFieldErrors(result.fieldErrors);
+        setServerError(result.serverError);
+        return;
+      }
+      setSuccessText(result.text);
+      setSuccess(result.account);
+      setBlock('');
+      setMobile('');
+      setPassword('');
+    });
   };
 
-  const resend = useGuardedAction(async (email: string) => {
-    try {
-      const answer = readRecord(await resendVerificationEmail(email));
-      if (answer.success !== true) throw new Error(readText(answer.message) || 'Resend failed');
-      if (!mounted.current) return;
+  const resend = useResendVerification();
+  const resending = resend.busy;
+
+  const onResendVerification = () => {
+    if (!success || !success.email || resending) return;
+    void resend.run(success.email).then((outcome) => {
+      if (outcome.status === 'failed') {
+        showAlert('Resend failed', outcome.error.message);
+        return;
+      }
+      if (outcome.status !== 'done' || !mounted.current) return;
       setResent(true);
       if (resentTimer.current) clearTimeout(resentTimer.current);
       resentTimer.current = setTimeout(() => {
         if (mounted.current) setResent(false);
       }, RESENT_VISIBLE_MS);
       showAlert('Verification resent', 'Please check your inbox');
-    } catch (failure) {
-      showAlert('Resend failed', mapApiError(failure).message);
-    }
-  });
-  const resending = resend.busy;
-
-  const onResendVerification = () => {
-    if (!success || !success.email || resending) return;
-    void resend.run(success.email);
+    });
   };
 
   const errorLines = Object.entries(fieldErrors);

@@ -1,19 +1,15 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { readRecord, readText } from '@/api/records';
-import { useGuardedAction } from '@/api/queries/actions';
-import { resetPassword } from '@/api/storefront';
+import { checkResetInput, useResetPassword } from '@/api/queries/passwordReset';
 import { AppButton } from '@/components/AppButton';
 import { CloseButton } from '@/components/CloseButton';
 import { LabeledField } from '@/components/LabeledField';
 import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
-import { buildAuthEmailFromMobile } from '@/utils/loginIdentifiers';
 
 import { PasswordField } from './PasswordField';
-import { checkResetInput, describeResetFailure } from './passwordReset';
 
 export type ResetPasswordDialogProps = { visible: boolean; onClose: () => void };
 
@@ -25,33 +21,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
   const [identifier, setIdentifier] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const reset = useGuardedAction(async (target: string) => {
-    try {
-      const response = readRecord(await resetPassword(target, newPassword, confirmPassword));
-      if (response.success === true) {
-        showAlert(
-          'Success',
-          readText(response.message) ||
-            'Password reset successful! You can now login with your new password.',
-          [
-            {
-              text: 'OK',
-              onPress: () => {
-                onClose();
-                setIdentifier('');
-                setNewPassword('');
-                setConfirmPassword('');
-              },
-            },
-          ],
-        );
-      } else {
-        showAlert('Error', readText(response.message) || 'Password reset failed');
-      }
-    } catch (failure) {
-      showAlert('Password Reset Failed', describeResetFailure(failure));
-    }
-  });
+  const reset = useResetPassword();
   const busy = reset.busy;
 
   const handleResetPassword = () => {
@@ -61,8 +31,25 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
       showAlert('Error', problem);
       return;
     }
-    const typed = identifier.trim();
-    void reset.run(typed.includes('@') ? typed : buildAuthEmailFromMobile(typed));
+    void reset.run({ identifier, newPassword, confirmPassword }).then((outcome) => {
+      if (outcome.status !== 'done') return;
+      const result = outcome.data;
+      if (result.kind === 'reset') {
+        showAlert('Success', result.message, [
+          {
+            text: 'OK',
+            onPress: () => {
+              onClose();
+              setIdentifier('');
+              setNewPassword('');
+              setConfirmPassword('');
+            },
+          },
+        ]);
+      } else {
+        showAlert(result.kind === 'refused' ? 'Error' : 'Password Reset Failed', result.message);
+      }
+    });
   };
 
   return (

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstNonEmpty, readText } from '@/api/records';
+import type { SoftwareProduct } from '@/api/softwareRecords';
 import { AppButton } from '@/components/AppButton';
 import { Ionicons } from '@/components/icons';
 import { ORBANTO_SUPPORT_WHATSAPP } from '@/config';
@@ -19,7 +20,6 @@ import {
   softwareTags,
   typeBadgeColors,
   typeBadgeLabel,
-  type SoftwareProduct,
 } from './softwareCatalogue';
 
 function openExternal(address: unknown): void {

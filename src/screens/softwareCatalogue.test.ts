@@ -1,12 +1,11 @@
+import { DEFAULT_SOFTWARE_TYPES, readSoftwareTypes } from '@/api/softwareRecords';
 import { ORBANTO_WEBSITE_URL } from '@/config';
 
 import {
   buildProductWebPath,
   buildQuoteMessage,
-  DEFAULT_SOFTWARE_TYPES,
   hasDownload,
   normalizeExternalUrl,
-  readSoftwareTypes,
   softwareDescription,
   statusLine,
   typeBadgeColors,

@@ -1,14 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { stripHtml } from '@/utils/html';
+import { shownPageSections, type ShownSection } from '@/utils/pageSections';
+
 import {
   DEFAULT_ABOUT_SECTIONS,
   mergeAboutSections,
   readContactHero,
   type AboutSections,
-} from '@/screens/aboutSections';
-import { stripHtml } from '@/utils/html';
-import { shownPageSections, type ShownSection } from '@/utils/pageSections';
-
+} from '../aboutSections';
 import { readRecord, type Store } from '../records';
 import { getAbout, getContactPage, getStoreForContact } from '../storefront';
 

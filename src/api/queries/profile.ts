@@ -1,28 +1,24 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { acceptAnswer } from '../answers';
-import { readRecord, type ApiRecord, type User } from '../records';
-import { deleteAccount, getProfile, updateProfile } from '../storefront';
+import type { ApiRecord } from '../records';
+import { deleteAccount, updateProfile } from '../storefront';
 
 import { useGuardedAction } from './actions';
 import { ACCOUNT_ROOT, useAccountScope } from './keys';
+import { fetchProfileUser } from './session';
+
+export { readProfileUser } from './session';
 
 export const profileKeys = {
   mine: (account: string) => [...ACCOUNT_ROOT, 'profile', account] as const,
 };
 
-/** The user record of a profile answer, or null when it is refused or names none. */
-export function readProfileUser(answer: unknown): User | null {
-  const body = readRecord(answer);
-  const user = body.user;
-  return body.success === true && user && typeof user === 'object' ? readRecord<User>(user) : null;
-}
-
 /** The signed-in account's profile, asked again by every reader (the profile, each order). */
 export function profileOptions(account: string) {
   return queryOptions({
     queryKey: profileKeys.mine(account),
-    queryFn: async () => readProfileUser(await getProfile()),
+    queryFn: fetchProfileUser,
   });
 }
 

@@ -1,14 +1,13 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
+import { acceptAnswer } from '../answers';
+import { readList, readPagination, readRecord, toNumber } from '../records';
 import {
   DEFAULT_SOFTWARE_TYPES,
   readSoftwareTypes,
   type SoftwarePaging,
   type SoftwareProduct,
-} from '@/screens/softwareCatalogue';
-
-import { acceptAnswer } from '../answers';
-import { readList, readPagination, readRecord, toNumber } from '../records';
+} from '../softwareRecords';
 import { getSoftwareProducts, getSoftwareProductTypes } from '../storefront';
 
 export const SOFTWARE_PAGE_SIZE = 10;

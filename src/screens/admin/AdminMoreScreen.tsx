@@ -1,7 +1,7 @@
 import { useEffect, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { mapApiError } from '@/api/queries/errors';
 import { useStaffStoreAnswer } from '@/api/queries/staffStore';
 import { firstNonEmpty, readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { mapApiError } from '@/api/queries/errors';
 import { accountScope } from '@/api/queries/keys';
 import { NO_FIGURES, useStoreFigures, type StoreFigures } from '@/api/queries/saStores';
 import { readText } from '@/api/records';

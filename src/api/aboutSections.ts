@@ -1,3 +1,5 @@
+import { orderSectionTypes } from '@/utils/pageSections';
+
 import {
   firstNonEmpty,
   firstPresent,
@@ -5,8 +7,7 @@ import {
   readRecord,
   readText,
   type PageSection,
-} from '@/api/records';
-import { orderSectionTypes } from '@/utils/pageSections';
+} from './records';
 
 export type AboutSections = Record<string, PageSection>;
 

@@ -1,21 +1,22 @@
 import {
-  firstNonEmpty,
-  firstPresent,
-  readRecord,
-  readText,
-  type ApiRecord,
-  type User,
-} from '@/api/records';
-import { readProfileUser } from '@/api/queries/profile';
-import { getProfile } from '@/api/storefront';
-import {
   formatAmount,
   getProductStoreSlug,
   getUnitPrice,
   type CartLine,
 } from '@/utils/cartPricing';
 
-export type { StoreContact } from '@/api/queries/stores';
+import {
+  firstNonEmpty,
+  firstPresent,
+  readRecord,
+  readText,
+  type ApiRecord,
+  type User,
+} from '../records';
+
+import { fetchProfileUser } from './session';
+
+export type { StoreContact } from './stores';
 
 export interface CustomerContact {
   mobile: string;
@@ -152,7 +153,7 @@ function firstTrimmed(record: ApiRecord, ...keys: string[]): string {
  */
 export async function loadCustomerContact(
   sessionUser: User | null,
-  readProfile: () => Promise<User | null> = async () => readProfileUser(await getProfile()),
+  readProfile: () => Promise<User | null> = fetchProfileUser,
 ): Promise<CustomerContact> {
   let profileMobile = '';
   let profileBlock = '';

@@ -1,4 +1,9 @@
-import { readRecord, readText } from '@/api/records';
+import { buildAuthEmailFromMobile } from '@/utils/loginIdentifiers';
+
+import { readRecord, readText } from '../records';
+import { resetPassword } from '../storefront';
+
+import { useGuardedAction } from './actions';
 
 export type ResetInput = { identifier: string; newPassword: string; confirmPassword: string };
 
@@ -36,4 +41,39 @@ export function describeResetFailure(failure: unknown): string {
     readText(source.message) ||
     'Network error. Please check your internet connection and try again.'
   );
+}
+
+/** How a reset went, as its alert tells it: "Success", "Error" or "Password Reset Failed". */
+export type ResetOutcome =
+  | { kind: 'reset'; message: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; message: string };
+
+/** Sends a checked reset; a mobile number is sent as the synthetic address of its account. */
+export async function sendPasswordReset({
+  identifier,
+  newPassword,
+  confirmPassword,
+}: ResetInput): Promise<ResetOutcome> {
+  const typed = identifier.trim();
+  const target = typed.includes('@') ? typed : buildAuthEmailFromMobile(typed);
+  try {
+    const response = readRecord(await resetPassword(target, newPassword, confirmPassword));
+    if (response.success === true) {
+      return {
+        kind: 'reset',
+        message:
+          readText(response.message) ||
+          'Password reset successful! You can now login with your new password.',
+      };
+    }
+    return { kind: 'refused', message: readText(response.message) || 'Password reset failed' };
+  } catch (failure) {
+    return { kind: 'failed', message: describeResetFailure(failure) };
+  }
+}
+
+/** "Reset Password": one reset at a time. */
+export function useResetPassword() {
+  return useGuardedAction(sendPasswordReset);
 }
