@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useAboutPage } from '@/api/queries/pages';
 import { readText, type PageSection } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
@@ -38,7 +38,7 @@ export function AboutScreen({ navigation }: ProfileScreenProps<'About'>) {
   const about = useAboutPage(storeSlug, ready);
   // Without a store there is nothing to ask for: the built-in page is shown.
   const loading = !ready || (storeSlug !== '' && about.isPending);
-  const error = about.error ? mapApiError(about.error).message : '';
+  const error = useLoadFailure(about, { show: 'inline' });
   const sections = about.data ?? DEFAULT_ABOUT_SECTIONS;
 
   if (loading) return <Loader fullScreen />;

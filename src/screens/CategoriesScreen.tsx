@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useCategories } from '@/api/queries/catalogue';
 import { firstNonEmpty, type Category } from '@/api/records';
 import { gridColumns, useContentWidth } from '@/components/ContentColumn';
@@ -61,11 +61,7 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
     }, []),
   );
 
-  useEffect(() => {
-    if (categoryList.error) {
-      console.warn('Failed to load categories:', mapApiError(categoryList.error).message);
-    }
-  }, [categoryList.error]);
+  useLoadFailure(categoryList, { show: 'silent', log: 'Failed to load categories:' });
 
   const shown = useMemo(() => filterCategories(categories, search), [categories, search]);
   const columns = gridColumns(width, MIN_CARD_WIDTH);

@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useCategories, useOffersAnswer, useProductsPages } from '@/api/queries/catalogue';
 import { readText, type Offer, type Product } from '@/api/records';
 import { gridColumns, useContentWidth } from '@/components/ContentColumn';
@@ -68,16 +68,8 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
   );
   const offersLoading = storeSlug !== '' && offersAnswer.isPending;
   const offerImageSizes = useOfferImageSizes(offers);
-  useEffect(() => {
-    if (categoryList.error) {
-      console.warn('getCategories failed:', mapApiError(categoryList.error).message);
-    }
-  }, [categoryList.error]);
-  useEffect(() => {
-    if (offersAnswer.error) {
-      console.warn('Failed to load offers:', mapApiError(offersAnswer.error).message);
-    }
-  }, [offersAnswer.error]);
+  useLoadFailure(categoryList, { show: 'silent', log: 'getCategories failed:' });
+  useLoadFailure(offersAnswer, { show: 'silent', log: 'Failed to load offers:' });
 
   const selectedCategory = route.params?.selectedCategory;
   useFocusEffect(

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBranchOrders, useBranches } from '@/api/queries/branches';
-import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { useLoadFailure } from '@/api/queries/failures';
 import { firstNonEmpty, readText, type ApiRecord, type Order } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { ListRefresh } from '@/components/ListRefresh';
@@ -38,8 +38,8 @@ export function AdminBranchOrdersScreen({ navigation }: AdminMoreScreenProps<'Ad
   const orders = allowed && chosenId ? (orderList.data ?? []) : [];
   const branchesLoading = allowed && branchList.isFetching && !branchList.data;
   const ordersLoading = orderList.isFetching;
-  useFailureAlert(failureOf(branchList.error, branchList.errorUpdatedAt));
-  useFailureAlert(failureOf(orderList.error, orderList.errorUpdatedAt));
+  useLoadFailure(branchList, { show: 'alert' });
+  useLoadFailure(orderList, { show: 'alert' });
 
   const onRefresh = async () => {
     if (!allowed || !chosenId) return;

@@ -2,7 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDashboard } from '@/api/queries/consoleOrders';
-import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { useLoadFailure } from '@/api/queries/failures';
 import { firstPresent, readRecord, toNumber } from '@/api/records';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
@@ -45,7 +45,7 @@ export function AdminHomeScreen({ navigation }: AdminMoreScreenProps<'AdminHome'
       }
     : NO_FIGURES;
   const store = dashboard.data ? readStoreAnswer(dashboard.data.store, true) : null;
-  useFailureAlert(failureOf(dashboard.error, dashboard.errorUpdatedAt));
+  useLoadFailure(dashboard, { show: 'alert' });
 
   const onRefresh = async () => {
     setRefreshing(true);

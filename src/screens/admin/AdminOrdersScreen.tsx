@@ -2,7 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useConsoleOrders, type ConsoleOrderFilter } from '@/api/queries/consoleOrders';
-import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useStaffStoreAnswer } from '@/api/queries/staffStore';
 import { firstNonEmpty, readText, type Order } from '@/api/records';
 import { confirmLogout } from '@/components/accountActions';
@@ -90,8 +90,8 @@ export function AdminOrdersScreen({ navigation }: AdminOrdersScreenProps<'AdminO
     setShown({ body: lastBody, counts: parseCounts(lastBody) });
   const { counts } = shown;
   const store = storeAnswer.data ? readStoreAnswer(storeAnswer.data, true) : null;
-  useFailureAlert(list.failure);
-  useFailureAlert(failureOf(storeAnswer.error, storeAnswer.errorUpdatedAt));
+  useLoadFailure({ failure: list.failure }, { show: 'alert' });
+  useLoadFailure(storeAnswer, { show: 'alert' });
 
   // A store-info answer that failed is asked again with the next reload.
   const refreshStore = () => {

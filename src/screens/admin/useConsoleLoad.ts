@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useKnownAdminStore } from '@/api/queries/adminStore';
-import { useLoadFailureAlert } from '@/api/queries/loadFailures';
+import { useLoadFailure } from '@/api/queries/failures';
 import { readText } from '@/api/records';
 import { useStore } from '@/context/StoreContext';
 
@@ -19,7 +19,7 @@ export function useConsoleLoad(
   queries: readonly Loadable[],
   alerting: readonly Loadable[] = queries,
 ) {
-  useLoadFailureAlert(alerting);
+  useLoadFailure(alerting, { show: 'alert' });
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(queries);
   useEffect(() => {

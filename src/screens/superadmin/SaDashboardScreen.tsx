@@ -1,7 +1,7 @@
 import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/client';
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import { NO_FIGURES, useStoreFigures, type StoreFigures } from '@/api/queries/saStores';
 import { readText } from '@/api/records';
@@ -108,7 +108,7 @@ function Dashboard({ navigation }: SaTabScreenProps<'Dashboard'>) {
   }, [refetch]);
   const subtitle = readText(currentUser?.name) || readText(currentUser?.email) || 'RE Zudori';
   const signOut = () => confirmLogout(logout, SA_SIGN_OUT_QUESTION);
-  const error = figures.isError ? mapApiError(figures.error).message : '';
+  const error = useLoadFailure(figures, { show: 'inline' });
   // The indicator shows from the first moment, before the first answer.
   const refreshing = pulling || figures.isFetching;
   const refreshProps = { refreshing, onRefresh: () => void refresh() };
