@@ -14,15 +14,15 @@ import { useLoadFailure } from '@/api/queries/failures';
 import { useCategories } from '@/api/queries/catalogue';
 import { firstNonEmpty, type Category } from '@/api/records';
 import { gridColumns, useContentWidth } from '@/components/ContentColumn';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { Ionicons } from '@/components/icons';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
 import type { HomeScreenProps } from '@/navigation/types';
 import { resolveMediaUrl } from '@/utils/media';
 
-import { useRefreshing } from './admin/catalogueHooks';
 import { categoryId, categoryLabel } from './catalogueRules';
 
 /** The narrowest a category card gets before the grid holds one column fewer. */
@@ -50,8 +50,7 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
   const categories = useMemo(() => categoryList.data ?? [], [categoryList.data]);
   // Without a store there is nothing to show but the spinner.
   const loading = !categoryList.data && (categoryList.isFetching || !storeSlug);
-  const { refreshing, refresh } = useRefreshing(categoryList.refetch);
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
+  const listRefresh = useListRefresh(categoryList.refetch);
   // A second tap while the screen is leaving must not hand back a second choice.
   const chosen = useRef(false);
 
@@ -109,8 +108,8 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
           keyExtractor={(category, index) => categoryId(category) || String(index)}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
-          ListHeaderComponent={<ListRefresh {...refreshProps} />}
-          refreshControl={pullToRefresh(refreshProps)}
+          ListHeaderComponent={<ListRefresh {...listRefresh.button} />}
+          refreshControl={listRefresh.refreshControl}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={12}
           windowSize={5}

@@ -9,9 +9,10 @@ import {
 import { readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { useDebouncedValue } from '@/components/hooks';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { Loader } from '@/components/Loader';
 import { SearchField } from '@/components/SearchField';
+import { useListRefresh } from '@/components/useListRefresh';
 import { PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme } from '@/config/theme';
 
@@ -36,8 +37,7 @@ export function ObProductsScreen() {
     [settled],
   );
   const catalogue = useSoftwareList(filters);
-  const { refreshing, refresh } = catalogue;
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
+  const listRefresh = useListRefresh(catalogue);
   const loading = catalogue.busy;
   const error = catalogue.error && !loading ? catalogue.error : '';
   const failed = catalogue.error !== '';
@@ -105,7 +105,7 @@ export function ObProductsScreen() {
         <Text style={[styles.status, !loading && error ? styles.statusError : null]}>
           {statusLine(loading, error, paging, products.length)}
         </Text>
-        <ListRefresh {...refreshProps} />
+        <ListRefresh {...listRefresh.button} />
       </View>
     </View>
   );
@@ -146,7 +146,7 @@ export function ObProductsScreen() {
       renderItem={({ item }) => <SoftwareProductCard product={item} />}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      refreshControl={pullToRefresh(refreshProps)}
+      refreshControl={listRefresh.refreshControl}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={PAGE_SIZE}
       maxToRenderPerBatch={PAGE_SIZE}

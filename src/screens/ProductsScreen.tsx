@@ -8,6 +8,7 @@ import { readText, type Offer, type Product } from '@/api/records';
 import { gridColumns, useContentWidth } from '@/components/ContentColumn';
 import { EmptyState } from '@/components/EmptyState';
 import { ListRefresh } from '@/components/ListRefresh';
+import { useListRefresh } from '@/components/useListRefresh';
 import { Loader } from '@/components/Loader';
 import { groceryTheme } from '@/config/theme';
 import { useCart } from '@/context/CartContext';
@@ -55,9 +56,10 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
   const products = list.rows;
   const error = storeSlug ? list.error : 'Pick a store to browse products.';
   const initialLoading = list.loading;
-  const { refreshing, loadingMore } = list;
-  const { refresh: refreshList } = list;
-  const refresh = useCallback(() => void refreshList(), [refreshList]);
+  const { loadingMore } = list;
+  const listRefresh = useListRefresh(list);
+  const { refreshing } = listRefresh;
+  const refresh = listRefresh.button.onRefresh;
 
   const categoryList = useCategories(storeSlug);
   const categories = useMemo(() => categoryList.data ?? [], [categoryList.data]);

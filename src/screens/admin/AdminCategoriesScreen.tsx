@@ -15,11 +15,12 @@ import { useGuardedRowAction } from '@/api/queries/rowActions';
 import type { Category } from '@/api/records';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
@@ -38,13 +39,7 @@ import {
   formFromCategory,
   type CategoryForm,
 } from './catalogueForms';
-import {
-  alertError,
-  useEditor,
-  useFormFields,
-  useRefreshing,
-  type OpenedRecord,
-} from './catalogueHooks';
+import { alertError, useEditor, useFormFields, type OpenedRecord } from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
 import { RowLinks } from './RowLinks';
 import { UnauthorizedPanel } from './UnauthorizedPanel';
@@ -69,7 +64,7 @@ function CategoriesEditor() {
     enabled: true,
     onFailure: alertError,
   });
-  const { refreshing, refresh } = useRefreshing(list.refetch);
+  const listRefresh = useListRefresh(list.refetch);
   const rows = list.data ?? EMPTY_ROWS;
   const editor = useEditor<CategoryForm>();
 
@@ -120,8 +115,6 @@ function CategoriesEditor() {
     [open, runDelete, isDeleting],
   );
 
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
-
   return (
     <View style={styles.fill}>
       <StaffScreenHeader title="Categories" onRight={() => open(null, EMPTY_CATEGORY_FORM)} />
@@ -133,11 +126,11 @@ function CategoriesEditor() {
         data={rows}
         keyExtractor={(row, index) => categoryIdOf(row) || `row-${index}`}
         renderItem={renderItem}
-        ListHeaderComponent={<ListRefresh {...refreshProps} />}
+        ListHeaderComponent={<ListRefresh {...listRefresh.button} />}
         ListEmptyComponent={
           <StaffEmpty loading={list.isPending && list.isFetching} message="No categories found" />
         }
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
       />

@@ -14,10 +14,11 @@ import { accountScope } from '@/api/queries/keys';
 import { useGuardedRowAction } from '@/api/queries/rowActions';
 import { firstNonEmpty, readText, type Offer } from '@/api/records';
 import { LabeledField } from '@/components/LabeledField';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
@@ -34,13 +35,7 @@ import {
   offerRowTitle,
   type OfferForm,
 } from './catalogueForms';
-import {
-  alertError,
-  useEditor,
-  useFormFields,
-  useRefreshing,
-  type OpenedRecord,
-} from './catalogueHooks';
+import { alertError, useEditor, useFormFields, type OpenedRecord } from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
 import { RowLinks } from './RowLinks';
 
@@ -49,7 +44,7 @@ export function AdminOffersScreen() {
   const { currentUser } = useAuth();
   const { storeSlug } = useStore();
   const list = useAdminOffers(accountScope(currentUser), { onFailure: alertError });
-  const { refreshing, refresh } = useRefreshing(list.refetch);
+  const listRefresh = useListRefresh(list.refetch);
   const rows = list.data ?? EMPTY_ROWS;
   const editor = useEditor<OfferForm>();
 
@@ -101,8 +96,6 @@ export function AdminOffersScreen() {
     [open, runDelete, isDeleting],
   );
 
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
-
   return (
     <View style={styles.fill}>
       <StaffScreenHeader title="Offers" onRight={() => open(null, EMPTY_OFFER_FORM)} />
@@ -111,11 +104,11 @@ export function AdminOffersScreen() {
         data={rows}
         keyExtractor={(row, index) => offerIdOf(row) || `row-${index}`}
         renderItem={renderItem}
-        ListHeaderComponent={<ListRefresh {...refreshProps} />}
+        ListHeaderComponent={<ListRefresh {...listRefresh.button} />}
         ListEmptyComponent={
           <StaffEmpty loading={list.isPending && list.isFetching} message="No offers yet" />
         }
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         contentContainerStyle={styles.listContent}
       />
       {editor.opened ? (

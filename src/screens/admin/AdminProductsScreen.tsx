@@ -18,11 +18,12 @@ import { useGuardedRowAction } from '@/api/queries/rowActions';
 import type { Category, Product } from '@/api/records';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
@@ -47,13 +48,7 @@ import {
   productRowMeta,
   type ProductForm,
 } from './catalogueForms';
-import {
-  alertError,
-  useEditor,
-  useFormFields,
-  useRefreshing,
-  type OpenedRecord,
-} from './catalogueHooks';
+import { alertError, useEditor, useFormFields, type OpenedRecord } from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
 import { RowLinks } from './RowLinks';
 import { UnauthorizedPanel } from './UnauthorizedPanel';
@@ -88,7 +83,7 @@ function ProductsEditor() {
     () => Promise.all([reloadProducts(), refetchCategories()]),
     [reloadProducts, refetchCategories],
   );
-  const { refreshing, refresh } = useRefreshing(reload);
+  const listRefresh = useListRefresh(reload);
 
   // Each new search also asks for the categories again, as a reload does.
   const searched = useRef(appliedSearch);
@@ -147,8 +142,6 @@ function ProductsEditor() {
     [open, runDelete, isDeleting, afterWrite, categories],
   );
 
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
-
   return (
     <View style={styles.fill}>
       <StaffScreenHeader title="Products" onRight={() => open(null, EMPTY_PRODUCT_FORM)} />
@@ -160,14 +153,14 @@ function ProductsEditor() {
         data={list.rows}
         keyExtractor={(row, index) => productIdOf(row) || `row-${index}`}
         renderItem={renderItem}
-        ListHeaderComponent={<ListRefresh {...refreshProps} />}
+        ListHeaderComponent={<ListRefresh {...listRefresh.button} />}
         ListEmptyComponent={<StaffEmpty loading={list.loading} message="No products found" />}
         ListFooterComponent={
           list.loadingMore ? <Text style={styles.loadingMore}>Loading more…</Text> : null
         }
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.3}
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         contentContainerStyle={styles.listContent}
         initialNumToRender={ADMIN_PRODUCTS_PAGE_SIZE}
         maxToRenderPerBatch={10}
