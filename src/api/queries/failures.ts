@@ -25,10 +25,13 @@ export type WatchedLoad =
 
 /**
  * How a screen shows a failed load: an alert with the title (the console's "Error"), a line of
- * its own with a way to ask again, or nothing but a log line (`log` is its lead text).
+ * its own with a way to ask again, or nothing but a log line (`log` is its lead text, a warning
+ * unless `level` says otherwise).
  */
 export type LoadFailureOptions =
-  { show: 'alert'; title?: string } | { show: 'inline' } | { show: 'silent'; log?: string };
+  | { show: 'alert'; title?: string }
+  | { show: 'inline' }
+  | { show: 'silent'; log?: string; level?: 'warn' | 'debug' };
 
 type Settled = { message: string; at: number; fetching: boolean };
 
@@ -77,7 +80,7 @@ export function useLoadFailure(
     const failed = now.find((load) => load.message !== '' && load.at > since);
     if (!failed) return;
     if (how.show === 'alert' && inView) showAlert(how.title ?? 'Error', failed.message);
-    if (how.show === 'silent' && how.log) console.warn(how.log, failed.message);
+    if (how.show === 'silent' && how.log) console[how.level ?? 'warn'](how.log, failed.message);
   }, [fetching, latestFailure]);
 
   return settled.find((load) => load.message !== '')?.message ?? '';

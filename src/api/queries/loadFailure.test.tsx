@@ -50,24 +50,32 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('how a failed load shows', () => {
-  test.each<[string, LoadFailureOptions, string[][], boolean]>([
+  test.each<[string, LoadFailureOptions, string[][], 'warn' | 'debug' | null]>([
     [
       'an alert with the given title',
       { show: 'alert', title: 'Profile' },
       [['Profile', 'Load failed 1']],
-      false,
+      null,
     ],
-    ['an alert titled "Error" unless said', { show: 'alert' }, [['Error', 'Load failed 1']], false],
-    ['inline, with no alert', { show: 'inline' }, [], false],
-    ['a log line only', { show: 'silent', log: 'Load failed:' }, [], true],
-  ])('%s', async (_name, options, expected, logs) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    ['an alert titled "Error" unless said', { show: 'alert' }, [['Error', 'Load failed 1']], null],
+    ['inline, with no alert', { show: 'inline' }, [], null],
+    ['a warning line only', { show: 'silent', log: 'Load failed:' }, [], 'warn'],
+    ['a debug line only', { show: 'silent', log: 'Load failed:', level: 'debug' }, [], 'debug'],
+  ])('%s', async (_name, options, expected, logged) => {
+    const logs = {
+      warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
+      debug: jest.spyOn(console, 'debug').mockImplementation(() => {}),
+    };
     await renderScreen(probe(options));
     await waitFor(() => expect(screen.getByTestId('error').props.children).toBe('Load failed 1'));
     await waitFor(() => expect(alerts()).toEqual(expected));
-    if (logs)
-      await waitFor(() => expect(warn).toHaveBeenCalledWith('Load failed:', 'Load failed 1'));
-    else expect(warn).not.toHaveBeenCalled();
+    for (const level of ['warn', 'debug'] as const) {
+      if (level === logged) {
+        await waitFor(() =>
+          expect(logs[level]).toHaveBeenCalledWith('Load failed:', 'Load failed 1'),
+        );
+      } else expect(logs[level]).not.toHaveBeenCalled();
+    }
   });
 
   test('each failed load alerts once, and a load that answers clears the text', async () => {

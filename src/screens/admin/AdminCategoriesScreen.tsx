@@ -10,6 +10,7 @@ import {
   useAdminCategories,
 } from '@/api/queries/adminCategories';
 import { storefrontKeys } from '@/api/queries/catalogueChanges';
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import { useGuardedRowAction } from '@/api/queries/rowActions';
 import type { Category } from '@/api/records';
@@ -60,10 +61,8 @@ function CategoriesEditor() {
   const account = accountScope(currentUser);
   const [search, setSearch] = useState('');
   const appliedSearch = useDebouncedValue(search, CATEGORY_SEARCH_SETTLE_MS).trim();
-  const list = useAdminCategories(account, appliedSearch, {
-    enabled: true,
-    onFailure: alertError,
-  });
+  const list = useAdminCategories(account, appliedSearch, { enabled: true });
+  useLoadFailure(list, { show: 'alert' });
   const listRefresh = useListRefresh(list.refetch);
   const rows = list.data ?? EMPTY_ROWS;
   const editor = useEditor<CategoryForm>();

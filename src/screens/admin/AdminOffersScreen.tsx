@@ -10,6 +10,7 @@ import {
   useAdminOffers,
 } from '@/api/queries/adminOffers';
 import { storefrontKeys } from '@/api/queries/catalogueChanges';
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import { useGuardedRowAction } from '@/api/queries/rowActions';
 import { firstNonEmpty, readText, type Offer } from '@/api/records';
@@ -43,7 +44,8 @@ import { RowLinks } from './RowLinks';
 export function AdminOffersScreen() {
   const { currentUser } = useAuth();
   const { storeSlug } = useStore();
-  const list = useAdminOffers(accountScope(currentUser), { onFailure: alertError });
+  const list = useAdminOffers(accountScope(currentUser));
+  useLoadFailure(list, { show: 'alert' });
   const listRefresh = useListRefresh(list.refetch);
   const rows = list.data ?? EMPTY_ROWS;
   const editor = useEditor<OfferForm>();

@@ -12,6 +12,7 @@ import {
   useAdminProducts,
 } from '@/api/queries/adminProducts';
 import { storefrontKeys } from '@/api/queries/catalogueChanges';
+import { useLoadFailure } from '@/api/queries/failures';
 import { markChanged } from '@/api/queries/focus';
 import { accountScope } from '@/api/queries/keys';
 import { useGuardedRowAction } from '@/api/queries/rowActions';
@@ -70,7 +71,8 @@ function ProductsEditor() {
   const account = accountScope(currentUser);
   const [search, setSearch] = useState('');
   const appliedSearch = useDebouncedValue(search, PRODUCT_SEARCH_SETTLE_MS).trim();
-  const list = useAdminProducts(account, appliedSearch, { enabled: true, onFailure: alertError });
+  const list = useAdminProducts(account, appliedSearch, { enabled: true });
+  useLoadFailure({ failure: list.failure }, { show: 'alert' });
   // The picker's choices and the rows' category names; a failed load keeps the last list.
   const categoryQuery = useAdminCategories(account, '', { enabled: true });
   const categories = categoryQuery.data ?? EMPTY_CATEGORIES;
