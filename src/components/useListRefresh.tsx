@@ -1,14 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import { pullToRefresh, type ListRefreshProps } from './ListRefresh';
