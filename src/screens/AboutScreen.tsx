@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLoadFailure } from '@/api/queries/failures';
 import {
   aboutCardKeys,
   DEFAULT_ABOUT_SECTIONS,
   isSectionShown,
   sectionHeading,
 } from '@/api/aboutSections';
-import { mapApiError } from '@/api/queries/errors';
 import { useAboutPage } from '@/api/queries/pages';
 import { readText, type PageSection } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
@@ -38,7 +38,7 @@ export function AboutScreen({ navigation }: ProfileScreenProps<'About'>) {
   const about = useAboutPage(storeSlug, ready);
   // Without a store there is nothing to ask for: the built-in page is shown.
   const loading = !ready || (storeSlug !== '' && about.isPending);
-  const error = about.error ? mapApiError(about.error).message : '';
+  const error = useLoadFailure(about, { show: 'inline' });
   const sections = about.data ?? DEFAULT_ABOUT_SECTIONS;
 
   if (loading) return <Loader fullScreen />;

@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mapApiError } from '@/api/queries/errors';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useBroadcast, type ShownBroadcast } from '@/api/queries/broadcasts';
 import { readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
@@ -23,7 +23,7 @@ export function BroadcastMessageScreen({ navigation, route }: RootScreenProps<'B
   };
   const stored = useBroadcast(broadcastId);
   const loading = broadcastId !== '' && stored.isPending;
-  const error = stored.error ? mapApiError(stored.error).message : '';
+  const error = useLoadFailure(stored, { show: 'inline' });
   const shown = stored.data ?? fromNotification;
 
   // Opened from an address with nothing beneath it, the way back is the app's first screen.

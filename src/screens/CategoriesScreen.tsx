@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,19 +10,19 @@ import {
   View,
 } from 'react-native';
 
-import { mapApiError } from '@/api/queries/errors';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useCategories } from '@/api/queries/catalogue';
 import { firstNonEmpty, type Category } from '@/api/records';
 import { gridColumns, useContentWidth } from '@/components/ContentColumn';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { Ionicons } from '@/components/icons';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
 import type { HomeScreenProps } from '@/navigation/types';
 import { resolveMediaUrl } from '@/utils/media';
 
-import { useRefreshing } from './admin/catalogueHooks';
 import { categoryId, categoryLabel } from './catalogueRules';
 
 /** The narrowest a category card gets before the grid holds one column fewer. */
@@ -50,8 +50,7 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
   const categories = useMemo(() => categoryList.data ?? [], [categoryList.data]);
   // Without a store there is nothing to show but the spinner.
   const loading = !categoryList.data && (categoryList.isFetching || !storeSlug);
-  const { refreshing, refresh } = useRefreshing(categoryList.refetch);
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
+  const listRefresh = useListRefresh(categoryList.refetch);
   // A second tap while the screen is leaving must not hand back a second choice.
   const chosen = useRef(false);
 
@@ -61,11 +60,7 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
     }, []),
   );
 
-  useEffect(() => {
-    if (categoryList.error) {
-      console.warn('Failed to load categories:', mapApiError(categoryList.error).message);
-    }
-  }, [categoryList.error]);
+  useLoadFailure(categoryList, { show: 'silent', log: 'Failed to load categories:' });
 
   const shown = useMemo(() => filterCategories(categories, search), [categories, search]);
   const columns = gridColumns(width, MIN_CARD_WIDTH);
@@ -113,8 +108,8 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
           keyExtractor={(category, index) => categoryId(category) || String(index)}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
-          ListHeaderComponent={<ListRefresh {...refreshProps} />}
-          refreshControl={pullToRefresh(refreshProps)}
+          ListHeaderComponent={<ListRefresh {...listRefresh.button} />}
+          refreshControl={listRefresh.refreshControl}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={12}
           windowSize={5}

@@ -1,6 +1,7 @@
 import { FlatList, Linking } from 'react-native';
 
 import { setupTestServer } from '@/__testkit__/testTransport';
+import { httpClient } from '@/api/client';
 import { ORBANTO_SUPPORT_WHATSAPP, ORBANTO_WEBSITE_URL } from '@/config';
 import { fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
@@ -114,6 +115,27 @@ describe('paging', () => {
     ]);
     fireEvent.press(screen.getByText('Previous'));
     expect(await screen.findByText(/^1 \/ \d+$/)).toBeTruthy();
+  });
+
+  test('a page that failed is asked again by its page button', async () => {
+    await openCatalogue();
+    const baseURL = httpClient.defaults.baseURL;
+    // Nothing listens here: the page fails on the network.
+    httpClient.defaults.baseURL = 'http://127.0.0.1:9/orbantoAPI/';
+    try {
+      fireEvent.press(screen.getByText('Next'));
+      await waitFor(() => expect(screen.queryByText('Orbanto Billing')).toBeNull());
+      await waitFor(() =>
+        expect(screen.queryAllByText('Loading Orbanto software…')).toHaveLength(0),
+      );
+      expect(screen.getByText(/^1 \/ \d+$/)).toBeTruthy();
+    } finally {
+      httpClient.defaults.baseURL = baseURL;
+    }
+    server.clear();
+    fireEvent.press(screen.getByText('Next'));
+    expect(await screen.findByText(/^2 \/ \d+$/)).toBeTruthy();
+    expect(listRequests().map((request) => request.params[0])).toEqual([['page', '2']]);
   });
 
   test('a page turned to is shown from its top, once it has arrived', async () => {

@@ -1,23 +1,22 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/queries/errors';
 import {
   SOFTWARE_PAGE_SIZE as PAGE_SIZE,
-  useSoftwarePage,
+  useSoftwareList,
   useSoftwareTypes,
-  type SoftwareRequest,
 } from '@/api/queries/software';
 import { readText } from '@/api/records';
-import type { SoftwarePaging, SoftwareProduct } from '@/api/softwareRecords';
+import type { SoftwareProduct } from '@/api/softwareRecords';
 import { AppButton } from '@/components/AppButton';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { useDebouncedValue } from '@/components/hooks';
+import { ListRefresh } from '@/components/ListRefresh';
 import { Loader } from '@/components/Loader';
 import { SearchField } from '@/components/SearchField';
+import { useListRefresh } from '@/components/useListRefresh';
 import { PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme } from '@/config/theme';
 
-import { useRefreshing } from './admin/catalogueHooks';
 import { statusLine } from './softwareCatalogue';
 import { SoftwareProductCard } from './SoftwareProductCard';
 
@@ -31,37 +30,29 @@ export function ObProductsScreen() {
   const [search, setSearch] = useState('');
   const [typeFilter, setTypeFilter] = useState('all');
   const types = useSoftwareTypes();
-  // What the list shows: the first load goes at once; later changes of the search or the type
-  // wait for a pause, and the pager asks at once.
-  const [request, setRequest] = useState<SoftwareRequest>({ page: 1, search: '', appType: 'all' });
-  const catalogue = useSoftwarePage(request);
-  const { refreshing, refresh } = useRefreshing(catalogue.refetch);
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
-  const loading = catalogue.isFetching;
-  const error = catalogue.error && !loading ? mapApiError(catalogue.error).message : '';
-  const failed = catalogue.isError;
-  const rows = catalogue.data?.rows;
-  const products = useMemo(() => (failed ? [] : (rows ?? [])), [failed, rows]);
+  // The first load goes at once; later changes of the search or the type wait for a pause.
+  const typed = useMemo(() => ({ search, appType: typeFilter }), [search, typeFilter]);
+  const settled = useDebouncedValue(typed, SEARCH_PAUSE_MS);
+  const filters = useMemo(
+    () => ({ search: settled.search.trim(), appType: settled.appType }),
+    [settled],
+  );
+  const catalogue = useSoftwareList(filters);
+  const listRefresh = useListRefresh(catalogue);
+  const loading = catalogue.busy;
+  const error = catalogue.error && !loading ? catalogue.error : '';
+  const failed = catalogue.error !== '';
+  const { rows } = catalogue;
+  const products = useMemo(() => (failed ? [] : rows), [failed, rows]);
   // A failed page leaves the paging of the last page shown.
-  const [paging, setPaging] = useState<SoftwarePaging>({ currentPage: 1, totalPages: 1, total: 0 });
-  const loadedPaging = catalogue.isPlaceholderData ? undefined : catalogue.data?.paging;
-  if (loadedPaging && loadedPaging !== paging) setPaging(loadedPaging);
+  const paging = {
+    currentPage: catalogue.page,
+    totalPages: catalogue.totalPages,
+    total: catalogue.total,
+  };
   const listRef = useRef<FlatList<SoftwareProduct>>(null);
   // Set by the pager; the list goes back to its top once the page it asked for is shown.
   const scrollToTopOnLoad = useRef(false);
-
-  const firstLoad = useRef(true);
-  useEffect(() => {
-    if (firstLoad.current) {
-      firstLoad.current = false;
-      return undefined;
-    }
-    const timer = setTimeout(
-      () => setRequest({ page: 1, search: search.trim(), appType: typeFilter }),
-      SEARCH_PAUSE_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [search, typeFilter]);
 
   useEffect(() => {
     if (loading || !scrollToTopOnLoad.current) return;
@@ -71,7 +62,7 @@ export function ObProductsScreen() {
 
   const goToPage = (page: number) => {
     scrollToTopOnLoad.current = true;
-    setRequest({ page, search: search.trim(), appType: typeFilter });
+    catalogue.goTo(page);
   };
 
   const header = (
@@ -115,7 +106,7 @@ export function ObProductsScreen() {
         <Text style={[styles.status, !loading && error ? styles.statusError : null]}>
           {statusLine(loading, error, paging, products.length)}
         </Text>
-        <ListRefresh {...refreshProps} />
+        <ListRefresh {...listRefresh.button} />
       </View>
     </View>
   );
@@ -156,7 +147,7 @@ export function ObProductsScreen() {
       renderItem={({ item }) => <SoftwareProductCard product={item} />}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      refreshControl={pullToRefresh(refreshProps)}
+      refreshControl={listRefresh.refreshControl}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={PAGE_SIZE}
       maxToRenderPerBatch={PAGE_SIZE}

@@ -2,13 +2,13 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError, NETWORK_ERROR_TEXT } from '@/api/queries/errors';
-import { useReloadOnFocusWhenInvalidated } from '@/api/queries/focus';
 import { useMyOrders } from '@/api/queries/myOrders';
 import { useStoreRecord } from '@/api/queries/stores';
 import { readText, type Order } from '@/api/records';
 import { EmptyState } from '@/components/EmptyState';
 import { useDebouncedValue, useIsMounted } from '@/components/hooks';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
+import { useListRefresh } from '@/components/useListRefresh';
 import { Loader } from '@/components/Loader';
 import { SearchField } from '@/components/SearchField';
 import { groceryTheme } from '@/config/theme';
@@ -38,7 +38,9 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   const isMounted = useIsMounted();
 
   const list = useMyOrders(appliedSearch, !sessionLoading && isCustomer);
-  useReloadOnFocusWhenInvalidated(list.queryKey, list.reload);
+  const listRefresh = useListRefresh(list, {
+    onFocus: { queryKey: list.queryKey, reload: list.reload },
+  });
   const orders = isCustomer ? list.rows : [];
   const { error } = list;
   const initialLoading = list.loading;
@@ -123,7 +125,6 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   if (!searching && error && orders.length === 0) return unavailable;
 
   const totals = summarizeOrders(orders);
-  const refreshProps = { refreshing: list.refreshing, onRefresh: () => void list.refresh() };
   const renderEmpty = () => {
     if (initialLoading) return <Loader />;
     if (error) return unavailable;
@@ -149,7 +150,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
         }}
         ListHeaderComponent={
           <View>
-            <ListRefresh {...refreshProps} />
+            <ListRefresh {...listRefresh.button} />
             <SearchField
               value={search}
               onChangeText={setSearch}
@@ -167,7 +168,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
         ListFooterComponent={list.loadingMore ? <Loader /> : null}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.35}
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         contentContainerStyle={styles.list}
         initialNumToRender={8}
         maxToRenderPerBatch={10}

@@ -1,13 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { mapApiError } from '@/api/queries/errors';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useCategories, useOffersAnswer, useProductsPages } from '@/api/queries/catalogue';
 import { readText, type Offer, type Product } from '@/api/records';
 import { gridColumns, useContentWidth } from '@/components/ContentColumn';
 import { EmptyState } from '@/components/EmptyState';
 import { ListRefresh } from '@/components/ListRefresh';
+import { useListRefresh } from '@/components/useListRefresh';
 import { Loader } from '@/components/Loader';
 import { groceryTheme } from '@/config/theme';
 import { useCart } from '@/context/CartContext';
@@ -55,9 +56,10 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
   const products = list.rows;
   const error = storeSlug ? list.error : 'Pick a store to browse products.';
   const initialLoading = list.loading;
-  const { refreshing, loadingMore } = list;
-  const { refresh: refreshList } = list;
-  const refresh = useCallback(() => void refreshList(), [refreshList]);
+  const { loadingMore } = list;
+  const listRefresh = useListRefresh(list);
+  const { refreshing } = listRefresh;
+  const refresh = listRefresh.button.onRefresh;
 
   const categoryList = useCategories(storeSlug);
   const categories = useMemo(() => categoryList.data ?? [], [categoryList.data]);
@@ -68,16 +70,8 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
   );
   const offersLoading = storeSlug !== '' && offersAnswer.isPending;
   const offerImageSizes = useOfferImageSizes(offers);
-  useEffect(() => {
-    if (categoryList.error) {
-      console.warn('getCategories failed:', mapApiError(categoryList.error).message);
-    }
-  }, [categoryList.error]);
-  useEffect(() => {
-    if (offersAnswer.error) {
-      console.warn('Failed to load offers:', mapApiError(offersAnswer.error).message);
-    }
-  }, [offersAnswer.error]);
+  useLoadFailure(categoryList, { show: 'silent', log: 'getCategories failed:' });
+  useLoadFailure(offersAnswer, { show: 'silent', log: 'Failed to load offers:' });
 
   const selectedCategory = route.params?.selectedCategory;
   useFocusEffect(

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError } from '@/api/queries/errors';
-import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useDeleteAccount, useProfile, useUpdateProfile } from '@/api/queries/profile';
 import { readText } from '@/api/records';
 import { openStoreRegistration } from '@/components/accountActions';
@@ -49,7 +49,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>)
   const role = getUserRole(currentUser);
   const profile = useProfile(!!currentUser && role === ROLES.USER);
   const profileLoading = profile.isFetching;
-  useFailureAlert(failureOf(profile.error, profile.errorUpdatedAt), 'Profile');
+  useLoadFailure(profile, { show: 'alert', title: 'Profile' });
 
   // Each answer fills the whole form; without a session the form is empty.
   const [formFrom, setFormFrom] = useState(0);

@@ -15,9 +15,10 @@ import { useStoreDirectory } from '@/api/queries/stores';
 import { type Store } from '@/api/records';
 import { openStoreRegistration } from '@/components/accountActions';
 import { useDebouncedValue } from '@/components/hooks';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { MaterialIcons } from '@/components/icons';
+import { useListRefresh } from '@/components/useListRefresh';
 import { ORBANTO_WEBSITE_URL, PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme, OB_STORES_LOGO } from '@/config/theme';
 import { useStore } from '@/context/StoreContext';
@@ -117,8 +118,7 @@ export function StoreSelectScreen({
   );
 
   const statusLine = storeStatusLine({ loading, errorText, count: stores.length, hasMore });
-  const { refresh } = directory;
-  const refreshProps = { refreshing: directory.refreshing, onRefresh: () => void refresh() };
+  const listRefresh = useListRefresh(directory);
 
   const header = (
     <View style={styles.header}>
@@ -163,7 +163,7 @@ export function StoreSelectScreen({
         <Text style={styles.status} accessibilityLiveRegion="polite">
           {statusLine}
         </Text>
-        <ListRefresh {...refreshProps} />
+        <ListRefresh {...listRefresh.button} />
       </View>
 
       <Pressable
@@ -224,7 +224,7 @@ export function StoreSelectScreen({
         ListFooterComponent={footer}
         onEndReached={loadNextPage}
         onEndReachedThreshold={0.35}
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       />

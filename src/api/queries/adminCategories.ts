@@ -9,7 +9,7 @@ import {
 import { acceptAnswer } from '../answers';
 import type { ApiEnvelope, ApiRecord, Category } from '../records';
 
-import { readConsoleRows, reportingFailure } from './consoleLists';
+import { readConsoleRows } from './consoleLists';
 import { ACCOUNT_ROOT } from './keys';
 
 /** The signed-in admin's categories; the token names the store, the account scopes the cache. */
@@ -25,8 +25,6 @@ export function readAdminCategories(answer: unknown): Category[] {
 
 export type AdminCategoriesOptions = {
   enabled: boolean;
-  /** Told of a failed load; the rows shown before stay. */
-  onFailure?: (error: Error) => void;
 };
 
 /**
@@ -36,15 +34,11 @@ export type AdminCategoriesOptions = {
 export function useAdminCategories(
   account: string,
   search: string,
-  { enabled, onFailure }: AdminCategoriesOptions,
+  { enabled }: AdminCategoriesOptions,
 ) {
   return useQuery({
     queryKey: adminCategoryKeys.list(account, search),
-    queryFn: () =>
-      reportingFailure(
-        async () => readAdminCategories(await adminGetCategories(search)),
-        onFailure,
-      ),
+    queryFn: async () => readAdminCategories(await adminGetCategories(search)),
     enabled,
     placeholderData: keepPreviousData,
   });

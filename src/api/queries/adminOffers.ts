@@ -4,7 +4,7 @@ import { adminCreateOffer, adminDeleteOffer, adminGetOffers, adminUpdateOffer } 
 import { acceptAnswer } from '../answers';
 import type { ApiEnvelope, ApiRecord, Offer } from '../records';
 
-import { readConsoleRows, reportingFailure } from './consoleLists';
+import { readConsoleRows } from './consoleLists';
 import { ACCOUNT_ROOT } from './keys';
 
 export const adminOfferKeys = {
@@ -17,17 +17,10 @@ export function readAdminOffers(answer: unknown): Offer[] {
 }
 
 /** Every offer of the store, active and inactive, in server order. */
-export function useAdminOffers(
-  account: string,
-  { enabled = true, onFailure }: { enabled?: boolean; onFailure?: (error: Error) => void } = {},
-) {
+export function useAdminOffers(account: string, { enabled = true }: { enabled?: boolean } = {}) {
   return useQuery({
     queryKey: adminOfferKeys.list(account),
-    queryFn: () =>
-      reportingFailure(
-        async () => readAdminOffers(await adminGetOffers({ showInactive: true })),
-        onFailure,
-      ),
+    queryFn: async () => readAdminOffers(await adminGetOffers({ showInactive: true })),
     enabled,
   });
 }

@@ -7,7 +7,7 @@ import {
 import { acceptAnswer, readPage, type Page, type PagingRule } from '../answers';
 import { isFlagOn, type ApiEnvelope, type ApiRecord, type Product } from '../records';
 
-import { readConsoleRows, reportingFailure } from './consoleLists';
+import { readConsoleRows } from './consoleLists';
 import { ACCOUNT_ROOT } from './keys';
 import { usePagedList } from './paging';
 
@@ -33,26 +33,20 @@ export function readAdminProductsPage(answer: unknown, page: number): Page<Produ
 
 export type AdminProductsOptions = {
   enabled: boolean;
-  /** Told of every failed page load, the first page's and the next ones'. */
-  onFailure?: (error: Error) => void;
 };
 
 /** The store's products in pages of 20, newest first as the server sends them. */
 export function useAdminProducts(
   account: string,
   search: string,
-  { enabled, onFailure }: AdminProductsOptions,
+  { enabled }: AdminProductsOptions,
 ) {
   return usePagedList<Product>({
     queryKey: adminProductKeys.list(account, search),
-    fetchPage: (page) =>
-      reportingFailure(
-        async () =>
-          readAdminProductsPage(
-            await adminGetProducts({ page, limit: ADMIN_PRODUCTS_PAGE_SIZE, search }),
-            page,
-          ),
-        onFailure,
+    fetchPage: async (page) =>
+      readAdminProductsPage(
+        await adminGetProducts({ page, limit: ADMIN_PRODUCTS_PAGE_SIZE, search }),
+        page,
       ),
     enabled,
     keepRowsOf: (previous) => previous[2] === account,

@@ -1,5 +1,4 @@
 import { acceptAnswer } from '../answers';
-import { mapApiError } from '../client';
 import { readList, readRecord, type ApiRecord } from '../records';
 
 /**
@@ -11,17 +10,4 @@ export function readConsoleRows<Row extends ApiRecord>(answer: unknown, fallback
   const data = readRecord(answer).data;
   const list = Array.isArray(data) ? data : readList(answer);
   return list.map((row) => readRecord<Row>(row));
-}
-
-/** Tells `onFailure` of a failed load (as its user-facing error) and fails as it did. */
-export async function reportingFailure<T>(
-  load: () => Promise<T>,
-  onFailure: ((error: Error) => void) | undefined,
-): Promise<T> {
-  try {
-    return await load();
-  } catch (failure) {
-    onFailure?.(mapApiError(failure));
-    throw failure;
-  }
 }

@@ -1,5 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
+import {
+  useQueryClient,
+  type Query,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { showAlert } from '@/platform/alerts';
@@ -13,26 +18,72 @@ export function failureOf(error: unknown, at: number): Failure {
   return error ? { message: mapApiError(error).message, at } : null;
 }
 
+/** A load a screen watches: a query, or a failure a list keeps of its own (`PagedList.failure`). */
+export type WatchedLoad =
+  | Pick<UseQueryResult<unknown>, 'error' | 'errorUpdatedAt' | 'isFetching'>
+  | { failure: Failure; isFetching?: boolean };
+
 /**
- * Shows each new failure once, as an alert with the title (the console's "Error"). Only the
- * screen in view announces: a screen behind it that reads the same record stays quiet, and
- * failures from before the screen opened are not its to announce.
+ * How a screen shows a failed load: an alert with the title (the console's "Error"), a line of
+ * its own with a way to ask again, or nothing but a log line (`log` is its lead text, a warning
+ * unless `level` says otherwise).
  */
-export function useFailureAlert(failure: Failure, title = 'Error'): void {
+export type LoadFailureOptions =
+  | { show: 'alert'; title?: string }
+  | { show: 'inline' }
+  | { show: 'silent'; log?: string; level?: 'warn' | 'debug' };
+
+type Settled = { message: string; at: number; fetching: boolean };
+
+function settledOf(load: WatchedLoad): Settled {
+  if ('failure' in load) {
+    return {
+      message: load.failure?.message ?? '',
+      at: load.failure?.at ?? 0,
+      fetching: !!load.isFetching,
+    };
+  }
+  return {
+    message: load.error ? mapApiError(load.error).message : '',
+    at: load.error ? load.errorUpdatedAt : 0,
+    fetching: load.isFetching,
+  };
+}
+
+/**
+ * The one way a screen shows its failed loads. An alert comes once for each load of these that
+ * failed, when they have all settled, and the first failed one in the list speaks for it; what
+ * had failed before the screen was shown stays silent, and so does a screen kept behind the one
+ * in view when its load is asked again (every failed load on screen is asked again when its
+ * screen comes back into view, see `useAskAgainOnReturn`). Returns the text of the first load
+ * that stands failed now, for a screen that shows it inline, else "".
+ */
+export function useLoadFailure(
+  loads: WatchedLoad | readonly WatchedLoad[],
+  options: LoadFailureOptions,
+): string {
+  const settled = (Array.isArray(loads) ? loads : [loads]).map(settledOf);
+  const latestFailure = Math.max(0, ...settled.map((load) => load.at));
+  const seen = useRef(latestFailure);
+  const fetching = settled.some((load) => load.fetching);
   const focused = useIsFocused();
-  const shownUpTo = useRef(0);
-  const at = failure?.at ?? 0;
-  const message = failure?.message ?? '';
+  const current = useRef({ settled, focused, options });
   useEffect(() => {
-    shownUpTo.current = Date.now() - 1;
-  }, []);
+    current.current = { settled, focused, options };
+  });
+
   useEffect(() => {
-    if (at === 0 || at <= shownUpTo.current) return;
-    shownUpTo.current = at;
-    if (focused) showAlert(title, message);
-    // A change of focus alone announces nothing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [at, message, title]);
+    if (fetching || latestFailure <= seen.current) return;
+    const since = seen.current;
+    seen.current = latestFailure;
+    const { settled: now, focused: inView, options: how } = current.current;
+    const failed = now.find((load) => load.message !== '' && load.at > since);
+    if (!failed) return;
+    if (how.show === 'alert' && inView) showAlert(how.title ?? 'Error', failed.message);
+    if (how.show === 'silent' && how.log) console[how.level ?? 'warn'](how.log, failed.message);
+  }, [fetching, latestFailure]);
+
+  return settled.find((load) => load.message !== '')?.message ?? '';
 }
 
 type RouteState = { index?: number; routes?: readonly { key?: string; state?: unknown }[] };

@@ -2,7 +2,7 @@
  * The query layer: one module per resource beside this one, each with its key factory, its fetch
  * built on the request functions (refusals decided by `acceptAnswer`), and the hooks screens
  * use. Lists page through `usePagedList`, writes run through `useGuardedAction`, and console
- * screens announce failed loads with `useFailureAlert`.
+ * screens show failed loads through `useLoadFailure`.
  */
 import { useAuth } from '@/context/AuthContext';
 

@@ -69,6 +69,7 @@ export function usePagerList<Row>({
     enabled,
     placeholderData: keepPreviousData,
   });
+  const { refetch } = query;
   const fresh = query.isSuccess && !query.isPlaceholderData ? query.data : undefined;
   const [shown, setShown] = useState<PagerPage<Row> | undefined>(undefined);
   useEffect(() => {
@@ -77,11 +78,16 @@ export function usePagerList<Row>({
   const visible = fresh ?? shown;
   const onScreen = visible?.page ?? page;
   const [refreshing, setRefreshing] = useState(false);
-  const { refetch } = query;
 
+  const failedPage = query.isError && !query.isFetching ? page : 0;
   const goTo = useCallback(
-    (next: number) => setAsked({ list: listHash, page: Math.max(1, next) }),
-    [listHash],
+    (next: number) => {
+      const target = Math.max(1, next);
+      // The same key again would ask nothing: a page that failed is asked again.
+      if (target === failedPage) void refetch();
+      else setAsked({ list: listHash, page: target });
+    },
+    [listHash, failedPage, refetch],
   );
 
   const refresh = useCallback(async () => {

@@ -1,11 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
 
 import { acceptAnswer, isRefused } from '../answers';
-import { mapApiError } from '../client';
 import { readList, readRecord, type ApiRecord, type Broadcast } from '../records';
 import { saListPushUsers, saPushBroadcastHistory, saSendPushBroadcast } from '../superadmin';
 
+import { failureOf } from './failures';
 import { ACCOUNT_ROOT } from './keys';
 
 export const PUSH_USERS_LIMIT = 100;
@@ -30,27 +29,18 @@ export async function fetchPushUsers(role: string, q: string): Promise<ApiRecord
 
 /**
  * The users of a role filter and search, asked only while `enabled`. Only the answer of the
- * latest filter and search is shown; a failed request is reported in an alert and shows nobody.
+ * latest filter and search is shown; a failed request shows nobody, and its `failure` is the
+ * screen's to show.
  */
-export function usePushUsers(
-  account: string,
-  role: string,
-  q: string,
-  enabled: boolean,
-  onFailure: (message: string) => void,
-) {
+export function usePushUsers(account: string, role: string, q: string, enabled: boolean) {
   const query = useQuery({
     queryKey: broadcastKeys.users(account, role, q.trim()),
     queryFn: () => fetchPushUsers(role, q),
     enabled,
   });
   const { isError, error, errorUpdatedAt } = query;
-  useEffect(() => {
-    if (isError) onFailure(mapApiError(error).message);
-    // One alert per failed request, not per render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isError, errorUpdatedAt]);
   return {
+    failure: failureOf(error, errorUpdatedAt),
     users: !enabled || isError ? NO_USERS : (query.data ?? NO_USERS),
     loading: enabled && query.isFetching,
   };

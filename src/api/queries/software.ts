@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import { acceptAnswer } from '../answers';
 import { readList, readPagination, readRecord, toNumber } from '../records';
@@ -10,14 +10,16 @@ import {
 } from '../softwareRecords';
 import { getSoftwareProducts, getSoftwareProductTypes } from '../storefront';
 
+import { usePagerList, type PagerPage } from './pager';
+
 export const SOFTWARE_PAGE_SIZE = 10;
 
-export type SoftwareRequest = { page: number; search: string; appType: string };
+export type SoftwareFilters = { search: string; appType: string };
 
 export const softwareKeys = {
   types: ['software', 'types'] as const,
-  page: ({ page, search, appType }: SoftwareRequest) =>
-    ['software', 'products', appType, search, page] as const,
+  list: ({ search, appType }: SoftwareFilters) =>
+    ['software', 'products', appType, search] as const,
 };
 
 export type SoftwarePage = { rows: SoftwareProduct[]; paging: SoftwarePaging };
@@ -50,15 +52,25 @@ export function useSoftwareTypes() {
   return data ?? DEFAULT_SOFTWARE_TYPES;
 }
 
-/** A page of the software catalogue; the page shown stays while the next one loads. */
-export function useSoftwarePage(request: SoftwareRequest) {
-  return useQuery({
-    queryKey: softwareKeys.page(request),
-    queryFn: async () =>
-      readSoftwarePage(
-        await getSoftwareProducts({ ...request, limit: SOFTWARE_PAGE_SIZE }),
-        request.page,
+/** The page of an answer as the pager reads it: the figures of `paging`, the page asked for. */
+function toPagerPage({ rows, paging }: SoftwarePage, page: number): PagerPage<SoftwareProduct> {
+  return { rows, page, totalPages: Math.max(1, paging.totalPages), total: paging.total };
+}
+
+/**
+ * The software catalogue, 10 to a page, read with "Previous" and "Next"; new filters start at
+ * page 1, and the page shown stays while another loads.
+ */
+export function useSoftwareList(filters: SoftwareFilters) {
+  return usePagerList({
+    listKey: softwareKeys.list(filters),
+    fetchPage: async (page) =>
+      toPagerPage(
+        readSoftwarePage(
+          await getSoftwareProducts({ page, ...filters, limit: SOFTWARE_PAGE_SIZE }),
+          page,
+        ),
+        page,
       ),
-    placeholderData: keepPreviousData,
   });
 }

@@ -34,8 +34,7 @@ export function AdminAboutScreen({ navigation }: AdminMoreScreenProps<'AdminAbou
         sections={rows}
         loading={load.loading}
         emptyText="No about sections yet"
-        refreshing={load.refreshing}
-        onRefresh={load.refresh}
+        listRefresh={load.listRefresh}
         onEdit={editor.openEdit}
         onDelete={editor.confirmDelete}
       />

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBranchOrders, useBranches } from '@/api/queries/branches';
-import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { useLoadFailure } from '@/api/queries/failures';
 import { firstNonEmpty, readText, type ApiRecord, type Order } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { ListRefresh } from '@/components/ListRefresh';
+import { useListRefresh } from '@/components/useListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
@@ -29,7 +30,6 @@ export function AdminBranchOrdersScreen({ navigation }: AdminMoreScreenProps<'Ad
   const allowed = canAccessBranchOrders(currentUser);
   const [picked, setPicked] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const branchList = useBranches(allowed);
   const branches = branchList.data ?? [];
   // Until one is chosen, the first branch is.
@@ -38,15 +38,12 @@ export function AdminBranchOrdersScreen({ navigation }: AdminMoreScreenProps<'Ad
   const orders = allowed && chosenId ? (orderList.data ?? []) : [];
   const branchesLoading = allowed && branchList.isFetching && !branchList.data;
   const ordersLoading = orderList.isFetching;
-  useFailureAlert(failureOf(branchList.error, branchList.errorUpdatedAt));
-  useFailureAlert(failureOf(orderList.error, orderList.errorUpdatedAt));
+  useLoadFailure(branchList, { show: 'alert' });
+  useLoadFailure(orderList, { show: 'alert' });
 
-  const onRefresh = async () => {
-    if (!allowed || !chosenId) return;
-    setRefreshing(true);
-    await orderList.refetch();
-    setRefreshing(false);
-  };
+  const listRefresh = useListRefresh(async () => {
+    if (allowed && chosenId) await orderList.refetch();
+  });
 
   const goBack = () => navigation.goBack();
 
@@ -114,11 +111,9 @@ export function AdminBranchOrdersScreen({ navigation }: AdminMoreScreenProps<'Ad
           readText(firstNonEmpty(order, 'order_id', 'order_number')) || `row-${index}`
         }
         renderItem={({ item }) => <BranchOrderRow order={item} />}
-        refreshing={refreshing}
-        onRefresh={() => void onRefresh()}
-        ListHeaderComponent={
-          <ListRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />
-        }
+        refreshing={listRefresh.refreshing}
+        onRefresh={listRefresh.button.onRefresh}
+        ListHeaderComponent={<ListRefresh {...listRefresh.button} />}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
           <StaffEmpty

@@ -10,16 +10,18 @@ import {
   useAdminCategories,
 } from '@/api/queries/adminCategories';
 import { storefrontKeys } from '@/api/queries/catalogueChanges';
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import { useGuardedRowAction } from '@/api/queries/rowActions';
 import type { Category } from '@/api/records';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
@@ -38,13 +40,7 @@ import {
   formFromCategory,
   type CategoryForm,
 } from './catalogueForms';
-import {
-  alertError,
-  useEditor,
-  useFormFields,
-  useRefreshing,
-  type OpenedRecord,
-} from './catalogueHooks';
+import { alertError, useEditor, useFormFields, type OpenedRecord } from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
 import { RowLinks } from './RowLinks';
 import { UnauthorizedPanel } from './UnauthorizedPanel';
@@ -65,11 +61,9 @@ function CategoriesEditor() {
   const account = accountScope(currentUser);
   const [search, setSearch] = useState('');
   const appliedSearch = useDebouncedValue(search, CATEGORY_SEARCH_SETTLE_MS).trim();
-  const list = useAdminCategories(account, appliedSearch, {
-    enabled: true,
-    onFailure: alertError,
-  });
-  const { refreshing, refresh } = useRefreshing(list.refetch);
+  const list = useAdminCategories(account, appliedSearch, { enabled: true });
+  useLoadFailure(list, { show: 'alert' });
+  const listRefresh = useListRefresh(list.refetch);
   const rows = list.data ?? EMPTY_ROWS;
   const editor = useEditor<CategoryForm>();
 
@@ -120,8 +114,6 @@ function CategoriesEditor() {
     [open, runDelete, isDeleting],
   );
 
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
-
   return (
     <View style={styles.fill}>
       <StaffScreenHeader title="Categories" onRight={() => open(null, EMPTY_CATEGORY_FORM)} />
@@ -133,11 +125,11 @@ function CategoriesEditor() {
         data={rows}
         keyExtractor={(row, index) => categoryIdOf(row) || `row-${index}`}
         renderItem={renderItem}
-        ListHeaderComponent={<ListRefresh {...refreshProps} />}
+        ListHeaderComponent={<ListRefresh {...listRefresh.button} />}
         ListEmptyComponent={
           <StaffEmpty loading={list.isPending && list.isFetching} message="No categories found" />
         }
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
       />

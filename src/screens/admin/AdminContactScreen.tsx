@@ -4,10 +4,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAdminContactPage, type ContactSubmission } from '@/api/queries/adminPages';
 import { accountScope } from '@/api/queries/keys';
 import { firstNonEmpty, readText, type PageSection } from '@/api/records';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import type { ListRefreshing } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps } from '@/navigation/types';
@@ -59,8 +60,7 @@ export function AdminContactScreen({ navigation }: AdminMoreScreenProps<'AdminCo
           sections={sections}
           loading={load.loading}
           emptyText="No contact sections"
-          refreshing={load.refreshing}
-          onRefresh={load.refresh}
+          listRefresh={load.listRefresh}
           onEdit={editor.openEdit}
           onDelete={editor.confirmDelete}
         />
@@ -68,8 +68,7 @@ export function AdminContactScreen({ navigation }: AdminMoreScreenProps<'AdminCo
         <InboxList
           submissions={submissions}
           loading={load.loading}
-          refreshing={load.refreshing}
-          onRefresh={load.refresh}
+          listRefresh={load.listRefresh}
         />
       )}
       <SectionFormSheet {...editor.sheet} />
@@ -80,18 +79,11 @@ export function AdminContactScreen({ navigation }: AdminMoreScreenProps<'AdminCo
 type InboxListProps = {
   submissions: ContactSubmission[];
   loading: boolean;
-  refreshing: boolean;
-  onRefresh: () => void;
+  listRefresh: ListRefreshing;
 };
 
 /** The store's inbox, read-only: submissions cannot be answered, deleted or marked here. */
-const InboxList = memo(function InboxList({
-  submissions,
-  loading,
-  refreshing,
-  onRefresh,
-}: InboxListProps) {
-  const refreshProps = { refreshing, onRefresh };
+const InboxList = memo(function InboxList({ submissions, loading, listRefresh }: InboxListProps) {
   return (
     <FlatList
       data={submissions}
@@ -106,11 +98,11 @@ const InboxList = memo(function InboxList({
       }}
       ListHeaderComponent={
         <View style={styles.header}>
-          <ListRefresh {...refreshProps} />
+          <ListRefresh {...listRefresh.button} />
         </View>
       }
       ListEmptyComponent={<StaffEmpty loading={loading} message="No submissions yet" />}
-      refreshControl={pullToRefresh(refreshProps)}
+      refreshControl={listRefresh.refreshControl}
       contentContainerStyle={styles.list}
     />
   );

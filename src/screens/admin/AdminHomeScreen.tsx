@@ -1,10 +1,11 @@
-import { useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDashboard } from '@/api/queries/consoleOrders';
-import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { useLoadFailure } from '@/api/queries/failures';
 import { firstPresent, readRecord, toNumber } from '@/api/records';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
+import { useListRefresh } from '@/components/useListRefresh';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
@@ -37,7 +38,6 @@ function readSubmissionsCount(response: unknown): number {
 export function AdminHomeScreen({ navigation }: AdminMoreScreenProps<'AdminHome'>) {
   const { currentUser } = useAuth();
   const dashboard = useDashboard();
-  const [refreshing, setRefreshing] = useState(false);
   const figures: Figures = dashboard.data
     ? {
         ...readCounts(dashboard.data.counts),
@@ -45,13 +45,9 @@ export function AdminHomeScreen({ navigation }: AdminMoreScreenProps<'AdminHome'
       }
     : NO_FIGURES;
   const store = dashboard.data ? readStoreAnswer(dashboard.data.store, true) : null;
-  useFailureAlert(failureOf(dashboard.error, dashboard.errorUpdatedAt));
+  useLoadFailure(dashboard, { show: 'alert' });
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await dashboard.refetch();
-    setRefreshing(false);
-  };
+  const listRefresh = useListRefresh(dashboard.refetch);
 
   const roleLabel = staffHomeLabel(currentUser);
   const subtitle = store ? `${storeNameOf(store, 'Store')} · ${roleLabel}` : roleLabel;
@@ -87,9 +83,9 @@ export function AdminHomeScreen({ navigation }: AdminMoreScreenProps<'AdminHome'
       <ScrollView
         testID="admin-dashboard"
         contentContainerStyle={styles.body}
-        refreshControl={pullToRefresh({ refreshing, onRefresh: () => void onRefresh() })}
+        refreshControl={listRefresh.refreshControl}
       >
-        <ListRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />
+        <ListRefresh {...listRefresh.button} />
         <View style={styles.stats}>
           <Stat label="New" value={figures.new} />
           <Stat label="Delivered" value={figures.delivered} />

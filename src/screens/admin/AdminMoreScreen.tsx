@@ -1,7 +1,7 @@
-import { useEffect, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/queries/errors';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useStaffStoreAnswer } from '@/api/queries/staffStore';
 import { firstNonEmpty, readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
@@ -60,12 +60,11 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
   // The console's one store answer; a failure leaves the card without a store, silently.
   const storeAnswer = useStaffStoreAnswer();
   const store = storeAnswer.data ? readStoreAnswer(storeAnswer.data, true) : null;
-  const storeError = storeAnswer.error;
-  useEffect(() => {
-    if (storeError) {
-      console.debug('Store info for the more menu failed:', mapApiError(storeError).message);
-    }
-  }, [storeError]);
+  useLoadFailure(storeAnswer, {
+    show: 'silent',
+    log: 'Store info for the more menu failed:',
+    level: 'debug',
+  });
 
   const signOut = () => confirmLogout(logout, 'Sign out of store admin?');
   const entries: MenuEntry[] = [

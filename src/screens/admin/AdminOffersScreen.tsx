@@ -10,14 +10,16 @@ import {
   useAdminOffers,
 } from '@/api/queries/adminOffers';
 import { storefrontKeys } from '@/api/queries/catalogueChanges';
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import { useGuardedRowAction } from '@/api/queries/rowActions';
 import { firstNonEmpty, readText, type Offer } from '@/api/records';
 import { LabeledField } from '@/components/LabeledField';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
@@ -34,13 +36,7 @@ import {
   offerRowTitle,
   type OfferForm,
 } from './catalogueForms';
-import {
-  alertError,
-  useEditor,
-  useFormFields,
-  useRefreshing,
-  type OpenedRecord,
-} from './catalogueHooks';
+import { alertError, useEditor, useFormFields, type OpenedRecord } from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
 import { RowLinks } from './RowLinks';
 
@@ -48,8 +44,9 @@ import { RowLinks } from './RowLinks';
 export function AdminOffersScreen() {
   const { currentUser } = useAuth();
   const { storeSlug } = useStore();
-  const list = useAdminOffers(accountScope(currentUser), { onFailure: alertError });
-  const { refreshing, refresh } = useRefreshing(list.refetch);
+  const list = useAdminOffers(accountScope(currentUser));
+  useLoadFailure(list, { show: 'alert' });
+  const listRefresh = useListRefresh(list.refetch);
   const rows = list.data ?? EMPTY_ROWS;
   const editor = useEditor<OfferForm>();
 
@@ -101,8 +98,6 @@ export function AdminOffersScreen() {
     [open, runDelete, isDeleting],
   );
 
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
-
   return (
     <View style={styles.fill}>
       <StaffScreenHeader title="Offers" onRight={() => open(null, EMPTY_OFFER_FORM)} />
@@ -111,11 +106,11 @@ export function AdminOffersScreen() {
         data={rows}
         keyExtractor={(row, index) => offerIdOf(row) || `row-${index}`}
         renderItem={renderItem}
-        ListHeaderComponent={<ListRefresh {...refreshProps} />}
+        ListHeaderComponent={<ListRefresh {...listRefresh.button} />}
         ListEmptyComponent={
           <StaffEmpty loading={list.isPending && list.isFetching} message="No offers yet" />
         }
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         contentContainerStyle={styles.listContent}
       />
       {editor.opened ? (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useConsoleOrder, useDeliverOrder, useUpdateOrder } from '@/api/queries/consoleOrders';
-import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { useLoadFailure } from '@/api/queries/failures';
 import { firstNonEmpty, readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { BottomSheet } from '@/components/BottomSheet';
@@ -41,7 +41,7 @@ export function AdminOrderDetailScreen({
   const delivery = useDeliverOrder(orderId);
   // Saving and delivering share one busy state: neither runs while the other does.
   const busy = update.busy || delivery.busy;
-  useFailureAlert(failureOf(loaded.error, loaded.errorUpdatedAt));
+  useLoadFailure(loaded, { show: 'alert' });
 
   // Each load replaces the form with the order's values; unsaved edits are lost.
   const loadedAt = loaded.dataUpdatedAt;

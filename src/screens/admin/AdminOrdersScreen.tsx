@@ -2,11 +2,12 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useConsoleOrders, type ConsoleOrderFilter } from '@/api/queries/consoleOrders';
-import { failureOf, useFailureAlert } from '@/api/queries/failures';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useStaffStoreAnswer } from '@/api/queries/staffStore';
 import { firstNonEmpty, readText, type Order } from '@/api/records';
 import { confirmLogout } from '@/components/accountActions';
 import { ListRefresh } from '@/components/ListRefresh';
+import { useListRefresh } from '@/components/useListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { MaterialIcons } from '@/components/icons';
@@ -90,17 +91,20 @@ export function AdminOrdersScreen({ navigation }: AdminOrdersScreenProps<'AdminO
     setShown({ body: lastBody, counts: parseCounts(lastBody) });
   const { counts } = shown;
   const store = storeAnswer.data ? readStoreAnswer(storeAnswer.data, true) : null;
-  useFailureAlert(list.failure);
-  useFailureAlert(failureOf(storeAnswer.error, storeAnswer.errorUpdatedAt));
+  useLoadFailure({ failure: list.failure }, { show: 'alert' });
+  useLoadFailure(storeAnswer, { show: 'alert' });
 
   // A store-info answer that failed is asked again with the next reload.
   const refreshStore = () => {
     if (!storeAnswer.data) void storeAnswer.refetch();
   };
-  const onRefresh = () => {
-    refreshStore();
-    void list.refresh();
-  };
+  const listRefresh = useListRefresh({
+    refresh: () => {
+      refreshStore();
+      return list.refresh();
+    },
+    refreshing: list.refreshing,
+  });
   const chooseFilter = (next: ConsoleOrderFilter) => {
     if (next !== filter) refreshStore();
     setFilter(next);
@@ -142,9 +146,9 @@ export function AdminOrdersScreen({ navigation }: AdminOrdersScreenProps<'AdminO
         data={rows}
         keyExtractor={(row, index) => orderIdOf(row) || `row-${index}`}
         renderItem={({ item }) => <OrderRow order={item} onPress={() => openOrder(item)} />}
-        refreshing={list.refreshing}
-        onRefresh={onRefresh}
-        ListHeaderComponent={<ListRefresh refreshing={list.refreshing} onRefresh={onRefresh} />}
+        refreshing={listRefresh.refreshing}
+        onRefresh={listRefresh.button.onRefresh}
+        ListHeaderComponent={<ListRefresh {...listRefresh.button} />}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.35}
         contentContainerStyle={styles.listContent}

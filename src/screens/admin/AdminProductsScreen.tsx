@@ -12,17 +12,19 @@ import {
   useAdminProducts,
 } from '@/api/queries/adminProducts';
 import { storefrontKeys } from '@/api/queries/catalogueChanges';
+import { useLoadFailure } from '@/api/queries/failures';
 import { markChanged } from '@/api/queries/focus';
 import { accountScope } from '@/api/queries/keys';
 import { useGuardedRowAction } from '@/api/queries/rowActions';
 import type { Category, Product } from '@/api/records';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
@@ -47,13 +49,7 @@ import {
   productRowMeta,
   type ProductForm,
 } from './catalogueForms';
-import {
-  alertError,
-  useEditor,
-  useFormFields,
-  useRefreshing,
-  type OpenedRecord,
-} from './catalogueHooks';
+import { alertError, useEditor, useFormFields, type OpenedRecord } from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
 import { RowLinks } from './RowLinks';
 import { UnauthorizedPanel } from './UnauthorizedPanel';
@@ -75,7 +71,8 @@ function ProductsEditor() {
   const account = accountScope(currentUser);
   const [search, setSearch] = useState('');
   const appliedSearch = useDebouncedValue(search, PRODUCT_SEARCH_SETTLE_MS).trim();
-  const list = useAdminProducts(account, appliedSearch, { enabled: true, onFailure: alertError });
+  const list = useAdminProducts(account, appliedSearch, { enabled: true });
+  useLoadFailure({ failure: list.failure }, { show: 'alert' });
   // The picker's choices and the rows' category names; a failed load keeps the last list.
   const categoryQuery = useAdminCategories(account, '', { enabled: true });
   const categories = categoryQuery.data ?? EMPTY_CATEGORIES;
@@ -88,7 +85,7 @@ function ProductsEditor() {
     () => Promise.all([reloadProducts(), refetchCategories()]),
     [reloadProducts, refetchCategories],
   );
-  const { refreshing, refresh } = useRefreshing(reload);
+  const listRefresh = useListRefresh(reload);
 
   // Each new search also asks for the categories again, as a reload does.
   const searched = useRef(appliedSearch);
@@ -147,8 +144,6 @@ function ProductsEditor() {
     [open, runDelete, isDeleting, afterWrite, categories],
   );
 
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
-
   return (
     <View style={styles.fill}>
       <StaffScreenHeader title="Products" onRight={() => open(null, EMPTY_PRODUCT_FORM)} />
@@ -160,14 +155,14 @@ function ProductsEditor() {
         data={list.rows}
         keyExtractor={(row, index) => productIdOf(row) || `row-${index}`}
         renderItem={renderItem}
-        ListHeaderComponent={<ListRefresh {...refreshProps} />}
+        ListHeaderComponent={<ListRefresh {...listRefresh.button} />}
         ListEmptyComponent={<StaffEmpty loading={list.loading} message="No products found" />}
         ListFooterComponent={
           list.loadingMore ? <Text style={styles.loadingMore}>Loading more…</Text> : null
         }
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.3}
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         contentContainerStyle={styles.listContent}
         initialNumToRender={ADMIN_PRODUCTS_PAGE_SIZE}
         maxToRenderPerBatch={10}

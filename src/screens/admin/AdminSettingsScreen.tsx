@@ -14,7 +14,7 @@ import { useAdminStoreInfo } from '@/api/queries/adminStore';
 import { accountScope } from '@/api/queries/keys';
 import { firstNonEmpty, readText, type UpiAccount } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
@@ -151,7 +151,6 @@ export function AdminSettingsScreen({ navigation }: AdminMoreScreenProps<'AdminS
     ]);
   };
 
-  const refreshProps = { refreshing: load.refreshing, onRefresh: () => void load.refresh() };
   const ownerEmail = readText(firstNonEmpty(store, 'owner_email'));
 
   return (
@@ -160,10 +159,10 @@ export function AdminSettingsScreen({ navigation }: AdminMoreScreenProps<'AdminS
       <ScrollView
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={load.listRefresh.refreshControl}
         testID="admin-settings"
       >
-        <ListRefresh {...refreshProps} />
+        <ListRefresh {...load.listRefresh.button} />
         <View style={styles.banner}>
           {load.loading && !store ? (
             <StaffEmpty loading />

@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { readText, type PageSection } from '@/api/records';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
+import type { ListRefreshing } from '@/components/useListRefresh';
 
 import { sectionCardMeta, sectionCardTitle, sectionKeyOf } from './pageSectionForm';
 import { RecordLinks } from './RecordLinks';
@@ -13,8 +14,7 @@ export type PageSectionListProps = {
   sections: PageSection[];
   loading: boolean;
   emptyText: string;
-  refreshing: boolean;
-  onRefresh: () => void;
+  listRefresh: ListRefreshing;
   onEdit: (section: PageSection) => void;
   onDelete: (section: PageSection) => void;
 };
@@ -27,12 +27,10 @@ export const PageSectionList = memo(function PageSectionList({
   sections,
   loading,
   emptyText,
-  refreshing,
-  onRefresh,
+  listRefresh,
   onEdit,
   onDelete,
 }: PageSectionListProps) {
-  const refreshProps = { refreshing, onRefresh };
   return (
     <FlatList
       data={sections}
@@ -57,11 +55,11 @@ export const PageSectionList = memo(function PageSectionList({
       }}
       ListHeaderComponent={
         <View style={styles.header}>
-          <ListRefresh {...refreshProps} />
+          <ListRefresh {...listRefresh.button} />
         </View>
       }
       ListEmptyComponent={<StaffEmpty loading={loading} message={emptyText} />}
-      refreshControl={pullToRefresh(refreshProps)}
+      refreshControl={listRefresh.refreshControl}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
     />

@@ -7,20 +7,6 @@ export function alertError(error: Error): void {
   showAlert('Error', error.message);
 }
 
-/** The pull-to-refresh flag of a list that reloads through `reload`. */
-export function useRefreshing(reload: () => Promise<unknown>) {
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
-  return { refreshing, refresh };
-}
-
 /** A record opened in its editor: a new one (`id` null) or the one with `id`, filled in. */
 export type OpenedRecord<Form> = { key: number; id: string | null; form: Form };
 

@@ -1,9 +1,10 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useKnownAdminStore } from '@/api/queries/adminStore';
-import { useLoadFailureAlert } from '@/api/queries/loadFailures';
+import { useLoadFailure } from '@/api/queries/failures';
 import { readText } from '@/api/records';
+import { useListRefresh } from '@/components/useListRefresh';
 import { useStore } from '@/context/StoreContext';
 
 type Loadable = Pick<
@@ -13,27 +14,23 @@ type Loadable = Pick<
 
 /**
  * A console screen's load: its queries, the "Error" alert when one of `alerting` fails (all of
- * them unless said), and a refresh that asks them all again.
+ * them unless said), and the list refresh that asks them all again.
  */
 export function useConsoleLoad(
   queries: readonly Loadable[],
   alerting: readonly Loadable[] = queries,
 ) {
-  useLoadFailureAlert(alerting);
-  const [refreshing, setRefreshing] = useState(false);
+  useLoadFailure(alerting, { show: 'alert' });
   const latest = useRef(queries);
   useEffect(() => {
     latest.current = queries;
   });
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await Promise.all(latest.current.map((query) => query.refetch()));
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
-  return { refreshing, refresh, loading: queries.some((query) => query.isFetching) };
+  const refreshAll = useCallback(
+    () => Promise.all(latest.current.map((query) => query.refetch())),
+    [],
+  );
+  const listRefresh = useListRefresh(refreshAll);
+  return { listRefresh, loading: queries.some((query) => query.isFetching) };
 }
 
 /**

@@ -5,7 +5,8 @@ import { accountScope } from '@/api/queries/keys';
 import { useBulkUploadCategories, useBulkUploadStores } from '@/api/queries/saBulkUpload';
 import { readText, type ApiRecord } from '@/api/records';
 import { useDebouncedValue } from '@/components/hooks';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
+import { useListRefresh } from '@/components/useListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
@@ -51,7 +52,6 @@ function BulkUpload({ onBack }: { onBack: () => void }) {
   const [selected, setSelected] = useState<ApiRecord | null>(null);
   const slug = selected ? readText(selected.slug) : '';
   const categories = useBulkUploadCategories(account, slug);
-  const [pulled, setPulled] = useState(false);
   const { reload: reloadCategories } = categories;
 
   const selectStore = useCallback(
@@ -71,11 +71,7 @@ function BulkUpload({ onBack }: { onBack: () => void }) {
     [selectStore, selectedId],
   );
 
-  const onRefresh = useCallback(() => {
-    setPulled(true);
-    void stores.refresh().finally(() => setPulled(false));
-  }, [stores]);
-  const refreshProps = { refreshing: pulled && stores.loading, onRefresh };
+  const listRefresh = useListRefresh(stores.refresh);
 
   return (
     <View style={styles.screen}>
@@ -86,12 +82,12 @@ function BulkUpload({ onBack }: { onBack: () => void }) {
         keyExtractor={(store, index) => readText(store.id) || `store-${index}`}
         renderItem={renderStore}
         extraData={selectedId}
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <View>
-            <ListRefresh {...refreshProps} />
+            <ListRefresh {...listRefresh.button} />
             <View style={styles.note}>
               <Text style={styles.noteTitle}>{UPLOAD_NOTE.title}</Text>
               <Text style={styles.noteText}>{UPLOAD_NOTE.text}</Text>

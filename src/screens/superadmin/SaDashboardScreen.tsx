@@ -1,13 +1,14 @@
-import { useCallback, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mapApiError } from '@/api/queries/errors';
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import { NO_FIGURES, useStoreFigures, type StoreFigures } from '@/api/queries/saStores';
 import { readText } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { confirmLogout, openStoreRegistration } from '@/components/accountActions';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
+import { useListRefresh } from '@/components/useListRefresh';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
@@ -96,22 +97,11 @@ function Dashboard({ navigation }: SaTabScreenProps<'Dashboard'>) {
   const { currentUser, logout } = useAuth();
   const figures = useStoreFigures(accountScope(currentUser));
   const shown = figures.data ?? NO_FIGURES;
-  const [pulling, setPulling] = useState(false);
-  const { refetch } = figures;
-  const refresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await refetch();
-    } finally {
-      setPulling(false);
-    }
-  }, [refetch]);
+  // The indicator shows from the first moment, before the first answer.
+  const listRefresh = useListRefresh(figures.refetch, { busy: figures.isFetching });
   const subtitle = readText(currentUser?.name) || readText(currentUser?.email) || 'RE Zudori';
   const signOut = () => confirmLogout(logout, SA_SIGN_OUT_QUESTION);
-  const error = figures.isError ? mapApiError(figures.error).message : '';
-  // The indicator shows from the first moment, before the first answer.
-  const refreshing = pulling || figures.isFetching;
-  const refreshProps = { refreshing, onRefresh: () => void refresh() };
+  const error = useLoadFailure(figures, { show: 'inline' });
 
   return (
     <View style={styles.screen}>
@@ -124,9 +114,9 @@ function Dashboard({ navigation }: SaTabScreenProps<'Dashboard'>) {
       <ScrollView
         testID="sa-dashboard"
         contentContainerStyle={styles.body}
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
       >
-        <ListRefresh {...refreshProps} />
+        <ListRefresh {...listRefresh.button} />
         {error ? (
           <Text style={styles.error} role="alert">
             {error}

@@ -5,7 +5,8 @@ import { accountScope } from '@/api/queries/keys';
 import { useOrdersReport, type OrdersReportFilters, type ReportRow } from '@/api/queries/saReports';
 import { AppButton } from '@/components/AppButton';
 import { BarChart, type ChartBar } from '@/components/charts/BarChart';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
+import { useListRefresh } from '@/components/useListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
@@ -51,12 +52,7 @@ function OrdersReport() {
   }));
   const report = useOrdersReport(accountScope(currentUser), true, initial);
   const { rows, loading, refresh } = report;
-  const [pulled, setPulled] = useState(false);
-
-  const onRefresh = useCallback(() => {
-    setPulled(true);
-    void refresh().finally(() => setPulled(false));
-  }, [refresh]);
+  const listRefresh = useListRefresh(refresh);
 
   const bars = useMemo<ChartBar[]>(
     () =>
@@ -78,7 +74,6 @@ function OrdersReport() {
     [],
   );
 
-  const refreshProps = { refreshing: pulled && loading, onRefresh };
   return (
     <View style={styles.screen}>
       <StaffScreenHeader title="Orders report" subtitle={`${report.total} rows`} />
@@ -87,12 +82,12 @@ function OrdersReport() {
         data={rows}
         keyExtractor={(row, index) => reportRowKey(row, index)}
         renderItem={renderRow}
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <View>
-            <ListRefresh {...refreshProps} />
+            <ListRefresh {...listRefresh.button} />
             <FilterForm initial={initial} loading={loading} onApply={report.apply} />
             {report.error ? <Text style={styles.error}>{report.error}</Text> : null}
             <BarChart

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useGuardedAction } from '@/api/queries/actions';
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import {
   broadcastKeys,
@@ -60,10 +61,6 @@ export function SaPushBroadcastScreen() {
   );
 }
 
-function reportUserListFailure(message: string): void {
-  showAlert('Error', message);
-}
-
 function PushBroadcast({ onBack }: { onBack: () => void }) {
   const { currentUser } = useAuth();
   const account = accountScope(currentUser);
@@ -86,8 +83,8 @@ function PushBroadcast({ onBack }: { onBack: () => void }) {
     settledRole,
     settledSearch,
     audience === 'users' && settledAudience === 'users',
-    reportUserListFailure,
   );
+  useLoadFailure({ failure: users.failure }, { show: 'alert' });
   const listed = useMemo(() => users.users.slice(0, PUSH_USERS_SHOWN), [users.users]);
   const history = useBroadcastHistory(account);
   const send = useGuardedAction((body: BroadcastBody) => sendBroadcast(body), {

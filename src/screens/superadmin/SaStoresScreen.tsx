@@ -7,11 +7,12 @@ import { readText, type Store } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { SaTabScreenProps } from '@/navigation/types';
@@ -111,7 +112,7 @@ function StoresConsole({ navigation, route }: SaTabScreenProps<'Stores'>) {
     [busy, runAction],
   );
 
-  const refreshProps = { refreshing: list.refreshing, onRefresh: () => void list.refresh() };
+  const listRefresh = useListRefresh(list);
 
   return (
     <View style={styles.screen}>
@@ -132,7 +133,7 @@ function StoresConsole({ navigation, route }: SaTabScreenProps<'Stores'>) {
                 autoCapitalize="none"
                 style={styles.search}
               />
-              <ListRefresh {...refreshProps} />
+              <ListRefresh {...listRefresh.button} />
             </View>
             <StatusChips
               label="Store status"
@@ -152,7 +153,7 @@ function StoresConsole({ navigation, route }: SaTabScreenProps<'Stores'>) {
             onPage={list.goTo}
           />
         }
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       />

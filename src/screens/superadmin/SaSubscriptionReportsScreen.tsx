@@ -5,11 +5,12 @@ import { accountScope } from '@/api/queries/keys';
 import { useSubscriptionReport, type ReportType } from '@/api/queries/saReports';
 import { AppButton } from '@/components/AppButton';
 import { BarChart, type ChartBar } from '@/components/charts/BarChart';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { LabeledField } from '@/components/LabeledField';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { toNumber } from '@/api/records';
@@ -73,17 +74,17 @@ function SubscriptionReports({ onBack }: { onBack: () => void }) {
     [rows, type],
   );
 
-  const refreshProps = { refreshing: running, onRefresh: () => void run() };
+  const listRefresh = useListRefresh({ refresh: run, refreshing: running });
   return (
     <View style={styles.screen}>
       <StaffScreenHeader title="Subscription reports" onBack={onBack} />
       <ScrollView
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         testID="subscription-reports"
       >
-        <ListRefresh {...refreshProps} />
+        <ListRefresh {...listRefresh.button} />
         <View style={styles.form}>
           <Text style={styles.label}>Report type</Text>
           <SaFilterChips

@@ -22,12 +22,13 @@ import {
 import { readText, type Store } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { useDebouncedValue } from '@/components/hooks';
-import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ListRefresh } from '@/components/ListRefresh';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { TextField } from '@/components/TextField';
+import { useListRefresh } from '@/components/useListRefresh';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { SaTabScreenProps } from '@/navigation/types';
@@ -149,7 +150,7 @@ function SubscriptionsConsole(_props: SaTabScreenProps<'Subscriptions'>) {
     [busy, confirmDelete, openEdit],
   );
 
-  const refreshProps = { refreshing: list.refreshing, onRefresh: () => void list.refresh() };
+  const listRefresh = useListRefresh(list);
 
   return (
     <View style={styles.screen}>
@@ -175,7 +176,7 @@ function SubscriptionsConsole(_props: SaTabScreenProps<'Subscriptions'>) {
                 autoCapitalize="none"
                 style={styles.search}
               />
-              <ListRefresh {...refreshProps} />
+              <ListRefresh {...listRefresh.button} />
             </View>
             <StatusChips
               label="Subscription status"
@@ -195,7 +196,7 @@ function SubscriptionsConsole(_props: SaTabScreenProps<'Subscriptions'>) {
             onPage={list.goTo}
           />
         }
-        refreshControl={pullToRefresh(refreshProps)}
+        refreshControl={listRefresh.refreshControl}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       />
