@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { FlatList, Linking } from 'react-native';
 
 import { setupTestServer } from '@/__testkit__/testTransport';
@@ -119,18 +120,23 @@ describe('paging', () => {
 
   test('a page that failed is asked again by its page button', async () => {
     await openCatalogue();
-    const baseURL = httpClient.defaults.baseURL;
-    // Nothing listens here: the page fails on the network.
-    httpClient.defaults.baseURL = 'http://127.0.0.1:9/orbantoAPI/';
+    // The next page fails on the network, as on a connection that dropped.
+    const offline = httpClient.interceptors.request.use((config) => {
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    });
     try {
       fireEvent.press(screen.getByText('Next'));
-      await waitFor(() => expect(screen.queryByText('Orbanto Billing')).toBeNull());
-      await waitFor(() =>
-        expect(screen.queryAllByText('Loading Orbanto software…')).toHaveLength(0),
+      // In the test renderer this list takes seconds to draw a failed page (5 to 10 s measured
+      // here): wait for it past the usual 8 s.
+      const slowRedraw = { timeout: 25000 };
+      await waitFor(() => expect(screen.queryByText('Orbanto Billing')).toBeNull(), slowRedraw);
+      await waitFor(
+        () => expect(screen.queryAllByText('Loading Orbanto software…')).toHaveLength(0),
+        slowRedraw,
       );
       expect(screen.getByText(/^1 \/ \d+$/)).toBeTruthy();
     } finally {
-      httpClient.defaults.baseURL = baseURL;
+      httpClient.interceptors.request.eject(offline);
     }
     server.clear();
     fireEvent.press(screen.getByText('Next'));
