@@ -77,6 +77,13 @@ export const groceryTheme = {
   badgeWindowsText: '#52528f',
   badgeOtherBg: '#f1f5f9',
   badgeOtherText: '#475569',
+
+  /** The printed invoice, on white paper. */
+  invoiceText: '#1f2933',
+  invoiceMuted: '#6b7280',
+  invoiceBand: '#f1f3f5',
+  invoiceRule: '#e5e7eb',
+  invoiceRuleStrong: '#d1d5db',
 } as const;
 
 export type ThemeColor = keyof typeof groceryTheme;

@@ -75,6 +75,11 @@ export const pairs = {
   mobileAppBadge: { text: 'badgeMobileText', surface: 'badgeMobileBg' },
   windowsAppBadge: { text: 'badgeWindowsText', surface: 'badgeWindowsBg' },
   otherAppBadge: { text: 'badgeOtherText', surface: 'badgeOtherBg' },
+  invoiceBody: { text: 'invoiceText', surface: 'cardBg' },
+  invoiceHeaderBand: { text: 'invoiceText', surface: 'invoiceBand' },
+  invoiceSubtitle: { text: 'invoiceMuted', surface: 'cardBg' },
+  invoiceFooter: { text: 'invoiceMuted', surface: 'cardBg' },
+  invoiceNote: { text: 'warning', surface: 'cardBg' },
   switchOff: { text: 'switchTrackOff', surface: 'cardBg', kind: 'indicator' },
   outlineButtonBorder: { text: 'primary', surface: 'cardBg', kind: 'indicator' },
 } satisfies Record<string, ColourPair>;
