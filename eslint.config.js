@@ -30,6 +30,12 @@ const SCREEN_PATTERNS = [
   },
 ];
 
+// Colours live in src/theme as named tokens, each text colour paired with its surface and held to
+// its contrast by a test; a literal anywhere else would slip past that check.
+const COLOUR_LITERAL =
+  '/^\\s*(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\\(.*|white|black|transparent|red|green|blue|orange|yellow|gray|grey|purple|pink)\\s*$/i';
+const COLOUR_MESSAGE = "Use a colour token of '@/theme' (groceryTheme); add new colours there.";
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -88,6 +94,17 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         requestModuleRules(REQUEST_MODULES, 'Call a function of @/api/queries.'),
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', '**/*.test.{ts,tsx}', '**/__tests__/**', '**/__testkit__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
+        { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
       ],
     },
   },

@@ -196,12 +196,14 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <MaterialIcons name="store" size={16} color="#fff" />
+        <MaterialIcons name="store" size={16} color={groceryTheme.onPrimary} />
       )}
       <Text style={styles.chipName} numberOfLines={1} testID="store-chip-name">
         {shownName}
       </Text>
-      {isMultiTenant ? <MaterialIcons name="arrow-drop-down" size={20} color="#fff" /> : null}
+      {isMultiTenant ? (
+        <MaterialIcons name="arrow-drop-down" size={20} color={groceryTheme.onPrimary} />
+      ) : null}
     </>
   );
 
@@ -220,7 +222,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
           hitSlop={8}
           style={styles.iconButton}
         >
-          <MaterialIcons name="menu" size={26} color="#fff" />
+          <MaterialIcons name="menu" size={26} color={groceryTheme.onPrimary} />
         </Pressable>
         <Pressable
           accessibilityRole="link"
@@ -245,7 +247,7 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
           style={styles.iconButton}
           testID="app-bar-cart"
         >
-          <MaterialIcons name="shopping-cart" size={26} color="#fff" />
+          <MaterialIcons name="shopping-cart" size={26} color={groceryTheme.onPrimary} />
           {badge ? (
             <View style={styles.badge} testID="cart-badge">
               <Text style={styles.badgeText}>{badge}</Text>
@@ -433,10 +435,10 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { padding: 4 },
   brand: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 10 },
-  brandPicture: { width: 34, height: 34, borderRadius: 8, backgroundColor: '#fff' },
+  brandPicture: { width: 34, height: 34, borderRadius: 8, backgroundColor: groceryTheme.cardBg },
   brandText: { marginLeft: 8, flexShrink: 1 },
-  brandTitle: { color: '#fff', fontSize: 18, fontWeight: '800' },
-  brandLine: { color: 'rgba(255,255,255,0.8)', fontSize: 11 },
+  brandTitle: { color: groceryTheme.onPrimary, fontSize: 18, fontWeight: '800' },
+  brandLine: { color: groceryTheme.onHeaderMuted, fontSize: 11 },
   badge: {
     position: 'absolute',
     top: -2,
@@ -449,7 +451,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, fontWeight: '800' },
+  badgeText: { color: groceryTheme.onPrimary, fontSize: 10, fontWeight: '800' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -459,14 +461,25 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 8,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: groceryTheme.headerChipBg,
   },
-  chipLogo: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#fff' },
-  chipName: { color: '#fff', fontSize: 13, fontWeight: '600', marginLeft: 6, flexShrink: 1 },
-  search: { marginTop: 10, paddingHorizontal: 10, borderWidth: 0, backgroundColor: '#fff' },
+  chipLogo: { width: 18, height: 18, borderRadius: 9, backgroundColor: groceryTheme.cardBg },
+  chipName: {
+    color: groceryTheme.onPrimary,
+    fontSize: 13,
+    fontWeight: '600',
+    marginLeft: 6,
+    flexShrink: 1,
+  },
+  search: {
+    marginTop: 10,
+    paddingHorizontal: 10,
+    borderWidth: 0,
+    backgroundColor: groceryTheme.cardBg,
+  },
   searchInput: { minHeight: 42, fontSize: 14 },
   menuRoot: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: groceryTheme.backdrop },
   menuPanel: { height: '100%', backgroundColor: groceryTheme.cardBg },
   menuHead: {
     flexDirection: 'row',
@@ -505,7 +518,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: groceryTheme.backdrop,
   },
   infoCard: {
     width: '88%',
@@ -529,5 +542,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: groceryTheme.primaryDark,
   },
-  infoCloseText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  infoCloseText: { color: groceryTheme.onPrimary, fontSize: 15, fontWeight: '700' },
 });

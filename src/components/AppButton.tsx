@@ -49,7 +49,10 @@ export function AppButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={outline ? groceryTheme.primaryDark : '#fff'} />
+        <ActivityIndicator
+          size="small"
+          color={outline ? groceryTheme.primaryDark : groceryTheme.onPrimary}
+        />
       ) : (
         <Text style={[styles.text, outline && styles.outlineText]}>{title}</Text>
       )}
@@ -66,8 +69,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primary: { backgroundColor: groceryTheme.primaryDark },
-  outline: { borderWidth: 1.5, borderColor: groceryTheme.primary, backgroundColor: 'transparent' },
+  outline: {
+    borderWidth: 1.5,
+    borderColor: groceryTheme.primary,
+    backgroundColor: groceryTheme.transparent,
+  },
   faded: { opacity: 0.55 },
-  text: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  text: { color: groceryTheme.onPrimary, fontSize: 15, fontWeight: '700' },
   outlineText: { color: groceryTheme.primaryDark },
 });

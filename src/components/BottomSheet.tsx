@@ -56,7 +56,7 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: groceryTheme.backdrop },
   // Wider than a phone, the sheet keeps to the content's column.
   sheet: {
     width: '100%',

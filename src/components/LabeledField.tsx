@@ -34,5 +34,5 @@ export function LabeledField({ label, error, ...field }: LabeledFieldProps) {
 const styles = StyleSheet.create({
   field: { marginTop: 14 },
   label: { marginBottom: 6, fontSize: 13, fontWeight: '600', color: groceryTheme.textSecondary },
-  error: { marginTop: 4, fontSize: 12, color: '#B3261E' },
+  error: { marginTop: 4, fontSize: 12, color: groceryTheme.error },
 });

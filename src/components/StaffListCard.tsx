@@ -18,7 +18,7 @@ export type StaffListCardProps = {
   actions?: ReactNode;
 };
 
-export const NEW_BADGE_BACKGROUND = '#dcfce7';
+export const NEW_BADGE_BACKGROUND = groceryTheme.newBadgeBg;
 
 export function badgeBackground(badge: string): string {
   return badge === 'New' ? NEW_BADGE_BACKGROUND : groceryTheme.primaryMuted;

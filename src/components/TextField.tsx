@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
     color: groceryTheme.text,
   },
   multiline: { minHeight: 84, textAlignVertical: 'top' },
-  locked: { backgroundColor: '#ECEFED', color: groceryTheme.textSecondary },
+  locked: { backgroundColor: groceryTheme.lockedFieldBg, color: groceryTheme.textSecondary },
 });

@@ -178,14 +178,14 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   centre: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
-  error: { color: '#C62828', textAlign: 'center', fontSize: 15, paddingVertical: 32 },
+  error: { color: groceryTheme.danger, textAlign: 'center', fontSize: 15, paddingVertical: 32 },
   content: { alignItems: 'center' },
   qr: {
     width: QR_SIZE,
     height: QR_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: groceryTheme.cardBg,
   },
   qrImage: { width: QR_SIZE, height: QR_SIZE },
   amountBox: {

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 10 },
-  error: { color: '#b91c1c', fontSize: 14, fontWeight: '600' },
+  error: { color: groceryTheme.errorDeep, fontSize: 14, fontWeight: '600' },
   title: { fontSize: 22, fontWeight: '800', color: groceryTheme.text },
   date: { fontSize: 12, color: groceryTheme.textSecondary },
   body: { fontSize: 15, fontWeight: '700', color: groceryTheme.text, lineHeight: 21 },

@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
   quantity: { minWidth: 34, textAlign: 'center', fontSize: 15, fontWeight: '700' },
   side: { alignItems: 'flex-end', justifyContent: 'space-between', marginLeft: 8 },
   lineTotal: { fontSize: 15, fontWeight: '700', color: groceryTheme.primaryDeep },
-  remove: { fontSize: 13, color: '#C62828', fontWeight: '600' },
+  remove: { fontSize: 13, color: groceryTheme.danger, fontWeight: '600' },
 });

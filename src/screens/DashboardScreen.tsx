@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: groceryTheme.screenBg },
   content: { padding: 16, paddingBottom: 32 },
   banner: { padding: 18, borderRadius: 14, backgroundColor: groceryTheme.primaryDark },
-  welcome: { fontSize: 20, fontWeight: '800', color: '#fff' },
+  welcome: { fontSize: 20, fontWeight: '800', color: groceryTheme.onPrimary },
   bannerLine: { marginTop: 4, fontSize: 14, color: groceryTheme.primaryMuted },
   heading: {
     marginTop: 22,

@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     borderColor: groceryTheme.primaryDark,
   },
   chipText: { fontSize: 13, fontWeight: '600', color: groceryTheme.text },
-  chipTextSelected: { color: '#fff' },
+  chipTextSelected: { color: groceryTheme.onPrimary },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   status: { flex: 1, fontSize: 13, color: groceryTheme.textSecondary },
   statusError: { color: groceryTheme.accentOrangeDeep },

@@ -24,7 +24,7 @@ export type OrderCardProps = {
 
 function statusColour(status: string): string {
   if (status === 'Delivered') return groceryTheme.primaryDark;
-  if (status === 'Cancelled') return '#D32F2F';
+  if (status === 'Cancelled') return groceryTheme.statusCancelled;
   return groceryTheme.accentOrangeDeep;
 }
 
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontSize: 16, fontWeight: '700', color: groceryTheme.text },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  badgeText: { color: groceryTheme.onPrimary, fontSize: 12, fontWeight: '700' },
   date: { fontSize: 12, color: groceryTheme.textSecondary, marginTop: 6, flexShrink: 1 },
   amount: { fontSize: 16, fontWeight: '700', color: groceryTheme.primaryDeep, marginTop: 6 },
   download: {

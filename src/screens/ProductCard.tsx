@@ -9,7 +9,7 @@ import { resolveMediaUrl } from '@/utils/media';
 import { getProductName, getSizeLine, getStock, getTilePrices } from '@/utils/products';
 
 // At least 4.5:1 on the tile's white.
-const OUT_OF_STOCK_RED = '#C62828';
+const OUT_OF_STOCK_RED = groceryTheme.danger;
 
 export type ProductCardProps = {
   product: Product;
@@ -90,7 +90,7 @@ function ProductCardView({
                 hitSlop={6}
                 style={styles.stepButton}
               >
-                <MaterialIcons name="remove" size={18} color="#fff" />
+                <MaterialIcons name="remove" size={18} color={groceryTheme.onPrimary} />
               </Pressable>
               <Text style={styles.quantity}>{quantity}</Text>
               <Pressable
@@ -102,7 +102,7 @@ function ProductCardView({
                 hitSlop={6}
                 style={[styles.stepButton, atStock && styles.stepDisabled]}
               >
-                <MaterialIcons name="add" size={18} color="#fff" />
+                <MaterialIcons name="add" size={18} color={groceryTheme.onPrimary} />
               </Pressable>
             </View>
           ) : stock <= 0 ? (
@@ -115,7 +115,7 @@ function ProductCardView({
               hitSlop={6}
               style={styles.addButton}
             >
-              <MaterialIcons name="add" size={22} color="#fff" />
+              <MaterialIcons name="add" size={22} color={groceryTheme.onPrimary} />
             </Pressable>
           )}
         </View>
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: groceryTheme.accentOrangeDeep,
   },
-  discountText: { color: '#fff', fontSize: 10, fontWeight: '800' },
+  discountText: { color: groceryTheme.onPrimary, fontSize: 10, fontWeight: '800' },
   // Two whole lines and no more: the box is exactly two line heights, so no part of a third shows.
   name: {
     marginTop: 8,
@@ -197,5 +197,5 @@ const styles = StyleSheet.create({
   stepButton: { width: 28, height: 32, alignItems: 'center', justifyContent: 'center' },
   stepDisabled: { opacity: 0.4 },
   outOfStock: { fontSize: 12, fontWeight: '700', color: OUT_OF_STOCK_RED },
-  quantity: { minWidth: 18, textAlign: 'center', color: '#fff', fontWeight: '800' },
+  quantity: { minWidth: 18, textAlign: 'center', color: groceryTheme.onPrimary, fontWeight: '800' },
 });

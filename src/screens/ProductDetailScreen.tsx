@@ -15,7 +15,7 @@ import { resolveMediaUrl } from '@/utils/media';
 import { getSizeLine, getStock, normalizeProductId, withStoreSlug } from '@/utils/products';
 
 // At least 4.5:1 on the screen's background, as on the catalogue tile.
-const OUT_OF_STOCK_RED = '#C62828';
+const OUT_OF_STOCK_RED = groceryTheme.danger;
 
 export function ProductDetailScreen({ navigation, route }: HomeScreenProps<'ProductDetail'>) {
   const { storeSlug } = useStore();

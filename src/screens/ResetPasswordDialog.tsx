@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     padding: 20,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: groceryTheme.backdrop,
   },
   card: {
     width: '100%',

@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: groceryTheme.cardBg,
   },
   body: { padding: 14 },
   name: { fontSize: 17, fontWeight: '800', color: groceryTheme.primaryDeep },

@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: groceryTheme.primaryMuted, borderColor: groceryTheme.primary },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.6 },
-  logo: { width: 52, height: 52, borderRadius: 10, backgroundColor: '#fff' },
+  logo: { width: 52, height: 52, borderRadius: 10, backgroundColor: groceryTheme.cardBg },
   logoPlaceholder: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -129,7 +129,7 @@ export function StoreSelectMenu({
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', flexDirection: 'row' },
+  overlay: { flex: 1, backgroundColor: groceryTheme.backdrop, flexDirection: 'row' },
   panel: {
     height: '100%',
     backgroundColor: groceryTheme.cardBg,

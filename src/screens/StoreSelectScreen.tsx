@@ -188,7 +188,7 @@ export function StoreSelectScreen({
             pressed && styles.pressed,
           ]}
         >
-          <MaterialIcons name="admin-panel-settings" size={20} color="#fff" />
+          <MaterialIcons name="admin-panel-settings" size={20} color={groceryTheme.onPrimary} />
           <Text style={[styles.actionText, styles.staffText]}>
             Store admin / Super admin sign in
           </Text>
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   },
   staffButton: { backgroundColor: groceryTheme.primaryDark, borderColor: groceryTheme.primaryDark },
   actionText: { flex: 1, fontSize: 14, fontWeight: '700', color: groceryTheme.primaryDark },
-  staffText: { color: '#fff' },
+  staffText: { color: groceryTheme.onPrimary },
   pressed: { opacity: 0.8 },
   bigSpinner: { marginTop: 40 },
   footer: { marginVertical: 14 },

@@ -1,6 +1,7 @@
 import { firstNonEmpty, isFlagOn, readList, readText } from '@/api/records';
 import type { SoftwarePaging, SoftwareProduct } from '@/api/softwareRecords';
 import { ORBANTO_WEBSITE_URL } from '@/config';
+import { groceryTheme } from '@/theme';
 
 /** An address as typed by staff made absolute: a bare host or path gets "https://". */
 export function normalizeExternalUrl(value: unknown): string {
@@ -30,12 +31,15 @@ export function buildProductWebPath(product: SoftwareProduct): string {
 export type BadgeColors = { background: string; text: string };
 
 const BADGE_COLORS: Record<string, BadgeColors> = {
-  website: { background: '#dbeafe', text: '#1d4ed8' },
-  mobile_app: { background: '#dcfce7', text: '#15803d' },
-  windows_app: { background: '#ebebf5', text: '#52528f' },
+  website: { background: groceryTheme.badgeWebsiteBg, text: groceryTheme.badgeWebsiteText },
+  mobile_app: { background: groceryTheme.badgeMobileBg, text: groceryTheme.badgeMobileText },
+  windows_app: { background: groceryTheme.badgeWindowsBg, text: groceryTheme.badgeWindowsText },
 };
 
-const OTHER_BADGE: BadgeColors = { background: '#f1f5f9', text: '#475569' };
+const OTHER_BADGE: BadgeColors = {
+  background: groceryTheme.badgeOtherBg,
+  text: groceryTheme.badgeOtherText,
+};
 
 export function typeBadgeColors(appType: unknown): BadgeColors {
   const key = readText(appType);

@@ -1,6 +1,7 @@
 import { toString as renderQrSvg } from 'qrcode';
 
 import { firstNonEmpty, readList, readRecord, readText, toNumber } from '@/api/records';
+import { groceryTheme } from '@/theme';
 import { formatAmount } from '@/utils/cartPricing';
 
 export interface InvoiceLine {
@@ -93,22 +94,22 @@ export function buildQrDataUri(text: string): string {
 }
 
 const STYLES = `
-  body { font-family: Helvetica, Arial, sans-serif; margin: 24px; color: #1f2933; }
+  body { font-family: Helvetica, Arial, sans-serif; margin: 24px; color: ${groceryTheme.invoiceText}; }
   h1 { text-align: center; margin: 0 0 4px; font-size: 24px; }
-  .subtitle { text-align: center; color: #6b7280; margin: 0 0 20px; }
+  .subtitle { text-align: center; color: ${groceryTheme.invoiceMuted}; margin: 0 0 20px; }
   .meta { display: flex; justify-content: space-between; margin-bottom: 16px; }
   table { width: 100%; border-collapse: collapse; }
-  thead th { background: #f1f3f5; padding: 8px; }
-  tbody td { padding: 8px; border-bottom: 1px solid #e5e7eb; }
+  thead th { background: ${groceryTheme.invoiceBand}; padding: 8px; }
+  tbody td { padding: 8px; border-bottom: 1px solid ${groceryTheme.invoiceRule}; }
   tfoot td { padding: 10px 8px; font-weight: bold; }
   .left { text-align: left; }
   .right { text-align: right; }
   .center { text-align: center; }
   .grand { font-size: 1.15em; }
-  .pay { text-align: center; margin-top: 24px; padding-top: 16px; border-top: 1px solid #d1d5db; }
+  .pay { text-align: center; margin-top: 24px; padding-top: 16px; border-top: 1px solid ${groceryTheme.invoiceRuleStrong}; }
   .pay h2 { margin: 0 0 8px; font-size: 18px; }
-  .note { text-align: center; color: #b45309; margin-top: 24px; }
-  footer { text-align: center; font-size: 11px; color: #9ca3af; margin-top: 32px; }
+  .note { text-align: center; color: ${groceryTheme.warning}; margin-top: 24px; }
+  footer { text-align: center; font-size: 11px; color: ${groceryTheme.invoiceMuted}; margin-top: 32px; }
 `;
 
 /** The invoice as a UTF-8 HTML document, ready for the PDF printer. */

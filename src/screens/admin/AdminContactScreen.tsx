@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   },
   tabSelected: { backgroundColor: groceryTheme.primaryDark, borderColor: groceryTheme.primaryDark },
   tabText: { fontSize: 14, fontWeight: '700', color: groceryTheme.text },
-  tabTextSelected: { color: '#fff' },
+  tabTextSelected: { color: groceryTheme.onPrimary },
   list: { paddingVertical: 6, paddingBottom: 28, flexGrow: 1 },
   header: { paddingHorizontal: 12 },
   message: { marginTop: 8, fontSize: 14, lineHeight: 20, color: groceryTheme.text },

@@ -47,10 +47,10 @@ const FILTERS: readonly OrderFilter[] = [
     key: 'New',
     label: 'New',
     icon: 'fiber-new',
-    text: '#0f766e',
-    background: '#ccfbf1',
-    selectedBackground: '#0f766e',
-    border: '#5eead4',
+    text: groceryTheme.newText,
+    background: groceryTheme.newBg,
+    selectedBackground: groceryTheme.newText,
+    border: groceryTheme.newBorder,
     count: 'new',
     hint: 'Open orders waiting for you',
   },
@@ -58,10 +58,10 @@ const FILTERS: readonly OrderFilter[] = [
     key: 'Delivered',
     label: 'Delivered',
     icon: 'local-shipping',
-    text: '#1d4ed8',
-    background: '#dbeafe',
-    selectedBackground: '#2563eb',
-    border: '#93c5fd',
+    text: groceryTheme.deliveredText,
+    background: groceryTheme.deliveredBg,
+    selectedBackground: groceryTheme.deliveredSelected,
+    border: groceryTheme.deliveredBorder,
     count: 'delivered',
     hint: 'Recently delivered orders',
   },
@@ -72,7 +72,7 @@ const FILTERS: readonly OrderFilter[] = [
     text: groceryTheme.primaryDeep,
     background: groceryTheme.primaryMuted,
     selectedBackground: groceryTheme.primaryDark,
-    border: '#c4c4e0',
+    border: groceryTheme.allBorder,
     count: 'total',
     hint: 'New and recent delivered orders',
   },
@@ -180,7 +180,7 @@ function filterTileName(label: string, count: number): string {
 }
 
 function FilterTile({ filter, count, selected, onPress }: FilterTileProps) {
-  const foreground = selected ? '#ffffff' : filter.text;
+  const foreground = selected ? groceryTheme.onPrimary : filter.text;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   tileSelected: {
-    borderColor: 'transparent',
+    borderColor: groceryTheme.transparent,
     shadowColor: groceryTheme.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
@@ -263,8 +263,8 @@ const styles = StyleSheet.create({
   },
   tileLabel: { fontSize: 13, fontWeight: '700', marginTop: 4 },
   pill: { marginTop: 6, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
-  pillSelected: { backgroundColor: '#ffffff' },
-  pillPlain: { backgroundColor: 'rgba(255,255,255,0.7)' },
+  pillSelected: { backgroundColor: groceryTheme.cardBg },
+  pillPlain: { backgroundColor: groceryTheme.countPillPlain },
   pillText: { fontSize: 12, fontWeight: '800' },
   hint: {
     fontSize: 12,

@@ -365,5 +365,5 @@ const styles = StyleSheet.create({
   },
   chipChosen: { backgroundColor: groceryTheme.primaryDark, borderColor: groceryTheme.primaryDark },
   chipText: { fontSize: 13, fontWeight: '600', color: groceryTheme.text },
-  chipTextChosen: { color: '#ffffff' },
+  chipTextChosen: { color: groceryTheme.onPrimary },
 });

@@ -45,7 +45,7 @@ import {
 import { UpiFormSheet } from './UpiFormSheet';
 import { useConsoleLoad, useConsoleStoreSlug } from './useConsoleLoad';
 
-export const WARNING_AMBER = '#b45309';
+export const WARNING_AMBER = groceryTheme.warning;
 
 export function AdminSettingsScreen({ navigation }: AdminMoreScreenProps<'AdminSettings'>) {
   const { currentUser } = useAuth();
@@ -215,7 +215,7 @@ export function AdminSettingsScreen({ navigation }: AdminMoreScreenProps<'AdminS
             value={alertsOn}
             disabled={switchAlerts.busy || pendingAlerts !== null}
             onValueChange={(next) => void toggleAlerts(next)}
-            trackColor={{ true: groceryTheme.primary, false: '#8A958E' }}
+            trackColor={{ true: groceryTheme.primary, false: groceryTheme.switchTrackOff }}
           />
         </View>
 

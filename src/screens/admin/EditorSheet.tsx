@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   centre: { ...StyleSheet.absoluteFill, justifyContent: 'center', padding: 24 },
   hidden: { display: 'none' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: groceryTheme.backdrop },
   sheet: {
     backgroundColor: groceryTheme.cardBg,
     borderTopLeftRadius: 18,
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,
-    backgroundColor: '#F1F3F2',
+    backgroundColor: groceryTheme.sheetHandle,
     fontSize: 11,
     fontWeight: '700',
     color: groceryTheme.textSecondary,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { groceryTheme } from '@/config/theme';
 
 /** The console's delete colour: its orange accent, dark enough to read on a white card. */
-export const DELETE_LINK_COLOR = '#C2410C';
+export const DELETE_LINK_COLOR = groceryTheme.accentOrangeDeep;
 
 export type RecordLinksProps = {
   /** What the links act on, read out with them ("Edit Our Story"). */

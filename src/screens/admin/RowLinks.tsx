@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groceryTheme } from '@/config/theme';
 
-// The theme's orange is too light for text on white; this darker one reads at 5:1.
-export const DELETE_LINK_COLOR = '#B45309';
+// The theme's orange is too light for text on white; its deeper shade reads at 5:1.
+export const DELETE_LINK_COLOR = groceryTheme.accentOrangeDeep;
 
 export type RowLinksProps = {
   /** The row's record as people call it, so that each link is told apart from its neighbours'. */

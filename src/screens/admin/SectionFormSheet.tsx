@@ -93,7 +93,7 @@ export function SectionFormSheet({
             accessibilityLabel="Active"
             value={form.is_active}
             onValueChange={(value) => onChange({ is_active: value })}
-            trackColor={{ true: groceryTheme.primary, false: '#8A958E' }}
+            trackColor={{ true: groceryTheme.primary, false: groceryTheme.switchTrackOff }}
           />
         </View>
         <AppButton title="Save" onPress={onSave} loading={saving} style={styles.save} />
@@ -125,15 +125,15 @@ const styles = StyleSheet.create({
   },
   chipChosen: { backgroundColor: groceryTheme.primaryDark, borderColor: groceryTheme.primaryDark },
   chipText: { fontSize: 13, fontWeight: '700', color: groceryTheme.text },
-  chipTextChosen: { color: '#fff' },
+  chipTextChosen: { color: groceryTheme.onPrimary },
   note: {
     marginTop: 10,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: '#FFF7ED',
+    backgroundColor: groceryTheme.hintBg,
     fontSize: 13,
     lineHeight: 18,
-    color: '#7C2D12',
+    color: groceryTheme.hintText,
   },
   content: { minHeight: 90 },
   switchRow: {

@@ -33,12 +33,12 @@ export function StoreStatusBanner() {
 
 const styles = StyleSheet.create({
   banner: {
-    backgroundColor: '#FFF4E5',
+    backgroundColor: groceryTheme.noticeBg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: groceryTheme.border,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
   // Dark amber on the light amber strip: about 7:1.
-  text: { color: '#7A3E00', fontSize: 13, fontWeight: '600', lineHeight: 18 },
+  text: { color: groceryTheme.noticeText, fontSize: 13, fontWeight: '600', lineHeight: 18 },
 });

@@ -57,7 +57,7 @@ export function UpiFormSheet({
             accessibilityLabel="Active"
             value={form.is_active}
             onValueChange={(value) => onChange({ is_active: value })}
-            trackColor={{ true: groceryTheme.primary, false: '#8A958E' }}
+            trackColor={{ true: groceryTheme.primary, false: groceryTheme.switchTrackOff }}
           />
         </View>
         <AppButton title="Save" onPress={onSave} loading={saving} style={styles.save} />

@@ -77,8 +77,18 @@ export function parseCounts(response: unknown): OrderCounts {
 export type StatusAccent = { bar: string; badgeBg: string; badgeText: string };
 
 export function statusAccent(status: unknown): StatusAccent {
-  if (status === 'New') return { bar: '#14b8a6', badgeBg: '#ccfbf1', badgeText: '#0f766e' };
-  if (status === 'Delivered') return { bar: '#3b82f6', badgeBg: '#dbeafe', badgeText: '#1d4ed8' };
+  if (status === 'New')
+    return {
+      bar: groceryTheme.newBar,
+      badgeBg: groceryTheme.newBg,
+      badgeText: groceryTheme.newText,
+    };
+  if (status === 'Delivered')
+    return {
+      bar: groceryTheme.deliveredBar,
+      badgeBg: groceryTheme.deliveredBg,
+      badgeText: groceryTheme.deliveredText,
+    };
   return {
     bar: groceryTheme.primary,
     badgeBg: groceryTheme.primaryMuted,

@@ -21,7 +21,6 @@ import {
   previewSummary,
 } from './bulkUploadRules';
 import { formatMoney } from './reportRules';
-import { ERROR_RED } from './saTheme';
 
 /** Rows listed of each kind; the summary line counts them all. */
 const ROWS_SHOWN = 50;
@@ -157,7 +156,7 @@ const styles = StyleSheet.create({
   result: { gap: 4 },
   fileName: { fontSize: 13, fontWeight: '700', color: groceryTheme.text },
   summary: { fontSize: 13, fontWeight: '700', color: groceryTheme.primaryDeep },
-  refused: { fontSize: 13, color: ERROR_RED },
+  refused: { fontSize: 13, color: groceryTheme.error },
   note: { fontSize: 13, fontWeight: '600', color: groceryTheme.text },
   actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
   action: { flex: 1 },

@@ -18,7 +18,6 @@ import { CAN_PICK_FILES } from '@/platform/files';
 import { BulkUploadPanel } from './BulkUploadPanel';
 import { categoryKey, categoryLine, CSV_MAX_TEXT, storeSlugLine } from './bulkUploadRules';
 import { SaAccessGuard } from './SaAccessGuard';
-import { ERROR_RED } from './saTheme';
 import { useBackToMore } from './useBackToMore';
 
 const SEARCH_PAUSE_MS = 300;
@@ -168,7 +167,7 @@ const styles = StyleSheet.create({
   noteTitle: { fontSize: 14, fontWeight: '800', color: groceryTheme.primaryDeep },
   noteText: { fontSize: 13, color: groceryTheme.text, lineHeight: 19 },
   search: { marginHorizontal: 12 },
-  error: { color: ERROR_RED, fontSize: 13, marginHorizontal: 12, marginTop: 10 },
+  error: { color: groceryTheme.error, fontSize: 13, marginHorizontal: 12, marginTop: 10 },
   selected: {
     margin: 12,
     padding: 12,

@@ -177,8 +177,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 16,
   },
-  welcomeTitle: { fontSize: 20, fontWeight: '800', color: '#FFFFFF' },
-  welcomeText: { fontSize: 14, color: '#E3F4EA', marginTop: 4 },
+  welcomeTitle: { fontSize: 20, fontWeight: '800', color: groceryTheme.onPrimary },
+  welcomeText: { fontSize: 14, color: groceryTheme.primaryMuted, marginTop: 4 },
   section: { fontSize: 16, fontWeight: '800', color: groceryTheme.text, marginTop: 18 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 8 },
   card: {

@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: groceryTheme.primaryDark, borderColor: groceryTheme.primaryDark },
   text: { fontSize: 13, fontWeight: '600', color: groceryTheme.text },
-  chosenText: { color: '#FFFFFF' },
+  chosenText: { color: groceryTheme.onPrimary },
 });

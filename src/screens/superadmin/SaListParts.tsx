@@ -4,7 +4,7 @@ import { AppButton } from '@/components/AppButton';
 import { groceryTheme } from '@/config/theme';
 
 /** Red that reads at more than 4.5:1 on the screen's light backgrounds. */
-export const ERROR_RED = '#B42318';
+export const ERROR_RED = groceryTheme.error;
 
 export type Chip<Key extends string> = { key: Key; label: string };
 
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: groceryTheme.primaryDark, borderColor: groceryTheme.primaryDark },
   chipText: { fontSize: 13, fontWeight: '700', color: groceryTheme.text },
-  chipTextOn: { color: '#FFFFFF' },
+  chipTextOn: { color: groceryTheme.onPrimary },
   error: { color: ERROR_RED, fontSize: 13, paddingHorizontal: 14, marginTop: 8 },
   pager: {
     flexDirection: 'row',

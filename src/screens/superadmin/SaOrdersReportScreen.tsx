@@ -29,7 +29,6 @@ import {
   todayIso,
 } from './reportRules';
 import { SaAccessGuard } from './SaAccessGuard';
-import { ERROR_RED } from './saTheme';
 import { SaFilterChips } from './SaFilterChips';
 
 export function SaOrdersReportScreen() {
@@ -214,7 +213,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 12, paddingTop: 8, gap: 10 },
   dates: { flexDirection: 'row', gap: 10 },
   date: { flex: 1 },
-  error: { color: ERROR_RED, fontSize: 13, paddingHorizontal: 12, marginTop: 10 },
+  error: { color: groceryTheme.error, fontSize: 13, paddingHorizontal: 12, marginTop: 10 },
   line: { fontSize: 12, color: groceryTheme.textSecondary, marginTop: 3 },
   lineStrong: { fontSize: 13, color: groceryTheme.text, marginTop: 3 },
   pager: {

@@ -142,7 +142,10 @@ function PushBroadcast({ onBack }: { onBack: () => void }) {
                   accessibilityLabel={label}
                   value={roles[role]}
                   onValueChange={() => toggleRole(role)}
-                  trackColor={{ true: groceryTheme.primaryDark, false: '#8A948E' }}
+                  trackColor={{
+                    true: groceryTheme.primaryDark,
+                    false: groceryTheme.switchTrackOff,
+                  }}
                 />
               </View>
             ))}

@@ -32,7 +32,7 @@ import {
 
 const SETTLE_MS = 300;
 /** Amber that carries white text at more than 4.5:1. */
-const WARNING = '#B45309';
+const WARNING = groceryTheme.warning;
 
 function statusFilterOf(value: unknown): StatusFilter | undefined {
   return STORE_STATUS_FILTERS.find((filter) => filter.key === value)?.key;
@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     padding: 20,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: groceryTheme.backdrop,
   },
   dialog: { backgroundColor: groceryTheme.cardBg, borderRadius: 14, padding: 20 },
   dialogTitle: { fontSize: 18, fontWeight: '800', color: groceryTheme.text },

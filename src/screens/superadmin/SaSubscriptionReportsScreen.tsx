@@ -29,7 +29,6 @@ import {
 } from './reportRules';
 import { SaAccessGuard } from './SaAccessGuard';
 import { SaFilterChips } from './SaFilterChips';
-import { ERROR_RED } from './saTheme';
 import { useBackToMore } from './useBackToMore';
 
 export function SaSubscriptionReportsScreen() {
@@ -165,7 +164,7 @@ const styles = StyleSheet.create({
     color: groceryTheme.textSecondary,
   },
   run: { marginTop: 16 },
-  error: { color: ERROR_RED, fontSize: 13, marginTop: 10 },
+  error: { color: groceryTheme.error, fontSize: 13, marginTop: 10 },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginVertical: 14 },
   figure: {
     flexBasis: '45%',
