@@ -1,5 +1,5 @@
 import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ACCOUNT_ROOT, accountScope } from '@/api/queries/keys';
@@ -9,6 +9,7 @@ import { CartProvider } from '@/context/CartContext';
 import { GuestContactProvider } from '@/context/GuestContactContext';
 import { StoreProvider } from '@/context/StoreContext';
 import { AlertHost } from '@/platform/AlertHost';
+import { prepareChosenStore, prepareFirstScreen } from '@/startup/firstScreen';
 
 /** What one account loaded leaves the cache when another account (or nobody) signs in. */
 function AccountCacheScope() {
@@ -38,10 +39,14 @@ export type AppProvidersProps = {
  */
 export function AppProviders({ children, queryClient }: AppProvidersProps) {
   const [client] = useState(() => queryClient ?? createQueryClient());
+  useEffect(() => {
+    void prepareFirstScreen(client);
+  }, [client]);
+  const onStoreChosen = useCallback((slug: string) => prepareChosenStore(client, slug), [client]);
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={client}>
-        <StoreProvider>
+        <StoreProvider onStoreChosen={onStoreChosen}>
           <AuthProvider>
             <AccountCacheScope />
             <CartProvider>

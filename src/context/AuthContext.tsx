@@ -64,6 +64,11 @@ export type AuthContextValue = {
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
+/** The user kept on the device by the last session, if any; an unreadable store keeps none. */
+export async function readStoredUser(): Promise<User | null> {
+  return parseUserText(await keyValueStore.getItem(STORAGE_AUTH.USER).catch(() => null));
+}
+
 /** The user record kept on the device, or null when there is none or it is unreadable. */
 export function parseUserText(text: string | null | undefined): User | null {
   if (!text) return null;
