@@ -8,6 +8,7 @@ import { AuthProvider, useAuth } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
 import { GuestContactProvider } from '@/context/GuestContactContext';
 import { StoreProvider } from '@/context/StoreContext';
+import { navigateFresh } from '@/navigation/navigationRef';
 import { AlertHost } from '@/platform/AlertHost';
 import { prepareChosenStore, prepareFirstScreen } from '@/startup/firstScreen';
 
@@ -25,6 +26,10 @@ function AccountCacheScope() {
     previous.current = scope;
   }, [client, scope]);
   return null;
+}
+
+function openSignIn(): void {
+  navigateFresh('Profile');
 }
 
 export type AppProvidersProps = {
@@ -47,7 +52,7 @@ export function AppProviders({ children, queryClient }: AppProvidersProps) {
     <SafeAreaProvider>
       <QueryClientProvider client={client}>
         <StoreProvider onStoreChosen={onStoreChosen}>
-          <AuthProvider>
+          <AuthProvider onCustomerSessionEnded={openSignIn}>
             <AccountCacheScope />
             <CartProvider>
               <GuestContactProvider>{children}</GuestContactProvider>
