@@ -40,7 +40,13 @@ const ROOT_FILES = [
   './src/Bootstrap.tsx',
   './src/PushBootstrap.tsx',
 ];
-const UI = ['./src/screens', './src/components', './src/navigation', './src/startup', ...ROOT_FILES];
+const UI = [
+  './src/screens',
+  './src/components',
+  './src/navigation',
+  './src/startup',
+  ...ROOT_FILES,
+];
 const ABOVE_REQUESTS = ['./src/api/queries', './src/context', './src/services', ...UI];
 const ABOVE_PLATFORM = ['./src/api', ...ABOVE_REQUESTS.slice(1)];
 const LAYER_ZONES = [
@@ -70,13 +76,6 @@ const LAYER_ZONES = [
     target: ['./src/api/queries', './src/context', './src/services'],
     from: UI,
     message: 'Data, holders and services know no screen, widget or navigator: pass a callback.',
-  },
-  {
-    target: ['./src/context', './src/services'],
-    from: './src/context',
-    // A holder asks another holder's hook or exported reader, and pushes nothing of its own.
-    except: ['./AuthContext.tsx', './StoreContext.tsx', './guestContactStore.ts'],
-    message: "A holder reads another holder's stored values through that holder's readers.",
   },
 ];
 
@@ -137,7 +136,17 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        requestModuleRules(REQUEST_MODULES, 'Call a function of @/api/queries.'),
+        {
+          paths: ICON_PATHS,
+          patterns: [
+            ...requestModuleRules(REQUEST_MODULES, 'Call a function of @/api/queries.').patterns,
+            {
+              group: ['**/AuthContext', '**/CartContext', '**/StoreContext'],
+              importNames: ['STORAGE_AUTH', 'STORAGE_CART', 'parseUserText'],
+              message: "A holder asks another holder's exported reader for its stored values.",
+            },
+          ],
+        },
       ],
     },
   },
