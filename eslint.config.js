@@ -36,6 +36,55 @@ const COLOUR_LITERAL =
   '/^\\s*(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\\(.*|white|black|transparent|red|green|blue|orange|yellow|gray|grey|purple|pink)\\s*$/i';
 const COLOUR_MESSAGE = "Use a colour token of '@/theme' (groceryTheme); add new colours there.";
 
+// Each room imports only the rooms below it: screens and widgets → query modules and the session's
+// services → the request layer → the platform, with pure rules (`src/utils`) and settings
+// (`src/config`) at the bottom. The root files (`src/*.tsx`) and the start-up plan sit above all.
+const ROOT_FILES = [
+  './src/App.tsx',
+  './src/AppLayouts.tsx',
+  './src/AppProviders.tsx',
+  './src/Bootstrap.tsx',
+  './src/PushBootstrap.tsx',
+];
+const UI = [
+  './src/screens',
+  './src/components',
+  './src/navigation',
+  './src/startup',
+  ...ROOT_FILES,
+];
+const ABOVE_REQUESTS = ['./src/api/queries', './src/context', './src/services', ...UI];
+const ABOVE_PLATFORM = ['./src/api', ...ABOVE_REQUESTS.slice(1)];
+const LAYER_ZONES = [
+  {
+    target: './src/config',
+    from: ['./src/utils', './src/platform', './src/legal', ...ABOVE_PLATFORM],
+    message: 'Settings and the theme import nothing of the app above them.',
+  },
+  {
+    target: './src/utils',
+    from: ['./src/platform', ...ABOVE_PLATFORM],
+    // The record readers are pure functions too.
+    except: ['./records.ts'],
+    message: 'src/utils holds pure functions: no device, no request, no holder, no screen.',
+  },
+  {
+    target: './src/platform',
+    from: ABOVE_PLATFORM,
+    message: 'src/platform reaches device services and imports nothing above it.',
+  },
+  {
+    target: './src/api/*.ts',
+    from: ABOVE_REQUESTS,
+    message: 'The request layer knows no query module, holder, service or screen.',
+  },
+  {
+    target: ['./src/api/queries', './src/context', './src/services'],
+    from: UI,
+    message: 'Data, holders and services know no screen, widget or navigator: pass a callback.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -93,7 +142,41 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        requestModuleRules(REQUEST_MODULES, 'Call a function of @/api/queries.'),
+        {
+          paths: ICON_PATHS,
+          patterns: [
+            ...requestModuleRules(REQUEST_MODULES, 'Call a function of @/api/queries.').patterns,
+            {
+              group: ['**/AuthContext', '**/CartContext', '**/StoreContext'],
+              importNames: ['STORAGE_AUTH', 'STORAGE_CART', 'parseUserText'],
+              message: "A holder asks another holder's exported reader for its stored values.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__testkit__/**', 'src/test-utils.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    // The server and the contract both stand apart from the app; the contract, from the server.
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './server', from: './src', message: 'The server never imports the app.' },
+            {
+              target: './contract',
+              from: ['./src', './server'],
+              message: 'The contract imports neither the app nor the server.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,10 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from '@/App';
-import {
-  installBackgroundPushHandler,
-  setupNotificationPresentation,
-} from '@/utils/pushNotifications';
+import { installBackgroundPushHandler, setupNotificationPresentation } from '@/services/push';
 
 try {
   setupNotificationPresentation();

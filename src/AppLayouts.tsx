@@ -10,7 +10,7 @@ import { useCart } from '@/context/CartContext';
 import { SearchHeaderProvider } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
 import { AppNavigator, initialCustomerRoute } from '@/navigation/AppNavigator';
-import { getActiveRouteName, navigateFresh } from '@/navigation/navigationRef';
+import { getActiveRouteName, goFresh, navigateFresh } from '@/navigation/navigationRef';
 
 function openCart(multiTenant: boolean): void {
   try {
@@ -51,6 +51,7 @@ export function CustomerLayout() {
           activeRoute={activeRoute ?? initialCustomerRoute()}
           onCart={onCart}
           cartCount={cartCount}
+          onNavigate={goFresh}
         />
         <View style={styles.fill}>
           <ContentColumn>

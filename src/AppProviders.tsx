@@ -1,5 +1,5 @@
 import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ACCOUNT_ROOT, accountScope } from '@/api/queries/keys';
@@ -8,7 +8,9 @@ import { AuthProvider, useAuth } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
 import { GuestContactProvider } from '@/context/GuestContactContext';
 import { StoreProvider } from '@/context/StoreContext';
+import { navigateFresh } from '@/navigation/navigationRef';
 import { AlertHost } from '@/platform/AlertHost';
+import { prepareChosenStore, prepareFirstScreen } from '@/startup/firstScreen';
 
 /** What one account loaded leaves the cache when another account (or nobody) signs in. */
 function AccountCacheScope() {
@@ -26,6 +28,10 @@ function AccountCacheScope() {
   return null;
 }
 
+function openSignIn(): void {
+  navigateFresh('Profile');
+}
+
 export type AppProvidersProps = {
   children: ReactNode;
   /** A client of the caller's own; each tree makes a fresh one otherwise. */
@@ -38,11 +44,15 @@ export type AppProvidersProps = {
  */
 export function AppProviders({ children, queryClient }: AppProvidersProps) {
   const [client] = useState(() => queryClient ?? createQueryClient());
+  useEffect(() => {
+    void prepareFirstScreen(client);
+  }, [client]);
+  const onStoreChosen = useCallback((slug: string) => prepareChosenStore(client, slug), [client]);
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={client}>
-        <StoreProvider>
-          <AuthProvider>
+        <StoreProvider onStoreChosen={onStoreChosen}>
+          <AuthProvider onCustomerSessionEnded={openSignIn}>
             <AccountCacheScope />
             <CartProvider>
               <GuestContactProvider>{children}</GuestContactProvider>

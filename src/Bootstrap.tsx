@@ -8,12 +8,8 @@ import { OrbantoPoweredFooter } from '@/components/OrbantoPoweredFooter';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
-import {
-  CustomerLayout,
-  LoginScreen,
-  prefetchCustomerLayout,
-  StaffLayout,
-} from '@/navigation/lazyScreens';
+import { CustomerLayout, prefetchCustomerLayout, StaffLayout } from '@/navigation/layouts';
+import { LoginScreen } from '@/navigation/lazyScreens';
 import { documentTitleFor } from '@/navigation/titles';
 import { setDocumentTitle } from '@/platform/documentTitle';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Linking } from 'react-native';
 
 import type * as TestUtils from '@/test-utils';
+import { goFresh } from '@/navigation/navigationRef';
 
 import type * as AppBarModule from './AppBar';
 
@@ -14,7 +15,7 @@ const { AppBar } = require('./AppBar') as typeof AppBarModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 test('a single-tenant build shows the platform brand, a fixed store chip and no store choices', async () => {
-  await renderWithProviders(<AppBar storeName="Solo Store" />);
+  await renderWithProviders(<AppBar onNavigate={goFresh} storeName="Solo Store" />);
   expect(screen.getByText('Orbanto')).toBeTruthy();
   fireEvent.press(screen.getByRole('link', { name: /orbanto\.in/ }));
   await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://orbanto.in'));

@@ -10,7 +10,7 @@ import { setupTestServer } from '@/__testkit__/testTransport';
 import { STORE_REGISTRATION_URL } from '@/config';
 import { useSearchHeader } from '@/context/SearchHeaderContext';
 import { useStore, type SelectedStoreInput, type StoreContextValue } from '@/context/StoreContext';
-import { navigationRef } from '@/navigation/navigationRef';
+import { goFresh, navigationRef } from '@/navigation/navigationRef';
 import {
   act,
   AppProviders,
@@ -83,13 +83,15 @@ function CustomerTabs() {
   );
 }
 
-async function renderBar(storage: Record<string, string>, props: AppBarProps = {}) {
+type BarProps = Omit<AppBarProps, 'onNavigate'>;
+
+async function renderBar(storage: Record<string, string>, props: BarProps = {}) {
   await seedStorage(storage);
-  const ui = (barProps: AppBarProps) => (
+  const ui = (barProps: BarProps) => (
     <AppProviders>
       <View style={{ flex: 1 }}>
         <Probe />
-        <AppBar {...barProps} />
+        <AppBar onNavigate={goFresh} {...barProps} />
         <NavigationContainer ref={navigationRef}>
           <Root.Navigator screenOptions={{ headerShown: false }}>
             <Root.Screen name="RoleMain" component={CustomerTabs} />
@@ -100,7 +102,7 @@ async function renderBar(storage: Record<string, string>, props: AppBarProps = {
   );
   const view = render(ui(props));
   await waitFor(() => expect(probe.store?.ready).toBe(true));
-  return { ...view, rerenderBar: (next: AppBarProps) => view.rerender(ui(next)) };
+  return { ...view, rerenderBar: (next: BarProps) => view.rerender(ui(next)) };
 }
 
 // Store lookups by slug; the holders ask the store directory for a device without a store.
@@ -122,7 +124,7 @@ describe('cart badge', () => {
     [99, '99'],
     [100, '99+'],
   ])('a count of %i shows %p', async (count, badge) => {
-    await renderWithProviders(<AppBar cartCount={count} />);
+    await renderWithProviders(<AppBar onNavigate={goFresh} cartCount={count} />);
     if (badge === null) expect(screen.queryByTestId('cart-badge')).toBeNull();
     else expect(within(screen.getByTestId('cart-badge')).getByText(badge)).toBeTruthy();
   });
@@ -133,13 +135,13 @@ describe('cart badge', () => {
     [2, 'Cart, 2 items'],
     [100, 'Cart, 99+ items'],
   ])('a count of %i labels the cart button %p', async (count, label) => {
-    await renderWithProviders(<AppBar cartCount={count} />);
+    await renderWithProviders(<AppBar onNavigate={goFresh} cartCount={count} />);
     expect(screen.getByTestId('app-bar-cart').props.accessibilityLabel).toBe(label);
   });
 
   test('the cart button runs the cart action', async () => {
     const onCart = jest.fn();
-    await renderWithProviders(<AppBar onCart={onCart} cartCount={3} />);
+    await renderWithProviders(<AppBar onNavigate={goFresh} onCart={onCart} cartCount={3} />);
     fireEvent.press(screen.getByTestId('app-bar-cart'));
     expect(onCart).toHaveBeenCalled();
   });

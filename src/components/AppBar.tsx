@@ -23,7 +23,7 @@ import {
 import { groceryTheme, OB_STORES_LOGO, ORBANTO_LOGO_URL } from '@/config/theme';
 import { useSearchHeader } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
-import { goFresh, type FreshDestination } from '@/navigation/navigationRef';
+import type { FreshDestination } from '@/navigation/navigationRef';
 import { openUrl } from '@/platform/links';
 import { resolveMediaUrl } from '@/utils/media';
 import { storeNameOf } from '@/utils/stores';
@@ -39,6 +39,8 @@ export type AppBarProps = {
   activeRoute?: string;
   onCart?: () => void;
   cartCount?: number;
+  /** Opens a menu entry's screen afresh in the customer area's navigator. */
+  onNavigate: (destination: FreshDestination) => void;
 };
 
 type Destination = FreshDestination;
@@ -125,7 +127,13 @@ function openQuietly(url: string): void {
   void openUrl(url).catch(() => false);
 }
 
-export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: AppBarProps) {
+export function AppBar({
+  storeName = '',
+  activeRoute,
+  onCart,
+  cartCount = 0,
+  onNavigate,
+}: AppBarProps) {
   const store = useStore();
   const { storeSlug, storeLogo, isMultiTenant } = store;
   const contextName = store.storeName;
@@ -158,13 +166,13 @@ export function AppBar({ storeName = '', activeRoute, onCart, cartCount = 0 }: A
       later(() => {
         try {
           // Home without an inner screen is its product list.
-          goFresh(destination);
+          onNavigate(destination);
         } catch {
           // a move that cannot happen now is dropped
         }
       }, 0);
     },
-    [later],
+    [later, onNavigate],
   );
 
   const openEntry = (entry: MenuEntry) => {

@@ -94,6 +94,25 @@ describe('a refused token ends the session once', () => {
   });
 });
 
+describe('where a refused session leaves the person', () => {
+  test.each([
+    ['a customer is taken to sign in', 'User', 1],
+    ['staff are left to their signed-out layout', 'Admin', 0],
+  ])('%s', async (_, role, moves) => {
+    const onCustomerSessionEnded = jest.fn();
+    const hook = renderHook(() => useAuth(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <AuthProvider onCustomerSessionEnded={onCustomerSessionEnded}>{children}</AuthProvider>
+      ),
+    });
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    await act(() => hook.result.current.loginSuccess(refusedToken(role), { uid: 2, role } as User));
+    await act(() => getProfile().catch(() => {}));
+    await waitFor(() => expect(hook.result.current.currentUser).toBeNull());
+    expect(onCustomerSessionEnded).toHaveBeenCalledTimes(moves);
+  });
+});
+
 describe('a screen that tells of the ended session itself', () => {
   test.each([
     ['told it', true, 0],

@@ -25,7 +25,6 @@ import {
   setAuthToken as persistToken,
   TOKEN_KEY,
 } from '@/api/tokenStore';
-import { navigateFresh } from '@/navigation/navigationRef';
 import { showAlert } from '@/platform/alerts';
 import { keyValueStore } from '@/platform/storage';
 import {
@@ -34,7 +33,7 @@ import {
   subscribeStaffTokenRefresh,
   syncStaffPushRegistration,
   unregisterStaffPush,
-} from '@/utils/pushNotifications';
+} from '@/services/push';
 import { isStaffRole, peekJwtRole } from '@/utils/roles';
 
 import { removeStoredGuestContact } from './guestContactStore';
@@ -63,6 +62,11 @@ export type AuthContextValue = {
 };
 
 const AuthContext = createContext<AuthContextValue | null>(null);
+
+/** The user kept on the device by the last session, if any; an unreadable store keeps none. */
+export async function readStoredUser(): Promise<User | null> {
+  return parseUserText(await keyValueStore.getItem(STORAGE_AUTH.USER).catch(() => null));
+}
 
 /** The user record kept on the device, or null when there is none or it is unreadable. */
 export function parseUserText(text: string | null | undefined): User | null {
@@ -144,7 +148,13 @@ async function clearStoredSession(step: string, removeFailure: string): Promise<
   }
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export type AuthProviderProps = {
+  children: ReactNode;
+  /** Takes a customer whose session the server ended to where signing in is. */
+  onCustomerSessionEnded?: () => void;
+};
+
+export function AuthProvider({ children, onCustomerSessionEnded }: AuthProviderProps) {
   const [currentUser, setCurrentUser] = useState<User | null>(null);
   const [authToken, setTokenState] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
@@ -308,10 +318,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
       })();
       // Staff get the signed-out layout by themselves; a customer is taken where signing in is.
-      if (!held && user && !isStaffRole(user)) navigateFresh('Profile');
+      if (!held && user && !isStaffRole(user)) onCustomerSessionEnded?.();
     });
     return () => setRefusedTokenListener(null);
-  }, [startSession]);
+  }, [startSession, onCustomerSessionEnded]);
 
   const holdSessionEndNotice = useCallback(async (work: () => Promise<boolean>) => {
     noticeHolds.current += 1;

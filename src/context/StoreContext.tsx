@@ -9,17 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-
-import { prefetchCatalogue } from '@/api/queries/catalogue';
-import { prefetchStoreDirectory } from '@/api/queries/stores';
 import { isMultiTenant, STORAGE_SELECTED_STORE, STORE_SLUG } from '@/config';
-import { preloadCustomerLayout, preloadStaffLayout } from '@/navigation/lazyScreens';
 import { keyValueStore } from '@/platform/storage';
 import { resolveKeptMediaUrl } from '@/utils/media';
-import { isStaffRole } from '@/utils/roles';
-
-import { parseUserText, STORAGE_AUTH } from './AuthContext';
 
 export type SelectedStoreInput = { slug: string; name?: string; logo?: string };
 
@@ -68,47 +60,27 @@ function absoluteLogo(logo: unknown): string {
 
 const EMPTY: Selection = { slug: '', name: '', logo: '' };
 
-/** Whether the user kept on the device signs in to a console, which shows no catalogue. */
-function isStoredStaff(userText: string | null | undefined): boolean {
-  const user = parseUserText(userText);
-  return user !== null && isStaffRole(user);
+/** The store the device keeps selected: the app's own store for a single-store build. */
+export async function readKeptStoreSlug(): Promise<string> {
+  if (!isMultiTenant()) return STORE_SLUG;
+  return (await keyValueStore.getItem(STORAGE_SELECTED_STORE.SLUG).catch(() => null)) ?? '';
 }
 
-/**
- * Starts what the first screen will need: a console's code for staff kept signed in; for a
- * customer, the navigators and the catalogue of the kept store, or the store list without one.
- */
-function prepareFirstScreen(
-  client: QueryClient,
-  userText: string | null | undefined,
-  slug: string,
-): void {
-  if (isStoredStaff(userText)) {
-    preloadStaffLayout();
-  } else if (slug) {
-    preloadCustomerLayout();
-    prefetchCatalogue(client, slug);
-  } else {
-    prefetchStoreDirectory(client);
-  }
-}
+export type StoreProviderProps = {
+  children: ReactNode;
+  /** Called when a customer chooses a store whose catalogue is about to show. */
+  onStoreChosen?: (slug: string) => void;
+};
 
-export function StoreProvider({ children }: { children: ReactNode }) {
-  const client = useQueryClient();
+export function StoreProvider({ children, onStoreChosen }: StoreProviderProps) {
   const multiTenant = isMultiTenant();
   const [ready, setReady] = useState(false);
   const [selection, setSelection] = useState<Selection>(
     multiTenant ? EMPTY : { slug: STORE_SLUG, name: '', logo: '' },
   );
 
-  // The first screen's requests start the moment its store is known, not once it is drawn; so
-  // does the download of the navigators, which every road but the store list draws.
   const refreshStore = useCallback(async () => {
     if (!multiTenant) {
-      void keyValueStore
-        .getItem(STORAGE_AUTH.USER)
-        .catch(() => null)
-        .then((userText) => prepareFirstScreen(client, userText, STORE_SLUG));
       setSelection({ slug: STORE_SLUG, name: '', logo: '' });
       setReady(true);
       return;
@@ -118,10 +90,8 @@ export function StoreProvider({ children }: { children: ReactNode }) {
         STORAGE_SELECTED_STORE.SLUG,
         STORAGE_SELECTED_STORE.NAME,
         STORAGE_SELECTED_STORE.LOGO,
-        STORAGE_AUTH.USER,
       ]);
       const slug = stored[STORAGE_SELECTED_STORE.SLUG] ?? '';
-      prepareFirstScreen(client, stored[STORAGE_AUTH.USER], slug);
       // Drawn as a transition: the catalogue's requests, on their way out, are not held up behind
       // the first drawing of the whole app.
       startTransition(() => {
@@ -138,7 +108,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
       setSelection(EMPTY);
     }
     setReady(true);
-  }, [client, multiTenant]);
+  }, [multiTenant]);
 
   useEffect(() => {
     void refreshStore();
@@ -151,10 +121,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     ) => {
       const nextSlug = asText(slug).trim();
       if (!nextSlug) throw new Error('Store slug is required');
-      if (prefetch) {
-        prefetchCatalogue(client, nextSlug);
-        preloadCustomerLayout();
-      }
+      if (prefetch) onStoreChosen?.(nextSlug);
       const givenName = asText(name);
       const nextName = (givenName !== '' ? givenName : nextSlug).trim();
       // Whoever sets the store, its logo is kept as an absolute address.
@@ -169,7 +136,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
         await keyValueStore.removeItem(STORAGE_SELECTED_STORE.LOGO).catch(() => {});
       }
     },
-    [client],
+    [onStoreChosen],
   );
 
   const clearSelectedStore = useCallback(async () => {

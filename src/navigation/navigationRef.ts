@@ -210,3 +210,14 @@ export function leaveLoginToCustomerHome(navigation: LeavingNavigation | undefin
   }
   navigateFreshWhenReady({ tab: 'Home', inner: 'ProductsList' });
 }
+
+/** Opens a broadcast over whatever shows; false while no navigator is there to take it. */
+export function openBroadcastScreen(params: RootStackParamList['BroadcastMessage']): boolean {
+  if (!navigationRef.isReady()) return false;
+  try {
+    navigationRef.navigate('BroadcastMessage', params);
+    return true;
+  } catch {
+    return false;
+  }
+}

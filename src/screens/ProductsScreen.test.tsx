@@ -25,6 +25,7 @@ import {
   within,
 } from '@/test-utils';
 import * as productRules from '@/utils/products';
+import { goFresh } from '@/navigation/navigationRef';
 
 import { ProductsScreen } from './ProductsScreen';
 
@@ -51,7 +52,7 @@ function Probe() {
 // The customer area's bar, fed by the cart the way the root feeds it.
 function Bar() {
   const { cartCount } = useCart();
-  return <AppBar activeRoute="ProductsList" cartCount={cartCount} />;
+  return <AppBar onNavigate={goFresh} activeRoute="ProductsList" cartCount={cartCount} />;
 }
 
 function DetailProbe({ route }: NativeStackScreenProps<HomeStackParamList, 'ProductDetail'>) {

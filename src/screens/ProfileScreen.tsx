@@ -20,7 +20,7 @@ import {
   isDevelopmentHostRuntime,
   syncPushRegistration,
   type PushRegistrationResult,
-} from '@/utils/pushNotifications';
+} from '@/services/push';
 import { getUserRole, isStaffRole, ROLES } from '@/utils/roles';
 
 import {

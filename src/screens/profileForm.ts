@@ -1,6 +1,6 @@
 import { firstNonEmpty, readRecord, readText, type ApiRecord, type User } from '@/api/records';
 import { DEVELOPMENT_HOST_NAME } from '@/platform/runtime';
-import type { PushRegistrationResult } from '@/utils/pushNotifications';
+import type { PushRegistrationResult } from '@/services/push';
 
 export type ProfileForm = {
   full_name: string;

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { syncStaffPushRegistration, type PushRegistrationResult } from '@/utils/pushNotifications';
+import { syncStaffPushRegistration, type PushRegistrationResult } from '@/services/push';
 
 import {
   adminAddUpi,

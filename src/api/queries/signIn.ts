@@ -1,7 +1,7 @@
 import { useAuth } from '@/context/AuthContext';
 import { showAlert } from '@/platform/alerts';
 import { getFriendlyLoginErrorMessage } from '@/utils/loginIdentifiers';
-import { syncStaffPushRegistration } from '@/utils/pushNotifications';
+import { syncStaffPushRegistration } from '@/services/push';
 import { ROLES } from '@/utils/roles';
 
 import { readRecord, readText, type ApiRecord, type User } from '../records';

@@ -11,7 +11,7 @@ import {
 import { readRecord, type UpiAccount } from '@/api/records';
 import { DEMO } from '@/__testkit__/testTransport';
 import { act, fireEvent, screen, waitFor } from '@/test-utils';
-import * as push from '@/utils/pushNotifications';
+import * as push from '@/services/push/pushNotifications';
 
 import {
   openConsoleRoute,

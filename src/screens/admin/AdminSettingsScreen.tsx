@@ -24,7 +24,7 @@ import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
 import { DEVELOPMENT_HOST_NAME } from '@/platform/runtime';
-import { isPushNativeAvailable } from '@/utils/pushNotifications';
+import { isPushNativeAvailable } from '@/services/push';
 import { storeNameOf } from '@/utils/stores';
 
 import { RecordLinks } from './RecordLinks';

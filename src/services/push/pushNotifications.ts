@@ -7,7 +7,6 @@
 import { adminRegisterPushDevice, adminUnregisterPushDevice } from '@/api/admin';
 import { mapApiError } from '@/api/client';
 import { firstNonEmpty, readRecord, readText } from '@/api/records';
-import { navigationRef } from '@/navigation/navigationRef';
 import {
   loadMessagingService,
   type CloudMessage,
@@ -24,7 +23,7 @@ import {
 import { DEVELOPMENT_HOST_NAME, isDevelopmentHostRuntime } from '@/platform/runtime';
 import { keyValueStore } from '@/platform/storage';
 
-import { getUserRole, ROLES } from './roles';
+import { getUserRole, ROLES } from '@/utils/roles';
 
 export { isDevelopmentHostRuntime };
 
@@ -277,11 +276,21 @@ export function subscribeForegroundPushDisplay(): StopAction {
   return stop;
 }
 
-function openBroadcastNow(params: { broadcastId: string; title: string; body: string }): boolean {
-  if (!navigationRef.isReady()) return false;
+/** What a tapped broadcast opens with: its id, title and text. */
+export type BroadcastToOpen = { broadcastId: string; title: string; body: string };
+/** Opens a broadcast's screen; false while nothing is there to show it yet. */
+export type BroadcastOpener = (broadcast: BroadcastToOpen) => boolean;
+
+let broadcastOpener: BroadcastOpener = () => false;
+
+/** The root gives the way to the broadcast's screen: the service itself knows no navigator. */
+export function setBroadcastOpener(open: BroadcastOpener): void {
+  broadcastOpener = open;
+}
+
+function openBroadcastNow(params: BroadcastToOpen): boolean {
   try {
-    navigationRef.navigate('BroadcastMessage', params);
-    return true;
+    return broadcastOpener(params);
   } catch {
     return false;
   }

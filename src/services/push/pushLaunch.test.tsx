@@ -3,12 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '@/navigation/navigationRef';
+import { navigationRef, openBroadcastScreen } from '@/navigation/navigationRef';
 import type { RootStackParamList } from '@/navigation/types';
 import { messagingMock } from '@/platform/__testkit__/pushDevice';
 import type { CloudMessage } from '@/platform/notificationTypes';
 
-import { subscribeNotificationOpens } from './pushNotifications';
+import { setBroadcastOpener, subscribeNotificationOpens } from './pushNotifications';
+
+// The root's way to the broadcast screen.
+setBroadcastOpener(openBroadcastScreen);
 
 // The notification that launched the app is state of the whole run, so this file has it alone.
 

@@ -12,7 +12,7 @@ import { httpClient } from '@/api/client';
 import { readRecord } from '@/api/records';
 import { login } from '@/api/storefront';
 import { DEMO, setupTestServer } from '@/__testkit__/testTransport';
-import { navigationRef } from '@/navigation/navigationRef';
+import { navigationRef, openBroadcastScreen } from '@/navigation/navigationRef';
 import type { RootStackParamList } from '@/navigation/types';
 import {
   expoNotificationsMock,
@@ -25,12 +25,16 @@ import {
   getLastPushError,
   openBroadcastFromData,
   PUSH_TOKEN_STORAGE_KEY,
+  setBroadcastOpener,
   subscribeForegroundPushDisplay,
   subscribeNotificationOpens,
   subscribeStaffTokenRefresh,
   syncPushRegistration,
   unregisterStaffPush,
 } from './pushNotifications';
+
+// The root's way to the broadcast screen.
+setBroadcastOpener(openBroadcastScreen);
 
 const server = setupTestServer();
 

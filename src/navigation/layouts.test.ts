@@ -1,4 +1,4 @@
-import { prefetchCustomerLayout } from './lazyScreens';
+import { prefetchCustomerLayout } from './layouts';
 
 test("the store list fetches the navigators' file once, however often its list settles", () => {
   const fetched = jest.spyOn(

@@ -1,0 +1,31 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { prefetchCatalogue } from '@/api/queries/catalogue';
+import { prefetchStoreDirectory } from '@/api/queries/stores';
+import { readStoredUser } from '@/context/AuthContext';
+import { readKeptStoreSlug } from '@/context/StoreContext';
+import { preloadCustomerLayout, preloadStaffLayout } from '@/navigation/layouts';
+import { isStaffRole } from '@/utils/roles';
+
+/**
+ * Starts what the first screen will need the moment the kept session and store are read, not once
+ * it is drawn: a console's code for staff kept signed in; for a customer, the navigators and the
+ * catalogue of the kept store, or the store list without one.
+ */
+export async function prepareFirstScreen(client: QueryClient): Promise<void> {
+  const [user, slug] = await Promise.all([readStoredUser(), readKeptStoreSlug()]);
+  if (user !== null && isStaffRole(user)) {
+    preloadStaffLayout();
+  } else if (slug) {
+    preloadCustomerLayout();
+    prefetchCatalogue(client, slug);
+  } else {
+    prefetchStoreDirectory(client);
+  }
+}
+
+/** A customer chose a store: its catalogue and the navigators that show it are fetched at once. */
+export function prepareChosenStore(client: QueryClient, slug: string): void {
+  prefetchCatalogue(client, slug);
+  preloadCustomerLayout();
+}
