@@ -8,7 +8,7 @@ import { AuthProvider, useAuth } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
 import { GuestContactProvider } from '@/context/GuestContactContext';
 import { StoreProvider } from '@/context/StoreContext';
-import { AlertHost } from '@/platform/AlertHost';
+import { AlertHost } from '@/components/AlertHost';
 
 /** What one account loaded leaves the cache when another account (or nobody) signs in. */
 function AccountCacheScope() {

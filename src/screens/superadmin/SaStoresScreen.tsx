@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { accountScope } from '@/api/queries/keys';
 import { useSaStores, useStoreAction, type StoreActionName } from '@/api/queries/saStores';
@@ -8,6 +8,7 @@ import { AppButton } from '@/components/AppButton';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ModalFrame } from '@/components/ModalFrame';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
@@ -228,12 +229,11 @@ type DatesDialogProps = {
 /** The validity dates of one store: a card over the dimmed screen; "back" closes it. */
 function DatesDialog({ store, busy, onCancel, onSave }: DatesDialogProps) {
   return (
-    <Modal
+    <ModalFrame
       visible={store !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      aria-label="Update validity"
+      animation="fade"
+      onClose={onCancel}
+      label="Update validity"
     >
       <View style={styles.dim}>
         {store ? (
@@ -246,7 +246,7 @@ function DatesDialog({ store, busy, onCancel, onSave }: DatesDialogProps) {
           />
         ) : null}
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 

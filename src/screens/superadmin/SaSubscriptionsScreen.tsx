@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +22,7 @@ import { readText, type Store } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { useDebouncedValue } from '@/components/hooks';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { ModalFrame } from '@/components/ModalFrame';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
@@ -273,12 +273,7 @@ function SubscriptionEditor({ editing, busy, storeChoices, onClose, onSave }: Ed
   const title = editing?.record ? 'Edit subscription' : 'Add subscription';
   const back = () => (picking ? setPicking(false) : onClose());
   return (
-    <Modal
-      visible={editing !== null}
-      animationType="slide"
-      onRequestClose={back}
-      aria-label={title}
-    >
+    <ModalFrame visible={editing !== null} animation="slide" onClose={back} label={title}>
       {editing ? (
         <EditorForm
           key={editing.opening}
@@ -292,7 +287,7 @@ function SubscriptionEditor({ editing, busy, storeChoices, onClose, onSave }: Ed
           onSave={onSave}
         />
       ) : null}
-    </Modal>
+    </ModalFrame>
   );
 }
 
