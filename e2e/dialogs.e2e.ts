@@ -32,16 +32,53 @@ function focusIsIn(box: Locator): Promise<boolean> {
   return box.evaluate((element) => element.contains(document.activeElement));
 }
 
+type ArrivalWindow = { dialogArrival?: boolean | null };
+
+/**
+ * Watches for the next dialog to appear and records whether focus was inside it already when it
+ * came (not some time after, once an animation had ended).
+ */
+async function watchArrival(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = window as unknown as ArrivalWindow;
+    state.dialogArrival = null;
+    const known = new Set(Array.from(document.querySelectorAll('[role="dialog"]')));
+    const observer = new MutationObserver(() => {
+      const fresh = Array.from(document.querySelectorAll('[role="dialog"]')).filter(
+        (dialog) => !known.has(dialog),
+      );
+      if (fresh.length === 0) return;
+      state.dialogArrival = fresh.some((dialog) => dialog.contains(document.activeElement));
+      observer.disconnect();
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['role'],
+    });
+  });
+}
+
+async function focusWasInOnArrival(page: Page, what: string): Promise<void> {
+  await eventually(
+    () => page.evaluate(() => (window as unknown as ArrivalWindow).dialogArrival ?? null),
+    true,
+    `focus inside ${what} as it opened`,
+  );
+}
+
 /**
  * Opens the alert titled `title` by pressing `opener`, then checks the keyboard road: focus inside
  * at once, `button` within two Tabs, Escape closes and focus goes back to the opener.
  */
 async function checkAlertKeys(page: Page, opener: Locator, title: string, button: string) {
   await opener.focus();
+  await watchArrival(page);
   await page.keyboard.press('Enter');
   const alert = page.getByRole('dialog', { name: title });
   await alert.waitFor();
-  await eventually(() => focusIsIn(alert), true, `focus inside "${title}"`);
+  await focusWasInOnArrival(page, `"${title}"`);
 
   const target = alert.getByRole('button', { name: button, exact: true });
   let tabs = 0;
@@ -99,20 +136,22 @@ test('an alert over a sheet stays a named dialog, and the sheet behind takes no 
     await signIn(page, DEMO.admin);
     await page.getByText(`${DEMO.storeName} · ${DEMO.storeSlug}`).waitFor();
     await page.goto(new URL('/console/categories', page.url()).toString());
+    await watchArrival(page);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Add category' });
     await sheet.waitFor();
-    await eventually(() => focusIsIn(sheet), true, 'focus inside the sheet');
+    await focusWasInOnArrival(page, 'the sheet');
 
+    await watchArrival(page);
     await sheet.getByRole('button', { name: 'Save', exact: true }).click();
     const alert = page.getByRole('dialog', { name: 'Required' });
     await alert.waitFor();
+    await focusWasInOnArrival(page, 'the alert over the sheet');
     const faults = await seriousAccessibilityFaults(page);
     assert.deepEqual(
       faults.filter((fault) => fault.impact === 'critical'),
       [],
     );
-    await eventually(() => focusIsIn(alert), true, 'focus inside the alert');
     for (let i = 0; i < 3; i += 1) {
       await page.keyboard.press('Tab');
       assert.ok(await focusIsIn(alert), 'Tab reached the sheet behind the alert');
