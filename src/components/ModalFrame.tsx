@@ -22,13 +22,7 @@ export function ModalFrame({
   children,
 }: ModalFrameProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType={animation}
-      onRequestClose={onClose}
-      aria-label={label}
-    >
+    <Modal visible={visible} transparent animationType={animation} onRequestClose={onClose}>
       <View style={rootStyle}>
         {backdrop}
         <View

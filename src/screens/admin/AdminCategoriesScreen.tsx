@@ -16,6 +16,7 @@ import type { Category } from '@/api/records';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { RowLinks } from '@/components/RowLinks';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
@@ -46,7 +47,6 @@ import {
   type OpenedRecord,
 } from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
-import { RowLinks } from './RowLinks';
 import { UnauthorizedPanel } from './UnauthorizedPanel';
 
 export const CATEGORY_SEARCH_SETTLE_MS = 400;

@@ -19,6 +19,7 @@ import type { Category, Product } from '@/api/records';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
 import { ListRefresh, pullToRefresh } from '@/components/ListRefresh';
+import { RowLinks } from '@/components/RowLinks';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
@@ -55,7 +56,6 @@ import {
   type OpenedRecord,
 } from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
-import { RowLinks } from './RowLinks';
 import { UnauthorizedPanel } from './UnauthorizedPanel';
 
 export const PRODUCT_SEARCH_SETTLE_MS = 400;
