@@ -34,7 +34,7 @@ export function Dialog({ visible, title, message, onClose, style, children }: Di
       rootStyle={styles.backdrop}
       panelStyle={[styles.dialog, style]}
     >
-      <Text nativeID={titleId} style={styles.title} role="heading">
+      <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       {message ? (

@@ -34,7 +34,7 @@ describe('sheets and dialogs', () => {
 
   test('a dialog shows its title as a heading over its message', () => {
     render(<Dialog visible title="Missing store" message="Select a store." onClose={jest.fn()} />);
-    expect(screen.getByRole('heading', { name: 'Missing store' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Missing store' })).toBeTruthy();
     expect(screen.getByText('Select a store.')).toBeTruthy();
   });
 
