@@ -9,7 +9,7 @@ import { CartProvider } from '@/context/CartContext';
 import { GuestContactProvider } from '@/context/GuestContactContext';
 import { StoreProvider } from '@/context/StoreContext';
 import { navigateFresh } from '@/navigation/navigationRef';
-import { AlertHost } from '@/platform/AlertHost';
+import { AlertHost } from '@/components/AlertHost';
 import { prepareChosenStore, prepareFirstScreen } from '@/startup/firstScreen';
 
 /** What one account loaded leaves the cache when another account (or nobody) signs in. */

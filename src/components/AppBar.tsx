@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -31,6 +30,7 @@ import { storeNameOf } from '@/utils/stores';
 import { CloseButton } from './CloseButton';
 import { bandPadding } from './ContentColumn';
 import { SearchField } from './SearchField';
+import { ModalFrame } from './ModalFrame';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -293,12 +293,11 @@ export function AppBar({
         />
       ) : null}
 
-      <Modal
+      <ModalFrame
         visible={menuOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setMenuOpen(false)}
-        aria-label="Menu"
+        animation="fade"
+        onClose={() => setMenuOpen(false)}
+        label="Menu"
       >
         <View style={styles.menuRoot}>
           <Pressable
@@ -359,14 +358,13 @@ export function AppBar({
             </Text>
           </View>
         </View>
-      </Modal>
+      </ModalFrame>
 
-      <Modal
+      <ModalFrame
         visible={infoOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setInfoOpen(false)}
-        aria-label="Orbanto app support"
+        animation="slide"
+        onClose={() => setInfoOpen(false)}
+        label="Orbanto app support"
       >
         <View style={styles.sheetRoot}>
           <View style={styles.infoCard} accessibilityViewIsModal>
@@ -407,7 +405,7 @@ export function AppBar({
             </Pressable>
           </View>
         </View>
-      </Modal>
+      </ModalFrame>
     </View>
   );
 }

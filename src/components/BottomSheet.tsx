@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { groceryTheme } from '@/config/theme';
 
 import { CONTENT_MAX_WIDTH } from './ContentColumn';
+import { ModalFrame } from './ModalFrame';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -18,7 +19,7 @@ export type BottomSheetProps = {
   children: ReactNode;
 };
 
-/** A modal sheet that slides up from the bottom over a dimmed backdrop. */
+/** A modal sheet that slides up from the bottom over a dimmed backdrop, named by `label`. */
 export function BottomSheet({
   visible,
   label,
@@ -28,29 +29,29 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   return (
-    <Modal
+    <ModalFrame
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-label={label}
-    >
-      <View style={styles.root}>
-        {backdropLabel ? (
+      label={label}
+      onClose={onClose}
+      animation="slide"
+      rootStyle={styles.root}
+      backdrop={
+        backdropLabel ? (
           <Pressable
             style={styles.backdrop}
             accessibilityRole="button"
             accessibilityLabel={backdropLabel}
+            focusable={false}
             onPress={onClose}
           />
         ) : (
           <View style={styles.backdrop} />
-        )}
-        <View style={[styles.sheet, style]} accessibilityViewIsModal>
-          {children}
-        </View>
-      </View>
-    </Modal>
+        )
+      }
+      panelStyle={[styles.sheet, style]}
+    >
+      {children}
+    </ModalFrame>
   );
 }
 

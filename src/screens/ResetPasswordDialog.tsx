@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { checkResetInput, useResetPassword } from '@/api/queries/passwordReset';
 import { AppButton } from '@/components/AppButton';
 import { CloseButton } from '@/components/CloseButton';
 import { LabeledField } from '@/components/LabeledField';
+import { ModalFrame } from '@/components/ModalFrame';
 import { INPUT_LIMITS } from '@/config/inputLimits';
 import { groceryTheme } from '@/config/theme';
 import { showAlert } from '@/platform/alerts';
@@ -53,13 +54,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
   };
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-label="Reset Password"
-    >
+    <ModalFrame visible={visible} animation="slide" onClose={onClose} label="Reset Password">
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <View style={styles.head}>
@@ -103,7 +98,7 @@ export function ResetPasswordDialog({ visible, onClose }: ResetPasswordDialogPro
           />
         </View>
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 

@@ -1,8 +1,9 @@
 import type { ComponentProps } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
 import { MaterialIcons } from '@/components/icons';
+import { ModalFrame } from '@/components/ModalFrame';
 import { PLATFORM_WEB_ADDRESS, PRIVACY_POLICY_URL, TERMS_URL } from '@/config';
 import { groceryTheme, OB_STORES_LOGO } from '@/config/theme';
 
@@ -59,13 +60,7 @@ export function StoreSelectMenu({
     action();
   };
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Menu"
-    >
+    <ModalFrame visible={visible} animation="fade" onClose={onClose} label="Menu">
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -124,7 +119,7 @@ export function StoreSelectMenu({
           <Text style={styles.foot}>Powered by {PLATFORM_WEB_ADDRESS}</Text>
         </View>
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 

@@ -17,6 +17,7 @@ import type { Category } from '@/api/records';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
 import { ListRefresh } from '@/components/ListRefresh';
+import { RowLinks } from '@/components/RowLinks';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
@@ -42,7 +43,6 @@ import {
 } from './catalogueForms';
 import { alertError, useEditor, useFormFields, type OpenedRecord } from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
-import { RowLinks } from './RowLinks';
 import { UnauthorizedPanel } from './UnauthorizedPanel';
 
 export const CATEGORY_SEARCH_SETTLE_MS = 400;

@@ -16,6 +16,7 @@ import { useGuardedRowAction } from '@/api/queries/rowActions';
 import { firstNonEmpty, readText, type Offer } from '@/api/records';
 import { LabeledField } from '@/components/LabeledField';
 import { ListRefresh } from '@/components/ListRefresh';
+import { RowLinks } from '@/components/RowLinks';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
@@ -38,7 +39,6 @@ import {
 } from './catalogueForms';
 import { alertError, useEditor, useFormFields, type OpenedRecord } from './catalogueHooks';
 import { ActiveSwitch, EditorSheet } from './EditorSheet';
-import { RowLinks } from './RowLinks';
 
 /** Every store role manages the store's offer banners, active and inactive. */
 export function AdminOffersScreen() {

@@ -15,6 +15,7 @@ import { accountScope } from '@/api/queries/keys';
 import { firstNonEmpty, readText, type UpiAccount } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { ListRefresh } from '@/components/ListRefresh';
+import { RowLinks } from '@/components/RowLinks';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
@@ -27,7 +28,6 @@ import { DEVELOPMENT_HOST_NAME } from '@/platform/runtime';
 import { isPushNativeAvailable } from '@/services/push';
 import { storeNameOf } from '@/utils/stores';
 
-import { RecordLinks } from './RecordLinks';
 import {
   activeBadge,
   alertsHint,
@@ -247,7 +247,7 @@ export function AdminSettingsScreen({ navigation }: AdminMoreScreenProps<'AdminS
                   badge={activeBadge(upi.is_active)}
                   meta={readText(upi.upi_id)}
                 >
-                  <RecordLinks
+                  <RowLinks
                     name={readText(upi.upi_id) || title}
                     onEdit={() => openUpi(upi)}
                     onDelete={() => confirmDeleteUpi(upi)}

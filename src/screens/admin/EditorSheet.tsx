@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { ModalFrame } from '@/components/ModalFrame';
 import { groceryTheme } from '@/config/theme';
 
 export type EditorSheetProps = {
@@ -51,12 +51,11 @@ export function EditorSheet({
   children,
 }: EditorSheetProps) {
   return (
-    <Modal
+    <ModalFrame
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={picker ? picker.onClose : onCancel}
-      aria-label={picker ? picker.title : title}
+      animation="slide"
+      onClose={picker ? picker.onClose : onCancel}
+      label={picker ? picker.title : title}
     >
       <View style={styles.root}>
         <View style={styles.backdrop} />
@@ -75,7 +74,7 @@ export function EditorSheet({
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 

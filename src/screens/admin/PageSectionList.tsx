@@ -3,12 +3,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { readText, type PageSection } from '@/api/records';
 import { ListRefresh } from '@/components/ListRefresh';
+import { RowLinks } from '@/components/RowLinks';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import type { ListRefreshing } from '@/components/useListRefresh';
 
 import { sectionCardMeta, sectionCardTitle, sectionKeyOf } from './pageSectionForm';
-import { RecordLinks } from './RecordLinks';
 
 export type PageSectionListProps = {
   sections: PageSection[];
@@ -44,11 +44,7 @@ export const PageSectionList = memo(function PageSectionList({
             meta={sectionCardMeta(item)}
             onPress={() => onEdit(item)}
             actions={
-              <RecordLinks
-                name={title}
-                onEdit={() => onEdit(item)}
-                onDelete={() => onDelete(item)}
-              />
+              <RowLinks name={title} onEdit={() => onEdit(item)} onDelete={() => onDelete(item)} />
             }
           />
         );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { accountScope } from '@/api/queries/keys';
 import { useSaStores, useStoreAction, type StoreActionName } from '@/api/queries/saStores';
@@ -8,6 +8,7 @@ import { AppButton } from '@/components/AppButton';
 import { useDebouncedValue } from '@/components/hooks';
 import { LabeledField } from '@/components/LabeledField';
 import { ListRefresh } from '@/components/ListRefresh';
+import { Dialog } from '@/components/Dialog';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
@@ -229,25 +230,17 @@ type DatesDialogProps = {
 /** The validity dates of one store: a card over the dimmed screen; "back" closes it. */
 function DatesDialog({ store, busy, onCancel, onSave }: DatesDialogProps) {
   return (
-    <Modal
-      visible={store !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      aria-label="Update validity"
-    >
-      <View style={styles.dim}>
-        {store ? (
-          <DatesForm
-            key={readText(store.id)}
-            store={store}
-            busy={busy}
-            onCancel={onCancel}
-            onSave={onSave}
-          />
-        ) : null}
-      </View>
-    </Modal>
+    <Dialog visible={store !== null} title="Update validity" onClose={onCancel}>
+      {store ? (
+        <DatesForm
+          key={readText(store.id)}
+          store={store}
+          busy={busy}
+          onCancel={onCancel}
+          onSave={onSave}
+        />
+      ) : null}
+    </Dialog>
   );
 }
 
@@ -255,10 +248,7 @@ function DatesForm({ store, busy, onCancel, onSave }: DatesDialogProps & { store
   const [validfrom, setValidfrom] = useState(() => dateFieldText(store.validfrom));
   const [validto, setValidto] = useState(() => dateFieldText(store.validto));
   return (
-    <View style={styles.dialog} accessibilityViewIsModal>
-      <Text style={styles.dialogTitle} accessibilityRole="header">
-        Update validity
-      </Text>
+    <View>
       <Text style={styles.dialogStore}>{storeTitle(store)}</Text>
       <LabeledField
         label="Valid from (YYYY-MM-DD)"
@@ -297,14 +287,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 8, marginTop: 10 },
   action: { flex: 1, minHeight: 40 },
   warning: { backgroundColor: WARNING },
-  dim: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: groceryTheme.backdrop,
-  },
-  dialog: { backgroundColor: groceryTheme.cardBg, borderRadius: 14, padding: 20 },
-  dialogTitle: { fontSize: 18, fontWeight: '800', color: groceryTheme.text },
   dialogStore: { fontSize: 14, color: groceryTheme.textSecondary, marginTop: 4 },
   dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 20 },
 });

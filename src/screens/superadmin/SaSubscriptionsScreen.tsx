@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +22,8 @@ import { readText, type Store } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
 import { useDebouncedValue } from '@/components/hooks';
 import { ListRefresh } from '@/components/ListRefresh';
+import { ModalFrame } from '@/components/ModalFrame';
+import { RowLinks } from '@/components/RowLinks';
 import { SearchField } from '@/components/SearchField';
 import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
@@ -35,7 +36,7 @@ import type { SaTabScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
 
 import { SaAccessGuard } from './SaAccessGuard';
-import { ERROR_RED, ErrorLine, Pager, StatusChips, type Chip } from './SaListParts';
+import { ErrorLine, Pager, StatusChips, type Chip } from './SaListParts';
 import {
   deleteQuestion,
   formFromSubscription,
@@ -230,28 +231,12 @@ function SubscriptionCard({ record, busy, onEdit, onDelete }: SubscriptionCardPr
             </Text>
           ))}
         </View>
-        <View style={styles.links}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Edit ${title}`}
-            onPress={() => onEdit(record)}
-            hitSlop={8}
-            style={styles.link}
-          >
-            <Text style={styles.editText}>Edit</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Delete ${title}`}
-            aria-disabled={busy}
-            disabled={busy}
-            onPress={() => onDelete(record)}
-            hitSlop={8}
-            style={styles.link}
-          >
-            <Text style={styles.deleteText}>Delete</Text>
-          </Pressable>
-        </View>
+        <RowLinks
+          name={title}
+          onEdit={() => onEdit(record)}
+          onDelete={() => onDelete(record)}
+          disabled={busy}
+        />
       </StaffListCard>
     </View>
   );
@@ -274,12 +259,7 @@ function SubscriptionEditor({ editing, busy, storeChoices, onClose, onSave }: Ed
   const title = editing?.record ? 'Edit subscription' : 'Add subscription';
   const back = () => (picking ? setPicking(false) : onClose());
   return (
-    <Modal
-      visible={editing !== null}
-      animationType="slide"
-      onRequestClose={back}
-      aria-label={title}
-    >
+    <ModalFrame visible={editing !== null} animation="slide" onClose={back} label={title}>
       {editing ? (
         <EditorForm
           key={editing.opening}
@@ -293,7 +273,7 @@ function SubscriptionEditor({ editing, busy, storeChoices, onClose, onSave }: Ed
           onSave={onSave}
         />
       ) : null}
-    </Modal>
+    </ModalFrame>
   );
 }
 
@@ -443,10 +423,6 @@ const styles = StyleSheet.create({
   search: { flex: 1, marginTop: 10 },
   lines: { marginTop: 4 },
   line: { fontSize: 13, color: groceryTheme.textSecondary, marginTop: 2 },
-  links: { flexDirection: 'row', gap: 20, marginTop: 10 },
-  link: { minHeight: 32, justifyContent: 'center' },
-  editText: { fontSize: 14, fontWeight: '700', color: groceryTheme.primaryDark },
-  deleteText: { fontSize: 14, fontWeight: '700', color: ERROR_RED },
   form: { padding: 16, paddingBottom: 40 },
   field: { marginTop: 14 },
   label: { marginBottom: 6, fontSize: 13, fontWeight: '600', color: groceryTheme.textSecondary },

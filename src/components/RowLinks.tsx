@@ -11,11 +11,20 @@ export type RowLinksProps = {
   onEdit: () => void;
   onDelete: () => void;
   /** The row's delete is on its way: the link says so and takes no press. */
-  deleting: boolean;
+  deleting?: boolean;
+  /** Another change of the list is on its way: "Delete" takes no press meanwhile. */
+  disabled?: boolean;
 };
 
-/** The "Edit" and "Delete" links under a record editor's row. */
-export function RowLinks({ name, onEdit, onDelete, deleting }: RowLinksProps) {
+/** The "Edit" and "Delete" links under a row of a console list, named after the row's record. */
+export function RowLinks({
+  name,
+  onEdit,
+  onDelete,
+  deleting = false,
+  disabled = false,
+}: RowLinksProps) {
+  const blocked = deleting || disabled;
   return (
     <View style={styles.row}>
       <Pressable
@@ -30,10 +39,10 @@ export function RowLinks({ name, onEdit, onDelete, deleting }: RowLinksProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Delete ${name}`}
-        aria-disabled={deleting}
+        aria-disabled={blocked}
         aria-busy={deleting}
-        disabled={deleting}
-        onPress={deleting ? undefined : onDelete}
+        disabled={blocked}
+        onPress={blocked ? undefined : onDelete}
         hitSlop={6}
         style={styles.link}
       >
