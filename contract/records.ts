@@ -264,3 +264,54 @@ export const BroadcastRecord = Type.Object(
   },
   { additionalProperties: false },
 );
+
+/** The store's WhatsApp contact, as a customer's checkout reads it. */
+export const StoreContactRecord = Type.Object(
+  {
+    BusinessWhatsAppNumber: Type.String(),
+    whatsapp_number: Type.String(),
+    store_name: Type.String(),
+    slug: Type.String(),
+  },
+  { additionalProperties: false },
+);
+
+/** The store's one active UPI account, as a customer pays to it; with the amount when asked. */
+export const ActiveUpiRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    upi_id: Type.String(),
+    payee_name: Type.String(),
+    is_active: Type.Literal(true),
+    amount: Type.Optional(Type.Number()),
+  },
+  { additionalProperties: false },
+);
+
+/** A user as the broadcast composer lists them, with how many devices can receive a push. */
+export const PushUserRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    uid: Type.Integer(),
+    full_name: Type.String(),
+    name: Type.String(),
+    email: Type.String(),
+    role: Type.String(),
+    phone: Type.String(),
+    store_slug: Nullable(Type.String()),
+    device_count: Type.Integer(),
+  },
+  { additionalProperties: false },
+);
+
+/** A broadcast as its recipient opens it. */
+export const BroadcastMessageRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    title: Type.String(),
+    body: Type.String(),
+    content: Type.String(),
+    created_at: Type.String(),
+  },
+  { additionalProperties: false },
+);

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLoadFailure } from '@/api/queries/failures';
 import {
   SOFTWARE_PAGE_SIZE as PAGE_SIZE,
   useSoftwareList,
@@ -40,8 +41,9 @@ export function ObProductsScreen() {
   const catalogue = useSoftwareList(filters);
   const listRefresh = useListRefresh(catalogue);
   const loading = catalogue.busy;
-  const error = catalogue.error && !loading ? catalogue.error : '';
-  const failed = catalogue.error !== '';
+  const loadError = useLoadFailure({ failure: catalogue.failure }, { show: 'inline' });
+  const error = loadError && !loading ? loadError : '';
+  const failed = loadError !== '';
   const { rows } = catalogue;
   const products = useMemo(() => (failed ? [] : rows), [failed, rows]);
   // A failed page leaves the paging of the last page shown.

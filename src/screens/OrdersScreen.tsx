@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { mapApiError, NETWORK_ERROR_TEXT } from '@/api/queries/errors';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useMyOrders } from '@/api/queries/myOrders';
 import { useStoreRecord } from '@/api/queries/stores';
 import { readText, type Order } from '@/api/records';
@@ -42,7 +43,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
     onFocus: { queryKey: list.queryKey, reload: list.reload },
   });
   const orders = isCustomer ? list.rows : [];
-  const { error } = list;
+  const error = useLoadFailure({ failure: list.firstPageFailure }, { show: 'inline' });
   const initialLoading = list.loading;
 
   const toggle = useCallback((key: string) => {

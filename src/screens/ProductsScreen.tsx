@@ -54,7 +54,8 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
 
   const list = useProductsPages(storeSlug, appliedSearch, categoryFilter);
   const products = list.rows;
-  const error = storeSlug ? list.error : 'Pick a store to browse products.';
+  const loadError = useLoadFailure({ failure: list.firstPageFailure }, { show: 'inline' });
+  const error = storeSlug ? loadError : 'Pick a store to browse products.';
   const initialLoading = list.loading;
   const { loadingMore } = list;
   const listRefresh = useListRefresh(list);

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useGuardedAction } from '@/api/queries/actions';
+import { useLoadFailure } from '@/api/queries/failures';
 import { useStoreDirectory } from '@/api/queries/stores';
 import { type Store } from '@/api/records';
 import { openStoreRegistration } from '@/components/accountActions';
@@ -82,7 +83,11 @@ export function StoreSelectScreen({
   });
   const selecting = selection.busy;
   const [selectionError, setSelectionError] = useState('');
-  const errorText = selectionError || directory.error;
+  const directoryError = useLoadFailure(
+    { failure: directory.firstPageFailure },
+    { show: 'inline' },
+  );
+  const errorText = selectionError || directoryError;
 
   const { loadMore } = directory;
   const loadNextPage = useCallback(() => {

@@ -116,6 +116,25 @@ describe('the OpenAPI document', () => {
       expect.arrayContaining(['query:slug', 'query:page', 'query:search']),
     );
   });
+
+  /** The `data` of each shape an answer may take (a route that answers several actions has several). */
+  function dataShapes(schema: unknown): unknown[] {
+    const answer = schema as { anyOf?: unknown[]; properties?: { data?: unknown } };
+    if (answer.anyOf) return answer.anyOf.flatMap(dataShapes);
+    return answer.properties?.data ? [answer.properties.data] : [];
+  }
+
+  it.each([
+    ['/orbantoAPI/settings.php', 'get', 5],
+    ['/orbantoAPI/settings.php', 'put', 2],
+    ['/orbantoAPI/settings.php', 'post', 1],
+    ['/orbantoAPI/superadmin/push_broadcast.php', 'get', 3],
+    ['/orbantoAPI/superadmin/push_broadcast.php', 'post', 1],
+  ])('describes each answer of %s %s, one action by another', (url, method, shapes) => {
+    const operation = document.paths[url][method];
+    const answer = operation.responses?.['200']?.content?.['application/json']?.schema;
+    expect(dataShapes(answer)).toHaveLength(shapes);
+  });
 });
 
 describe('with OPENAPI=off', () => {

@@ -1,7 +1,15 @@
-import { type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 import { SettingsBody } from '@rezudori/contract/admin';
-import type { StoreSettingsRecord } from '@rezudori/contract/records';
+import {
+  ActiveUpiRecord,
+  Answer,
+  Envelope,
+  StaffStoreRecord,
+  StoreContactRecord,
+  StoreSettingsRecord,
+  UpiRecord,
+} from '@rezudori/contract/records';
 
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
@@ -113,13 +121,31 @@ const SettingsQuery = Query({
   id: QueryId(),
 });
 
+/** One route answers several questions; each answer has a shape of its own. */
+const SettingsAnswer = Type.Union([
+  Answer({ BusinessWhatsAppNumber: Type.String(), data: StoreContactRecord }),
+  Answer({ data: ActiveUpiRecord }),
+  Answer({ success: Type.Literal(false), data: Type.Null() }),
+  Answer({ data: StaffStoreRecord, store: StaffStoreRecord }),
+  Answer({ data: StoreSettingsRecord }),
+]);
+
+const UpiAnswer = Answer({ data: UpiRecord });
+
+const SettingsSaved = Type.Union([
+  UpiAnswer,
+  Answer({
+    data: Type.Object({ BusinessWhatsAppNumber: Type.String() }, { additionalProperties: false }),
+  }),
+]);
+
 /**
  * Public: the store's WhatsApp number, or with active_upi=true its one active UPI account (never the list).
  * Staff: store info, the settings with the UPI accounts, the WhatsApp number and the UPI editor.
  */
 export function registerSettingsRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/settings.php', {
-    GET: method({ query: SettingsQuery }, async (req) => {
+    GET: method({ query: SettingsQuery, response: SettingsAnswer }, async (req) => {
       const q = req.query;
       if (q.slug !== undefined) {
         const store = await storeFromQuery(ctx, q.slug);
@@ -141,7 +167,7 @@ export function registerSettingsRoutes(app: Api, ctx: AppContext): void {
               message: 'No active UPI account found for this store',
               data: null,
             };
-          const data: Record<string, unknown> = {
+          const data: Static<typeof ActiveUpiRecord> = {
             id: row.id,
             upi_id: row.upi_id,
             payee_name: row.payee_name,
@@ -182,58 +208,64 @@ export function registerSettingsRoutes(app: Api, ctx: AppContext): void {
       return { success: true, message: 'Settings loaded', data: settings };
     }),
 
-    PUT: method({ query: SettingsQuery, body: SettingsBody }, async (req) => {
-      const staff = await ctx.auth.storeStaff(req);
-      const action = queryText(req.query.action);
-      const body = req.body;
-      if (action === 'update_upi') {
-        const id = requiredQueryId(req.query.id, 'id');
-        await ownUpi(ctx, staff.store_id, id);
-        await saveUpi(ctx, staff.store_id, readUpi(body), id);
+    PUT: method(
+      { query: SettingsQuery, body: SettingsBody, response: SettingsSaved },
+      async (req) => {
+        const staff = await ctx.auth.storeStaff(req);
+        const action = queryText(req.query.action);
+        const body = req.body;
+        if (action === 'update_upi') {
+          const id = requiredQueryId(req.query.id, 'id');
+          await ownUpi(ctx, staff.store_id, id);
+          await saveUpi(ctx, staff.store_id, readUpi(body), id);
+          return {
+            success: true,
+            message: 'UPI account updated',
+            data: upiRecord(await ownUpi(ctx, staff.store_id, id)),
+          };
+        }
+        if (action !== '') throw badRequest('Unknown action.');
+        if (body.BusinessWhatsAppNumber === undefined && body.whatsapp_number === undefined)
+          throw badRequest('Send BusinessWhatsAppNumber.');
+        const number = text(
+          body.BusinessWhatsAppNumber !== undefined
+            ? body.BusinessWhatsAppNumber
+            : body.whatsapp_number,
+        );
+        if (number !== '' && !/^\d{10,15}$/.test(number))
+          throw badRequest('WhatsApp number should be 10–15 digits', {
+            errors: { BusinessWhatsAppNumber: 'Digits only, 10 to 15 of them' },
+          });
+        await ctx.db
+          .updateTable('stores')
+          .set({ whatsapp_number: number })
+          .where('id', '=', staff.store_id)
+          .execute();
         return {
           success: true,
-          message: 'UPI account updated',
+          message: 'WhatsApp number updated',
+          data: { BusinessWhatsAppNumber: number },
+        };
+      },
+    ),
+
+    POST: method(
+      { query: SettingsQuery, body: SettingsBody, response: UpiAnswer },
+      async (req, reply) => {
+        const staff = await ctx.auth.storeStaff(req);
+        if (queryText(req.query.action) !== 'add_upi')
+          throw badRequest('Unknown action: use action=add_upi.');
+        const id = await saveUpi(ctx, staff.store_id, readUpi(req.body), null);
+        reply.code(201);
+        return {
+          success: true,
+          message: 'UPI account added',
           data: upiRecord(await ownUpi(ctx, staff.store_id, id)),
         };
-      }
-      if (action !== '') throw badRequest('Unknown action.');
-      if (body.BusinessWhatsAppNumber === undefined && body.whatsapp_number === undefined)
-        throw badRequest('Send BusinessWhatsAppNumber.');
-      const number = text(
-        body.BusinessWhatsAppNumber !== undefined
-          ? body.BusinessWhatsAppNumber
-          : body.whatsapp_number,
-      );
-      if (number !== '' && !/^\d{10,15}$/.test(number))
-        throw badRequest('WhatsApp number should be 10–15 digits', {
-          errors: { BusinessWhatsAppNumber: 'Digits only, 10 to 15 of them' },
-        });
-      await ctx.db
-        .updateTable('stores')
-        .set({ whatsapp_number: number })
-        .where('id', '=', staff.store_id)
-        .execute();
-      return {
-        success: true,
-        message: 'WhatsApp number updated',
-        data: { BusinessWhatsAppNumber: number },
-      };
-    }),
+      },
+    ),
 
-    POST: method({ query: SettingsQuery, body: SettingsBody }, async (req, reply) => {
-      const staff = await ctx.auth.storeStaff(req);
-      if (queryText(req.query.action) !== 'add_upi')
-        throw badRequest('Unknown action: use action=add_upi.');
-      const id = await saveUpi(ctx, staff.store_id, readUpi(req.body), null);
-      reply.code(201);
-      return {
-        success: true,
-        message: 'UPI account added',
-        data: upiRecord(await ownUpi(ctx, staff.store_id, id)),
-      };
-    }),
-
-    DELETE: method({ query: SettingsQuery }, async (req) => {
+    DELETE: method({ query: SettingsQuery, response: Envelope }, async (req) => {
       const staff = await ctx.auth.storeStaff(req);
       if (queryText(req.query.action) !== 'delete_upi')
         throw badRequest('Unknown action: use action=delete_upi.');

@@ -1,9 +1,14 @@
 import { createHash } from 'node:crypto';
 
-import type { Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 
-import type { BroadcastRecord } from '@rezudori/contract/records';
+import {
+  Answer,
+  BroadcastMessageRecord,
+  BroadcastRecord,
+  PushUserRecord,
+} from '@rezudori/contract/records';
 import { BroadcastBody } from '@rezudori/contract/superadmin';
 
 import { isRole, type Role } from '../auth';
@@ -66,6 +71,20 @@ const BroadcastQuery = Query({
   q: QuerySearch(),
   limit: QueryInt(1),
   id: QueryId(),
+});
+
+/** The composer's user list, the history, or one broadcast as its recipient opens it. */
+const BroadcastReadAnswer = Type.Union([
+  Answer({ data: Type.Array(PushUserRecord) }),
+  Answer({ data: Type.Array(BroadcastRecord) }),
+  Answer({ data: BroadcastMessageRecord }),
+]);
+
+const BroadcastSent = Answer({
+  data: BroadcastRecord,
+  recipient_count: Type.Integer(),
+  device_count: Type.Integer(),
+  sent_count: Type.Integer(),
 });
 
 async function listUsers(ctx: AppContext, q: typeof BroadcastQuery.static): Promise<Json> {
@@ -260,7 +279,7 @@ function broadcastMessage(ctx: AppContext, recipients: number, devices: number):
 
 export function registerSuperadminPushBroadcastRoutes(app: Api, ctx: AppContext): void {
   endpoint(app, '/superadmin/push_broadcast.php', {
-    GET: method({ query: BroadcastQuery }, async (req) => {
+    GET: method({ query: BroadcastQuery, response: BroadcastReadAnswer }, async (req) => {
       const q = req.query;
       const action = queryText(q.action);
       if (action === 'users') {
@@ -312,7 +331,7 @@ export function registerSuperadminPushBroadcastRoutes(app: Api, ctx: AppContext)
       }
       throw badRequest('Unknown action: use users, history or get.');
     }),
-    POST: method({ query: BroadcastQuery, body: BroadcastBody }, (req) => {
+    POST: method({ query: BroadcastQuery, body: BroadcastBody, response: BroadcastSent }, (req) => {
       if (queryText(req.query.action) !== 'send')
         throw badRequest('Unknown action: use action=send.');
       return send(ctx, req);

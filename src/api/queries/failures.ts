@@ -1,11 +1,11 @@
-import { useIsFocused } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import {
   useQueryClient,
   type Query,
   type QueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alerts';
 
@@ -32,6 +32,26 @@ export type LoadFailureOptions =
   | { show: 'alert'; title?: string }
   | { show: 'inline' }
   | { show: 'silent'; log?: string; level?: 'warn' | 'debug' };
+
+/**
+ * Whether the screen is in view; a screen drawn outside a navigator (the store gate's list) is in
+ * view while it is drawn.
+ */
+function useInView(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
 
 type Settled = { message: string; at: number; fetching: boolean };
 
@@ -66,7 +86,7 @@ export function useLoadFailure(
   const latestFailure = Math.max(0, ...settled.map((load) => load.at));
   const seen = useRef(latestFailure);
   const fetching = settled.some((load) => load.fetching);
-  const focused = useIsFocused();
+  const focused = useInView();
   const current = useRef({ settled, focused, options });
   useEffect(() => {
     current.current = { settled, focused, options };

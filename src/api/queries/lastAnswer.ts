@@ -1,7 +1,7 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { mapApiError } from '../client';
+import { failureOf, type Failure } from './failures';
 
 export type LastAnswerOptions<T> = {
   /** A changed filter is a new key: an older answer never replaces the newer one on screen. */
@@ -15,8 +15,8 @@ export type LastAnswer<T> = {
   data: T | undefined;
   /** A request for the key asked for is on its way. */
   busy: boolean;
-  /** The key asked for failed and is not being asked again: the failure's text, else "". */
-  error: string;
+  /** The key asked for failed and is not being asked again: that failure, else none. */
+  failure: Failure;
   /** Asks the key again, also while it is disabled. */
   refetch: () => Promise<void>;
 };
@@ -42,7 +42,8 @@ export function useLastAnswer<T>({
   return {
     data: query.data ?? kept,
     busy: query.isFetching,
-    error: query.isError && !query.isFetching ? mapApiError(query.error).message : '',
+    failure:
+      query.isError && !query.isFetching ? failureOf(query.error, query.errorUpdatedAt) : null,
     refetch: askAgain,
   };
 }

@@ -2,7 +2,8 @@ import { hashKey, keepPreviousData, useQuery, type QueryKey } from '@tanstack/re
 import { useCallback, useEffect, useState } from 'react';
 
 import { readPagination, toNumber } from '../records';
-import { mapApiError } from '../client';
+
+import { failureOf, type Failure } from './failures';
 
 /** One page of a list that is read a page at a time, with "Previous" and "Next". */
 export type PagerPage<Row> = {
@@ -43,8 +44,8 @@ export type PagerList<Row> = {
   busy: boolean;
   /** A pull to refresh is running. */
   refreshing: boolean;
-  /** The text of the last failed load, or "". */
-  error: string;
+  /** The last failed load, while it stands. */
+  failure: Failure;
   goTo: (page: number) => void;
   /** The page on screen again. */
   refresh: () => Promise<void>;
@@ -112,7 +113,7 @@ export function usePagerList<Row>({
     loading: visible === undefined && !query.isError,
     busy: query.isFetching,
     refreshing,
-    error: query.isError ? mapApiError(query.error).message : '',
+    failure: query.isError ? failureOf(query.error, query.errorUpdatedAt) : null,
     goTo,
     refresh,
   };

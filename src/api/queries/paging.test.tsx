@@ -125,7 +125,7 @@ describe('usePagedList', () => {
     expect(list.result.current.hasMore).toBe(hasMore);
     // The rows shown stay, and a failed next page is not the list's error.
     expect(list.result.current.rows).toEqual(pageOf('A', 1).rows);
-    expect(list.result.current.error).toBe('');
+    expect(list.result.current.firstPageFailure).toBeNull();
     expect(list.result.current.failure?.message).toBe('A failed');
   });
 

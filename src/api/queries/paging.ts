@@ -8,7 +8,6 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 import type { Page } from '../answers';
-import { mapApiError } from '../client';
 
 import { failureOf, type Failure } from './failures';
 
@@ -43,8 +42,11 @@ export type PagedList<Row, P extends Page<Row> = Page<Row>> = {
   refreshing: boolean;
   loadingMore: boolean;
   hasMore: boolean;
-  /** The text of the last failed load of the first page, or "". A failed next page is silent. */
-  error: string;
+  /**
+   * The last failed load of the first page, for a screen that shows it in place of the list: none
+   * once a next page failed (paging just stops) or while rows of the list before stand in.
+   */
+  firstPageFailure: Failure;
   /** The last failed load, first page or next, for screens that announce failures. */
   failure: Failure;
   /** The next page, unless one is loading, none is left or the first is still on its way. */
@@ -164,10 +166,11 @@ export function usePagedList<Row, P extends Page<Row> = Page<Row>>({
     setHeld((current) => (current && current.key !== keyHash ? null : current));
   }, [keyHash]);
 
-  const error =
-    query.error && !nextPageFailed && !query.isPlaceholderData
-      ? mapApiError(query.error).message
-      : '';
+  const firstPageFailed = !!query.error && !nextPageFailed && !query.isPlaceholderData;
+  const firstPageFailure = useMemo(
+    () => (firstPageFailed ? failureOf(query.error, query.errorUpdatedAt) : null),
+    [firstPageFailed, query.error, query.errorUpdatedAt],
+  );
   const failure = useMemo(() => {
     const latest = failureOf(query.error, query.errorUpdatedAt);
     if (!restoredFailure) return latest;
@@ -182,7 +185,7 @@ export function usePagedList<Row, P extends Page<Row> = Page<Row>>({
     refreshing: refreshingKey === keyHash,
     loadingMore: query.isFetchingNextPage,
     hasMore,
-    error,
+    firstPageFailure,
     loadMore,
     refresh,
     reload,

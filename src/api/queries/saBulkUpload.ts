@@ -50,7 +50,7 @@ export function useBulkUploadStores(account: string, search: string) {
   return {
     stores: answer.data ?? [],
     loading: answer.busy,
-    error: answer.error,
+    failure: answer.failure,
     refresh: answer.refetch,
   };
 }

@@ -160,7 +160,7 @@ export function useOrdersReport(account: string, enabled: boolean, initial: Orde
     /** The filters of the rows on screen, which may differ from those typed. */
     filters: shownFilters,
     loading: answer.busy,
-    error: answer.error,
+    failure: answer.failure,
     apply,
     goTo,
     refresh,
@@ -195,7 +195,7 @@ export function useSubscriptionReport(
     summary: answer.data?.summary ?? {},
     rows: answer.data?.rows ?? [],
     running: answer.busy,
-    error: answer.error,
+    failure: answer.failure,
     run: answer.refetch,
   };
 }

@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import { useBulkUploadCategories, useBulkUploadStores } from '@/api/queries/saBulkUpload';
 import { readText, type ApiRecord } from '@/api/records';
@@ -48,6 +49,7 @@ function BulkUpload({ onBack }: { onBack: () => void }) {
   const [search, setSearch] = useState('');
   const searched = useDebouncedValue(search, SEARCH_PAUSE_MS);
   const stores = useBulkUploadStores(account, searched);
+  const storesError = useLoadFailure({ failure: stores.failure }, { show: 'inline' });
   const [selected, setSelected] = useState<ApiRecord | null>(null);
   const slug = selected ? readText(selected.slug) : '';
   const categories = useBulkUploadCategories(account, slug);
@@ -98,7 +100,7 @@ function BulkUpload({ onBack }: { onBack: () => void }) {
               autoCapitalize="none"
               style={styles.search}
             />
-            {stores.error ? <Text style={styles.error}>{stores.error}</Text> : null}
+            {storesError ? <Text style={styles.error}>{storesError}</Text> : null}
             {selected ? (
               <View style={styles.selected} testID="bulk-upload-selected">
                 <Text style={styles.selectedName}>{`Selected: ${readText(selected.name)}`}</Text>

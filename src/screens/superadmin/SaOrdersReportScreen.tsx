@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import { useOrdersReport, type OrdersReportFilters, type ReportRow } from '@/api/queries/saReports';
 import { AppButton } from '@/components/AppButton';
@@ -50,6 +51,7 @@ function OrdersReport() {
     toDate: todayIso(),
   }));
   const report = useOrdersReport(accountScope(currentUser), true, initial);
+  const reportError = useLoadFailure({ failure: report.failure }, { show: 'inline' });
   const { rows, loading, refresh } = report;
   const listRefresh = useListRefresh(refresh);
 
@@ -88,7 +90,7 @@ function OrdersReport() {
           <View>
             <ListRefresh {...listRefresh.button} />
             <FilterForm initial={initial} loading={loading} onApply={report.apply} />
-            {report.error ? <Text style={styles.error}>{report.error}</Text> : null}
+            {reportError ? <Text style={styles.error}>{reportError}</Text> : null}
             <BarChart
               title="Orders per day"
               caption={

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import { useSaStores, useStoreAction, type StoreActionName } from '@/api/queries/saStores';
 import { readText, type Store } from '@/api/records';
@@ -55,6 +56,7 @@ function StoresConsole({ navigation, route }: SaTabScreenProps<'Stores'>) {
   const appliedSearch = useDebouncedValue(search, SETTLE_MS).trim();
   const appliedStatus = useDebouncedValue(status, SETTLE_MS);
   const list = useSaStores(accountScope(currentUser), appliedSearch, appliedStatus);
+  const listError = useLoadFailure({ failure: list.failure }, { show: 'inline' });
   const { run, busy } = useStoreAction();
   const [datesOf, setDatesOf] = useState<Store | null>(null);
 
@@ -142,7 +144,7 @@ function StoresConsole({ navigation, route }: SaTabScreenProps<'Stores'>) {
               selected={status}
               onSelect={choose}
             />
-            <ErrorLine text={list.error} />
+            <ErrorLine text={listError} />
           </View>
         }
         ListEmptyComponent={<StaffEmpty loading={list.loading} message="No stores found" />}

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import { useSubscriptionReport, type ReportType } from '@/api/queries/saReports';
 import { AppButton } from '@/components/AppButton';
@@ -53,6 +54,7 @@ function SubscriptionReports({ onBack }: { onBack: () => void }) {
   const [start, setStart] = useState(() => defaultStart());
   const [end, setEnd] = useState(() => defaultEnd());
   const report = useSubscriptionReport(accountScope(currentUser), type, start, end);
+  const reportError = useLoadFailure({ failure: report.failure }, { show: 'inline' });
   const { rows, running, run } = report;
 
   const onType = useCallback((key: string) => setType(key as ReportType), []);
@@ -112,7 +114,7 @@ function SubscriptionReports({ onBack }: { onBack: () => void }) {
             onPress={() => void run()}
             style={styles.run}
           />
-          {report.error ? <Text style={styles.error}>{report.error}</Text> : null}
+          {reportError ? <Text style={styles.error}>{reportError}</Text> : null}
           <View style={styles.figures}>
             {summaryFigures(report.summary).map((figure) => (
               <View key={figure.caption} style={styles.figure}>

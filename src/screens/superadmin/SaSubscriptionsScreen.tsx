@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLoadFailure } from '@/api/queries/failures';
 import { accountScope } from '@/api/queries/keys';
 import {
   useDeleteSubscription,
@@ -81,6 +82,7 @@ function SubscriptionsConsole(_props: SaTabScreenProps<'Subscriptions'>) {
   const appliedSearch = useDebouncedValue(search, SETTLE_MS).trim();
   const appliedStatus = useDebouncedValue(status, SETTLE_MS);
   const list = useSaSubscriptions(account, appliedSearch, appliedStatus);
+  const listError = useLoadFailure({ failure: list.failure }, { show: 'inline' });
   const storeChoices = useSubscriptionStoreChoices(account);
   const save = useSaveSubscription();
   const remove = useDeleteSubscription();
@@ -185,7 +187,7 @@ function SubscriptionsConsole(_props: SaTabScreenProps<'Subscriptions'>) {
               selected={status}
               onSelect={setStatus}
             />
-            <ErrorLine text={list.error} />
+            <ErrorLine text={listError} />
           </View>
         }
         ListEmptyComponent={<StaffEmpty loading={list.loading} message="No subscriptions" />}
