@@ -10,21 +10,10 @@ import {
   launchBrowser,
   openApp,
   selectStoreInStorage,
+  apiCall as api,
 } from './support';
 
 type Json = Record<string, unknown>;
-
-const API = new URL('/orbantoAPI/', BASE_URL);
-
-async function api(path: string, init: RequestInit = {}): Promise<Json> {
-  const answer = await fetch(new URL(path, API), {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...init.headers },
-  });
-  const body = (await answer.json()) as Json;
-  assert.ok(answer.ok, `${path} answered ${answer.status}: ${JSON.stringify(body)}`);
-  return body;
-}
 
 /** A broadcast to every customer, stored by the super admin the way the composer sends it. */
 async function sendBroadcast(fields: Json): Promise<string> {

@@ -7,16 +7,16 @@ import {
   answerAlert,
   BASE_URL,
   DEMO,
-  DEMO_PASSWORD,
   launchBrowser,
   openApp,
   selectStoreInStorage,
   waitForAnswer,
+  apiCall as api,
+  apiSignIn as signIn,
 } from './support';
 
 type Json = Record<string, unknown>;
 
-const API = new URL('/orbantoAPI/', BASE_URL);
 const NETWORK_ERROR = 'Network error. Try again when you have a stable connection.';
 const CUSTOMER = `${DEMO.customerMobile}@mobile.rezudori.invalid`;
 
@@ -27,24 +27,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-async function api(path: string, init: RequestInit = {}): Promise<Json> {
-  const answer = await fetch(new URL(path, API), {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...init.headers },
-  });
-  const body = (await answer.json()) as Json;
-  assert.ok(answer.ok, `${path} answered ${answer.status}: ${JSON.stringify(body)}`);
-  return body;
-}
-
-async function signIn(email: string): Promise<{ token: string; user: Json }> {
-  const answer = await api('login.php', {
-    method: 'POST',
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  return { token: String(answer.token), user: answer.user as Json };
-}
 
 /** A fresh browser signed in as the app keeps a session, with the demo store chosen. */
 async function openSignedIn(email: string) {

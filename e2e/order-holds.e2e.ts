@@ -14,24 +14,14 @@ import {
   launchBrowser,
   openApp,
   selectStoreInStorage,
+  apiCall as api,
 } from './support';
 
 type Json = Record<string, unknown>;
 
-const API = new URL('/orbantoAPI/', BASE_URL);
 const PRODUCT = 'Alphonso Mango';
 const OFFLINE_NOTICE =
   'You are offline. Search and filters need a connection: connect, then try again.';
-
-async function api(path: string, init: RequestInit = {}): Promise<Json> {
-  const answer = await fetch(new URL(path, API), {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...init.headers },
-  });
-  const body = (await answer.json()) as Json;
-  assert.ok(answer.ok, `${path} answered ${answer.status}: ${JSON.stringify(body)}`);
-  return body;
-}
 
 /** The store's own list of its orders for one customer mobile. */
 async function storeOrdersFor(mobile: string): Promise<Json[]> {

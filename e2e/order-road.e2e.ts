@@ -13,24 +13,14 @@ import {
   openApp,
   selectStoreInStorage,
   waitForAnswer,
+  apiCall as api,
 } from './support';
 
 type Json = Record<string, unknown>;
 type Line = { name: string; quantity: number; unit: number };
 
-const API = new URL('/orbantoAPI/', BASE_URL);
 const GUEST_MOBILE = '+91 98111 22334';
 const GUEST_BLOCK = 'Tower 5, Flat 502';
-
-async function api(path: string, init: RequestInit = {}): Promise<Json> {
-  const answer = await fetch(new URL(path, API), {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...init.headers },
-  });
-  const body = (await answer.json()) as Json;
-  assert.ok(answer.ok, `${path} answered ${answer.status}: ${JSON.stringify(body)}`);
-  return body;
-}
 
 function money(amount: number): string {
   return amount.toFixed(2);

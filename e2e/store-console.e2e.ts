@@ -3,21 +3,17 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, DEMO, DEMO_PASSWORD, eventually, launchBrowser, openApp } from './support';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  eventually,
+  launchBrowser,
+  openApp,
+  apiCall as api,
+  apiSignIn as signIn,
+} from './support';
 
 type Json = Record<string, unknown>;
-
-const API = new URL('/orbantoAPI/', BASE_URL);
-
-async function api(path: string, init: RequestInit = {}): Promise<Json> {
-  const answer = await fetch(new URL(path, API), {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...init.headers },
-  });
-  const body = (await answer.json()) as Json;
-  assert.ok(answer.ok, `${path} answered ${answer.status}: ${JSON.stringify(body)}`);
-  return body;
-}
 
 type Line = { id: number; name: string; quantity: number; unit: number };
 
@@ -69,14 +65,6 @@ async function placeOrder(
     lines,
     total,
   };
-}
-
-async function signIn(email: string): Promise<{ token: string; user: Json }> {
-  const answer = await api('login.php', {
-    method: 'POST',
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  return { token: String(answer.token), user: answer.user as Json };
 }
 
 async function staffOrder(token: string, orderId: string): Promise<Json> {

@@ -8,16 +8,15 @@ import {
   answerAlert,
   assertAccessible,
   BASE_URL,
-  DEMO_PASSWORD,
   eventually,
   launchBrowser,
   openApp,
   selectStoreInStorage,
+  apiCall as api,
+  apiSignIn as signIn,
 } from './support';
 
 type Json = Record<string, unknown>;
-
-const API = new URL('/orbantoAPI/', BASE_URL);
 
 // The second demo store, so that roads through the first one that run meanwhile keep its
 // number and account.
@@ -30,24 +29,6 @@ const STORE = {
 } as const;
 const NEW_NUMBER = '919900112233';
 const NEW_UPI = { upiId: 'greenfresh@okicici', payee: 'Green Basket Fresh' } as const;
-
-async function api(path: string, init: RequestInit = {}): Promise<Json> {
-  const answer = await fetch(new URL(path, API), {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...init.headers },
-  });
-  const body = (await answer.json()) as Json;
-  assert.ok(answer.ok, `${path} answered ${answer.status}: ${JSON.stringify(body)}`);
-  return body;
-}
-
-async function signIn(email: string): Promise<{ token: string; user: Json }> {
-  const answer = await api('login.php', {
-    method: 'POST',
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  return { token: String(answer.token), user: answer.user as Json };
-}
 
 function staff(token: string, path: string, method = 'GET', body?: Json): Promise<Json> {
   return api(path, {

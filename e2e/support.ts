@@ -8,6 +8,31 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo@12345';
 
+/** The local API the app under test talks to. */
+export const API_URL = new URL('/orbantoAPI/', BASE_URL);
+
+type Json = Record<string, unknown>;
+
+/** A request of the test's own to the local API; an answer that is not 2xx fails the test. */
+export async function apiCall(path: string, init: RequestInit = {}): Promise<Json> {
+  const answer = await fetch(new URL(path, API_URL), {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...init.headers },
+  });
+  const body = (await answer.json()) as Json;
+  assert.ok(answer.ok, `${path} answered ${answer.status}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** Signs in over the API with the demo password: the session's token and user record. */
+export async function apiSignIn(email: string): Promise<{ token: string; user: Json }> {
+  const answer = await apiCall('login.php', {
+    method: 'POST',
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  return { token: String(answer.token), user: answer.user as Json };
+}
+
 export const DEMO = {
   customerMobile: '9876543210',
   admin: 'admin@demo.rezudori.test',
