@@ -79,7 +79,7 @@ describe('the console', () => {
     await pressTab('Subs');
     await screen.findByRole('header', { name: 'Subscriptions' });
     await pressTab('Home');
-    await waitFor(() => expect(screen.queryByText('Stores are resting')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Stores are resting')).not.toBeOnTheScreen());
     expect(screen.getByLabelText('1 Pending stores')).toBeTruthy();
 
     // Figures that answered are not asked again on coming back.
@@ -177,7 +177,7 @@ describe('signing out', () => {
 
       fireEvent.press(screen.getAllByLabelText('Log out')[1]);
       alerts.press('Log out', 'Log out');
-      await waitFor(() => expect(screen.queryAllByText('Welcome back')).toHaveLength(0));
+      await waitFor(() => expect(screen.queryByText('Welcome back')).not.toBeOnTheScreen());
       expect(await AsyncStorage.getItem('currentUser')).toBeNull();
     } finally {
       alerts.restore();

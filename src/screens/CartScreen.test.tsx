@@ -217,7 +217,7 @@ describe('what the cart shows', () => {
     fireEvent.press(screen.getByLabelText(`Increase quantity of ${readText(mango.name)}`));
     expect(await screen.findByText('₹1396.00')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(`Remove ${readText(apple.name)}`));
-    await waitFor(() => expect(screen.queryAllByText(readText(apple.name))).toHaveLength(0));
+    await waitFor(() => expect(screen.queryByText(readText(apple.name))).not.toBeOnTheScreen());
     expect(screen.getAllByText('₹1197.00')).toHaveLength(2);
   });
 
@@ -241,7 +241,7 @@ describe('what the cart shows', () => {
     expect(await screen.findByText('amberlane@okaxis')).toBeTruthy();
     expect(screen.getByText('Pay with UPI')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
-    await waitFor(() => expect(screen.queryAllByText('Pay with UPI')).toHaveLength(0));
+    await waitFor(() => expect(screen.queryByText('Pay with UPI')).not.toBeOnTheScreen());
   });
 });
 

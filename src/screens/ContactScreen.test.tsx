@@ -25,7 +25,7 @@ afterEach(() => jest.restoreAllMocks());
 async function openContact(slug: string) {
   await seedStorage({ selectedStoreSlug: slug });
   await renderScreen(ContactScreen as never, { name: 'Contact' });
-  await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toHaveLength(0));
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 }
 
 test("shows the store's hero texts, its owner's phone and a WhatsApp chat with the greeting", async () => {

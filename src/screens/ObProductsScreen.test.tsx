@@ -28,7 +28,9 @@ function listRequests() {
 
 async function openCatalogue() {
   await renderScreen(ObProductsScreen as never, { name: 'ObProducts' });
-  await waitFor(() => expect(screen.queryAllByText('Loading Orbanto software…')).toHaveLength(0));
+  await waitFor(() =>
+    expect(screen.queryByText('Loading Orbanto software…')).not.toBeOnTheScreen(),
+  );
 }
 
 function card(name: string) {
@@ -126,13 +128,9 @@ describe('paging', () => {
     });
     try {
       fireEvent.press(screen.getByText('Next'));
-      // In the test renderer this list takes seconds to draw a failed page (5 to 10 s measured
-      // here): wait for it past the usual 8 s.
-      const slowRedraw = { timeout: 25000 };
-      await waitFor(() => expect(screen.queryByText('Orbanto Billing')).toBeNull(), slowRedraw);
-      await waitFor(
-        () => expect(screen.queryAllByText('Loading Orbanto software…')).toHaveLength(0),
-        slowRedraw,
+      await waitFor(() => expect(screen.queryByText('Orbanto Billing')).not.toBeOnTheScreen());
+      await waitFor(() =>
+        expect(screen.queryByText('Loading Orbanto software…')).not.toBeOnTheScreen(),
       );
       expect(screen.getByText(/^1 \/ \d+$/)).toBeTruthy();
     } finally {

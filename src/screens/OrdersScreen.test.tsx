@@ -185,7 +185,7 @@ describe('the customer’s orders', () => {
 
     fireEvent.press(screen.getByText(title));
     await waitFor(() =>
-      expect(screen.queryAllByText(`Remarks: ${readText(delivered.remarks)}`)).toHaveLength(0),
+      expect(screen.queryByText(`Remarks: ${readText(delivered.remarks)}`)).not.toBeOnTheScreen(),
     );
   });
 

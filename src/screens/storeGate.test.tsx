@@ -70,7 +70,7 @@ describe('the store gate', () => {
   test('choosing a store opens the customer area on that store', async () => {
     await openGate();
     fireEvent.press(screen.getByRole('button', { name: /^Mehta Kirana/ }));
-    await waitFor(() => expect(screen.queryAllByText('Choose your store')).toHaveLength(0));
+    await waitFor(() => expect(screen.queryByText('Choose your store')).not.toBeOnTheScreen());
     expect(await AsyncStorage.getItem(STORAGE_SELECTED_STORE.SLUG)).toBe('mehta-kirana');
     expect((await screen.findAllByText('Mehta Kirana')).length).toBeGreaterThan(0);
   });

@@ -182,7 +182,7 @@ describe('delivering an order', () => {
       'At the door',
     );
     fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(screen.queryAllByText('Mark as delivered')).toHaveLength(0));
+    await waitFor(() => expect(screen.queryByText('Mark as delivered')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByText('Mark delivered'));
     expect(await screen.findByDisplayValue('At the door')).toBeTruthy();
   });

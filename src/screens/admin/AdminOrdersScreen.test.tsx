@@ -114,7 +114,7 @@ describe('loading the list', () => {
     await screen.findByText('New and recent delivered orders · showing 11');
     fireEvent.press(screen.getByRole('tab', { name: 'New' }));
     await screen.findByText(`${NEW_HINT} · showing 4`);
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 
     backend.clear();
     fireEvent.press(screen.getByRole('tab', { name: 'All' }));
