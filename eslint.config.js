@@ -83,6 +83,11 @@ const LAYER_ZONES = [
     from: UI,
     message: 'Data, holders and services know no screen, widget or navigator: pass a callback.',
   },
+  {
+    target: './src/components',
+    from: './src/screens',
+    message: 'Widgets and the parts of screens know no screen: the screen passes what they need.',
+  },
 ];
 
 module.exports = defineConfig([

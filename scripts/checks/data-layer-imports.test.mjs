@@ -26,7 +26,7 @@ const CASES = [
   ['src/components/Probe.tsx', "import { mapApiError } from '@/api/client';\n", [1]],
   ['src/navigation/Probe.tsx', REQUEST, [1]],
   ['src/context/Probe.tsx', "import { getProfile } from '../api/storefront';\n", [1]],
-  ['src/api/queries/probe.ts', "import { statusLine } from '@/screens/softwareCatalogue';\n", [1]],
+  ['src/api/queries/probe.ts', "import { ProductsScreen } from '@/screens/ProductsScreen';\n", [1]],
   ['src/api/probe.ts', "import { CartScreen } from '../screens/CartScreen';\n", [1]],
   // What stays open: the query layer's own modules, the transport for the session holder, and
   // tests, which set up the backend with the request functions themselves.
@@ -72,10 +72,28 @@ const LAYER_CASES = [
   ['server/src/probe.ts', "import { isStaffRole } from '../../src/utils/roles';\n", [1]],
   ['contract/probe.ts', "import { routesOf } from '../server/src/app';\n", [1]],
   ['contract/probe.ts', "import { readText } from '../src/api/records';\n", [1]],
+  [
+    'src/components/catalogue/Probe.tsx',
+    "import { CartScreen } from '@/screens/CartScreen';\n",
+    [1],
+  ],
+  [
+    'src/components/Probe.tsx',
+    "import { SaMoreScreen } from '../screens/superadmin/SaMoreScreen';\n",
+    [1],
+  ],
+  ['src/utils/storeConsole/probe.ts', "import { useAuth } from '@/context/AuthContext';\n", [1]],
+  ['src/utils/probe.ts', "import type { ReportRow } from '@/api/queries/saReports';\n", [1]],
   // Downward imports stay open: pure readers and settings for rules, the platform for requests,
   // the contract for both sides, and anything for the root and the start-up plan.
   ['src/utils/probe.ts', "import { readText } from '@/api/records';\n", []],
   ['src/utils/probe.ts', "import { API_BASE_URL } from '@/config';\n", []],
+  [
+    'src/screens/Probe.tsx',
+    "import { ProductCard } from '@/components/catalogue/ProductCard';\n",
+    [],
+  ],
+  ['src/services/probe.ts', "import { fetchActiveUpi } from '@/api/queries/upi';\n", []],
   ['src/platform/probe.ts', "import { buildWhatsAppLinks } from '@/utils/whatsapp';\n", []],
   ['src/api/probe.ts', "import { keyValueStore } from '@/platform/storage';\n", []],
   ['src/services/push/probe.ts', "import { keyValueStore } from '@/platform/storage';\n", []],

@@ -8,8 +8,8 @@ import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { useStore } from '@/context/StoreContext';
-import { selectionFromStoreInfo } from '@/screens/admin/adminRecords';
-import { StoreStatusBanner } from '@/screens/admin/StoreStatusBanner';
+import { selectionFromStoreInfo } from '@/utils/storeConsole/adminRecords';
+import { StoreStatusBanner } from '@/components/storeConsole/StoreStatusBanner';
 import { canAccessAdminCategories, canAccessAdminProducts } from '@/utils/roles';
 
 import {

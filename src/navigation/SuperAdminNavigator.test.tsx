@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DEMO } from '@/__testkit__/testTransport';
 import { renderApp, setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
-import { settleAfterEach } from '@/screens/superadmin/saTesting';
+import { settleAfterEach } from '@/__testkit__/saTesting';
 import { act, fireEvent, screen, waitFor } from '@/test-utils';
 
 import { navigationRef } from './navigationRef';

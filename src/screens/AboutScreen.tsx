@@ -16,7 +16,7 @@ import { useStore } from '@/context/StoreContext';
 import type { ProfileScreenProps } from '@/navigation/types';
 import { stripHtml } from '@/utils/html';
 
-import { BackRow } from './BackRow';
+import { BackRow } from '@/components/BackRow';
 
 function AboutCard({ sectionKey, section }: { sectionKey: string; section: PageSection }) {
   const heading = sectionHeading(sectionKey, section);

@@ -19,13 +19,13 @@ import { useGuestContact } from '@/context/GuestContactContext';
 import { showAlert } from '@/platform/alerts';
 import { formatAmount } from '@/utils/cartPricing';
 
-import { CartItemRow } from './CartItemRow';
-import { GuestContactSheet } from './GuestContactSheet';
+import { CartItemRow } from '@/components/cart/CartItemRow';
+import { GuestContactSheet } from '@/components/cart/GuestContactSheet';
 
 // The UPI sheet and its QR code are fetched when the cart opens, not with the first screen; an
 // early tap on "Pay via UPI" finds the sheet already up with its spinner.
 const UPIQrModal = lazyComponent(
-  () => import('./paymentKit').then((module) => module.UPIQrModal),
+  () => import('@/components/paymentKit').then((module) => module.UPIQrModal),
   ({ open, onClose }: UPIQrModalProps) => (
     <BottomSheet visible={open} label="Pay with UPI" onClose={onClose}>
       <View style={styles.sheetLoading} accessibilityLabel="Loading UPI details">

@@ -23,7 +23,7 @@ import { useStore } from '@/context/StoreContext';
 import type { HomeScreenProps } from '@/navigation/types';
 import { resolveMediaUrl } from '@/utils/media';
 
-import { categoryId, categoryLabel } from './catalogueRules';
+import { categoryId, categoryLabel } from '@/utils/catalogueRules';
 
 /** The narrowest a category card gets before the grid holds one column fewer. */
 const MIN_CARD_WIDTH = 160;

@@ -11,7 +11,7 @@ import { openWhatsAppWithMessage } from '@/platform/whatsapp';
 import { stripHtml } from '@/utils/html';
 import type { ShownSection } from '@/utils/pageSections';
 
-import { BackRow } from './BackRow';
+import { BackRow } from '@/components/BackRow';
 
 const GREETING = 'Hello, I would like to get more information about your products/services.';
 

@@ -6,7 +6,7 @@ import { getLegalDocument, getLegalDocumentWebUrl, LEGAL_META } from '@/legal';
 import type { ProfileScreenProps } from '@/navigation/types';
 import { openUrl } from '@/platform/links';
 
-import { BackRow } from './BackRow';
+import { BackRow } from '@/components/BackRow';
 
 export function LegalDocumentScreen({ route }: ProfileScreenProps<'LegalDocument'>) {
   const doc = route.params?.doc || 'privacy';

@@ -12,8 +12,8 @@ import { showAlert } from '@/platform/alerts';
 import { getLoginEmailCandidates } from '@/utils/loginIdentifiers';
 import { isStaffRole } from '@/utils/roles';
 
-import { PasswordField } from './PasswordField';
-import { ResetPasswordDialog } from './ResetPasswordDialog';
+import { PasswordField } from '@/components/account/PasswordField';
+import { ResetPasswordDialog } from '@/components/account/ResetPasswordDialog';
 import { leaveLoginToCustomerHome } from '@/navigation/navigationRef';
 
 export type LoginScreenProps = {

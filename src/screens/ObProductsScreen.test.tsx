@@ -7,7 +7,7 @@ import { ORBANTO_SUPPORT_WHATSAPP, ORBANTO_WEBSITE_URL } from '@/config';
 import { fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
 import { ObProductsScreen } from './ObProductsScreen';
-import { buildQuoteMessage } from './softwareCatalogue';
+import { buildQuoteMessage } from '@/api/softwareCatalogue';
 
 const server = setupTestServer();
 

@@ -18,8 +18,8 @@ import { useListRefresh } from '@/components/useListRefresh';
 import { PLATFORM_WEB_ADDRESS } from '@/config';
 import { groceryTheme } from '@/config/theme';
 
-import { statusLine } from './softwareCatalogue';
-import { SoftwareProductCard } from './SoftwareProductCard';
+import { statusLine } from '@/api/softwareCatalogue';
+import { SoftwareProductCard } from '@/components/catalogue/SoftwareProductCard';
 
 const SEARCH_PAUSE_MS = 350;
 

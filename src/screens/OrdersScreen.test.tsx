@@ -23,7 +23,7 @@ import {
   within,
 } from '@/test-utils';
 
-import { formatRupees, summarizeOrders } from './customerOrders';
+import { formatRupees, summarizeOrders } from '@/utils/customerOrders';
 import { CartScreen } from './CartScreen';
 import { OrdersScreen } from './OrdersScreen';
 

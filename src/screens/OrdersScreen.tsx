@@ -20,8 +20,8 @@ import { showAlert } from '@/platform/alerts';
 import { isStaffRole } from '@/utils/roles';
 import { storeNameOf } from '@/utils/stores';
 
-import { emptyOrdersText, formatRupees, orderKeyOf, summarizeOrders } from './customerOrders';
-import { OrderCard } from './OrderCard';
+import { emptyOrdersText, formatRupees, orderKeyOf, summarizeOrders } from '@/utils/customerOrders';
+import { OrderCard } from '@/components/orders/OrderCard';
 
 const SEARCH_SETTLE_MS = 500;
 
@@ -56,7 +56,7 @@ export function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
       setDownloading((current) => ({ ...current, [key]: true }));
       try {
         // The invoice code (its printer and QR encoder) is fetched only when an invoice is asked for.
-        const makeInvoice = await import('./paymentKit').then(
+        const makeInvoice = await import('@/components/paymentKit').then(
           (kit) => kit.downloadInvoiceForOrder,
           (failure: unknown) => {
             // Only the connection keeps the code away: the invoice is offered again.

@@ -7,7 +7,7 @@ import { LEGAL_META } from '@/legal/meta';
 import type { LegalDoc, ProfileScreenProps } from '@/navigation/types';
 import { openUrl } from '@/platform/links';
 
-import { BackRow } from './BackRow';
+import { BackRow } from '@/components/BackRow';
 
 const DOCUMENT_BUTTONS: { title: string; doc: LegalDoc; variant: 'primary' | 'outline' }[] = [
   { title: 'Privacy Policy', doc: 'privacy', variant: 'primary' },

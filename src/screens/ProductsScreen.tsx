@@ -20,11 +20,15 @@ import { useDeviceOffline } from '@/platform/connectivity';
 import { getProductStoreSlug } from '@/utils/cartPricing';
 import { normalizeProductId, productKey } from '@/utils/products';
 
-import { categoryId, categoryLabel, readActiveOffers } from './catalogueRules';
-import { CategoriesRow } from './CategoriesRow';
-import { OfferCarousel, OfferCarouselPlaceholder, useOfferImageSizes } from './OfferCarousel';
-import { OfferSheet } from './OfferSheet';
-import { ProductCard } from './ProductCard';
+import { categoryId, categoryLabel, readActiveOffers } from '@/utils/catalogueRules';
+import { CategoriesRow } from '@/components/catalogue/CategoriesRow';
+import {
+  OfferCarousel,
+  OfferCarouselPlaceholder,
+  useOfferImageSizes,
+} from '@/components/catalogue/OfferCarousel';
+import { OfferSheet } from '@/components/catalogue/OfferSheet';
+import { ProductCard } from '@/components/catalogue/ProductCard';
 
 /** The narrowest a product tile gets before the grid holds one column fewer. */
 const MIN_TILE_WIDTH = 220;

@@ -17,6 +17,8 @@ import { useStore } from '@/context/StoreContext';
 import type { ProfileScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
 import {
+  describePushRegistration,
+  DEVELOPMENT_HOST_NOTICE,
   isDevelopmentHostRuntime,
   syncPushRegistration,
   type PushRegistrationResult,
@@ -25,15 +27,13 @@ import { getUserRole, isStaffRole, ROLES } from '@/utils/roles';
 
 import {
   buildProfileUpdate,
-  describePushRegistration,
-  DEVELOPMENT_HOST_NOTICE,
   EMPTY_PROFILE_FORM,
   profileFieldErrors,
   readProfileForm,
   savedUserChanges,
   validateProfileForm,
   type ProfileForm,
-} from './profileForm';
+} from '@/utils/profileForm';
 
 export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileMain'>) {
   const { currentUser, logout, updateUser } = useAuth();

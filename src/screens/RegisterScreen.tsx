@@ -17,7 +17,7 @@ import type { ProfileStackParamList } from '@/navigation/types';
 import { INPUT_LIMITS } from '@/config/inputLimits';
 import { showAlert } from '@/platform/alerts';
 
-import { PasswordField } from './PasswordField';
+import { PasswordField } from '@/components/account/PasswordField';
 
 const RESENT_VISIBLE_MS = 5000;
 

@@ -20,7 +20,7 @@ import { STORAGE_AUTH } from '@/context/AuthContext';
 
 import { readStorePage } from '@/api/queries/stores';
 
-import { buildMetaLine, storeStatusLine } from './storeDirectory';
+import { buildMetaLine, storeStatusLine } from '@/utils/storeDirectory';
 import { StoreSelectScreen, type StoreSelectScreenProps } from './StoreSelectScreen';
 
 const backend = setupTestServer();

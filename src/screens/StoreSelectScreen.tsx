@@ -26,11 +26,11 @@ import { useStore } from '@/context/StoreContext';
 import { openUrl } from '@/platform/links';
 import { resolveMediaUrl } from '@/utils/media';
 
-import { AppSupportSheet } from './AppSupportSheet';
+import { AppSupportSheet } from '@/components/storeSelect/AppSupportSheet';
 import { openProductListAfterStoreChoice } from '@/navigation/navigationRef';
-import { StoreCard } from './StoreCard';
-import { readStoreName, readStoreSlug, storeKey, storeStatusLine } from './storeDirectory';
-import { StoreSelectMenu } from './StoreSelectMenu';
+import { StoreCard } from '@/components/storeSelect/StoreCard';
+import { readStoreName, readStoreSlug, storeKey, storeStatusLine } from '@/utils/storeDirectory';
+import { StoreSelectMenu } from '@/components/storeSelect/StoreSelectMenu';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 

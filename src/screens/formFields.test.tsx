@@ -1,6 +1,6 @@
 import { fireEvent, renderScreen, renderWithProviders, screen } from '@/test-utils';
 
-import { GuestContactSheet } from './GuestContactSheet';
+import { GuestContactSheet } from '@/components/cart/GuestContactSheet';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 

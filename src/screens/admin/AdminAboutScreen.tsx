@@ -8,10 +8,10 @@ import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps } from '@/navigation/types';
 
-import { PageSectionList } from './PageSectionList';
-import { SectionFormSheet } from './SectionFormSheet';
-import { useConsoleLoad, useConsoleStoreSlug } from './useConsoleLoad';
-import { useSectionEditor } from './useSectionEditor';
+import { PageSectionList } from '@/components/storeConsole/PageSectionList';
+import { SectionFormSheet } from '@/components/storeConsole/SectionFormSheet';
+import { useConsoleLoad, useConsoleStoreSlug } from '@/components/storeConsole/useConsoleLoad';
+import { useSectionEditor } from '@/components/storeConsole/useSectionEditor';
 
 const NO_SECTIONS: PageSection[] = [];
 

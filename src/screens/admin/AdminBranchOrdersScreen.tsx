@@ -15,7 +15,7 @@ import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps } from '@/navigation/types';
 import { canAccessBranchOrders } from '@/utils/roles';
 
-import { orderMetaLine, orderNumberOf } from './adminRecords';
+import { orderMetaLine, orderNumberOf } from '@/utils/storeConsole/adminRecords';
 
 function branchIdOf(branch: ApiRecord): string {
   return readText(firstNonEmpty(branch, 'branchid', 'id'));

@@ -40,10 +40,15 @@ import {
   EMPTY_CATEGORY_FORM,
   formFromCategory,
   type CategoryForm,
-} from './catalogueForms';
-import { alertError, useEditor, useFormFields, type OpenedRecord } from './catalogueHooks';
-import { ActiveSwitch, EditorSheet } from './EditorSheet';
-import { UnauthorizedPanel } from './UnauthorizedPanel';
+} from '@/utils/storeConsole/catalogueForms';
+import {
+  alertError,
+  useEditor,
+  useFormFields,
+  type OpenedRecord,
+} from '@/components/storeConsole/catalogueHooks';
+import { ActiveSwitch, EditorSheet } from '@/components/storeConsole/EditorSheet';
+import { UnauthorizedPanel } from '@/components/storeConsole/UnauthorizedPanel';
 
 export const CATEGORY_SEARCH_SETTLE_MS = 400;
 

@@ -13,11 +13,11 @@ import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps } from '@/navigation/types';
 
-import { PageSectionList } from './PageSectionList';
-import { submissionMeta, submissionTitle } from './pageSectionForm';
-import { SectionFormSheet } from './SectionFormSheet';
-import { useConsoleLoad, useConsoleStoreSlug } from './useConsoleLoad';
-import { useSectionEditor } from './useSectionEditor';
+import { PageSectionList } from '@/components/storeConsole/PageSectionList';
+import { submissionMeta, submissionTitle } from '@/api/queries/pageSectionForm';
+import { SectionFormSheet } from '@/components/storeConsole/SectionFormSheet';
+import { useConsoleLoad, useConsoleStoreSlug } from '@/components/storeConsole/useConsoleLoad';
+import { useSectionEditor } from '@/components/storeConsole/useSectionEditor';
 
 type Tab = 'content' | 'inbox';
 

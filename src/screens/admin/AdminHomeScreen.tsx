@@ -14,7 +14,7 @@ import type { AdminMoreScreenProps, AdminTabParamList } from '@/navigation/types
 import { canAccessAdminCategories, canAccessAdminProducts, staffHomeLabel } from '@/utils/roles';
 import { storeNameOf } from '@/utils/stores';
 
-import { readCounts, readStoreAnswer } from './adminRecords';
+import { readCounts, readStoreAnswer } from '@/utils/storeConsole/adminRecords';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -16,7 +16,7 @@ import { openUrl } from '@/platform/links';
 import { canAccessBranchOrders, getUserRole, staffHomeLabel } from '@/utils/roles';
 import { storeNameOf } from '@/utils/stores';
 
-import { readStoreAnswer } from './adminRecords';
+import { readStoreAnswer } from '@/utils/storeConsole/adminRecords';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

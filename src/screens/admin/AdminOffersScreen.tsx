@@ -36,9 +36,14 @@ import {
   offerProblem,
   offerRowTitle,
   type OfferForm,
-} from './catalogueForms';
-import { alertError, useEditor, useFormFields, type OpenedRecord } from './catalogueHooks';
-import { ActiveSwitch, EditorSheet } from './EditorSheet';
+} from '@/utils/storeConsole/catalogueForms';
+import {
+  alertError,
+  useEditor,
+  useFormFields,
+  type OpenedRecord,
+} from '@/components/storeConsole/catalogueHooks';
+import { ActiveSwitch, EditorSheet } from '@/components/storeConsole/EditorSheet';
 
 /** Every store role manages the store's offer banners, active and inactive. */
 export function AdminOffersScreen() {

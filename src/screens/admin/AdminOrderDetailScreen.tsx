@@ -23,7 +23,7 @@ import {
   orderNumberOf,
   orderTotalText,
   type OrderForm,
-} from './adminRecords';
+} from '@/utils/storeConsole/adminRecords';
 
 export function AdminOrderDetailScreen({
   navigation,

@@ -25,7 +25,7 @@ import {
   readStoreAnswer,
   statusAccent,
   type OrderCounts,
-} from './adminRecords';
+} from '@/utils/storeConsole/adminRecords';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

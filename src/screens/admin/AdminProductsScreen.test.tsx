@@ -12,7 +12,7 @@ import { AppNavigator } from '@/navigation/AppNavigator';
 import { act, fireEvent, render, renderScreen, screen, waitFor, within } from '@/test-utils';
 
 import { AdminProductsScreen } from './AdminProductsScreen';
-import { PRICE_FORMAT_ERROR } from './catalogueForms';
+import { PRICE_FORMAT_ERROR } from '@/utils/storeConsole/catalogueForms';
 import {
   renderApp,
   settleLists,

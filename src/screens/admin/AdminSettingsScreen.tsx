@@ -41,9 +41,9 @@ import {
   upiIdOf,
   upiKeyOf,
   type UpiForm,
-} from './settingsRules';
-import { UpiFormSheet } from './UpiFormSheet';
-import { useConsoleLoad, useConsoleStoreSlug } from './useConsoleLoad';
+} from '@/utils/storeConsole/settingsRules';
+import { UpiFormSheet } from '@/components/storeConsole/UpiFormSheet';
+import { useConsoleLoad, useConsoleStoreSlug } from '@/components/storeConsole/useConsoleLoad';
 
 export const WARNING_AMBER = groceryTheme.warning;
 

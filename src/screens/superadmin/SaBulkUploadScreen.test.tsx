@@ -6,9 +6,9 @@ import { pickFile } from '@/platform/files';
 import { setupConsoleServer, signInAs, watchAlerts } from '@/__testkit__/consoleTesting';
 import { act, fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
-import { CSV_MAX_BYTES } from './bulkUploadRules';
+import { CSV_MAX_BYTES } from '@/api/queries/bulkUploadRules';
 import { SaBulkUploadScreen } from './SaBulkUploadScreen';
-import { settleAfterEach, settleLists } from './__testkit__/settle';
+import { settleAfterEach, settleLists } from '@/__testkit__/settle';
 
 // The browser's file chooser stands in for the phone's missing one.
 jest.mock('@/platform/files', () => ({ CAN_PICK_FILES: true, pickFile: jest.fn() }));

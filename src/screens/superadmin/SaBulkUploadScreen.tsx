@@ -16,10 +16,15 @@ import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import { CAN_PICK_FILES } from '@/platform/files';
 
-import { BulkUploadPanel } from './BulkUploadPanel';
-import { categoryKey, categoryLine, CSV_MAX_TEXT, storeSlugLine } from './bulkUploadRules';
-import { SaAccessGuard } from './SaAccessGuard';
-import { useBackToMore } from './useBackToMore';
+import { BulkUploadPanel } from '@/components/platformConsole/BulkUploadPanel';
+import {
+  categoryKey,
+  categoryLine,
+  CSV_MAX_TEXT,
+  storeSlugLine,
+} from '@/api/queries/bulkUploadRules';
+import { SaAccessGuard } from '@/components/platformConsole/SaAccessGuard';
+import { useBackToMore } from '@/components/platformConsole/useBackToMore';
 
 const SEARCH_PAUSE_MS = 300;
 

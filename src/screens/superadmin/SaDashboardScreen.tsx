@@ -15,8 +15,8 @@ import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { SaTabScreenProps } from '@/navigation/types';
 
-import { SA_SIGN_OUT_QUESTION, SaAccessGuard } from './SaAccessGuard';
-import { ERROR_RED } from './SaListParts';
+import { SA_SIGN_OUT_QUESTION, SaAccessGuard } from '@/components/platformConsole/SaAccessGuard';
+import { ERROR_RED } from '@/components/platformConsole/SaListParts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Navigation = SaTabScreenProps<'Dashboard'>['navigation'];

@@ -9,7 +9,7 @@ import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { SaMoreScreenProps, SaMoreStackParamList } from '@/navigation/types';
 
-import { SA_SIGN_OUT_QUESTION, SaAccessGuard } from './SaAccessGuard';
+import { SA_SIGN_OUT_QUESTION, SaAccessGuard } from '@/components/platformConsole/SaAccessGuard';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -4,10 +4,10 @@ import { DEMO } from '@/__testkit__/testTransport';
 import { setupConsoleServer, signInAs } from '@/__testkit__/consoleTesting';
 import { fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
-import { formatMoney, ordersCountText, shortDayLabel } from './reportRules';
+import { formatMoney, ordersCountText, shortDayLabel } from '@/api/queries/reportRules';
 import { SaOrdersReportScreen } from './SaOrdersReportScreen';
-import { setupDeviceClock } from './__testkit__/deviceClock';
-import { settleAfterEach, settleLists } from './__testkit__/settle';
+import { setupDeviceClock } from '@/__testkit__/deviceClock';
+import { settleAfterEach, settleLists } from '@/__testkit__/settle';
 
 const { backend, gate } = setupConsoleServer();
 const clock = setupDeviceClock();

@@ -28,9 +28,9 @@ import {
   reportRowTitle,
   shortDayLabel,
   todayIso,
-} from './reportRules';
-import { SaAccessGuard } from './SaAccessGuard';
-import { SaFilterChips } from './SaFilterChips';
+} from '@/api/queries/reportRules';
+import { SaAccessGuard } from '@/components/platformConsole/SaAccessGuard';
+import { SaFilterChips } from '@/components/platformConsole/SaFilterChips';
 
 export function SaOrdersReportScreen() {
   return (

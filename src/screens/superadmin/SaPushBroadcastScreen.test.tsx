@@ -5,7 +5,7 @@ import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 import { saSendPushBroadcast } from '@/api/superadmin';
 
 import { SaPushBroadcastScreen } from './SaPushBroadcastScreen';
-import { settleAfterEach, settleLists } from './__testkit__/settle';
+import { settleAfterEach, settleLists } from '@/__testkit__/settle';
 
 const { backend, gate } = setupConsoleServer();
 const PATH = 'superadmin/push_broadcast.php';

@@ -34,11 +34,11 @@ import {
   USER_ROLE_FILTERS,
   type Audience,
   type RoleValue,
-} from './broadcastRules';
-import { PushUserPicker } from './PushUserPicker';
-import { SaAccessGuard } from './SaAccessGuard';
-import { SaFilterChips } from './SaFilterChips';
-import { useBackToMore } from './useBackToMore';
+} from '@/api/queries/broadcastRules';
+import { PushUserPicker } from '@/components/platformConsole/PushUserPicker';
+import { SaAccessGuard } from '@/components/platformConsole/SaAccessGuard';
+import { SaFilterChips } from '@/components/platformConsole/SaFilterChips';
+import { useBackToMore } from '@/components/platformConsole/useBackToMore';
 
 const USER_SEARCH_PAUSE_MS = 300;
 

@@ -20,8 +20,8 @@ import { useAuth } from '@/context/AuthContext';
 import type { SaTabScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
 
-import { SaAccessGuard } from './SaAccessGuard';
-import { ErrorLine, Pager, StatusChips } from './SaListParts';
+import { SaAccessGuard } from '@/components/platformConsole/SaAccessGuard';
+import { ErrorLine, Pager, StatusChips } from '@/components/platformConsole/SaListParts';
 import {
   dateFieldText,
   isActiveStore,
@@ -30,7 +30,7 @@ import {
   storeLines,
   storeTitle,
   type StatusFilter,
-} from './storeRows';
+} from '@/api/queries/storeRows';
 
 const SETTLE_MS = 300;
 /** Amber that carries white text at more than 4.5:1. */

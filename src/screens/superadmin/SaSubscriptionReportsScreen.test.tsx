@@ -4,10 +4,10 @@ import { DEMO } from '@/__testkit__/testTransport';
 import { setupConsoleServer, signInAs } from '@/__testkit__/consoleTesting';
 import { fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
-import { setupDeviceClock } from './__testkit__/deviceClock';
-import { formatMoney, shortDayLabel } from './reportRules';
+import { setupDeviceClock } from '@/__testkit__/deviceClock';
+import { formatMoney, shortDayLabel } from '@/api/queries/reportRules';
 import { SaSubscriptionReportsScreen } from './SaSubscriptionReportsScreen';
-import { settleAfterEach, settleLists } from './__testkit__/settle';
+import { settleAfterEach, settleLists } from '@/__testkit__/settle';
 
 const { backend, gate } = setupConsoleServer();
 const clock = setupDeviceClock();

@@ -27,10 +27,10 @@ import {
   subscriptionRowTitle,
   subscriptionsCountText,
   summaryFigures,
-} from './reportRules';
-import { SaAccessGuard } from './SaAccessGuard';
-import { SaFilterChips } from './SaFilterChips';
-import { useBackToMore } from './useBackToMore';
+} from '@/api/queries/reportRules';
+import { SaAccessGuard } from '@/components/platformConsole/SaAccessGuard';
+import { SaFilterChips } from '@/components/platformConsole/SaFilterChips';
+import { useBackToMore } from '@/components/platformConsole/useBackToMore';
 
 export function SaSubscriptionReportsScreen() {
   const back = useBackToMore();

@@ -10,7 +10,7 @@ import {
 } from '@/__testkit__/consoleTesting';
 import { act, fireEvent, screen, within } from '@/test-utils';
 
-import { eventually, settleAfterEach } from './saTesting';
+import { eventually, settleAfterEach } from '@/__testkit__/saTesting';
 
 const { backend } = setupConsoleServer();
 settleAfterEach();

@@ -36,8 +36,8 @@ import { useAuth } from '@/context/AuthContext';
 import type { SaTabScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alerts';
 
-import { SaAccessGuard } from './SaAccessGuard';
-import { ErrorLine, Pager, StatusChips, type Chip } from './SaListParts';
+import { SaAccessGuard } from '@/components/platformConsole/SaAccessGuard';
+import { ErrorLine, Pager, StatusChips, type Chip } from '@/components/platformConsole/SaListParts';
 import {
   deleteQuestion,
   formFromSubscription,
@@ -50,7 +50,7 @@ import {
   withStore,
   type SubscriptionField,
   type SubscriptionForm,
-} from './subscriptionForm';
+} from '@/api/queries/subscriptionForm';
 
 const SETTLE_MS = 300;
 

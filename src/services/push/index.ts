@@ -20,3 +20,4 @@ export {
   type BroadcastOpener,
   type PushRegistrationResult,
 } from './pushNotifications';
+export { describePushRegistration, DEVELOPMENT_HOST_NOTICE } from './registrationNotice';

@@ -11,7 +11,7 @@ import {
   offerImageUrl,
   offerKey,
   type ImageSize,
-} from './catalogueRules';
+} from '@/utils/catalogueRules';
 
 export type OfferCarouselProps = {
   offers: Offer[];

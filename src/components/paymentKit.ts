@@ -1,4 +1,4 @@
 // The UPI sheet and the invoice both draw QR codes; fetched together, their QR code library comes
 // with whichever is opened first instead of with the first screen.
 export { UPIQrModal } from '@/components/UPIQrModal';
-export { downloadInvoiceForOrder } from './orderInvoice';
+export { downloadInvoiceForOrder } from '@/services/orderInvoice';

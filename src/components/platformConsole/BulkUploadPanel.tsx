@@ -19,8 +19,8 @@ import {
   CSV_MAX_TEXT,
   encodingNote,
   previewSummary,
-} from './bulkUploadRules';
-import { formatMoney } from './reportRules';
+} from '@/api/queries/bulkUploadRules';
+import { formatMoney } from '@/api/queries/reportRules';
 
 /** Rows listed of each kind; the summary line counts them all. */
 const ROWS_SHOWN = 50;

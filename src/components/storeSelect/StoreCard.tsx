@@ -6,7 +6,7 @@ import { MaterialIcons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 import { resolveMediaUrl } from '@/utils/media';
 
-import { buildMetaLine, readStoreAddress, readStoreName } from './storeDirectory';
+import { buildMetaLine, readStoreAddress, readStoreName } from '@/utils/storeDirectory';
 
 export type StoreCardProps = {
   store: Store;

@@ -5,7 +5,7 @@ import type { ApiRecord } from '@/api/records';
 import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 
-import { pushUserDetail, pushUserId, pushUserName } from './broadcastRules';
+import { pushUserDetail, pushUserId, pushUserName } from '@/api/queries/broadcastRules';
 
 export type PushUserPickerProps = {
   users: readonly ApiRecord[];

@@ -7,7 +7,7 @@ import type { PageSection } from '@/api/records';
 import { groceryTheme } from '@/config/theme';
 import { sectionTypeChoices, type PageKind } from '@/utils/pageSections';
 
-import { shownInsteadNote, type SectionForm } from './pageSectionForm';
+import { shownInsteadNote, type SectionForm } from '@/api/queries/pageSectionForm';
 
 export type SectionFormSheetProps = {
   page: PageKind;

@@ -12,7 +12,7 @@ import {
   orderDateOf,
   orderTitleOf,
   readOrderItem,
-} from './customerOrders';
+} from '@/utils/customerOrders';
 
 export type OrderCardProps = {
   order: Order;

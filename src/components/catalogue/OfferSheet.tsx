@@ -10,7 +10,7 @@ import { showAlert } from '@/platform/alerts';
 import { openUrl } from '@/platform/links';
 import { resolveMediaUrl } from '@/utils/media';
 
-import { formatShortDate, isWebLink, offerValidityLine } from './catalogueRules';
+import { formatShortDate, isWebLink, offerValidityLine } from '@/utils/catalogueRules';
 
 export type OfferSheetProps = {
   offer: Offer | null;

@@ -20,7 +20,7 @@ import {
   softwareTags,
   typeBadgeColors,
   typeBadgeLabel,
-} from './softwareCatalogue';
+} from '@/api/softwareCatalogue';
 
 function openExternal(address: unknown): void {
   const url = normalizeExternalUrl(address);

@@ -8,7 +8,7 @@ import { StaffEmpty } from '@/components/StaffEmpty';
 import { StaffListCard } from '@/components/StaffListCard';
 import type { ListRefreshing } from '@/components/useListRefresh';
 
-import { sectionCardMeta, sectionCardTitle, sectionKeyOf } from './pageSectionForm';
+import { sectionCardMeta, sectionCardTitle, sectionKeyOf } from '@/api/queries/pageSectionForm';
 
 export type PageSectionListProps = {
   sections: PageSection[];

@@ -13,7 +13,7 @@ import {
   sectionFormProblem,
   sectionShownInstead,
   type SectionForm,
-} from './pageSectionForm';
+} from '@/api/queries/pageSectionForm';
 import type { SectionFormSheetProps } from './SectionFormSheet';
 
 /**

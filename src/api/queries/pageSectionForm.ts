@@ -13,7 +13,7 @@ import {
 import type { ContactSubmission } from '@/api/queries/adminPages';
 import { FIRST_SECTION_TYPE, type PageKind } from '@/utils/pageSections';
 
-import { formatDateTime } from './adminRecords';
+import { formatDateTime } from '@/utils/storeConsole/adminRecords';
 
 export type SectionForm = {
   section_type: string;

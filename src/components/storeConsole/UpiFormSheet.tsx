@@ -6,7 +6,7 @@ import { LabeledField } from '@/components/LabeledField';
 import { TextField } from '@/components/TextField';
 import { groceryTheme } from '@/config/theme';
 
-import type { UpiForm } from './settingsRules';
+import type { UpiForm } from '@/utils/storeConsole/settingsRules';
 
 export type UpiFormSheetProps = {
   visible: boolean;
