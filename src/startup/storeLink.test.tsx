@@ -108,6 +108,15 @@ describe('opened at a store link', () => {
     );
   });
 
+  test('a server failure is said in its own words, not as a missing store', async () => {
+    gate.fail('stores.php', 503, 'The server is not answering right now.');
+    openedWith(LINKED);
+    render(<App />);
+    expect(await screen.findByTestId('store-select-notice')).toHaveTextContent(
+      'The server is not answering right now.',
+    );
+  });
+
   test('without a connection it says so, and the store list works once the network is back', async () => {
     const base = httpClient.defaults.baseURL;
     httpClient.defaults.baseURL = await closedPortBase();

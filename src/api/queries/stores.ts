@@ -126,7 +126,8 @@ export async function lookUpLinkedStore(client: QueryClient, slug: string): Prom
     });
   } catch (failure) {
     const status = isAxiosError(failure) ? failure.response?.status : undefined;
-    if (status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429) {
+    // Not there (or no slug the server knows); an ended session or a busy server is said as such.
+    if (status === 400 || status === 404 || status === 410) {
       const said = isAxiosError(failure) ? readRecord(failure.response?.data).message : undefined;
       return { found: false, message: readText(said).trim() || STORE_NOT_ON_PLATFORM };
     }
