@@ -56,6 +56,7 @@ type Variant = (typeof VARIANTS)[number];
 
 const NAME = 'RE Zudori';
 const SCHEME = 'rezudori';
+const STORE_LINK_PATH_PREFIX = '/s/';
 const BRAND_GREEN = '#17663A';
 const ANNOUNCEMENTS_CHANNEL_ID = 'announcements';
 
@@ -277,6 +278,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       permissions: PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,
+      // A store's shared link (https://<platform web address>/s/<slug>) opens the app when it is
+      // installed; the app's own scheme (rezudori://s/<slug>) does so through the scheme's filter.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [
+            {
+              scheme: 'https',
+              host: settings.EXPO_PUBLIC_PLATFORM_WEB_ADDRESS,
+              pathPrefix: STORE_LINK_PATH_PREFIX,
+            },
+          ],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: {

@@ -18,6 +18,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { schemeFilter, storeLinkFilter } from './android-links.mjs';
 import { ROOT } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
@@ -209,6 +210,11 @@ async function checkGeneratedProject(dir, { versionCode, versionName, firebase }
     .flatMap((activity) => activity['intent-filter'] ?? [])
     .flatMap((filter) => (filter.data ?? []).map((d) => d.$['android:scheme']));
   check(scheme.includes('rezudori'), 'deep-link scheme rezudori');
+  check(
+    storeLinkFilter(manifest, 'orbanto.in') !== undefined &&
+      schemeFilter(manifest, 'rezudori') !== undefined,
+    'store links open the app: https://orbanto.in/s/… (verified) and rezudori://s/…',
+  );
 
   check(
     application.$['android:usesCleartextTraffic'] === 'false',

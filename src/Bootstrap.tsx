@@ -13,9 +13,16 @@ import { LoginScreen } from '@/navigation/lazyScreens';
 import { documentTitleFor } from '@/navigation/titles';
 import { setDocumentTitle } from '@/platform/documentTitle';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
+import { useStoreLink } from '@/startup/storeLink';
 import { isStaffRole } from '@/utils/roles';
 
-export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
+export type StoreSelectGateProps = {
+  isMultiTenant: boolean;
+  /** Why the store link the app was opened with did not open its store; "" for nothing. */
+  notice?: string;
+};
+
+export function StoreSelectGate({ isMultiTenant, notice = '' }: StoreSelectGateProps) {
   const { currentUser } = useAuth();
   const insets = useSafeAreaInsets();
   const [showLogin, setShowLogin] = useState(false);
@@ -46,6 +53,7 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
       <ContentColumn>
         <StoreSelectScreen
           showMenu
+          notice={notice}
           onStaffLogin={() => setShowLogin(true)}
           // Choosing a store opens the catalogue: its code is fetched while the person looks.
           onListShown={prefetchCustomerLayout}
@@ -67,8 +75,9 @@ export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
 export function Bootstrap() {
   const { loading, currentUser } = useAuth();
   const { ready, needsStoreSelection, isMultiTenant } = useStore();
+  const storeLink = useStoreLink();
 
-  if (loading || !ready) {
+  if (loading || !ready || storeLink.pending) {
     return (
       <View style={[styles.fill, styles.center]} testID="startup-spinner">
         <ActivityIndicator size="large" color={groceryTheme.primaryDark} />
@@ -79,7 +88,7 @@ export function Bootstrap() {
   if (isStaffRole(currentUser)) return <StaffLayout key="staff" />;
 
   if (needsStoreSelection) {
-    return <StoreSelectGate isMultiTenant={isMultiTenant} />;
+    return <StoreSelectGate isMultiTenant={isMultiTenant} notice={storeLink.notice} />;
   }
 
   return <CustomerLayout key="customer" />;

@@ -1,12 +1,14 @@
 import {
   firstNonEmpty,
   firstPresent,
+  indiaDate,
   isFlagOn,
   leadingNumber,
   readList,
   readPagination,
   readRecord,
   readText,
+  storeIsOpen,
   toNumber,
 } from '@/api/records';
 
@@ -188,5 +190,31 @@ describe('readPagination', () => {
     [null],
   ])('gives {} for %p', (body) => {
     expect(readPagination(body)).toEqual({});
+  });
+});
+
+describe('storeIsOpen', () => {
+  const TODAY = '2027-01-04';
+  test.each([
+    ['a public record with its flag on', { slug: 's', is_active: true }, true],
+    ['the flag as 1 or "1"', { is_active: '1' }, true],
+    ['a record without the flag', { slug: 's' }, true],
+    ['the flag off', { is_active: false }, false],
+    ['the flag as 0', { is_active: 0 }, false],
+    ['validity up to today', { is_active: 1, validto: TODAY }, true],
+    ['validity that ended yesterday', { is_active: 1, validto: '2027-01-03' }, false],
+    ['validity from tomorrow', { is_active: 1, validfrom: '2027-01-05' }, false],
+    ['a staff record marked active', { store_status: 'active', is_active: true }, true],
+    ['a staff record marked expired', { store_status: 'expired', is_active: true }, false],
+    ['nothing at all', null, true],
+  ])('%s: %p', (_label, record, open) => {
+    expect(storeIsOpen(record, TODAY)).toBe(open);
+  });
+
+  test.each([
+    ['2027-01-03T18:29:00Z', '2027-01-03'],
+    ['2027-01-03T18:30:00Z', '2027-01-04'],
+  ])('at %s it is %s in India', (at, day) => {
+    expect(indiaDate(new Date(at))).toBe(day);
   });
 });

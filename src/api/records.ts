@@ -225,3 +225,26 @@ export function readText(value: unknown): string {
 export function readPagination(body: unknown): Pagination {
   return readRecord<Pagination>(readRecord(body).pagination);
 }
+
+/** Today's date in India ("YYYY-MM-DD"), the calendar stores' validity dates are written in. */
+export function indiaDate(now: Date = new Date()): string {
+  return new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
+}
+
+/**
+ * Whether customers may shop in a store, as far as its record tells: the platform's rule that only
+ * an approved store within its validity dates is open. A field the record leaves out does not
+ * close it (the public record carries the flag alone; the server answers only for open stores).
+ */
+export function storeIsOpen(store: unknown, today: string = indiaDate()): boolean {
+  const record = readRecord<Store>(store);
+  const status = firstPresent(record, 'store_status');
+  if (status !== undefined) return status === 'active';
+  const active = firstPresent(record, 'is_active');
+  if (active !== undefined && !isFlagOn(active)) return false;
+  const from = readText(firstNonEmpty(record, 'validfrom'));
+  const to = readText(firstNonEmpty(record, 'validto'));
+  if (from && from.slice(0, 10) > today) return false;
+  if (to && to.slice(0, 10) < today) return false;
+  return true;
+}

@@ -46,6 +46,7 @@ const IONICONS_GLYPHS = {
   'person-circle-outline': 0xf4aa,
   'pricetag-outline': 0xf4eb,
   'receipt-outline': 0xf50f,
+  'share-social-outline': 0xf575,
   'shield-checkmark-outline': 0xf579,
   'square-outline': 0xf593,
   'storefront-outline': 0xf5a8,

@@ -12,3 +12,13 @@ export async function shareText(text: string): Promise<ShareOutcome> {
     return 'failed';
   }
 }
+
+/** Offers a link with a line that names it: the system share sheet, with both in the text. */
+export async function shareLink(title: string, url: string): Promise<ShareOutcome> {
+  try {
+    await Share.share({ title, message: title ? `${title}\n${url}` : url });
+    return 'shared';
+  } catch {
+    return 'failed';
+  }
+}

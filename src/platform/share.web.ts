@@ -21,3 +21,19 @@ export async function shareText(text: string): Promise<ShareOutcome> {
     return 'failed';
   }
 }
+
+/**
+ * A link to pass on goes to the clipboard, where a person pastes it into any chat; 'failed' when
+ * the browser refuses (no permission, no secure page).
+ */
+export async function shareLink(title: string, url: string): Promise<ShareOutcome> {
+  void title;
+  try {
+    const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+    if (!clipboard || typeof clipboard.writeText !== 'function') return 'failed';
+    await clipboard.writeText(url);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+}

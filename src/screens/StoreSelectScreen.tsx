@@ -46,6 +46,8 @@ export type StoreSelectScreenProps = {
   showMenu?: boolean;
   /** Called once the store list's answer is on screen (stores found or not). */
   onListShown?: () => void;
+  /** A word above the list, such as why a store's link opened no store. */
+  notice?: string;
 };
 
 function openLink(address: string): void {
@@ -58,6 +60,7 @@ export function StoreSelectScreen({
   onSelected,
   showMenu = false,
   onListShown,
+  notice = '',
 }: StoreSelectScreenProps) {
   const { storeSlug, setSelectedStore } = useStore();
   const [searchText, setSearchText] = useState('');
@@ -153,6 +156,12 @@ export function StoreSelectScreen({
           </Text>
         </View>
       </View>
+
+      {notice ? (
+        <Text style={styles.notice} accessibilityRole="alert" testID="store-select-notice">
+          {notice}
+        </Text>
+      ) : null}
 
       <SearchField
         value={searchText}
@@ -271,6 +280,16 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: groceryTheme.footerLink,
     textDecorationLine: 'underline',
+  },
+  notice: {
+    marginHorizontal: 16,
+    marginTop: 6,
+    padding: 12,
+    borderRadius: 12,
+    fontSize: 14,
+    fontWeight: '600',
+    color: groceryTheme.noticeText,
+    backgroundColor: groceryTheme.noticeBg,
   },
   search: { marginHorizontal: 16, marginTop: 6, borderRadius: 12 },
   statusRow: {

@@ -1,12 +1,17 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { isAxiosError } from 'axios';
+
+import { resolveMediaUrl } from '@/utils/media';
 
 import { acceptAnswer, readPage, type Page, type PagingRule } from '../answers';
+import { mapApiError } from '../client';
 import {
   firstNonEmpty,
   isFlagOn,
   readList,
   readRecord,
   readText,
+  storeIsOpen,
   type ApiRecord,
   type Store,
 } from '../records';
@@ -94,6 +99,58 @@ export function prefetchStoreLookup(client: QueryClient, slug: string): void {
 export function useStoreRecord(slug: string): Store | null {
   const { data } = useStoreLookup(slug);
   return data === undefined ? null : readStoreRecord(data);
+}
+
+/** Said of a store link whose store the platform does not show to customers. */
+export const STORE_NOT_ON_PLATFORM = 'This store is not on RE Zudori.';
+
+/** A store link looked up: the store to select, or why there is none. */
+export type LinkedStore =
+  { found: true; slug: string; name: string; logo: string } | { found: false; message: string };
+
+// A lookup asked as the app started serves the link; one kept from an earlier visit does not.
+const LINKED_STORE_MAX_AGE_MS = 30_000;
+
+/**
+ * The store a shared link names, read afresh (a store may have closed since its lookup was kept)
+ * under the lookup's own key, so the app bar finds it there. An unknown or closed store is an
+ * answer, with the server's words when it gives any; a failure to reach the server fails with its
+ * user-facing text.
+ */
+export async function lookUpLinkedStore(client: QueryClient, slug: string): Promise<LinkedStore> {
+  let answer: unknown;
+  try {
+    answer = await client.fetchQuery({
+      ...storeLookupOptions(slug),
+      staleTime: LINKED_STORE_MAX_AGE_MS,
+    });
+  } catch (failure) {
+    const status = isAxiosError(failure) ? failure.response?.status : undefined;
+    // Not there (or no slug the server knows); an ended session or a busy server is said as such.
+    if (status === 400 || status === 404 || status === 410) {
+      const said = isAxiosError(failure) ? readRecord(failure.response?.data).message : undefined;
+      return { found: false, message: readText(said).trim() || STORE_NOT_ON_PLATFORM };
+    }
+    throw mapApiError(failure);
+  }
+  const body = readRecord(answer);
+  const store = readStoreRecord(answer);
+  if (body.success === false || !store || !storeIsOpen(store)) {
+    const said = body.success === false ? readText(body.message).trim() : '';
+    return { found: false, message: said || STORE_NOT_ON_PLATFORM };
+  }
+  const found = readText(firstNonEmpty(store, 'slug')).trim() || slug;
+  return {
+    found: true,
+    slug: found,
+    name: readText(firstNonEmpty(store, 'name', 'store_name', 'StoreName')) || found,
+    logo: resolveMediaUrl(store.logo_url) ?? '',
+  };
+}
+
+/** Asks for a linked store's lookup as the app starts, for the reader above to share. */
+export function prefetchLinkedStore(client: QueryClient, slug: string): void {
+  void client.prefetchQuery({ ...storeLookupOptions(slug), staleTime: LINKED_STORE_MAX_AGE_MS });
 }
 
 /** What the checkout sends an order with and to. */

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import { STORAGE_AUTH } from '@/context/AuthContext';
 import { DEMO } from '@/__testkit__/testTransport';
@@ -131,6 +131,71 @@ describe('web pages', () => {
       expect(alerts.titles()).toEqual(['Unable to open']);
     } finally {
       canOpen.mockRestore();
+    }
+  });
+});
+
+describe('sharing the store link', () => {
+  const LINK = 'https://orbanto.in/s/amber-lane-store';
+
+  test('"Share store link" offers the store\'s name and link in the share sheet', async () => {
+    await signInAs(DEMO.ADMIN, backend.server.demoPassword);
+    await openMore();
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Share store link' }));
+      await waitFor(() =>
+        expect(share).toHaveBeenCalledWith({
+          title: 'Amber Lane Store',
+          message: `Amber Lane Store\n${LINK}`,
+        }),
+      );
+      expect(alerts.calls()).toEqual([]);
+    } finally {
+      share.mockRestore();
+    }
+  });
+
+  test('a share sheet that fails shows the link to copy by hand', async () => {
+    await signInAs(DEMO.ADMIN, backend.server.demoPassword);
+    await openMore();
+    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Share store link' }));
+      await waitFor(() => expect(alerts.last('Share store link')?.message).toBe(LINK));
+    } finally {
+      share.mockRestore();
+    }
+  });
+
+  test.each([
+    ["the signed-in user's store", 'amber-lane-store', LINK],
+    ['nothing: the row says why', null, undefined],
+  ])('without the store record the link takes %s', async (_label, storeSlug, link) => {
+    const user = await signInAs(DEMO.ADMIN, backend.server.demoPassword);
+    await seedStorage({ [STORAGE_AUTH.USER]: JSON.stringify({ ...user, store_slug: storeSlug }) });
+    gate.fail('settings.php', 500, 'Store info is resting');
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    try {
+      await renderApp();
+      fireEvent.press(await screen.findByText('More'));
+      await screen.findByText('Slug: —');
+      await settleLists();
+      fireEvent.press(screen.getByRole('button', { name: 'Share store link' }));
+      if (link) {
+        await waitFor(() => expect(share).toHaveBeenCalledWith({ title: '', message: link }));
+        expect(screen.queryByText('Store link not available yet')).toBeNull();
+      } else {
+        expect(screen.getByText('Store link not available yet')).toBeTruthy();
+        await waitFor(() =>
+          expect(alerts.last('Share store link')?.message).toBe('Store link not available yet'),
+        );
+        expect(share).not.toHaveBeenCalled();
+      }
+    } finally {
+      share.mockRestore();
+      debug.mockRestore();
     }
   });
 });

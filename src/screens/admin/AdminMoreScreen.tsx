@@ -8,12 +8,20 @@ import { AppButton } from '@/components/AppButton';
 import { confirmLogout, openStoreRegistration } from '@/components/accountActions';
 import { StaffScreenHeader } from '@/components/StaffScreenHeader';
 import { Ionicons } from '@/components/icons';
-import { ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL, TERMS_URL } from '@/config';
+import {
+  ACCOUNT_DELETION_URL,
+  PLATFORM_WEB_ADDRESS,
+  PRIVACY_POLICY_URL,
+  TERMS_URL,
+} from '@/config';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
 import type { AdminMoreScreenProps, AdminMoreStackParamList } from '@/navigation/types';
+import { showAlert } from '@/platform/alerts';
 import { openUrl } from '@/platform/links';
+import { shareLink } from '@/platform/share';
 import { canAccessBranchOrders, getUserRole, staffHomeLabel } from '@/utils/roles';
+import { storeLinkUrl } from '@/utils/storeLinks';
 import { storeNameOf } from '@/utils/stores';
 
 import { readStoreAnswer } from '@/utils/storeConsole/adminRecords';
@@ -55,6 +63,21 @@ const WEB_ENTRIES: readonly WebEntry[] = [
   },
 ];
 
+const SHARE_LABEL = 'Share store link';
+const NO_LINK_YET = 'Store link not available yet';
+
+/** Hands the store's link on: the share sheet, or the clipboard of a browser, else an alert to copy from. */
+async function shareStoreLink(name: string, slug: string): Promise<void> {
+  if (!slug) {
+    showAlert(SHARE_LABEL, NO_LINK_YET);
+    return;
+  }
+  const url = storeLinkUrl(PLATFORM_WEB_ADDRESS, slug);
+  const outcome = await shareLink(name, url);
+  if (outcome === 'copied') showAlert('Link copied', url);
+  else if (outcome === 'failed') showAlert(SHARE_LABEL, url);
+}
+
 export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreMain'>) {
   const { currentUser, logout } = useAuth();
   // The console's one store answer; a failure leaves the card without a store, silently.
@@ -84,6 +107,9 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
   ];
   const userName = readText(firstNonEmpty(currentUser, 'name', 'full_name', 'email'));
   const slug = readText(firstNonEmpty(store, 'slug'));
+  const storeName = storeNameOf(store, 'Your Orbanto store');
+  // Until the store's record is in, the signed-in user's own store names the link.
+  const linkSlug = (slug || readText(firstNonEmpty(currentUser, 'store_slug'))).trim();
 
   return (
     <View style={styles.fill}>
@@ -93,7 +119,7 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
           <Text style={styles.cardRole}>{staffHomeLabel(currentUser)}</Text>
           <Text style={styles.cardLine}>{`Role: ${getUserRole(currentUser) || '—'}`}</Text>
           <Text style={styles.cardName}>{userName}</Text>
-          <Text style={styles.cardStore}>{storeNameOf(store, 'Your Orbanto store')}</Text>
+          <Text style={styles.cardStore}>{storeName}</Text>
           <Text style={styles.cardLine}>{`Slug: ${slug || '—'}`}</Text>
         </View>
 
@@ -110,6 +136,19 @@ export function AdminMoreScreen({ navigation }: AdminMoreScreenProps<'AdminMoreM
             <Ionicons name="chevron-forward" size={18} color={groceryTheme.textSecondary} />
           </Pressable>
         ))}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SHARE_LABEL}
+          onPress={() => void shareStoreLink(storeNameOf(store), linkSlug)}
+          style={styles.row}
+        >
+          <Ionicons name="share-social-outline" size={20} color={groceryTheme.primaryDark} />
+          <View style={styles.labels}>
+            <Text style={styles.webLabel}>{SHARE_LABEL}</Text>
+            {linkSlug ? null : <Text style={styles.detail}>{NO_LINK_YET}</Text>}
+          </View>
+        </Pressable>
 
         {WEB_ENTRIES.map((entry) => (
           <Pressable
