@@ -11,6 +11,7 @@ test.each([
   ['/', 'ProductsList'],
   ['/?utm=x', 'ProductsList'],
   ['/categories', 'Categories'],
+  ['/product/42', 'ProductDetail'],
   ['/cart', 'Cart'],
   ['/orders', 'Orders'],
   ['/profile', 'ProfileMain'],
