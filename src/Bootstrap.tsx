@@ -13,7 +13,7 @@ import { LoginScreen } from '@/navigation/lazyScreens';
 import { documentTitleFor } from '@/navigation/titles';
 import { setDocumentTitle } from '@/platform/documentTitle';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
-import { isStaffRole, isSuperAdminRole } from '@/utils/roles';
+import { isStaffRole } from '@/utils/roles';
 
 export function StoreSelectGate({ isMultiTenant }: { isMultiTenant: boolean }) {
   const { currentUser } = useAuth();
@@ -76,13 +76,7 @@ export function Bootstrap() {
     );
   }
 
-  if (isStaffRole(currentUser)) {
-    // Each console is a layout of its own: one staff member replaced by another of the other kind
-    // starts afresh.
-    return (
-      <StaffLayout key={isSuperAdminRole(currentUser) ? 'platform-console' : 'store-console'} />
-    );
-  }
+  if (isStaffRole(currentUser)) return <StaffLayout key="staff" />;
 
   if (needsStoreSelection) {
     return <StoreSelectGate isMultiTenant={isMultiTenant} />;

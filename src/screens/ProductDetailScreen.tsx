@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useCatalogueProduct } from '@/api/queries/catalogue';
+import { useCatalogueProduct } from '@/api/queries/catalogueProduct';
 import { useLoadFailure } from '@/api/queries/failures';
 import { readText, toNumber, type Product } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
@@ -34,7 +34,7 @@ export function ProductDetailScreen({ navigation, route }: HomeScreenProps<'Prod
     return withStoreSlug({ ...given, id }, storeSlug);
   }, [given, storeSlug]);
 
-  // Opened from an address (a reload) the page is alone in its stack and has lost its product.
+  // Opened from an address (a reload, a shared link) the page is alone in its stack.
   const backToList = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.popTo('ProductsList');

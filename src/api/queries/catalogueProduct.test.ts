@@ -5,7 +5,7 @@ import { mapApiError } from '@/api/client';
 import { readRecord, readText, type Product } from '@/api/records';
 import { getProducts } from '@/api/storefront';
 
-import { lookUpProduct } from './catalogue';
+import { lookUpProduct } from './catalogueProduct';
 
 const backend = setupTestServer();
 
