@@ -1,8 +1,9 @@
+import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, eventually, launchBrowser, openApp, selectStoreInStorage } from './support';
+import { apiCall, DEMO, eventually, launchBrowser, openApp, selectStoreInStorage } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -32,6 +33,9 @@ const tile = (page: Page, name: string) => page.getByRole('button', { name, exac
 const quantityOf = (page: Page, name: string) =>
   page.getByLabel(`${name} in cart`, { exact: true });
 const cartButton = (page: Page) => page.getByTestId('app-bar-cart');
+// The list stays drawn, hidden, beneath a product's page: only what shows counts.
+const shownText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 test('browse a store, filter, search, fill the cart, keep it over a reload, then switch stores', async () => {
   const { page, context } = await openApp(browser);
@@ -107,5 +111,49 @@ test('browse a store, filter, search, fill the cart, keep it over a reload, then
     );
   } finally {
     await context.close();
+  }
+});
+
+test("a product's page is found by its id: opened from a tile, reloaded, and from a shared link", async () => {
+  const { page, context } = await openApp(browser);
+  let address = '';
+  try {
+    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+    await page.reload();
+    await tile(page, 'Alphonso Mango').click();
+    await page.getByRole('heading', { name: 'Alphonso Mango' }).waitFor();
+    await shownText(page, '₹399.00').waitFor();
+    await page.waitForURL(/\/product\/\d+$/);
+    address = new URL(page.url()).pathname;
+    await eventually(() => page.title(), 'Product · RE Zudori', 'the tab title');
+
+    // A reload keeps the page and its product.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Alphonso Mango' }).waitFor();
+    await shownText(page, '₹399.00').waitFor();
+    await page.getByRole('button', { name: 'Add to cart' }).waitFor();
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await tile(page, 'Alphonso Mango').waitFor();
+  } finally {
+    await context.close();
+  }
+
+  // The address shared with someone who has the store selected.
+  const shared = await openApp(browser);
+  try {
+    await selectStoreInStorage(shared.page, DEMO.storeSlug, DEMO.storeName);
+    await shared.page.goto(new URL(address, shared.page.url()).toString());
+    await shared.page.getByRole('heading', { name: 'Alphonso Mango' }).waitFor();
+    await shownText(shared.page, '₹399.00').waitFor();
+    await shared.page.getByText('Product not available.').waitFor({ state: 'detached' });
+
+    // One far down the catalogue, beyond the first page the app reads ahead, is looked up too.
+    const listed = await apiCall(`products.php?slug=${DEMO.storeSlug}&limit=100`);
+    const last = (listed.data as { id: number; name: string }[]).at(-1);
+    assert.ok(last, 'the store lists products');
+    await shared.page.goto(new URL(`/product/${last.id}`, shared.page.url()).toString());
+    await shared.page.getByRole('heading', { name: last.name }).waitFor();
+  } finally {
+    await shared.context.close();
   }
 });

@@ -9,7 +9,7 @@ import { groceryTheme } from '@/config/theme';
 import { useCart } from '@/context/CartContext';
 import { SearchHeaderProvider } from '@/context/SearchHeaderContext';
 import { useStore } from '@/context/StoreContext';
-import { AppNavigator, initialCustomerRoute } from '@/navigation/AppNavigator';
+import { AppNavigator, CustomerNavigator, initialCustomerRoute } from '@/navigation/AppNavigator';
 import { getActiveRouteName, goFresh, navigateFresh } from '@/navigation/navigationRef';
 
 function openCart(multiTenant: boolean): void {
@@ -55,7 +55,7 @@ export function CustomerLayout() {
         />
         <View style={styles.fill}>
           <ContentColumn>
-            <AppNavigator onReady={trackRoute} onStateChange={trackRoute} />
+            <CustomerNavigator onReady={trackRoute} onStateChange={trackRoute} />
           </ContentColumn>
         </View>
       </View>

@@ -12,6 +12,7 @@ import { selectionFromStoreInfo } from '@/utils/storeConsole/adminRecords';
 import { StoreStatusBanner } from '@/components/storeConsole/StoreStatusBanner';
 import { canAccessAdminCategories, canAccessAdminProducts } from '@/utils/roles';
 
+import { LayoutContainer, type LayoutNavigatorProps } from './LayoutContainer';
 import {
   AdminAboutScreen,
   AdminBranchOrdersScreen,
@@ -24,16 +25,20 @@ import {
   AdminOrdersScreen,
   AdminProductsScreen,
   AdminSettingsScreen,
+  BroadcastMessageScreen,
   preloadConsoleScreens,
 } from './lazyScreens';
+import { STORE_CONSOLE_LINKING } from './linking';
 import type {
   AdminMoreStackParamList,
   AdminOrdersStackParamList,
   AdminTabParamList,
+  StoreConsoleRootParamList,
 } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+const Root = createNativeStackNavigator<StoreConsoleRootParamList>();
 const Tabs = createBottomTabNavigator<AdminTabParamList>();
 const OrdersStack = createNativeStackNavigator<AdminOrdersStackParamList>();
 const MoreStack = createNativeStackNavigator<AdminMoreStackParamList>();
@@ -151,4 +156,16 @@ export function AdminTabs() {
 
 export function AdminNavigator() {
   return <AdminTabs />;
+}
+
+/** The store console's own navigation: its tabs, and a broadcast opened over them. */
+export function StoreConsoleNavigator(props: LayoutNavigatorProps) {
+  return (
+    <LayoutContainer linking={STORE_CONSOLE_LINKING} titles="app" {...props}>
+      <Root.Navigator initialRouteName="RoleMain" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="RoleMain" component={AdminNavigator} />
+        <Root.Screen name="BroadcastMessage" component={BroadcastMessageScreen} />
+      </Root.Navigator>
+    </LayoutContainer>
+  );
 }

@@ -1,19 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  DefaultTheme,
-  getStateFromPath,
-  NavigationContainer,
-  type LinkingOptions,
-  type NavigationState,
-  type PathConfigMap,
-  type Theme,
-} from '@react-navigation/native';
+import { getStateFromPath } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
-import { useAskAgainOnReturn } from '@/api/queries/failures';
 import { Ionicons } from '@/components/icons';
-import { isMultiTenant } from '@/config';
 import { AppTabBar } from '@/components/AppTabBar';
 import { groceryTheme } from '@/config/theme';
 import { useAuth } from '@/context/AuthContext';
@@ -23,9 +13,10 @@ import { detachInactiveScreens } from '@/platform/inactiveScreens';
 import { getInitialPath } from '@/platform/initialPath';
 import { ProductsScreen } from '@/screens/ProductsScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
-import { isStoreAdminRole, isSuperAdminRole, type RoleSource } from '@/utils/roles';
+import { isStoreAdminRole, isSuperAdminRole } from '@/utils/roles';
 
-import { AdminNavigator } from './AdminNavigator';
+import { StoreConsoleNavigator } from './AdminNavigator';
+import { LayoutContainer, type LayoutNavigatorProps } from './LayoutContainer';
 import {
   AboutScreen,
   BroadcastMessageScreen,
@@ -42,15 +33,13 @@ import {
   ProfileScreen,
   RegisterScreen,
 } from './lazyScreens';
-import { linkingPaths, STORE_CONSOLE_PATHS, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
-import { navigationRef, runPendingNavigation } from './navigationRef';
-import { SuperAdminNavigator } from './SuperAdminNavigator';
-import { documentTitleFor } from './titles';
+import { CUSTOMER_LINKING } from './linking';
+import { PlatformConsoleNavigator } from './SuperAdminNavigator';
 import type {
+  CustomerRootParamList,
   HomeStackParamList,
   MainTabParamList,
   ProfileStackParamList,
-  RootStackParamList,
 } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -58,19 +47,10 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 // Before any tab navigator draws: a tab not shown takes no focus (the consoles' tabs too).
 detachInactiveScreens();
 
-const Root = createNativeStackNavigator<RootStackParamList>();
+const Root = createNativeStackNavigator<CustomerRootParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    background: groceryTheme.screenBg,
-    primary: groceryTheme.primaryDark,
-  },
-};
 
 const stackOptions = { headerShown: false, animation: 'slide_from_right' } as const;
 
@@ -182,90 +162,6 @@ function MainTabs() {
   );
 }
 
-function RoleMain() {
-  const { currentUser } = useAuth();
-  if (isSuperAdminRole(currentUser)) return <SuperAdminNavigator />;
-  if (isStoreAdminRole(currentUser)) return <AdminNavigator />;
-  return <MainTabs />;
-}
-
-function RoleRoot() {
-  return (
-    <Root.Navigator initialRouteName="RoleMain" screenOptions={{ headerShown: false }}>
-      <Root.Screen name="RoleMain" component={RoleMain} />
-      <Root.Screen name="BroadcastMessage" component={BroadcastMessageScreen} />
-    </Root.Navigator>
-  );
-}
-
-const customerLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  ...linkingPaths,
-  config: {
-    // An address of a message alone still has the app beneath it to go back to.
-    initialRouteName: 'RoleMain',
-    screens: {
-      RoleMain: {
-        path: '',
-        screens: {
-          Home: {
-            path: '',
-            screens: {
-              ProductsList: '',
-              Categories: 'categories',
-              ProductDetail: 'product',
-              // Only one of the two carts exists in a build; each takes the plain path.
-              Cart: isMultiTenant() ? 'cart' : 'home/cart',
-            },
-          },
-          ObProducts: 'ob-products',
-          Cart: isMultiTenant() ? 'cart-tab' : 'cart',
-          Orders: 'orders',
-          Profile: {
-            path: 'profile',
-            screens: {
-              ProfileMain: '',
-              Dashboard: 'dashboard',
-              About: 'about',
-              Contact: 'contact',
-              PrivacyPolicy: 'privacy',
-              LegalDocument: 'legal/:doc?',
-              StoreSelect: 'stores',
-              Login: 'login',
-              Register: 'register',
-            },
-          },
-        },
-      },
-      BroadcastMessage: 'message/:broadcastId?',
-    },
-  },
-};
-
-// In a console RoleMain holds the console's tabs, whose paths keep the page on reload.
-function consoleLinking(screens: PathConfigMap<object>): LinkingOptions<RootStackParamList> {
-  return {
-    prefixes: [],
-    ...linkingPaths,
-    config: {
-      initialRouteName: 'RoleMain',
-      screens: {
-        RoleMain: { path: 'console', screens: screens as PathConfigMap<MainTabParamList> },
-        BroadcastMessage: 'console/message/:broadcastId?',
-      },
-    },
-  };
-}
-
-const storeConsoleLinking = consoleLinking(STORE_CONSOLE_PATHS);
-const superAdminConsoleLinking = consoleLinking(SUPER_ADMIN_CONSOLE_PATHS);
-
-function linkingFor(user: RoleSource): LinkingOptions<RootStackParamList> {
-  if (isSuperAdminRole(user)) return superAdminConsoleLinking;
-  if (isStoreAdminRole(user)) return storeConsoleLinking;
-  return customerLinking;
-}
-
 type PathRoute = { name: string; state?: { routes: PathRoute[]; index?: number } };
 
 /**
@@ -275,7 +171,7 @@ type PathRoute = { name: string; state?: { routes: PathRoute[]; index?: number }
  */
 export function initialCustomerRoute(): string {
   const path = getInitialPath();
-  const state = path ? getStateFromPath(path, customerLinking.config) : undefined;
+  const state = path ? getStateFromPath(path, CUSTOMER_LINKING.config) : undefined;
   let route = state?.routes[state.index ?? state.routes.length - 1] as PathRoute | undefined;
   while (route?.state?.routes.length) {
     route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
@@ -284,34 +180,29 @@ export function initialCustomerRoute(): string {
   return route && !['RoleMain', 'Home'].includes(route.name) ? route.name : 'ProductsList';
 }
 
-export type AppNavigatorProps = {
-  onReady?: (state: NavigationState | undefined) => void;
-  onStateChange?: (state: NavigationState | undefined) => void;
-};
-
-export function AppNavigator({ onReady, onStateChange }: AppNavigatorProps) {
-  const { currentUser } = useAuth();
-  const askAgainOnReturn = useAskAgainOnReturn();
+/** The customer area's own navigation: the customer tabs, and a broadcast opened over them. */
+export function CustomerNavigator(props: LayoutNavigatorProps) {
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={linkingFor(currentUser)}
-      documentTitle={{
-        formatter: (_options, route) =>
-          documentTitleFor(route?.name, isSuperAdminRole(currentUser) ? 'platform-console' : 'app'),
-      }}
-      onReady={() => {
-        runPendingNavigation();
-        askAgainOnReturn(navigationRef.getRootState());
-        onReady?.(navigationRef.getRootState());
-      }}
-      onStateChange={(state) => {
-        askAgainOnReturn(state);
-        onStateChange?.(state);
-      }}
-    >
-      <RoleRoot />
-    </NavigationContainer>
+    <LayoutContainer linking={CUSTOMER_LINKING} titles="app" {...props}>
+      <Root.Navigator initialRouteName="RoleMain" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="RoleMain" component={MainTabs} />
+        <Root.Screen name="BroadcastMessage" component={BroadcastMessageScreen} />
+      </Root.Navigator>
+    </LayoutContainer>
   );
+}
+
+/**
+ * The navigation of the layout the signed-in role gets. Each layout is its own tree, keyed by
+ * the layout, so a change of role (a staff sign-in, a sign-out, one admin replaced by another of
+ * a different kind) starts the new one afresh at its first route.
+ */
+export function AppNavigator(props: LayoutNavigatorProps) {
+  const { currentUser } = useAuth();
+  if (isSuperAdminRole(currentUser)) {
+    return <PlatformConsoleNavigator key="platform-console" {...props} />;
+  }
+  if (isStoreAdminRole(currentUser))
+    return <StoreConsoleNavigator key="store-console" {...props} />;
+  return <CustomerNavigator key="customer" {...props} />;
 }

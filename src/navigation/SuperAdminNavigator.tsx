@@ -6,7 +6,9 @@ import { StaffTabBar } from '@/components/StaffTabBar';
 import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 
+import { LayoutContainer, type LayoutNavigatorProps } from './LayoutContainer';
 import {
+  BroadcastMessageScreen,
   SaBulkUploadScreen,
   SaDashboardScreen,
   SaMoreScreen,
@@ -17,10 +19,16 @@ import {
   SaSubscriptionsScreen,
   preloadConsoleScreens,
 } from './lazyScreens';
-import type { SaMoreStackParamList, SuperAdminTabsParamList } from './types';
+import { PLATFORM_CONSOLE_LINKING } from './linking';
+import type {
+  PlatformConsoleRootParamList,
+  SaMoreStackParamList,
+  SuperAdminTabsParamList,
+} from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+const Root = createNativeStackNavigator<PlatformConsoleRootParamList>();
 const Tabs = createBottomTabNavigator<SuperAdminTabsParamList>();
 const MoreStack = createNativeStackNavigator<SaMoreStackParamList>();
 
@@ -92,5 +100,17 @@ export function SuperAdminNavigator() {
       <Tabs.Screen name="Orders" component={SaOrdersReportScreen} options={{ title: 'Orders' }} />
       <Tabs.Screen name="More" component={SaMoreStackNavigator} options={{ title: 'More' }} />
     </Tabs.Navigator>
+  );
+}
+
+/** The platform console's own navigation: its tabs, and a broadcast opened over them. */
+export function PlatformConsoleNavigator(props: LayoutNavigatorProps) {
+  return (
+    <LayoutContainer linking={PLATFORM_CONSOLE_LINKING} titles="platform-console" {...props}>
+      <Root.Navigator initialRouteName="RoleMain" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="RoleMain" component={SuperAdminNavigator} />
+        <Root.Screen name="BroadcastMessage" component={BroadcastMessageScreen} />
+      </Root.Navigator>
+    </LayoutContainer>
   );
 }

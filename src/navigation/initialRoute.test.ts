@@ -11,6 +11,9 @@ test.each([
   ['/', 'ProductsList'],
   ['/?utm=x', 'ProductsList'],
   ['/categories', 'Categories'],
+  ['/product/42', 'ProductDetail'],
+  // An address of the page without its product opens the list.
+  ['/product', 'ProductsList'],
   ['/cart', 'Cart'],
   ['/orders', 'Orders'],
   ['/profile', 'ProfileMain'],

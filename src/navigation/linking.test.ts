@@ -1,4 +1,10 @@
-import { linkingPaths, SUPER_ADMIN_CONSOLE_PATHS } from './linking';
+import {
+  CUSTOMER_LINKING,
+  linkingPaths,
+  PLATFORM_CONSOLE_LINKING,
+  STORE_CONSOLE_LINKING,
+  SUPER_ADMIN_CONSOLE_PATHS,
+} from './linking';
 
 const options = {
   screens: {
@@ -112,5 +118,131 @@ describe('platform console addresses', () => {
     expect(linkingPaths.getPathFromState?.(state as never, consoleOptions as never)).toBe(
       '/console/stores?status=pending',
     );
+  });
+});
+
+type NamedRoute = { name: string; params?: object; state?: { routes: NamedRoute[] } };
+
+/** The routes an address opens, as nested [name, params or inner routes]. */
+function routesOpened(
+  path: string,
+  linking: { config?: object; getStateFromPath?: typeof linkingPaths.getStateFromPath },
+) {
+  const state = linking.getStateFromPath?.(path, linking.config as never);
+  const names = (routes: NamedRoute[]): unknown =>
+    routes.map((route) =>
+      route.state ? [route.name, names(route.state.routes)] : [route.name, route.params ?? {}],
+    );
+  return names((state?.routes ?? []) as NamedRoute[]);
+}
+
+describe("each layout's own addresses", () => {
+  test.each([
+    ['/product/42', [['RoleMain', [['Home', [['ProductDetail', { productId: '42' }]]]]]]],
+    ['/categories', [['RoleMain', [['Home', [['Categories', {}]]]]]]],
+    ['/profile/about', [['RoleMain', [['Profile', [['About', {}]]]]]]],
+    // A message opened from an address has the app beneath it.
+    [
+      '/message/7',
+      [
+        ['RoleMain', {}],
+        ['BroadcastMessage', { broadcastId: '7' }],
+      ],
+    ],
+  ])('the customer area opens %s on %j', (path, routes) => {
+    expect(routesOpened(path, CUSTOMER_LINKING)).toEqual(routes);
+  });
+
+  test("a product's page writes its id into the address", () => {
+    const state = {
+      routes: [
+        {
+          name: 'RoleMain',
+          state: {
+            routes: [
+              {
+                name: 'Home',
+                state: { routes: [{ name: 'ProductDetail', params: { productId: '42' } }] },
+              },
+            ],
+          },
+        },
+      ],
+    };
+    expect(
+      CUSTOMER_LINKING.getPathFromState?.(state as never, CUSTOMER_LINKING.config as never),
+    ).toBe('/product/42');
+  });
+
+  test.each([
+    [
+      '/console/orders/order/17',
+      [
+        [
+          'RoleMain',
+          [
+            [
+              'Orders',
+              [
+                ['AdminOrders', {}],
+                ['AdminOrderDetail', { orderId: '17' }],
+              ],
+            ],
+          ],
+        ],
+      ],
+    ],
+    ['/console/products', [['RoleMain', [['Products', {}]]]]],
+    [
+      '/console/more/settings',
+      [
+        [
+          'RoleMain',
+          [
+            [
+              'More',
+              [
+                ['AdminMoreMain', {}],
+                ['AdminSettings', {}],
+              ],
+            ],
+          ],
+        ],
+      ],
+    ],
+    [
+      '/console/message/3',
+      [
+        ['RoleMain', {}],
+        ['BroadcastMessage', { broadcastId: '3' }],
+      ],
+    ],
+  ])('the store console opens %s on %j', (path, routes) => {
+    expect(routesOpened(path, STORE_CONSOLE_LINKING)).toEqual(routes);
+  });
+
+  test.each([
+    ['/console/home', [['RoleMain', [['Dashboard', {}]]]]],
+    [
+      '/console/more/push-broadcast',
+      [
+        [
+          'RoleMain',
+          [
+            [
+              'More',
+              [
+                ['MoreMain', {}],
+                ['PushBroadcast', {}],
+              ],
+            ],
+          ],
+        ],
+      ],
+    ],
+    // The store console's page is no page of the platform console.
+    ['/console/products', []],
+  ])('the platform console opens %s on %j', (path, routes) => {
+    expect(routesOpened(path, PLATFORM_CONSOLE_LINKING)).toEqual(routes);
   });
 });

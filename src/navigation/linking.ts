@@ -5,7 +5,16 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { AdminTabParamList, RootStackParamList, SuperAdminTabsParamList } from './types';
+import { isMultiTenant } from '@/config';
+
+import type {
+  AdminTabParamList,
+  CustomerRootParamList,
+  PlatformConsoleRootParamList,
+  RootStackParamList,
+  StoreConsoleRootParamList,
+  SuperAdminTabsParamList,
+} from './types';
 
 type RouteLike = { name: string; params?: object; state?: StateLike };
 type StateLike = { routes: RouteLike[]; index?: number };
@@ -102,6 +111,78 @@ export const STORE_CONSOLE_PATHS: PathConfigMap<AdminTabParamList> = {
       AdminAbout: 'about',
       AdminContact: 'contact',
       AdminSettings: 'settings',
+    },
+  },
+};
+
+/** The customer area's addresses: a product's page carries its id, so a reload finds it. */
+export const CUSTOMER_LINKING: LinkingOptions<CustomerRootParamList> = {
+  prefixes: [],
+  ...linkingPaths,
+  config: {
+    // An address of a message alone still has the app beneath it to go back to.
+    initialRouteName: 'RoleMain',
+    screens: {
+      RoleMain: {
+        path: '',
+        screens: {
+          Home: {
+            path: '',
+            screens: {
+              ProductsList: '',
+              Categories: 'categories',
+              ProductDetail: 'product/:productId',
+              // Only one of the two carts exists in a build; each takes the plain path.
+              Cart: isMultiTenant() ? 'cart' : 'home/cart',
+            },
+          },
+          ObProducts: 'ob-products',
+          Cart: isMultiTenant() ? 'cart-tab' : 'cart',
+          Orders: 'orders',
+          Profile: {
+            path: 'profile',
+            screens: {
+              ProfileMain: '',
+              Dashboard: 'dashboard',
+              About: 'about',
+              Contact: 'contact',
+              PrivacyPolicy: 'privacy',
+              LegalDocument: 'legal/:doc?',
+              StoreSelect: 'stores',
+              Login: 'login',
+              Register: 'register',
+            },
+          },
+        },
+      },
+      BroadcastMessage: 'message/:broadcastId?',
+    },
+  },
+};
+
+// In a console `RoleMain` holds the console's tabs, whose paths keep the page on reload.
+
+export const STORE_CONSOLE_LINKING: LinkingOptions<StoreConsoleRootParamList> = {
+  prefixes: [],
+  ...linkingPaths,
+  config: {
+    // An address of a message alone still has the console beneath it to go back to.
+    initialRouteName: 'RoleMain',
+    screens: {
+      RoleMain: { path: 'console', screens: STORE_CONSOLE_PATHS },
+      BroadcastMessage: 'console/message/:broadcastId?',
+    },
+  },
+};
+
+export const PLATFORM_CONSOLE_LINKING: LinkingOptions<PlatformConsoleRootParamList> = {
+  prefixes: [],
+  ...linkingPaths,
+  config: {
+    initialRouteName: 'RoleMain',
+    screens: {
+      RoleMain: { path: 'console', screens: SUPER_ADMIN_CONSOLE_PATHS },
+      BroadcastMessage: 'console/message/:broadcastId?',
     },
   },
 };

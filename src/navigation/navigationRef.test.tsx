@@ -126,7 +126,7 @@ describe('navigateFresh', () => {
     async (underRoleMain) => {
       renderTree(underRoleMain);
       await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-      act(() => navigateFresh('Home', 'ProductDetail', { product: { id: 1 } }));
+      act(() => navigateFresh('Home', 'ProductDetail', { productId: '1' }));
       expect(focused()).toBe('ProductDetail');
       act(() => navigateFresh('Orders'));
       expect(focused()).toBe('Orders');

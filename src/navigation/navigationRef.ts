@@ -156,10 +156,9 @@ function moveFresh(tab: TabRoute, inner: string | undefined, params: object | un
   // `pop` goes back to the screen when the stack already holds it instead of stacking a copy.
   const tabTarget = screen ? { screen, params, pop: true } : params;
   try {
-    // The route names are checked by the callers' types; the nested target is built here.
-    const navigate = navigationRef.navigate as (name: string, params?: object) => void;
-    if (hasRoleRoot()) navigate('RoleMain', { screen: tab, params: tabTarget });
-    else navigate(tab, tabTarget);
+    if (hasRoleRoot()) navigationRef.navigate('RoleMain', { screen: tab, params: tabTarget });
+    // A tree whose root holds the tabs themselves (a screen's own test, say).
+    else navigationRef.dispatch({ type: 'NAVIGATE', payload: { name: tab, params: tabTarget } });
   } catch (error) {
     console.warn('navigateFresh failed:', error instanceof Error ? error.message : String(error));
   }

@@ -6,14 +6,13 @@ import type {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Product } from '@/api/records';
-
 export type LegalDoc = 'privacy' | 'terms' | 'seller';
 
 export type HomeStackParamList = {
   ProductsList: { selectedCategory?: string } | undefined;
-  Categories: { onSelect?: (categoryId: string) => void } | undefined;
-  ProductDetail: { product?: Product } | undefined;
+  Categories: undefined;
+  /** The id travels in the address (`/product/42`), so a reload or a shared link finds it. */
+  ProductDetail: { productId: string };
   Cart: undefined;
 };
 
@@ -52,14 +51,11 @@ export type CustomerRootParamList = RootOf<MainTabParamList>;
 export type StoreConsoleRootParamList = RootOf<AdminTabParamList>;
 export type PlatformConsoleRootParamList = RootOf<SuperAdminTabsParamList>;
 
-/** The one root navigator's routes, whichever layout it draws. */
-export type RootStackParamList = {
-  RoleMain:
-    | CustomerRootParamList['RoleMain']
-    | StoreConsoleRootParamList['RoleMain']
-    | PlatformConsoleRootParamList['RoleMain'];
-  BroadcastMessage: BroadcastParams;
-};
+/**
+ * What every layout's root holds, as code outside the layouts sees it: the app-wide navigation
+ * ref and the message screen, which serve whichever layout is up.
+ */
+export type RootStackParamList = RootOf<ParamListBase>;
 
 export type TabRoute = keyof MainTabParamList;
 

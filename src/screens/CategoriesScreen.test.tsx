@@ -1,10 +1,13 @@
-import { Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { setupTestServer } from '@/__testkit__/testTransport';
+import { readRecord, readText, type Category } from '@/api/records';
+import { getCategories } from '@/api/storefront';
 import type { HomeScreenProps } from '@/navigation/types';
-import { fireEvent, renderScreen, screen, seedStorage, waitFor } from '@/test-utils';
+import { fireEvent, renderScreen, screen, seedStorage, waitFor, within } from '@/test-utils';
 
 import { CategoriesScreen } from './CategoriesScreen';
+import { ProductsScreen } from './ProductsScreen';
 
 const AMBER = { selectedStoreSlug: 'amber-lane-store', selectedStoreName: 'Amber Lane Store' };
 const AMBER_CATEGORIES = [
@@ -17,23 +20,23 @@ const AMBER_CATEGORIES = [
   'Spices & Masalas',
 ];
 
-setupTestServer();
+const backend = setupTestServer();
 
-const onSelect = jest.fn();
-
-/** Stands in for the catalogue: opens the categories either way and shows what came back. */
+/** Stands in for the catalogue: opens the categories and shows what came back. */
 function Catalogue({ navigation, route }: HomeScreenProps<'ProductsList'>) {
   return (
     <View>
       <Text testID="chosen">{route.params?.selectedCategory ?? 'none'}</Text>
-      <Pressable onPress={() => navigation.navigate('Categories', { onSelect })}>
-        <Text>Open with a selection function</Text>
-      </Pressable>
       <Pressable onPress={() => navigation.navigate('Categories')}>
         <Text>Open plainly</Text>
       </Pressable>
     </View>
   );
+}
+
+async function categoryIdOf(label: string): Promise<string> {
+  const rows = readRecord(await getCategories('amber-lane-store')).data as Category[];
+  return readText(rows.find((row) => row.category_name === label)?.category_id);
 }
 
 async function openCategories(how: string, storage: Record<string, string> = AMBER) {
@@ -47,7 +50,6 @@ async function openCategories(how: string, storage: Record<string, string> = AMB
 }
 
 beforeEach(() => {
-  onSelect.mockReset();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -82,33 +84,39 @@ describe('the grid', () => {
 });
 
 describe('handing back the choice', () => {
-  test('with a selection function it is called once with the id as text, then the screen goes back', async () => {
-    await openCategories('Open with a selection function');
-    const card = await screen.findByLabelText('Dairy & Bakery');
-    fireEvent.press(card);
-    fireEvent.press(card);
-    expect(await screen.findByText('Open plainly')).toBeTruthy();
-    expect(onSelect).toHaveBeenCalledTimes(1);
-    const [id] = onSelect.mock.calls[0];
-    expect(id).toMatch(/^\d+$/);
-    expect(screen.getByTestId('chosen')).toHaveTextContent('none');
-  });
-
-  test('a failing selection function still takes the customer back', async () => {
-    onSelect.mockImplementation(() => {
-      throw new Error('catalogue went away');
-    });
-    await openCategories('Open with a selection function');
-    fireEvent.press(await screen.findByLabelText('Household'));
-    expect(await screen.findByText('Open plainly')).toBeTruthy();
-  });
-
-  test('without one it returns to the catalogue with `selectedCategory`, once', async () => {
+  test("returns to the catalogue beneath with the category's id as `selectedCategory`, once", async () => {
     await openCategories('Open plainly');
     const card = await screen.findByLabelText('Personal Care');
     fireEvent.press(card);
     fireEvent.press(card);
-    await waitFor(() => expect(screen.getByTestId('chosen')).toHaveTextContent(/^\d+$/));
+    const id = await categoryIdOf('Personal Care');
+    expect(id).toMatch(/^\d+$/);
+    await waitFor(() => expect(screen.getByTestId('chosen')).toHaveTextContent(id));
     expect(screen.queryByText('All Categories')).toBeNull();
+  });
+
+  test('the catalogue filters by the chosen id and shows its chip', async () => {
+    // The device's image-size query, for the catalogue's offer banner.
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(1080, 540));
+    await seedStorage(AMBER);
+    await renderScreen(ProductsScreen as never, {
+      name: 'ProductsList',
+      otherRoutes: { Categories: CategoriesScreen as never },
+    });
+    fireEvent.press(await screen.findByText('View all'));
+    fireEvent.press(await screen.findByLabelText('Dairy & Bakery'));
+    const chip = await screen.findByTestId('category-chip');
+    expect(within(chip).getByText('Dairy & Bakery')).toBeTruthy();
+    const id = await categoryIdOf('Dairy & Bakery');
+    await waitFor(() =>
+      expect(
+        backend.seen.some(
+          (request) =>
+            request.path === 'products.php' &&
+            new URLSearchParams(request.rawQuery).get('category_id') === id,
+        ),
+      ).toBe(true),
+    );
+    expect(await screen.findByLabelText('Toned Milk')).toBeTruthy();
   });
 });

@@ -42,7 +42,7 @@ function filterCategories(categories: Category[], search: string): Category[] {
   return categories.filter((category) => categoryLabel(category).toLowerCase().includes(term));
 }
 
-export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categories'>) {
+export function CategoriesScreen({ navigation }: HomeScreenProps<'Categories'>) {
   const { storeSlug } = useStore();
   const width = useContentWidth();
   const [search, setSearch] = useState('');
@@ -65,23 +65,11 @@ export function CategoriesScreen({ navigation, route }: HomeScreenProps<'Categor
   const shown = useMemo(() => filterCategories(categories, search), [categories, search]);
   const columns = gridColumns(width, MIN_CARD_WIDTH);
   const cardWidth = categoryCardWidth(width, columns);
-  const onSelect = route.params?.onSelect;
-
   const choose = (category: Category) => {
     if (chosen.current) return;
     chosen.current = true;
-    const id = categoryId(category);
-    if (onSelect) {
-      try {
-        onSelect(id);
-      } catch {
-        // the catalogue's own failure must not keep the customer here
-      }
-      navigation.goBack();
-    } else {
-      // Back to the product list beneath, not a second copy of it on top.
-      navigation.popTo('ProductsList', { selectedCategory: id });
-    }
+    // Back to the product list beneath, not a second copy of it on top; it applies the id once.
+    navigation.popTo('ProductsList', { selectedCategory: categoryId(category) });
   };
 
   return (

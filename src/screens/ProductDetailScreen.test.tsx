@@ -1,13 +1,22 @@
-import { Alert, Text, View, type AlertButton } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { Alert, Image, Pressable, Text, View, type AlertButton } from 'react-native';
 
-import type { Product } from '@/api/records';
+import { setupConsoleServer } from '@/__testkit__/consoleTesting';
+import { catalogueKeys } from '@/api/queries/catalogue';
+import { readRecord, readText, type Product } from '@/api/records';
+import { getProducts } from '@/api/storefront';
 import { useCart } from '@/context/CartContext';
+import { useStore } from '@/context/StoreContext';
 import type { HomeScreenProps } from '@/navigation/types';
 import { act, fireEvent, renderScreen, screen, seedStorage, waitFor } from '@/test-utils';
 
 import { ProductDetailScreen } from './ProductDetailScreen';
+import { ProductsScreen } from './ProductsScreen';
 
-const STORE = { selectedStoreSlug: 'amber-lane-store', selectedStoreName: 'Amber Lane Store' };
+const { backend, gate } = setupConsoleServer();
+
+const AMBER = 'amber-lane-store';
+const STORE = { selectedStoreSlug: AMBER, selectedStoreName: 'Amber Lane Store' };
 
 const MANGO: Product = {
   id: 11,
@@ -43,14 +52,63 @@ function ProductList() {
   return <Text>Product list</Text>;
 }
 
-async function openDetail(product: Product | undefined, storage: Record<string, string> = STORE) {
+// The record a test gives stands in a catalogue page the screen before had read.
+let listedProduct: Product = MANGO;
+
+/** Stands in for the catalogue: a page it read holds the product, and a tap opens it by id. */
+function CatalogueStandIn({ navigation }: HomeScreenProps<'ProductsList'>) {
+  const client = useQueryClient();
+  const { storeSlug } = useStore();
+  const open = () => {
+    // Under a search of its own, so that the catalogue asked for ahead does not replace it.
+    client.setQueryData(catalogueKeys.products(storeSlug, 'fixture', 'all'), {
+      pages: [{ rows: [listedProduct], hasMore: false, next: 2 }],
+      pageParams: [1],
+    });
+    navigation.navigate('ProductDetail', { productId: readText(listedProduct.id) });
+  };
+  return (
+    <View>
+      <Text>Product list</Text>
+      <Pressable onPress={open}>
+        <Text>Open the product</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+async function openDetail(product: Product, storage: Record<string, string> = STORE) {
+  listedProduct = product;
   await seedStorage(storage);
+  await renderScreen(CatalogueStandIn as never, {
+    name: 'ProductsList',
+    otherRoutes: { ProductDetail: DetailWithCart },
+  });
+  fireEvent.press(await screen.findByText('Open the product'));
+}
+
+/** The detail page opened from an address, alone in its stack (a reload, a shared link). */
+async function openDetailById(productId: string, storage: Record<string, string> = STORE) {
+  await seedStorage(storage);
+  backend.clear();
   await renderScreen(DetailWithCart, {
     name: 'ProductDetail',
-    params: product ? { product } : undefined,
+    params: { productId },
     otherRoutes: { ProductsList: ProductList },
   });
 }
+
+/** The store's whole catalogue as the server lists it, in its order. */
+async function catalogueOf(slug: string): Promise<Product[]> {
+  const answer = readRecord(await getProducts(slug, 1, 100));
+  return answer.data as Product[];
+}
+
+const lookups = () =>
+  backend.seen
+    .filter((request) => request.path === 'products.php')
+    .map((request) => Object.fromEntries(request.params))
+    .filter((query) => query.limit === '100');
 
 function alertButtons(alert: jest.SpyInstance, call: number): AlertButton[] {
   return (alert.mock.calls[call][2] ?? []) as AlertButton[];
@@ -72,29 +130,82 @@ describe('showing a product', () => {
     await openDetail({ ...MANGO, image: 'uploads/products/mango.png' });
     expect(await screen.findByText('No image')).toBeTruthy();
   });
+});
+
+describe('finding the product by its id', () => {
+  test('opened from a tile, the catalogue page it was on shows it at once, with no request', async () => {
+    // The device's image-size query, for the catalogue's offer banner.
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(1080, 540));
+    await seedStorage(STORE);
+    await renderScreen(ProductsScreen as never, {
+      name: 'ProductsList',
+      otherRoutes: { ProductDetail: DetailWithCart },
+    });
+    const tile = await screen.findByLabelText('Apple Shimla');
+    backend.clear();
+    fireEvent.press(tile);
+    expect(await screen.findByRole('header', { name: 'Apple Shimla' })).toBeTruthy();
+    expect(screen.getByText('₹199.00')).toBeTruthy();
+    expect(backend.seen.filter((request) => request.path === 'products.php')).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Go back'));
+    expect(await screen.findByLabelText('Apple Shimla')).toBeTruthy();
+  });
+
+  test('after a reload, it is looked up in the catalogue and shown as the tile would open it', async () => {
+    const last = (await catalogueOf(AMBER)).at(-1) as Product;
+    await openDetailById(readText(last.id));
+    expect(await screen.findByRole('header', { name: readText(last.name) })).toBeTruthy();
+    expect(lookups()).toEqual([expect.objectContaining({ slug: AMBER, page: '1', limit: '100' })]);
+    // Added from here, it belongs to the selected store as a tile's product would.
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    fireEvent.press(screen.getByText('Add to cart'));
+    await waitFor(() =>
+      expect(screen.getByTestId('cart')).toHaveTextContent(`${readText(last.id)}@${AMBER}x1`),
+    );
+  });
 
   test.each([
-    ['no parameter', undefined],
-    ['a product without an id', { name: 'Loose item', stock_quantity: 4 }],
-  ])('%s shows "Product not available."', async (_label, product) => {
-    await openDetail(product);
+    ['an id the store does not have', '999999', STORE, 1],
+    ['no store selected', '11', {}, 0],
+  ])('%s shows "Product not available."', async (_label, productId, storage, asked) => {
+    await openDetailById(productId, storage);
     expect(await screen.findByText('Product not available.')).toBeTruthy();
+    expect(lookups()).toHaveLength(asked);
+  });
+
+  test('a failed lookup shows the failure with "Try again", which finds it', async () => {
+    const [first] = await catalogueOf(AMBER);
+    gate.fail('products.php', 500, 'The catalogue is resting.');
+    await openDetailById(readText(first.id));
+    expect(await screen.findByText('Unable to load the product')).toBeTruthy();
+    expect(screen.getByText('The catalogue is resting.')).toBeTruthy();
+    gate.heal();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByRole('header', { name: readText(first.name) })).toBeTruthy();
+    expect(screen.queryByText('Unable to load the product')).toBeNull();
   });
 });
 
 describe('the way back to the list', () => {
   // Opened from an address (a reload) the detail page is the only screen of its stack.
   test('"Back to products" leads from an unavailable product to the list', async () => {
-    await openDetail(undefined);
+    await openDetailById('999999');
     fireEvent.press(await screen.findByText('Back to products'));
     expect(await screen.findByText('Product list')).toBeTruthy();
     expect(screen.queryByText('Product not available.')).toBeNull();
   });
 
   test('"Back" with no screen below goes to the list', async () => {
-    await openDetail(MANGO);
+    const [first] = await catalogueOf(AMBER);
+    await openDetailById(readText(first.id));
     fireEvent.press(await screen.findByLabelText('Go back'));
     expect(await screen.findByText('Product list')).toBeTruthy();
+  });
+
+  test('"Back" from a tile returns to the screen it was opened from', async () => {
+    await openDetail(MANGO);
+    fireEvent.press(await screen.findByLabelText('Go back'));
+    expect(await screen.findByText('Open the product')).toBeTruthy();
   });
 });
 

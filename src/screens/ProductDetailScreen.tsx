@@ -1,9 +1,13 @@
 import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useCatalogueProduct } from '@/api/queries/catalogueProduct';
+import { useLoadFailure } from '@/api/queries/failures';
 import { readText, toNumber, type Product } from '@/api/records';
 import { AppButton } from '@/components/AppButton';
+import { EmptyState } from '@/components/EmptyState';
 import { Ionicons } from '@/components/icons';
+import { Loader } from '@/components/Loader';
 import { groceryTheme } from '@/config/theme';
 import { useCart } from '@/context/CartContext';
 import { useStore } from '@/context/StoreContext';
@@ -20,7 +24,9 @@ const OUT_OF_STOCK_RED = groceryTheme.danger;
 export function ProductDetailScreen({ navigation, route }: HomeScreenProps<'ProductDetail'>) {
   const { storeSlug } = useStore();
   const { addToCart, replaceCartWithNewStore } = useCart();
-  const given = route.params?.product;
+  const found = useCatalogueProduct(storeSlug, readText(route.params?.productId).trim());
+  const given = found.product;
+  const failure = useLoadFailure(found.lookup, { show: 'inline' });
 
   const product = useMemo<Product | null>(() => {
     const id = normalizeProductId(given);
@@ -28,11 +34,26 @@ export function ProductDetailScreen({ navigation, route }: HomeScreenProps<'Prod
     return withStoreSlug({ ...given, id }, storeSlug);
   }, [given, storeSlug]);
 
-  // Opened from an address (a reload) the page is alone in its stack and has lost its product.
+  // Opened from an address (a reload, a shared link) the page is alone in its stack.
   const backToList = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.popTo('ProductsList');
   };
+
+  if (!product && found.looking) return <Loader fullScreen />;
+
+  if (!product && failure) {
+    return (
+      <View style={styles.screen}>
+        <EmptyState
+          title="Unable to load the product"
+          message={failure}
+          actionTitle="Try again"
+          onAction={() => void found.lookup.refetch()}
+        />
+      </View>
+    );
+  }
 
   if (!product) {
     return (

@@ -56,10 +56,7 @@ function Bar() {
 }
 
 function DetailProbe({ route }: NativeStackScreenProps<HomeStackParamList, 'ProductDetail'>) {
-  const product = route.params?.product;
-  return (
-    <Text>{`Detail of ${readText(product?.name)} #${readText(product?.id)} from ${readText(product?.slug)}`}</Text>
-  );
+  return <Text>{`Detail of #${route.params.productId}`}</Text>;
 }
 
 function CategoriesProbe() {
@@ -191,10 +188,10 @@ describe('the grid', () => {
     expect(productRequests().map((request) => request.page)).toEqual(['1', '2', '3', '4']);
   });
 
-  test('a tile opens the product detail with its id and store', async () => {
+  test('a tile opens the product detail by its id alone', async () => {
     await renderCatalogue(store(AMBER));
     fireEvent.press(await screen.findByLabelText('Apple Shimla'));
-    expect(await screen.findByText(`Detail of Apple Shimla #8 from ${AMBER}`)).toBeTruthy();
+    expect(await screen.findByText('Detail of #8')).toBeTruthy();
   });
 });
 

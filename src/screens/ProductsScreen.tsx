@@ -89,10 +89,9 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
 
   const openProduct = useCallback(
     (product: Product) => {
-      const id = normalizeProductId(product);
-      navigation.navigate('ProductDetail', {
-        product: { ...product, id },
-      });
+      // The page finds the product by its id: in the pages read here, or through the catalogue
+      // when opened from an address.
+      navigation.navigate('ProductDetail', { productId: readText(normalizeProductId(product)) });
     },
     [navigation],
   );
