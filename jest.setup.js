@@ -56,3 +56,22 @@ jest.mock('expo-font', () => ({
 
 // Metro turns this call into a fetch of a split file; tests have no split files to fetch.
 globalThis.__prefetchImport = () => {};
+
+// The image service measures a picture as a device's does: a promise of its width and height.
+// (The preset's stand-in calls back instead, which fails under React Native's promise form.)
+{
+  const { NativeModules } = require('react-native');
+  const imageLoader = {
+    prefetchImage: jest.fn(async () => true),
+    getSize: jest.fn(async () => [320, 240]),
+    getSizeWithHeaders: jest.fn(async () => ({ width: 320, height: 240 })),
+    queryCache: jest.fn(async () => ({})),
+  };
+  for (const name of ['ImageLoader', 'ImageViewManager']) {
+    Object.defineProperty(NativeModules, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => imageLoader,
+    });
+  }
+}
