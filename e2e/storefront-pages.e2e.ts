@@ -67,12 +67,14 @@ test('a product opened from the grid is added to the cart from its detail page',
     // Back on the grid the tile shows the quantity in the cart.
     await page.getByLabel(`${name} in cart`).filter({ hasText: '1' }).waitFor();
 
-    // A reloaded detail page has lost its product, but still leads back to the grid.
+    // A reloaded detail page finds its product again by the id in its address, and still leads
+    // back to the grid.
     await page.getByRole('button', { name, exact: true }).click();
     await page.getByRole('button', { name: 'Add to cart' }).waitFor();
     await page.reload();
-    await page.getByText('Product not available.').waitFor();
-    await page.getByRole('button', { name: 'Back to products' }).click();
+    await page.getByRole('button', { name: 'Add to cart' }).waitFor();
+    await page.getByText(name, { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Go back' }).click();
     await page.getByLabel(`${name} in cart`).filter({ hasText: '1' }).waitFor();
     await page.waitForURL((url) => url.pathname === '/');
   } finally {
