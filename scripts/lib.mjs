@@ -28,12 +28,12 @@ export const WEB_OUT = resolve(ROOT, process.env.WEB_OUT || 'dist');
  * Exports the web build for an API on the same origin, installable and with its service worker,
  * its files precompressed.
  */
-export async function buildWeb(env = {}) {
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_OUT], {
+export async function buildWeb(env = {}, out = WEB_OUT) {
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/orbantoAPI/', CI: '1', ...env },
   });
-  await makeInstallable(WEB_OUT);
-  await precompress(WEB_OUT);
+  await makeInstallable(out);
+  await precompress(out);
 }
 
 export function freePort() {
