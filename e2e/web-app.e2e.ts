@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -71,6 +71,7 @@ test('Chromium finds the storefront installable', async () => {
 test('a changed worker offers the new version, and only Reload switches to it', async () => {
   const file = join(WEB_DIR, 'sw.js');
   const original = readFileSync(file);
+  const { atime, mtime } = statSync(file);
   const { page, context } = await openApp(browser, '/', PHONE, { serviceWorkers: 'allow' });
   try {
     await page.getByTestId('layout-store-select').waitFor();
@@ -96,7 +97,9 @@ test('a changed worker offers the new version, and only Reload switches to it', 
     assert.equal(waiting, false);
     assert.equal(await page.getByRole('status', { name: 'A new version is ready' }).count(), 0);
   } finally {
+    // As built, time included: the server sends the compressed copies only for a file no newer.
     writeFileSync(file, original);
+    utimesSync(file, atime, mtime);
     await context.close();
   }
 });
