@@ -467,11 +467,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const file = found ?? resolveStaticFile(webDir, 'index.html');
         if (!file) return reply.code(404).send(notFound);
         if (!found) {
-          // A store's link names the store in the page, for the previews chats and search show.
+          // A store's link names the store in the page, for the previews chats and search show;
+          // when the store cannot be read the plain page still opens the app.
           const named = await storeLinkPage(req, pathOnly, () => readFile(file, 'utf8'), {
             db: ctx.db,
             publicUrl: ctx.settings.publicUrl,
             apiPrefix: API_PREFIX,
+          }).catch((error: unknown) => {
+            req.log.warn({ err: error }, 'storeLinkPage failed');
+            return null;
           });
           if (named !== null) {
             return reply

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { sql } from 'kysely';
+
 import { startClient, type Client } from './helpers';
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -221,5 +223,39 @@ describe('any other link gets the plain page, byte for byte', () => {
     expect(answer.headers['content-encoding']).toBe('br');
     expect(answer.body.equals(plain.body)).toBe(true);
     expect(answer.headers.etag).toBe(plain.headers.etag);
+  });
+});
+
+describe('a store that cannot be read', () => {
+  test('leaves the link on the plain page, not an error', async () => {
+    const own = await startClient({ webDir });
+    try {
+      // The lookup fails as a lost database would make it fail.
+      if (own.server.database === 'postgres') {
+        await sql`DROP TABLE stores CASCADE`.execute(own.server.db);
+      } else {
+        await sql`PRAGMA foreign_keys = OFF`.execute(own.server.db);
+        await sql`DROP TABLE stores`.execute(own.server.db);
+      }
+      const answer = await new Promise<Answer>((resolve, reject) => {
+        http
+          .get(`${own.server.origin}/s/amber-lane-store`, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      });
+      expect(answer.status).toBe(200);
+      expect(text(answer)).toBe(page);
+    } finally {
+      await own.server.close();
+    }
   });
 });
