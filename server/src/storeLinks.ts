@@ -17,15 +17,25 @@ function renderTag(item: HeadTag): string {
   return `<${item.tag}${attributes}/>`;
 }
 
+function metaKey(item: HeadTag): string | null {
+  if (item.tag !== 'meta') return null;
+  return item.attributes.name ?? item.attributes.property ?? null;
+}
+
 /**
- * The page with `tags` written at the end of its head; a title among them takes the place of the
- * page's own. A page without a head is returned as it is.
+ * The page with `tags` written at the end of its head; a title or a named meta tag among them
+ * takes the place of the page's own. A page without a head is returned as it is.
  */
 export function withHeadTags(html: string, tags: HeadTag[]): string {
   const end = html.search(/<\/head>/i);
   if (end < 0 || tags.length === 0) return html;
   let head = html.slice(0, end);
   if (tags.some((item) => item.tag === 'title')) head = head.replace(/<title>[^<]*<\/title>/i, '');
+  for (const key of tags.map(metaKey)) {
+    if (key === null) continue;
+    const name = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    head = head.replace(new RegExp(`<meta\\s+(?:name|property)="${name}"[^>]*>`, 'gi'), '');
+  }
   return head + tags.map(renderTag).join('') + html.slice(end);
 }
 

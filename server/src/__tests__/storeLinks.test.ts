@@ -15,6 +15,7 @@ const ROOT = path.resolve(__dirname, '../../..');
 const page = [
   '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" />',
   '<title>RE Zudori</title>',
+  '<meta name="description" content="Order from local stores" />',
   `<style>${'#root{display:flex}'.repeat(80)}</style>`,
   '<link rel="manifest" href="/manifest.webmanifest"/></head>',
   '<body><div id="root"></div><script src="/_expo/static/js/web/index-0.js" defer></script></body></html>',
@@ -168,7 +169,11 @@ describe('a store link names the store in the page', () => {
     });
     // The rest of the page is the app's own.
     const added = /<title>[^<]*<\/title>|<meta (?:name|property)="[^"]*" content="[^"]*"\/>/g;
-    expect(html.replace(added, '')).toBe(page.replace('<title>RE Zudori</title>', ''));
+    expect(html.replace(added, '')).toBe(
+      page
+        .replace('<title>RE Zudori</title>', '')
+        .replace('<meta name="description" content="Order from local stores" />', ''),
+    );
   });
 
   test('the precompressed page is not sent in place of the named one', async () => {
