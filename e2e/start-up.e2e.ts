@@ -111,9 +111,12 @@ test('the catalogue opens on the main bundle, and no console code; a page outsid
     const firstLoad = new Set(scripts.map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')));
     assert.ok(firstLoad.has('index'), `the first screen loaded ${scripts.join(', ')}`);
     assert.ok(firstLoad.has('AppLayouts'), `the first screen loaded ${scripts.join(', ')}`);
+    // The service worker's registration follows once the first screen's requests answered.
     for (const name of firstLoad) {
       assert.ok(
-        ['index', '__common', '__expo-metro-runtime', 'AppLayouts'].includes(name),
+        ['index', '__common', '__expo-metro-runtime', 'AppLayouts', 'workbox-window.prod'].includes(
+          name,
+        ),
         `the first screen also loaded ${name}`,
       );
     }

@@ -71,14 +71,17 @@ export const DESKTOP = { width: 1280, height: 800 } as const;
 
 /**
  * A fresh browser profile on the app. Links the app hands to the browser (WhatsApp, UPI, web
- * pages) are recorded in `openedUrls` instead of opening new tabs.
+ * pages) are recorded in `openedUrls` instead of opening new tabs. The app's service worker is
+ * kept out unless asked for: a worker would answer reloads from its cache, past the routes a
+ * test sets on the page.
  */
 export async function openApp(
   browser: Browser,
   path = '/',
   viewport: { width: number; height: number } = { width: 412, height: 860 },
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, serviceWorkers });
   const openedUrls: string[] = [];
   const policyViolations: string[] = [];
   await context.exposeBinding('__recordOpenedUrl', (_source, url: string) => {

@@ -3,6 +3,7 @@
 //   assets/adaptive-icon.png             adaptive icon foreground: the bag inside the safe zone
 //   assets/adaptive-icon-monochrome.png  themed icon: the bag in one colour, the leaf cut out
 //   assets/notification-icon.png         status bar icon: white on transparent, as Android asks
+// The web build draws its own icons from the same shapes (drawWebIcons).
 import { writeFileSync } from 'node:fs';
 
 import { encodePng } from './png.mjs';
@@ -76,6 +77,25 @@ function render(size, paint) {
   return pixels;
 }
 
+/** The bag on the logo's green, filling the square: browsers cut a maskable icon to any shape
+ * inside the central circle of 80% (the bag's corners lie within 68%). */
+function fullBleedLogo(u, v) {
+  return colouredBag(u, v) ?? GREEN;
+}
+
+/**
+ * The web app's icons as PNG files: the whole logo at the sizes browsers install, the full-bleed
+ * one for maskable use, and an opaque one for home screens that fill transparency with black.
+ */
+export function drawWebIcons() {
+  return [
+    { name: 'icon-192.png', size: 192, purpose: 'any', paint: wholeLogo },
+    { name: 'icon-512.png', size: 512, purpose: 'any', paint: wholeLogo },
+    { name: 'icon-maskable-512.png', size: 512, purpose: 'maskable', paint: fullBleedLogo },
+    { name: 'apple-touch-icon.png', size: 180, purpose: 'apple', paint: fullBleedLogo },
+  ].map(({ paint, ...icon }) => ({ ...icon, png: encodePng(icon.size, render(icon.size, paint)) }));
+}
+
 function write(name, size, paint) {
   writeFileSync(
     new URL(`../assets/${name}`, import.meta.url),
@@ -83,9 +103,11 @@ function write(name, size, paint) {
   );
 }
 
-// Launchers crop adaptive icons to any shape inside the central 66/108 circle; 0.88 keeps the
-// bag's corners within it.
-write('app-icon.png', 1024, wholeLogo);
-write('adaptive-icon.png', 1024, scaled(colouredBag, 0.88));
-write('adaptive-icon-monochrome.png', 1024, scaled(bagSilhouette, 0.88));
-write('notification-icon.png', 96, scaled(bagSilhouette, 1.5));
+if (import.meta.url === `file://${process.argv[1]}`) {
+  // Launchers crop adaptive icons to any shape inside the central 66/108 circle; 0.88 keeps the
+  // bag's corners within it.
+  write('app-icon.png', 1024, wholeLogo);
+  write('adaptive-icon.png', 1024, scaled(colouredBag, 0.88));
+  write('adaptive-icon-monochrome.png', 1024, scaled(bagSilhouette, 0.88));
+  write('notification-icon.png', 96, scaled(bagSilhouette, 1.5));
+}

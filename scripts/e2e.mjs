@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb, findChromium, freePort, run, startServer } from './lib.mjs';
+import { buildWeb, findChromium, freePort, run, startServer, WEB_OUT } from './lib.mjs';
 
 const chromium = findChromium();
 if (!process.env.E2E_SKIP_BUILD) await buildWeb();
@@ -20,7 +20,13 @@ try {
         .filter((name) => name.endsWith('.e2e.ts'))
         .map((name) => join('e2e', name));
   await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], {
-    env: { ...process.env, E2E_BASE_URL: origin, E2E_DATA_DIR: dataDir, CHROMIUM_PATH: chromium },
+    env: {
+      ...process.env,
+      E2E_BASE_URL: origin,
+      E2E_DATA_DIR: dataDir,
+      E2E_WEB_DIR: WEB_OUT,
+      CHROMIUM_PATH: chromium,
+    },
   });
 } catch (error) {
   failed = true;

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 import { precompress } from './precompress.mjs';
+import { makeInstallable } from './web-app.mjs';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
 
@@ -23,12 +24,16 @@ export function run(command, args, options = {}) {
 // WEB_OUT lets several builds exist side by side (dist/ by default), relative to the root or absolute.
 export const WEB_OUT = resolve(ROOT, process.env.WEB_OUT || 'dist');
 
-/** Exports the web build for an API on the same origin, with its files precompressed. */
-export async function buildWeb(env = {}) {
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_OUT], {
+/**
+ * Exports the web build for an API on the same origin, installable and with its service worker,
+ * its files precompressed.
+ */
+export async function buildWeb(env = {}, out = WEB_OUT) {
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/orbantoAPI/', CI: '1', ...env },
   });
-  await precompress(WEB_OUT);
+  await makeInstallable(out);
+  await precompress(out);
 }
 
 export function freePort() {

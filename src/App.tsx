@@ -1,3 +1,5 @@
+import { AppUpdateBar } from '@/components/AppUpdateBar';
+
 import { AppProviders } from './AppProviders';
 import { Bootstrap } from './Bootstrap';
 import { PushBootstrap } from './PushBootstrap';
@@ -7,6 +9,7 @@ export function App() {
     <AppProviders>
       <PushBootstrap />
       <Bootstrap />
+      <AppUpdateBar />
     </AppProviders>
   );
 }

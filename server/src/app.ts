@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import compress from '@fastify/compress';
@@ -34,6 +35,7 @@ import {
   readServiceAccount,
 } from './push';
 import { registerRoutes } from './routes';
+import { storeLinkPage } from './storeLinks';
 import {
   IMMUTABLE,
   isHashedBuildFile,
@@ -43,6 +45,8 @@ import {
 } from './staticFiles';
 
 export const API_PREFIX = '/orbantoAPI';
+/** Files of the web build that are never the app page: its scripts, assets and worker. */
+const BUILD_FILE_PATH = /^\/(?:(?:_expo|assets)\/|sw\.js$)/;
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
 export const DEFAULT_AUTH_EMAIL_DOMAIN = 'mobile.rezudori.invalid';
 
@@ -451,17 +455,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       url: '/*',
       // The web app's files, not part of the API.
       schema: { hide: true },
-      handler: (req, reply) => {
+      handler: async (req, reply) => {
         const pathOnly = req.url.split('?')[0];
         if (pathOnly === API_PREFIX || pathOnly.startsWith(`${API_PREFIX}/`)) {
           return reply.code(404).send(notFound);
         }
         const found = resolveStaticFile(webDir, pathOnly);
-        // A script or asset missing from this build (a page loaded before a new build asking
-        // for an old chunk) is not answered with the app page in its place.
-        if (!found && /^\/(_expo|assets)\//.test(pathOnly)) return reply.code(404).send(notFound);
+        // A script, asset or worker missing from this build (a page loaded before a new build
+        // asking for an old chunk) is not answered with the app page in its place.
+        if (!found && BUILD_FILE_PATH.test(pathOnly)) return reply.code(404).send(notFound);
         const file = found ?? resolveStaticFile(webDir, 'index.html');
         if (!file) return reply.code(404).send(notFound);
+        if (!found) {
+          // A store's link names the store in the page, for the previews chats and search show;
+          // when the store cannot be read the plain page still opens the app.
+          const named = await storeLinkPage(req, pathOnly, () => readFile(file, 'utf8'), {
+            db: ctx.db,
+            publicUrl: ctx.settings.publicUrl,
+            apiPrefix: API_PREFIX,
+          }).catch((error: unknown) => {
+            req.log.warn({ err: error }, 'storeLinkPage failed');
+            return null;
+          });
+          if (named !== null) {
+            return reply
+              .header('Content-Type', 'text/html; charset=utf-8')
+              .header('Cache-Control', 'no-cache')
+              .send(named);
+          }
+        }
         const hashed = isHashedBuildFile(webDir, file);
         return sendWebFile(req, reply, file, hashed ? IMMUTABLE : 'no-cache');
       },

@@ -168,7 +168,7 @@ describe('cache rules', () => {
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
-  test.each([`/_expo/static/js/web/index-${'f'.repeat(32)}.js`, '/assets/gone.png'])(
+  test.each([`/_expo/static/js/web/index-${'f'.repeat(32)}.js`, '/assets/gone.png', '/sw.js'])(
     'a build file missing from this build (%s) is a 404, not the app page',
     async (url) => {
       const answer = await request(url);

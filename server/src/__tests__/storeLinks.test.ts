@@ -1,0 +1,266 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { sql } from 'kysely';
+
+import { startClient, type Client } from './helpers';
+
+const ROOT = path.resolve(__dirname, '../../..');
+
+// The exported page as the web build writes it, big enough to get compressed copies.
+const page = [
+  '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" />',
+  '<title>RE Zudori</title>',
+  '<meta name="description" content="Order from local stores" />',
+  `<style>${'#root{display:flex}'.repeat(80)}</style>`,
+  '<link rel="manifest" href="/manifest.webmanifest"/></head>',
+  '<body><div id="root"></div><script src="/_expo/static/js/web/index-0.js" defer></script></body></html>',
+].join('\n');
+const worker = `self.addEventListener('fetch', () => {});\n${'// precache entries\n'.repeat(100)}`;
+const manifest = JSON.stringify({ name: 'RE Zudori', start_url: '/', display: 'standalone' });
+
+const webDir = mkdtempSync(path.join(tmpdir(), 'rezudori-links-'));
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function request(urlPath: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${client.server.origin}${urlPath}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function text(answer: Answer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString('utf8');
+  return answer.body.toString('utf8');
+}
+
+/** The head's tags as name → content, and its title. */
+function previewOf(html: string): { title: string; tags: Record<string, string> } {
+  const head = html.slice(0, html.indexOf('</head>'));
+  const unescape = (value: string) =>
+    value
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+  const tags: Record<string, string> = {};
+  for (const match of head.matchAll(/<meta (?:name|property)="([^"]*)" content="([^"]*)"\/>/g)) {
+    tags[match[1]] = unescape(match[2]);
+  }
+  const titles = [...head.matchAll(/<title>([^<]*)<\/title>/g)].map((m) => unescape(m[1]));
+  expect(titles).toHaveLength(1);
+  return { title: titles[0], tags };
+}
+
+let client: Client;
+const today = new Date().toISOString().slice(0, 10);
+
+async function addStore(values: {
+  slug: string;
+  name: string;
+  logo_url?: string;
+  address?: string;
+  city?: string;
+  pincode?: string;
+  is_active?: number;
+}): Promise<void> {
+  await client.server.db
+    .insertInto('stores')
+    .values({
+      order_prefix: 'TST',
+      is_active: 1,
+      validfrom: null,
+      validto: null,
+      parent_store_id: null,
+      created_at: `${today} 00:00:00`,
+      ...values,
+    })
+    .execute();
+}
+
+beforeAll(async () => {
+  writeFileSync(path.join(webDir, 'index.html'), page);
+  writeFileSync(path.join(webDir, 'sw.js'), worker);
+  writeFileSync(path.join(webDir, 'manifest.webmanifest'), manifest);
+  mkdirSync(path.join(webDir, 'icons'));
+  writeFileSync(path.join(webDir, 'icons', 'icon-192.png'), Buffer.alloc(64));
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/precompress.mjs'), webDir]);
+  client = await startClient({ webDir });
+  await addStore({
+    slug: 'corner-kirana',
+    name: 'Corner Kirana',
+    logo_url: 'uploads/stores/corner-kirana.png',
+    address: '4, Temple Street\nNear the market',
+    city: 'Mysuru',
+    pincode: '570001',
+  });
+  await addStore({ slug: 'bare_shop', name: 'Bare Shop' });
+  await addStore({ slug: 'closed-shop', name: 'Closed Shop', is_active: 0 });
+  await addStore({
+    slug: 'tricky-shop',
+    name: `Tricky "Shop" <script>alert('x')</script> & Sons`,
+    logo_url: 'https://cdn.example.test/logos/tricky.png',
+    city: `Pune"><img src=x onerror=alert(1)>`,
+  });
+});
+afterAll(async () => {
+  await client.server.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('the installable web app files', () => {
+  test.each([
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/sw.js', 'application/javascript; charset=utf-8'],
+  ])('%s is served as %s and revalidated on every load', async (url, type) => {
+    const answer = await request(url, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  test('the worker is sent as written, in its compressed copy when one exists', async () => {
+    const answer = await request('/sw.js', { 'Accept-Encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(text(answer)).toBe(worker);
+  });
+});
+
+describe('a store link names the store in the page', () => {
+  test('title, description, logo and address of an open store', async () => {
+    const answer = await request('/s/corner-kirana', { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    const html = text(answer);
+    const origin = client.server.origin;
+    expect(previewOf(html)).toEqual({
+      title: 'Corner Kirana',
+      tags: {
+        description: '4, Temple Street Near the market, Mysuru, 570001',
+        'og:title': 'Corner Kirana',
+        'og:description': '4, Temple Street Near the market, Mysuru, 570001',
+        'og:type': 'website',
+        'og:url': `${origin}/s/corner-kirana`,
+        'og:site_name': 'RE Zudori',
+        'og:image': `${origin}/orbantoAPI/uploads/stores/corner-kirana.png`,
+        'twitter:card': 'summary',
+      },
+    });
+    // The rest of the page is the app's own.
+    const added = /<title>[^<]*<\/title>|<meta (?:name|property)="[^"]*" content="[^"]*"\/>/g;
+    expect(html.replace(added, '')).toBe(
+      page
+        .replace('<title>RE Zudori</title>', '')
+        .replace('<meta name="description" content="Order from local stores" />', ''),
+    );
+  });
+
+  test('the precompressed page is not sent in place of the named one', async () => {
+    const precompressed = readFileSync(path.join(webDir, 'index.html.br'));
+    const answer = await request('/s/corner-kirana/', { 'Accept-Encoding': 'br' });
+    expect(answer.body.equals(precompressed)).toBe(false);
+    expect(previewOf(text(answer)).title).toBe('Corner Kirana');
+  });
+
+  test('a store without a logo or address gets the fixed line and no picture', async () => {
+    const { title, tags } = previewOf(text(await request('/s/bare_shop?from=chat')));
+    expect(title).toBe('Bare Shop');
+    expect(tags['og:description']).toBe('Order from Bare Shop on RE Zudori');
+    expect(tags['og:image']).toBeUndefined();
+  });
+
+  test('names, addresses and logos cannot break out of the markup', async () => {
+    const html = text(await request('/s/tricky-shop'));
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).not.toMatch(/<script|<img/i);
+    expect(head).toContain('&lt;script&gt;');
+    const { title, tags } = previewOf(html);
+    expect(title).toBe(`Tricky "Shop" <script>alert('x')</script> & Sons`);
+    expect(tags['og:description']).toBe(`Pune"><img src=x onerror=alert(1)>`);
+    expect(tags['og:image']).toBe('https://cdn.example.test/logos/tricky.png');
+  });
+
+  test('a host header that is no host name does not reach the page', async () => {
+    const answer = await request('/s/bare_shop', { Host: 'evil.test"><script>' });
+    expect(text(answer)).not.toContain('evil.test');
+  });
+});
+
+describe('any other link gets the plain page, byte for byte', () => {
+  test.each([
+    ['an unknown store', '/s/no-such-store'],
+    ['an inactive store', '/s/closed-shop'],
+    ['a slug with markup', '/s/corner-kirana%22%3E%3Cscript%3E'],
+    ['a slug with a quote', "/s/corner'kirana"],
+    ['a slug that climbs', '/s/..%2Fcorner-kirana'],
+    ['a slug with a space', '/s/corner%20kirana'],
+    ['a slug too long', `/s/${'a'.repeat(121)}`],
+    ['a deeper path', '/s/corner-kirana/products'],
+    ['an empty slug', '/s/'],
+    ['a path that only ends like a store link', '/shop/s/corner-kirana'],
+  ])('%s (%s)', async (_label, url) => {
+    const [plain, answer] = [
+      await request('/', { 'Accept-Encoding': 'br' }),
+      await request(url, { 'Accept-Encoding': 'br' }),
+    ];
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.body.equals(plain.body)).toBe(true);
+    expect(answer.headers.etag).toBe(plain.headers.etag);
+  });
+});
+
+describe('a store that cannot be read', () => {
+  test('leaves the link on the plain page, not an error', async () => {
+    const own = await startClient({ webDir });
+    try {
+      // The lookup fails as a lost database would make it fail.
+      if (own.server.database === 'postgres') {
+        await sql`DROP TABLE stores CASCADE`.execute(own.server.db);
+      } else {
+        await sql`PRAGMA foreign_keys = OFF`.execute(own.server.db);
+        await sql`DROP TABLE stores`.execute(own.server.db);
+      }
+      const answer = await new Promise<Answer>((resolve, reject) => {
+        http
+          .get(`${own.server.origin}/s/amber-lane-store`, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      });
+      expect(answer.status).toBe(200);
+      expect(text(answer)).toBe(page);
+    } finally {
+      await own.server.close();
+    }
+  });
+});
