@@ -94,6 +94,11 @@ export interface AppOptions {
   authEmailDomain?: string;
   /** Address that links in outgoing messages start with; env PUBLIC_URL. */
   publicUrl?: string;
+  /**
+   * The platform's own address when it is configured (env PUBLIC_URL): link previews name it
+   * whatever Host a request gives. Unset, they name the host the request came to.
+   */
+  fixedPublicUrl?: string;
   /** Called with every request as it arrives (tests use it to see exactly what was sent). */
   onRequestLog?: (req: RequestLogEntry) => void;
   /** Adds the store `big-store` with this many products once (0: none); env SEED_BIG_STORE. */
@@ -472,6 +477,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           const named = await storeLinkPage(req, pathOnly, () => readFile(file, 'utf8'), {
             db: ctx.db,
             publicUrl: ctx.settings.publicUrl,
+            fixedPublicUrl: opts.fixedPublicUrl?.replace(/\/+$/, ''),
             apiPrefix: API_PREFIX,
           }).catch((error: unknown) => {
             req.log.warn({ err: error }, 'storeLinkPage failed');

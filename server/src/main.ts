@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     requestTimeoutMs: timeoutSeconds === undefined ? undefined : Math.round(timeoutSeconds * 1000),
     authEmailDomain: settings.AUTH_EMAIL_DOMAIN,
     publicUrl: settings.PUBLIC_URL ?? `http://${publicHost}:${port}`,
+    fixedPublicUrl: settings.PUBLIC_URL,
     fcmServiceAccount: settings.FCM_SERVICE_ACCOUNT,
     fcmApiBase: settings.FCM_API_BASE,
     fcmTokenUrl: settings.FCM_TOKEN_URL,

@@ -49,8 +49,12 @@ export function storeLinkSlug(pathOnly: string): string | null {
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-/** Where this server is reached, as the request names it; the configured address otherwise. */
-function originOf(req: FastifyRequest, publicUrl: string): string {
+/**
+ * Where this server is reached: the configured address when there is one, so that a request's
+ * Host cannot put another site into a preview; else as the request names it.
+ */
+function originOf(req: FastifyRequest, publicUrl: string, fixedPublicUrl?: string): string {
+  if (fixedPublicUrl) return fixedPublicUrl;
   const host = req.host;
   if (typeof host === 'string' && HOST.test(host)) return `${req.protocol}://${host}`;
   return publicUrl;
@@ -110,12 +114,12 @@ export async function storeLinkPage(
   req: FastifyRequest,
   pathOnly: string,
   page: () => Promise<string>,
-  options: { db: Db; publicUrl: string; apiPrefix: string },
+  options: { db: Db; publicUrl: string; fixedPublicUrl?: string; apiPrefix: string },
 ): Promise<string | null> {
   const slug = storeLinkSlug(pathOnly);
   if (slug === null) return null;
   const store = await findActiveStoreBySlug(options.db, slug);
   if (!store) return null;
-  const origin = originOf(req, options.publicUrl);
+  const origin = originOf(req, options.publicUrl, options.fixedPublicUrl);
   return withHeadTags(await page(), storePreviewTags(store, origin, options.apiPrefix));
 }

@@ -201,6 +201,37 @@ describe('a store link names the store in the page', () => {
     expect(tags['og:image']).toBe('https://cdn.example.test/logos/tricky.png');
   });
 
+  test('with the platform address configured, a preview names it whatever Host is sent', async () => {
+    const fixed = await startClient({ webDir, fixedPublicUrl: 'https://shop.example.test/' });
+    try {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const req = http.request(
+          `${fixed.server.origin}/s/amber-lane-store`,
+          { headers: { Host: 'elsewhere.test' } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve(
+                text({
+                  status: res.statusCode ?? 0,
+                  headers: res.headers,
+                  body: Buffer.concat(chunks),
+                }),
+              ),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      expect(previewOf(answer).tags['og:url']).toBe('https://shop.example.test/s/amber-lane-store');
+      expect(answer).not.toContain('elsewhere.test');
+    } finally {
+      await fixed.server.close();
+    }
+  });
+
   test('a host header that is no host name does not reach the page', async () => {
     const answer = await request('/s/bare_shop', { Host: 'evil.test"><script>' });
     expect(text(answer)).not.toContain('evil.test');
