@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
+import { cutIconFonts } from './cut-icon-fonts.mjs';
 import { precompress } from './precompress.mjs';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
@@ -25,6 +26,7 @@ export const WEB_OUT = resolve(ROOT, process.env.WEB_OUT || 'dist');
 
 /** Exports the web build for an API on the same origin, with its files precompressed. */
 export async function buildWeb(env = {}) {
+  await cutIconFonts();
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_OUT], {
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/orbantoAPI/', CI: '1', ...env },
   });
