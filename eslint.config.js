@@ -197,6 +197,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Metro's assets, with the cut icon fonts' WOFF2 beside Expo's own list.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'server/**', 'e2e/**', '*.config.js', 'jest.setup.js'],
     languageOptions: { globals: require('globals').node },
   },

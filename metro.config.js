@@ -18,6 +18,9 @@ config.cacheVersion = [
   createHash('sha256').update(settings).digest('hex').slice(0, 16),
 ].join(':');
 
+// The web build's icon fonts are cut to WOFF2 files (scripts/cut-icon-fonts.mjs).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // On a device the QR code library imports react-native-svg's index and its CSS entry, which bring
 // the package's CSS parser along (some 0.5 MB of the Android bundle); it is given the drawing
 // elements alone. The web build keeps the package's own web entry.

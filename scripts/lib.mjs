@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
+import { cutIconFonts } from './cut-icon-fonts.mjs';
 import { precompress } from './precompress.mjs';
 import { makeInstallable } from './web-app.mjs';
 
@@ -26,9 +27,10 @@ export const WEB_OUT = resolve(ROOT, process.env.WEB_OUT || 'dist');
 
 /**
  * Exports the web build for an API on the same origin, installable and with its service worker,
- * its files precompressed.
+ * its icon fonts cut to the glyphs the app draws and its files precompressed.
  */
 export async function buildWeb(env = {}, out = WEB_OUT) {
+  await cutIconFonts();
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/orbantoAPI/', CI: '1', ...env },
   });

@@ -142,7 +142,7 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
   );
 
   const renderItem = useCallback<ListRenderItem<Product>>(
-    ({ item }) => {
+    ({ item, index }) => {
       const line = quantities.get(readText(normalizeProductId(item)));
       const store = getProductStoreSlug(item);
       // A line of another store that happens to share the id is not this product.
@@ -155,6 +155,7 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
           onAdd={addProduct}
           onStep={stepProduct}
           columns={columns}
+          firstRow={index < columns}
         />
       );
     },

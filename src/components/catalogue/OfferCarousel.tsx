@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { readText, type Offer } from '@/api/records';
 import { useContentWidth } from '@/components/ContentColumn';
+import { Picture } from '@/components/Picture';
 import { groceryTheme } from '@/config/theme';
 
 import {
@@ -93,7 +94,10 @@ export function OfferCarousel({ offers, onOpenOffer, measured: given }: OfferCar
         style={[styles.banner, { height }]}
         testID="offer-banner"
       >
-        {url ? <Image source={{ uri: url }} style={styles.image} resizeMode="cover" /> : null}
+        {url ? (
+          // The first offer is the catalogue's largest picture on its first screen.
+          <Picture uri={url} fit="cover" priority={index % count === 0 ? 'high' : 'auto'} />
+        ) : null}
       </Pressable>
       {count >= 2 ? (
         <View style={styles.dots} testID="offer-dots">
@@ -135,7 +139,6 @@ export function OfferCarouselPlaceholder() {
 const styles = StyleSheet.create({
   wrap: { marginHorizontal: 12, marginTop: 10 },
   banner: { borderRadius: 12, overflow: 'hidden', backgroundColor: groceryTheme.primaryMuted },
-  image: { width: '100%', height: '100%' },
   dots: { flexDirection: 'row', justifyContent: 'center', height: 6, marginTop: 6 },
   dot: {
     width: 6,

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstNonEmpty, type Product } from '@/api/records';
 import { MaterialIcons } from '@/components/icons';
+import { Picture } from '@/components/Picture';
 import { groceryTheme } from '@/config/theme';
 import { formatAmount } from '@/utils/cartPricing';
 import { resolveMediaUrl } from '@/utils/media';
@@ -20,6 +21,8 @@ export type ProductCardProps = {
   onStep: (product: Product, quantity: number) => void;
   /** How many tiles the grid's rows hold (two on a phone). */
   columns?: number;
+  /** A tile of the first row, whose picture is fetched at once; the others wait until near. */
+  firstRow?: boolean;
 };
 
 function ProductCardView({
@@ -29,6 +32,7 @@ function ProductCardView({
   onAdd,
   onStep,
   columns = 2,
+  firstRow = false,
 }: ProductCardProps) {
   const prices = getTilePrices(product);
   const name = getProductName(product);
@@ -54,7 +58,7 @@ function ProductCardView({
         <View style={styles.passThrough}>
           <View style={styles.imageBox}>
             {imageUrl ? (
-              <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="contain" />
+              <Picture uri={imageUrl} fit="contain" loading={firstRow ? 'eager' : 'lazy'} />
             ) : (
               <MaterialIcons name="image" size={40} color={groceryTheme.border} />
             )}
@@ -148,7 +152,6 @@ const styles = StyleSheet.create({
   opener: { ...StyleSheet.absoluteFill, borderRadius: 12 },
   passThrough: { pointerEvents: 'none' },
   buttonsOnly: { pointerEvents: 'box-none' },
-  image: { width: '100%', height: '100%' },
   discount: {
     position: 'absolute',
     top: 6,
