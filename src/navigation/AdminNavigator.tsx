@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentProps } from 'react';
 
@@ -12,6 +11,7 @@ import { selectionFromStoreInfo } from '@/utils/storeConsole/adminRecords';
 import { StoreStatusBanner } from '@/components/storeConsole/StoreStatusBanner';
 import { canAccessAdminCategories, canAccessAdminProducts } from '@/utils/roles';
 
+import { createAppTabNavigator } from './tabs/createAppTabNavigator';
 import { LayoutContainer, type LayoutNavigatorProps } from './LayoutContainer';
 import {
   AdminAboutScreen,
@@ -39,7 +39,7 @@ import type {
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Root = createNativeStackNavigator<StoreConsoleRootParamList>();
-const Tabs = createBottomTabNavigator<AdminTabParamList>();
+const Tabs = createAppTabNavigator<AdminTabParamList>();
 const OrdersStack = createNativeStackNavigator<AdminOrdersStackParamList>();
 const MoreStack = createNativeStackNavigator<AdminMoreStackParamList>();
 

@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getStateFromPath } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
@@ -15,6 +14,7 @@ import { ProductsScreen } from '@/screens/ProductsScreen';
 import { StoreSelectScreen } from '@/screens/StoreSelectScreen';
 import { isStoreAdminRole, isSuperAdminRole } from '@/utils/roles';
 
+import { createAppTabNavigator } from './tabs/createAppTabNavigator';
 import { StoreConsoleNavigator } from './AdminNavigator';
 import { LayoutContainer, type LayoutNavigatorProps } from './LayoutContainer';
 import {
@@ -48,7 +48,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 detachInactiveScreens();
 
 const Root = createNativeStackNavigator<CustomerRootParamList>();
-const Tabs = createBottomTabNavigator<MainTabParamList>();
+const Tabs = createAppTabNavigator<MainTabParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
 

@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentProps } from 'react';
 
@@ -6,6 +5,7 @@ import { StaffTabBar } from '@/components/StaffTabBar';
 import { Ionicons } from '@/components/icons';
 import { groceryTheme } from '@/config/theme';
 
+import { createAppTabNavigator } from './tabs/createAppTabNavigator';
 import { LayoutContainer, type LayoutNavigatorProps } from './LayoutContainer';
 import {
   BroadcastMessageScreen,
@@ -29,7 +29,7 @@ import type {
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Root = createNativeStackNavigator<PlatformConsoleRootParamList>();
-const Tabs = createBottomTabNavigator<SuperAdminTabsParamList>();
+const Tabs = createAppTabNavigator<SuperAdminTabsParamList>();
 const MoreStack = createNativeStackNavigator<SaMoreStackParamList>();
 
 const TAB_ICONS: Partial<Record<string, IconName>> = {

@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createAppTabNavigator } from '@/navigation/tabs/createAppTabNavigator';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
@@ -68,7 +68,7 @@ function HomeStack() {
   );
 }
 
-const Tabs = createBottomTabNavigator();
+const Tabs = createAppTabNavigator();
 
 function TabsLike() {
   return (

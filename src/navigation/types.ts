@@ -1,4 +1,4 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { AppTabScreenProps } from './tabs/types';
 import type {
   CompositeScreenProps,
   NavigatorScreenParams,
@@ -73,7 +73,7 @@ export type CustomerRootScreenProps<T extends keyof CustomerRootParamList> = Nat
 >;
 
 export type MainTabScreenProps<T extends keyof MainTabParamList> = CompositeScreenProps<
-  BottomTabScreenProps<MainTabParamList, T>,
+  AppTabScreenProps<MainTabParamList, T>,
   CustomerRootScreenProps<'RoleMain'>
 >;
 
@@ -112,7 +112,7 @@ export type AdminTabParamList = {
 };
 
 export type AdminTabScreenProps<T extends keyof AdminTabParamList> = CompositeScreenProps<
-  BottomTabScreenProps<AdminTabParamList, T>,
+  AppTabScreenProps<AdminTabParamList, T>,
   NativeStackScreenProps<StoreConsoleRootParamList, 'RoleMain'>
 >;
 
@@ -146,7 +146,7 @@ export type SuperAdminTabsParamList = {
 };
 
 export type SaTabScreenProps<T extends keyof SuperAdminTabsParamList> = CompositeScreenProps<
-  BottomTabScreenProps<SuperAdminTabsParamList, T>,
+  AppTabScreenProps<SuperAdminTabsParamList, T>,
   NativeStackScreenProps<PlatformConsoleRootParamList, 'RoleMain'>
 >;
 

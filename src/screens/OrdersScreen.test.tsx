@@ -1,7 +1,7 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import type { ComponentType } from 'react';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createAppTabNavigator } from '@/navigation/tabs/createAppTabNavigator';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { Alert, Image, Linking, Text } from 'react-native';
 
@@ -329,7 +329,7 @@ describe('invoices', () => {
 });
 
 describe('coming back to the list', () => {
-  const Tabs = createBottomTabNavigator();
+  const Tabs = createAppTabNavigator();
   const tabsRef = createNavigationContainerRef<Record<'Orders' | 'Cart', undefined>>();
 
   async function openOrdersAndCart() {

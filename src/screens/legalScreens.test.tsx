@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createAppTabNavigator } from '@/navigation/tabs/createAppTabNavigator';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Linking, Pressable, Text } from 'react-native';
@@ -76,7 +76,7 @@ describe('PrivacyPolicyScreen', () => {
   });
 
   test('opened straight from its address, first in its stack, it offers "Home" instead of "Back"', async () => {
-    const Tabs = createBottomTabNavigator();
+    const Tabs = createAppTabNavigator();
     const ProfileStack = createNativeStackNavigator();
     const HomeStub = () => <Text>Home tab</Text>;
     const Profile = () => (
