@@ -1,13 +1,20 @@
-import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  createCataloguePersister,
+  followConnectivity,
+  keptCatalogueOptions,
+  type CataloguePersister,
+} from '@/api/queries/keptCatalogue';
 import { ACCOUNT_ROOT, accountScope } from '@/api/queries/keys';
 import { createQueryClient } from '@/api/queryClient';
 import { AuthProvider, useAuth } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
 import { GuestContactProvider } from '@/context/GuestContactContext';
-import { StoreProvider } from '@/context/StoreContext';
+import { StoreProvider, useStore } from '@/context/StoreContext';
 import { navigateFresh } from '@/navigation/navigationRef';
 import { AlertHost } from '@/components/AlertHost';
 import { prepareChosenStore, prepareFirstScreen } from '@/startup/firstScreen';
@@ -28,6 +35,15 @@ function AccountCacheScope() {
   return null;
 }
 
+/** Keeps the catalogue of the selected store alone, and drops the last one when it changes. */
+function KeptCatalogueScope({ persister }: { persister: CataloguePersister }) {
+  const { ready, storeSlug } = useStore();
+  useEffect(() => {
+    persister.keepStore(ready ? storeSlug : null);
+  }, [persister, ready, storeSlug]);
+  return null;
+}
+
 function openSignIn(): void {
   navigateFresh('Profile');
 }
@@ -39,19 +55,26 @@ export type AppProvidersProps = {
 };
 
 /**
- * The app's holders, outermost first: the query cache, the selected store, the session, the cart
- * and the guest's last contact details.
+ * The app's holders, outermost first: the query cache (with the selected store's catalogue kept on
+ * the device for a start without a network), the selected store, the session, the cart and the
+ * guest's last contact details.
  */
 export function AppProviders({ children, queryClient }: AppProvidersProps) {
   const [client] = useState(() => queryClient ?? createQueryClient());
+  const [kept] = useState(() => {
+    followConnectivity(client);
+    const persister = createCataloguePersister();
+    return { persister, options: keptCatalogueOptions(persister) };
+  });
   useEffect(() => {
     void prepareFirstScreen(client);
   }, [client]);
   const onStoreChosen = useCallback((slug: string) => prepareChosenStore(client, slug), [client]);
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={client}>
+      <PersistQueryClientProvider client={client} persistOptions={kept.options}>
         <StoreProvider onStoreChosen={onStoreChosen}>
+          <KeptCatalogueScope persister={kept.persister} />
           <AuthProvider onCustomerSessionEnded={openSignIn}>
             <AccountCacheScope />
             <CartProvider>
@@ -59,7 +82,7 @@ export function AppProviders({ children, queryClient }: AppProvidersProps) {
             </CartProvider>
           </AuthProvider>
         </StoreProvider>
-      </QueryClientProvider>
+      </PersistQueryClientProvider>
       <AlertHost />
     </SafeAreaProvider>
   );
