@@ -1,5 +1,9 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useIsRestoring, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  persistQueryClientSave,
+  PersistQueryClientProvider,
+  type PersistQueryClientOptions,
+} from '@tanstack/react-query-persist-client';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,12 +39,25 @@ function AccountCacheScope() {
   return null;
 }
 
-/** Keeps the catalogue of the selected store alone, and drops the last one when it changes. */
-function KeptCatalogueScope({ persister }: { persister: CataloguePersister }) {
+type KeptCatalogue = {
+  persister: CataloguePersister;
+  options: Omit<PersistQueryClientOptions, 'queryClient'>;
+};
+
+/**
+ * Keeps the catalogue of the selected store alone, and drops the last one when it changes. Once
+ * the store is known (and what was kept has been read back), what the cache holds of it is kept
+ * at once: its answers may have come before.
+ */
+function KeptCatalogueScope({ kept }: { kept: KeptCatalogue }) {
+  const client = useQueryClient();
+  const restoring = useIsRestoring();
   const { ready, storeSlug } = useStore();
   useEffect(() => {
-    persister.keepStore(ready ? storeSlug : null);
-  }, [persister, ready, storeSlug]);
+    kept.persister.keepStore(ready ? storeSlug : null);
+    if (restoring || !ready || storeSlug === '') return;
+    void persistQueryClientSave({ queryClient: client, ...kept.options });
+  }, [client, kept, restoring, ready, storeSlug]);
   return null;
 }
 
@@ -61,7 +78,7 @@ export type AppProvidersProps = {
  */
 export function AppProviders({ children, queryClient }: AppProvidersProps) {
   const [client] = useState(() => queryClient ?? createQueryClient());
-  const [kept] = useState(() => {
+  const [kept] = useState<KeptCatalogue>(() => {
     followConnectivity(client);
     const persister = createCataloguePersister();
     return { persister, options: keptCatalogueOptions(persister) };
@@ -74,7 +91,7 @@ export function AppProviders({ children, queryClient }: AppProvidersProps) {
     <SafeAreaProvider>
       <PersistQueryClientProvider client={client} persistOptions={kept.options}>
         <StoreProvider onStoreChosen={onStoreChosen}>
-          <KeptCatalogueScope persister={kept.persister} />
+          <KeptCatalogueScope kept={kept} />
           <AuthProvider onCustomerSessionEnded={openSignIn}>
             <AccountCacheScope />
             <CartProvider>
