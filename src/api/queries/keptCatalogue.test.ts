@@ -1,4 +1,9 @@
-import { QueryClient, type InfiniteData, type QueryKey } from '@tanstack/react-query';
+import {
+  onlineManager,
+  QueryClient,
+  type InfiniteData,
+  type QueryKey,
+} from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
@@ -158,6 +163,26 @@ describe('what is kept of the cache', () => {
     for (const query of after.getQueryCache().getAll()) {
       expect(query.state.status).toBe('success');
       expect(query.isStale()).toBe(true);
+    }
+  });
+
+  test('an order held back for the connection is never kept, to be sent later', async () => {
+    const client = new QueryClient();
+    client.setQueryData(catalogueKeys.categories(STORE), []);
+    onlineManager.setOnline(false);
+    try {
+      const held = client
+        .getMutationCache()
+        .build(client, { mutationKey: ['order'], mutationFn: async () => 'sent' });
+      void held.execute(undefined);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(held.state.isPaused).toBe(true);
+      const kept = keeper(STORE);
+      await save(client, kept);
+      const text = kept.storage.entries.get(STORAGE_KEPT_CATALOGUE) ?? '';
+      expect(JSON.parse(text).clientState.mutations).toEqual([]);
+    } finally {
+      onlineManager.setOnline(true);
     }
   });
 

@@ -34,7 +34,7 @@ export const STORAGE_KEPT_CATALOGUE = 'keptCatalogue';
 export const KEPT_CATALOGUE_WRITE_INTERVAL_MS = 1000;
 
 /** A kept catalogue larger than this is not written: the cart and the session share the store. */
-export const KEPT_CATALOGUE_MAX_CHARS = 1_000_000;
+export const KEPT_CATALOGUE_MAX_CHARS = 500_000;
 
 // Raised when the kept form itself changes, whatever the build.
 const KEPT_FORMAT = 1;
@@ -323,7 +323,7 @@ export function followConnectivity(client: QueryClient): void {
 
 /** Whether a failure is one where no answer came at all (no connection, or none in time). */
 function isUnanswered(error: unknown): boolean {
-  return isAxiosError(error) && !error.response;
+  return isAxiosError(error) && !error.response && error.code !== 'ERR_CANCELED';
 }
 
 type ShownAnswer = { updatedAt: number; unanswered: boolean };
