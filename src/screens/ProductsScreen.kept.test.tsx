@@ -20,7 +20,17 @@ import { signInAs } from '@/__testkit__/consoleTesting';
 import { useAuth, type AuthContextValue } from '@/context/AuthContext';
 import { useCart, type CartContextValue } from '@/context/CartContext';
 import { useStore, type StoreContextValue } from '@/context/StoreContext';
-import { act, fireEvent, renderWithProviders, screen, seedStorage, waitFor } from '@/test-utils';
+import { keyValueStore } from '@/platform/storage';
+import {
+  act,
+  AppProviders,
+  fireEvent,
+  render,
+  renderWithProviders,
+  screen,
+  seedStorage,
+  waitFor,
+} from '@/test-utils';
 import { formatIndianMoment } from '@/utils/indianTime';
 
 import { ProductsScreen } from './ProductsScreen';
@@ -245,4 +255,29 @@ test('a broken kept catalogue is dropped: the catalogue loads as on a first star
   await renderCatalogue();
   await screen.findByLabelText('Alphonso Mango');
   await waitFor(async () => expect(await keptKeys()).toEqual(catalogueOf(AMBER)));
+});
+
+test('answers that came before the selected store was read are kept once it is', async () => {
+  await seedStorage(store(AMBER));
+  let answered = false;
+  const watch = httpClient.interceptors.response.use((response) => {
+    if (response.config.url === 'products.php') answered = true;
+    return response;
+  });
+  const multiGet = keyValueStore.multiGet.bind(keyValueStore);
+  // The selection is read only once the catalogue asked for ahead has its answer.
+  jest.spyOn(keyValueStore, 'multiGet').mockImplementation(async (keys) => {
+    if (keys.includes('selectedStoreSlug')) {
+      while (!answered) await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return multiGet(keys);
+  });
+  try {
+    render(<Probe />, { wrapper: AppProviders });
+    await waitFor(() => expect(probe.store?.storeSlug).toBe(AMBER));
+    await waitFor(async () => expect(await keptKeys()).toEqual(catalogueOf(AMBER)));
+  } finally {
+    httpClient.interceptors.response.eject(watch);
+  }
 });
