@@ -127,7 +127,7 @@ test('a session that ends at "Place order" sends nothing; the customer goes on a
   }
 });
 
-test('offline, an order fails at once and keeps the cart, and nothing goes out when the connection returns', async () => {
+test('offline, an order is refused at once and keeps the cart, and nothing goes out when the connection returns', async () => {
   const { page, context } = await openApp(browser);
   try {
     await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
@@ -137,21 +137,22 @@ test('offline, an order fails at once and keeps the cart, and nothing goes out w
 
     const mobile = '9811100002';
     const orders = recordOrders(page);
-    await context.setOffline(true);
-    const pressed = Date.now();
     await page.getByRole('button', { name: 'Place order' }).click();
     await (
       await dialog(page, 'Continue as guest?')
     )
       .getByRole('button', { name: 'Continue as guest' })
       .click();
+    // The connection goes while the guest types the contact details.
+    await context.setOffline(true);
+    const pressed = Date.now();
     await fillGuestSheet(page, mobile, 'Block H-2');
-    const failed = await dialog(page, 'Order failed');
-    await failed
-      .getByText('Network error. Try again when you have a stable connection.')
+    const refused = await dialog(page, 'You are offline');
+    await refused
+      .getByText('Connect to the internet to place your order. Your cart is kept.')
       .waitFor({ timeout: 10000 });
-    assert.ok(Date.now() - pressed < 10000, 'the failure came at once');
-    await failed.getByRole('button', { name: 'OK' }).click();
+    assert.ok(Date.now() - pressed < 10000, 'the refusal came at once');
+    await refused.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Place order' }).waitFor();
     await page.getByRole('button', { name: `Increase quantity of ${PRODUCT}` }).waitFor();
     const tried = orders.length;
@@ -190,9 +191,9 @@ test('a search typed offline says the device is offline instead of showing the u
     await tile('Apple Shimla').waitFor({ state: 'detached' });
     await page.getByText(OFFLINE_NOTICE).waitFor();
 
+    // Back online, the search runs again by itself.
     await context.setOffline(false);
     await page.getByText(OFFLINE_NOTICE).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Retry' }).click();
     await tile(PRODUCT).waitFor();
     await tile('Apple Shimla').waitFor({ state: 'detached' });
   } finally {

@@ -1,13 +1,24 @@
-import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useIsRestoring, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  persistQueryClientSave,
+  PersistQueryClientProvider,
+  type PersistQueryClientOptions,
+} from '@tanstack/react-query-persist-client';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  createCataloguePersister,
+  followConnectivity,
+  keptCatalogueOptions,
+  type CataloguePersister,
+} from '@/api/queries/keptCatalogue';
 import { ACCOUNT_ROOT, accountScope } from '@/api/queries/keys';
 import { createQueryClient } from '@/api/queryClient';
 import { AuthProvider, useAuth } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
 import { GuestContactProvider } from '@/context/GuestContactContext';
-import { StoreProvider } from '@/context/StoreContext';
+import { StoreProvider, useStore } from '@/context/StoreContext';
 import { navigateFresh } from '@/navigation/navigationRef';
 import { AlertHost } from '@/components/AlertHost';
 import { prepareChosenStore, prepareFirstScreen } from '@/startup/firstScreen';
@@ -28,6 +39,28 @@ function AccountCacheScope() {
   return null;
 }
 
+type KeptCatalogue = {
+  persister: CataloguePersister;
+  options: Omit<PersistQueryClientOptions, 'queryClient'>;
+};
+
+/**
+ * Keeps the catalogue of the selected store alone, and drops the last one when it changes. Once
+ * the store is known (and what was kept has been read back), what the cache holds of it is kept
+ * at once: its answers may have come before.
+ */
+function KeptCatalogueScope({ kept }: { kept: KeptCatalogue }) {
+  const client = useQueryClient();
+  const restoring = useIsRestoring();
+  const { ready, storeSlug } = useStore();
+  useEffect(() => {
+    kept.persister.keepStore(ready ? storeSlug : null);
+    if (restoring || !ready || storeSlug === '') return;
+    void persistQueryClientSave({ queryClient: client, ...kept.options });
+  }, [client, kept, restoring, ready, storeSlug]);
+  return null;
+}
+
 function openSignIn(): void {
   navigateFresh('Profile');
 }
@@ -39,19 +72,26 @@ export type AppProvidersProps = {
 };
 
 /**
- * The app's holders, outermost first: the query cache, the selected store, the session, the cart
- * and the guest's last contact details.
+ * The app's holders, outermost first: the query cache (with the selected store's catalogue kept on
+ * the device for a start without a network), the selected store, the session, the cart and the
+ * guest's last contact details.
  */
 export function AppProviders({ children, queryClient }: AppProvidersProps) {
   const [client] = useState(() => queryClient ?? createQueryClient());
+  const [kept] = useState<KeptCatalogue>(() => {
+    followConnectivity(client);
+    const persister = createCataloguePersister();
+    return { persister, options: keptCatalogueOptions(persister) };
+  });
   useEffect(() => {
     void prepareFirstScreen(client);
   }, [client]);
   const onStoreChosen = useCallback((slug: string) => prepareChosenStore(client, slug), [client]);
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={client}>
+      <PersistQueryClientProvider client={client} persistOptions={kept.options}>
         <StoreProvider onStoreChosen={onStoreChosen}>
+          <KeptCatalogueScope kept={kept} />
           <AuthProvider onCustomerSessionEnded={openSignIn}>
             <AccountCacheScope />
             <CartProvider>
@@ -59,7 +99,7 @@ export function AppProviders({ children, queryClient }: AppProvidersProps) {
             </CartProvider>
           </AuthProvider>
         </StoreProvider>
-      </QueryClientProvider>
+      </PersistQueryClientProvider>
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -1,3 +1,4 @@
+import { useIsRestoring } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -76,8 +77,10 @@ export function Bootstrap() {
   const { loading, currentUser } = useAuth();
   const { ready, needsStoreSelection, isMultiTenant } = useStore();
   const storeLink = useStoreLink();
+  // The catalogue kept on the device is read with the rest: the first screen shows it at once.
+  const restoring = useIsRestoring();
 
-  if (loading || !ready || storeLink.pending) {
+  if (loading || !ready || storeLink.pending || restoring) {
     return (
       <View style={[styles.fill, styles.center]} testID="startup-spinner">
         <ActivityIndicator size="large" color={groceryTheme.primaryDark} />

@@ -7,6 +7,7 @@ import {
   waitFor as waitForCondition,
   type RenderOptions,
 } from '@testing-library/react-native';
+import { useIsRestoring } from '@tanstack/react-query';
 import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
 import { AppProviders as RootProviders } from '@/AppProviders';
@@ -45,7 +46,8 @@ function HoldersReadyProbe() {
   const auth = useAuth();
   const cart = useCart();
   const guest = useGuestContact();
-  const ready = store.ready && !auth.loading && !cart.loading && !guest.loading;
+  const restoring = useIsRestoring();
+  const ready = store.ready && !auth.loading && !cart.loading && !guest.loading && !restoring;
   useEffect(() => {
     holdersReady = ready;
   }, [ready]);

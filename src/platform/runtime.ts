@@ -11,3 +11,15 @@ export function isDevelopmentHostRuntime(): boolean {
     return false;
   }
 }
+
+/** The build's version name and, on Android, its version code: "1.0.0" or "1.0.0 (7)". */
+export function appBuildVersion(): string {
+  try {
+    const config = Constants.expoConfig;
+    const version = config?.version ?? '';
+    const code = config?.android?.versionCode;
+    return code ? `${version} (${code})` : version;
+  } catch {
+    return '';
+  }
+}

@@ -10,6 +10,7 @@ import { EmptyState } from '@/components/EmptyState';
 import { ListRefresh } from '@/components/ListRefresh';
 import { useListRefresh } from '@/components/useListRefresh';
 import { Loader } from '@/components/Loader';
+import { OfflineLine } from '@/components/OfflineLine';
 import { groceryTheme } from '@/config/theme';
 import { useCart } from '@/context/CartContext';
 import { useSettledSearch } from '@/context/SearchHeaderContext';
@@ -259,6 +260,7 @@ export function ProductsScreen({ navigation, route }: HomeScreenProps<'ProductsL
           </Text>
         </View>
       ) : null}
+      <OfflineLine queryKey={list.queryKey} />
       {body}
       <OfferSheet
         offer={sheetOffer}

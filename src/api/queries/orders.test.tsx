@@ -16,6 +16,15 @@ import type { CartLine } from '@/utils/cartPricing';
 
 import { usePlaceOrder, type OrderWays, type PlaceOrder } from './orders';
 
+const mockConnection = { offline: false };
+
+// Whether the device knows it is offline, as a browser reports it.
+jest.mock('@/platform/connectivity', () => ({
+  isDeviceOffline: () => mockConnection.offline,
+  subscribeConnectivity: () => () => {},
+  useDeviceOffline: () => mockConnection.offline,
+}));
+
 const backend = setupTestServer();
 const SLUG = 'amber-lane-store';
 
@@ -56,7 +65,10 @@ beforeEach(() => {
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  mockConnection.offline = false;
+  jest.restoreAllMocks();
+});
 
 test('a guest order is recorded, the cart emptied, the contact kept and WhatsApp opened', async () => {
   await start(await cartOfTwo());
@@ -99,3 +111,37 @@ test('without a session the hook asks how to go on, and its answers lead the cal
   expect(backend.bodies.map(readRecord).filter((body) => 'order_details' in body)).toEqual([]);
   expect(probe.cart).toHaveLength(2);
 });
+
+test.each<{ press: string; order: (order: PlaceOrder) => void }>([
+  { press: 'Place order', order: (order) => order.place() },
+  {
+    press: "the guest sheet's Continue",
+    order: (order) => order.placeAsGuest({ mobile: '9845011122', block: 'B-4' }),
+  },
+])(
+  'offline, $press says so, sends nothing and keeps the cart; online, one order goes',
+  async ({ order }) => {
+    await start(await cartOfTwo());
+    backend.clear();
+    mockConnection.offline = true;
+    act(() => order(probe.order!));
+
+    expect(alerts()).toEqual([
+      [
+        'You are offline',
+        'Connect to the internet to place your order. Your cart is kept.',
+        undefined,
+      ],
+    ]);
+    expect(backend.seen).toEqual([]);
+    expect(probe.cart).toHaveLength(2);
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_CART.CART)) ?? '[]')).toHaveLength(2);
+
+    mockConnection.offline = false;
+    act(() => probe.order?.placeAsGuest({ mobile: '9845011122', block: 'B-4' }));
+    await waitFor(() => expect(probe.cart).toEqual([]));
+    expect(backend.bodies.map(readRecord).filter((body) => 'order_details' in body)).toHaveLength(
+      1,
+    );
+  },
+);

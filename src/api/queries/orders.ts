@@ -5,6 +5,7 @@ import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { useGuestContact } from '@/context/GuestContactContext';
 import { showAlert } from '@/platform/alerts';
+import { isDeviceOffline } from '@/platform/connectivity';
 import { openWhatsAppWithMessage } from '@/platform/whatsapp';
 import { getUnitPrice, type CartLine } from '@/utils/cartPricing';
 import { buildOrderWhatsAppMessage } from '@/utils/orderMessage';
@@ -57,6 +58,16 @@ function askSignInOrGuest(ways: OrderWays, title: string, message: string, signI
 }
 
 type OrderAttempt = { guest: CustomerContact | null; lines: CartLine[] };
+
+/**
+ * An order is sent now or not at all: offline it is refused at once, with the cart as it was,
+ * rather than held back to go out by itself later.
+ */
+function refusedOffline(): boolean {
+  if (!isDeviceOffline()) return false;
+  showAlert('You are offline', 'Connect to the internet to place your order. Your cart is kept.');
+  return true;
+}
 
 /**
  * Placing an order, from the press to the chat with the store: the customer's contact, the body,
@@ -200,8 +211,10 @@ export function usePlaceOrder({ openLogin, openGuestSheet }: OrderWays): PlaceOr
   );
   const busy = placement.busy;
   // The lines are taken as they are at the press; what is added later stays for the next order.
-  const submitOrder = (guest: CustomerContact | null) =>
+  const submitOrder = (guest: CustomerContact | null) => {
+    if (refusedOffline()) return;
     void placement.run({ guest, lines: cartRef.current.map((line) => ({ ...line })) });
+  };
 
   const place = () => {
     if (busy) return;
@@ -218,6 +231,7 @@ export function usePlaceOrder({ openLogin, openGuestSheet }: OrderWays): PlaceOr
       showAlert('Store missing', 'Cannot determine store for this cart.');
       return;
     }
+    if (refusedOffline()) return;
     if (currentUser && role === 'User') {
       submitOrder(null);
       return;
