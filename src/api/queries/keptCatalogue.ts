@@ -1,5 +1,6 @@
 import {
   hashKey,
+  notifyManager,
   onlineManager,
   useQueryClient,
   type DehydratedState,
@@ -352,7 +353,8 @@ export function useOfflineUpdatedAt(key: QueryKey): number {
     return last.current;
   }, [client, hash]);
   const subscribe = useCallback(
-    (listener: () => void) => client.getQueryCache().subscribe(listener),
+    // News of the cache reaches the line as it reaches every query's readers: batched.
+    (listener: () => void) => client.getQueryCache().subscribe(notifyManager.batchCalls(listener)),
     [client],
   );
   const shown = useSyncExternalStore(subscribe, read, read);
