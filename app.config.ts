@@ -76,6 +76,9 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'com.google.android.gms.permission.AD_ID',
+  // The network module asks for it for the Wi-Fi address, which the app never reads; whether the
+  // device is online needs the network state alone.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /** The kinds of link the app hands to other apps; Android 11 and later hide any app not named here

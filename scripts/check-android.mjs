@@ -43,6 +43,7 @@ const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 const QUERIED_SCHEMES = ['http', 'https', 'mailto', 'tel', 'upi', 'whatsapp'];
 const PACKAGE = 'in.orbanto.rezudori';
