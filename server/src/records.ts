@@ -339,3 +339,18 @@ const activeStoreBySlug = prepared<{ slug: string; today: string }, StoreRow>((d
 export async function findActiveStoreBySlug(db: Db, slug: string): Promise<StoreRow | undefined> {
   return (await activeStoreBySlug(db, { slug, today: indiaToday() }))[0];
 }
+
+/** The offers a store's customers see today, in the order of its banner. */
+export async function todaysOffers(db: Db, storeId: number): Promise<OfferRow[]> {
+  const today = indiaToday();
+  return db
+    .selectFrom('offers')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .where('is_active', '=', 1)
+    .where((eb) => eb.or([eb('active_from', 'is', null), eb('active_from', '<=', today)]))
+    .where((eb) => eb.or([eb('to_date', 'is', null), eb('to_date', '>=', today)]))
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+}

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { isWebAddress } from './catalogue';
 import type { Db } from './db';
 import { escapeHtml } from './pages';
-import { findActiveStoreBySlug, type StoreRow } from './records';
+import { findActiveStoreBySlug, todaysOffers, type OfferRow, type StoreRow } from './records';
 
 /** A tag for the page's head; every value is escaped where it is written. */
 export type HeadTag =
@@ -107,6 +107,24 @@ export function storePreviewTags(
 }
 
 /**
+ * The store's first banner picture, addressed as the web app addresses it (so that the browser
+ * takes the preloaded copy for the banner's picture), or null when there is none.
+ */
+export function firstBannerAddress(
+  offers: Pick<OfferRow, 'mobile_image_url' | 'image_url'>[],
+  apiPrefix: string,
+): string | null {
+  const first = offers[0];
+  if (!first) return null;
+  const value = [first.mobile_image_url, first.image_url]
+    .map((text) => (text ?? '').trim())
+    .find((text) => text !== '');
+  if (!value || !isWebAddress(value)) return null;
+  if (value.startsWith('http://') || value.startsWith('https://')) return value;
+  return value.startsWith('/') ? `${apiPrefix}${value}` : `${apiPrefix}/${value}`;
+}
+
+/**
  * The app page for a store link, named for the store, or null when the path is no store link or
  * names no open store (the plain page is served then).
  */
@@ -121,5 +139,14 @@ export async function storeLinkPage(
   const store = await findActiveStoreBySlug(options.db, slug);
   if (!store) return null;
   const origin = originOf(req, options.publicUrl, options.fixedPublicUrl);
-  return withHeadTags(await page(), storePreviewTags(store, origin, options.apiPrefix));
+  const tags = storePreviewTags(store, origin, options.apiPrefix);
+  // The catalogue's largest picture: fetched with the page instead of after the scripts.
+  const banner = firstBannerAddress(await todaysOffers(options.db, store.id), options.apiPrefix);
+  if (banner) {
+    tags.push({
+      tag: 'link',
+      attributes: { rel: 'preload', as: 'image', href: banner, fetchpriority: 'high' },
+    });
+  }
+  return withHeadTags(await page(), tags);
 }

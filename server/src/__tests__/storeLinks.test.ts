@@ -146,6 +146,68 @@ describe('the installable web app files', () => {
   });
 });
 
+describe("a store link fetches the store's first banner with the page", () => {
+  async function addOffer(slug: string, values: Record<string, unknown>): Promise<void> {
+    const store = await client.server.db
+      .selectFrom('stores')
+      .select('id')
+      .where('slug', '=', slug)
+      .executeTakeFirstOrThrow();
+    await client.server.db
+      .insertInto('offers')
+      .values({
+        store_id: store.id,
+        offer_name: 'Offer',
+        mobile_image_width: null,
+        mobile_image_height: null,
+        active_from: null,
+        to_date: null,
+        created_at: `${today} 00:00:00`,
+        ...values,
+      })
+      .execute();
+  }
+
+  function preloads(html: string): string[] {
+    const head = html.slice(0, html.indexOf('</head>'));
+    return [
+      ...head.matchAll(/<link rel="preload" as="image" href="([^"]*)" fetchpriority="high"\/>/g),
+    ].map((match) => match[1].replace(/&amp;/g, '&'));
+  }
+
+  test.each([
+    [
+      'the first by sort order, its phone picture, under the API as the app addresses it',
+      'banner-shop',
+      [
+        { sort_order: 2, mobile_image_url: 'uploads/offers/second.jpg' },
+        { sort_order: 1, mobile_image_url: '/uploads/offers/first.jpg', image_url: 'x.jpg' },
+      ],
+      ['/orbantoAPI/uploads/offers/first.jpg'],
+    ],
+    [
+      'the wide picture when there is no phone one; an address elsewhere as it is',
+      'wide-shop',
+      [{ image_url: 'https://cdn.example.test/offers/wide.jpg?w=1&h=2' }],
+      ['https://cdn.example.test/offers/wide.jpg?w=1&h=2'],
+    ],
+    ['no preload for a store without offers', 'no-offer-shop', [], []],
+    [
+      'no preload for an offer that is switched off or over',
+      'old-offer-shop',
+      [
+        { is_active: 0, mobile_image_url: 'uploads/offers/off.jpg' },
+        { to_date: '2020-01-01', mobile_image_url: 'uploads/offers/over.jpg' },
+      ],
+      [],
+    ],
+  ])('%s', async (_name, slug, offers, expected) => {
+    await addStore({ slug, name: slug });
+    for (const offer of offers) await addOffer(slug, offer);
+    expect(preloads(text(await request(`/s/${slug}`)))).toEqual(expected);
+  });
+});
+
 describe('a store link names the store in the page', () => {
   test('title, description, logo and address of an open store', async () => {
     const answer = await request('/s/corner-kirana', { 'Accept-Encoding': 'br, gzip' });

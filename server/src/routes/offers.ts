@@ -6,11 +6,10 @@ import { Answer, OfferRecord } from '@rezudori/contract/records';
 import { webAddress } from '../catalogue';
 import type { AppContext } from '../context';
 import { storeFromQuery } from '../context';
-import { indiaToday } from '../db/dialect';
 import { lockOffer } from '../db/locks';
 import type { NewOffer, OfferRow } from '../db/tables';
 import { badRequest, notFound, nowIso } from '../http';
-import { offerRecord } from '../records';
+import { offerRecord, todaysOffers } from '../records';
 import { cleanName } from '../security';
 import {
   day,
@@ -125,17 +124,7 @@ export function registerOfferRoutes(app: Api, ctx: AppContext): void {
         const q = req.query;
         if (q.slug !== undefined) {
           const store = await storeFromQuery(ctx, q.slug);
-          const today = indiaToday();
-          const rows = await ctx.db
-            .selectFrom('offers')
-            .selectAll()
-            .where('store_id', '=', store.id)
-            .where('is_active', '=', 1)
-            .where((eb) => eb.or([eb('active_from', 'is', null), eb('active_from', '<=', today)]))
-            .where((eb) => eb.or([eb('to_date', 'is', null), eb('to_date', '>=', today)]))
-            .orderBy('sort_order')
-            .orderBy('id')
-            .execute();
+          const rows = await todaysOffers(ctx.db, store.id);
           return { success: true, message: 'Offers loaded', data: rows.map(offerRecord) };
         }
         const staff = await ctx.auth.storeStaff(req);
