@@ -95,3 +95,52 @@ test('the catalogue seen last shows without the backend; the cart fills, an orde
     await context.close();
   }
 });
+
+test('installed and cut off from the network entirely, a reload shows the kept catalogue; an order is refused and the cart stays', async () => {
+  const { page, context } = await openApp(
+    browser,
+    '/',
+    { width: 412, height: 860 },
+    {
+      serviceWorkers: 'allow',
+    },
+  );
+  try {
+    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+    await page.reload();
+    await page.getByRole('button', { name: PRODUCT, exact: true }).waitFor();
+    await waitForAnswer(
+      () => keptKeys(page),
+      (keys) => keys.includes(`catalogue/${DEMO.storeSlug}/products//all`),
+      'the catalogue kept on the device',
+    );
+    // The worker keeps the page and its scripts once it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: PRODUCT, exact: true }).waitFor();
+    await page.getByText(OFFLINE_LINE).waitFor();
+
+    await page.getByRole('button', { name: `Add ${PRODUCT} to cart` }).click();
+    await page.getByRole('button', { name: /^Cart/ }).first().click();
+    await page.waitForURL(/\/cart$/);
+    const sent = recordApiRequests(page);
+    await page.getByRole('button', { name: 'Place order' }).click();
+    const refused = page.getByRole('dialog').filter({ hasText: 'You are offline' });
+    await refused
+      .getByText('Connect to the internet to place your order. Your cart is kept.')
+      .waitFor();
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: `Increase quantity of ${PRODUCT}` }).waitFor();
+    assert.deepEqual(
+      sent.filter((request) => request.method() === 'POST').map((request) => request.url()),
+      [],
+      'no order went out',
+    );
+  } finally {
+    await context.close();
+  }
+});
