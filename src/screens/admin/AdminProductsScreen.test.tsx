@@ -301,6 +301,8 @@ describe('the form', () => {
     gate.fail('products.php', 200, 'Products are locked today');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(alerts.last('Error')?.message).toBe('Products are locked today'));
+    // The alert comes before the sheet has finished saving: "Save" answers again once it has.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
     gate.fail('products.php', 422, 'Enter a standard price or an offer price above 0.');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() =>
