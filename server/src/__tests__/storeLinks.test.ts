@@ -1,13 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 
 import { startClient, type Client } from './helpers';
+import { decodedText, rawRequest } from './rawHttp';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
@@ -25,33 +24,11 @@ const manifest = JSON.stringify({ name: 'RE Zudori', start_url: '/', display: 's
 
 const webDir = mkdtempSync(path.join(tmpdir(), 'rezudori-links-'));
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
+function request(urlPath: string, headers: Record<string, string> = {}) {
+  return rawRequest(client.server.origin, urlPath, headers);
 }
 
-function request(urlPath: string, headers: Record<string, string> = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${client.server.origin}${urlPath}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function text(answer: Answer): string {
-  const encoding = answer.headers['content-encoding'];
-  if (encoding === 'br') return brotliDecompressSync(answer.body).toString('utf8');
-  if (encoding === 'gzip') return gunzipSync(answer.body).toString('utf8');
-  return answer.body.toString('utf8');
-}
+const text = decodedText;
 
 /** The head's tags as name → content, and its title. */
 function previewOf(html: string): { title: string; tags: Record<string, string> } {
@@ -266,27 +243,9 @@ describe('a store link names the store in the page', () => {
   test('with the platform address configured, a preview names it whatever Host is sent', async () => {
     const fixed = await startClient({ webDir, fixedPublicUrl: 'https://shop.example.test/' });
     try {
-      const answer = await new Promise<string>((resolve, reject) => {
-        const req = http.request(
-          `${fixed.server.origin}/s/amber-lane-store`,
-          { headers: { Host: 'elsewhere.test' } },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve(
-                text({
-                  status: res.statusCode ?? 0,
-                  headers: res.headers,
-                  body: Buffer.concat(chunks),
-                }),
-              ),
-            );
-          },
-        );
-        req.on('error', reject);
-        req.end();
-      });
+      const answer = text(
+        await rawRequest(fixed.server.origin, '/s/amber-lane-store', { Host: 'elsewhere.test' }),
+      );
       expect(previewOf(answer).tags['og:url']).toBe('https://shop.example.test/s/amber-lane-store');
       expect(answer).not.toContain('elsewhere.test');
     } finally {
@@ -335,21 +294,7 @@ describe('a store that cannot be read', () => {
         await sql`PRAGMA foreign_keys = OFF`.execute(own.server.db);
         await sql`DROP TABLE stores`.execute(own.server.db);
       }
-      const answer = await new Promise<Answer>((resolve, reject) => {
-        http
-          .get(`${own.server.origin}/s/amber-lane-store`, (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve({
-                status: res.statusCode ?? 0,
-                headers: res.headers,
-                body: Buffer.concat(chunks),
-              }),
-            );
-          })
-          .on('error', reject);
-      });
+      const answer = await rawRequest(own.server.origin, '/s/amber-lane-store');
       expect(answer.status).toBe(200);
       expect(text(answer)).toBe(page);
     } finally {

@@ -8,12 +8,12 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startClient, type Client } from './helpers';
+import { decodedText, rawRequest } from './rawHttp';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -35,38 +35,11 @@ function put(urlPath: string, content: string | Buffer): void {
   writeFileSync(file, content);
 }
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
+function request(urlPath: string, headers: Record<string, string> = {}, method = 'GET') {
+  return rawRequest(client.server.origin, urlPath, headers, method);
 }
 
-/** A raw request: no encoding asked for unless given, and the body as it came over the wire. */
-function request(
-  urlPath: string,
-  headers: Record<string, string> = {},
-  method = 'GET',
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${client.server.origin}${urlPath}`, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function decoded(answer: Answer): string {
-  const encoding = answer.headers['content-encoding'];
-  if (encoding === 'br') return brotliDecompressSync(answer.body).toString('utf8');
-  if (encoding === 'gzip') return gunzipSync(answer.body).toString('utf8');
-  return answer.body.toString('utf8');
-}
+const decoded = decodedText;
 
 let client: Client;
 beforeAll(async () => {
