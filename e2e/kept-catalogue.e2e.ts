@@ -41,17 +41,39 @@ function recordApiRequests(page: Page): Request[] {
   return requests;
 }
 
+/** Opens the demo store's catalogue once, so that the device keeps it. */
+async function visitCatalogue(page: Page): Promise<void> {
+  await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
+  await page.reload();
+  await page.getByRole('button', { name: PRODUCT, exact: true }).waitFor();
+  await waitForAnswer(
+    () => keptKeys(page),
+    (keys) => keys.includes(`catalogue/${DEMO.storeSlug}/products//all`),
+    'the catalogue kept on the device',
+  );
+}
+
+/** "Place order" on the cart says the device is offline, sends nothing and keeps the cart. */
+async function placeOrderIsRefused(page: Page): Promise<void> {
+  const sent = recordApiRequests(page);
+  await page.getByRole('button', { name: 'Place order' }).click();
+  const refused = page.getByRole('dialog').filter({ hasText: 'You are offline' });
+  await refused
+    .getByText('Connect to the internet to place your order. Your cart is kept.')
+    .waitFor();
+  await refused.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: `Increase quantity of ${PRODUCT}` }).waitFor();
+  assert.deepEqual(
+    sent.filter((request) => request.method() === 'POST').map((request) => request.url()),
+    [],
+    'no order went out',
+  );
+}
+
 test('the catalogue seen last shows without the backend; the cart fills, an order is refused, and it refreshes once back online', async () => {
   const { page, context } = await openApp(browser);
   try {
-    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
-    await page.reload();
-    await page.getByRole('button', { name: PRODUCT, exact: true }).waitFor();
-    await waitForAnswer(
-      () => keptKeys(page),
-      (keys) => keys.includes(`catalogue/${DEMO.storeSlug}/products//all`),
-      'the catalogue kept on the device',
-    );
+    await visitCatalogue(page);
     assert.equal(await page.getByText(OFFLINE_LINE).count(), 0, 'no line while online');
 
     // The page's own files still come; the backend does not answer at all.
@@ -69,19 +91,7 @@ test('the catalogue seen last shows without the backend; the cart fills, an orde
     // they would not, offline).
     await page.getByRole('button', { name: 'Place order' }).waitFor();
     await context.setOffline(true);
-    const sent = recordApiRequests(page);
-    await page.getByRole('button', { name: 'Place order' }).click();
-    const refused = page.getByRole('dialog').filter({ hasText: 'You are offline' });
-    await refused
-      .getByText('Connect to the internet to place your order. Your cart is kept.')
-      .waitFor();
-    await refused.getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: `Increase quantity of ${PRODUCT}` }).waitFor();
-    assert.deepEqual(
-      sent.filter((request) => request.method() === 'POST').map((request) => request.url()),
-      [],
-      'no order went out',
-    );
+    await placeOrderIsRefused(page);
 
     await page.unroute(API);
     const refreshed = page.waitForResponse(/products\.php/);
@@ -97,23 +107,10 @@ test('the catalogue seen last shows without the backend; the cart fills, an orde
 });
 
 test('installed and cut off from the network entirely, a reload shows the kept catalogue; an order is refused and the cart stays', async () => {
-  const { page, context } = await openApp(
-    browser,
-    '/',
-    { width: 412, height: 860 },
-    {
-      serviceWorkers: 'allow',
-    },
-  );
+  const phone = { width: 412, height: 860 };
+  const { page, context } = await openApp(browser, '/', phone, { serviceWorkers: 'allow' });
   try {
-    await selectStoreInStorage(page, DEMO.storeSlug, DEMO.storeName);
-    await page.reload();
-    await page.getByRole('button', { name: PRODUCT, exact: true }).waitFor();
-    await waitForAnswer(
-      () => keptKeys(page),
-      (keys) => keys.includes(`catalogue/${DEMO.storeSlug}/products//all`),
-      'the catalogue kept on the device',
-    );
+    await visitCatalogue(page);
     // The worker keeps the page and its scripts once it controls the page.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
       timeout: 30_000,
@@ -127,19 +124,7 @@ test('installed and cut off from the network entirely, a reload shows the kept c
     await page.getByRole('button', { name: `Add ${PRODUCT} to cart` }).click();
     await page.getByRole('button', { name: /^Cart/ }).first().click();
     await page.waitForURL(/\/cart$/);
-    const sent = recordApiRequests(page);
-    await page.getByRole('button', { name: 'Place order' }).click();
-    const refused = page.getByRole('dialog').filter({ hasText: 'You are offline' });
-    await refused
-      .getByText('Connect to the internet to place your order. Your cart is kept.')
-      .waitFor();
-    await refused.getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: `Increase quantity of ${PRODUCT}` }).waitFor();
-    assert.deepEqual(
-      sent.filter((request) => request.method() === 'POST').map((request) => request.url()),
-      [],
-      'no order went out',
-    );
+    await placeOrderIsRefused(page);
   } finally {
     await context.close();
   }
