@@ -4,14 +4,12 @@
 // bundle's size and how long each step took; exits non-zero when any check failed.
 import { spawn } from 'node:child_process';
 import {
-  cpSync,
   existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { schemeFilter, storeLinkFilter } from './android-links.mjs';
-import { ROOT } from './lib.mjs';
+import { copyPrebuildInputs, ROOT } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
@@ -143,18 +141,7 @@ function libraryManifests(modules) {
 async function prebuild(label, env) {
   const dir = mkdtempSync(join(tmpdir(), `rezudori-prebuild-${label}-`));
   temporary.push(dir);
-  for (const file of [
-    'app.config.ts',
-    'package.json',
-    'package-lock.json',
-    'index.ts',
-    // The config checks the build settings with the app's own rules.
-    'src/config/settingsSchema.ts',
-  ]) {
-    cpSync(join(ROOT, file), join(dir, file), { recursive: true });
-  }
-  cpSync(join(ROOT, 'assets'), join(dir, 'assets'), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  copyPrebuildInputs(dir);
   const resolvedEnv = typeof env === 'function' ? env(dir) : env;
   await mustRun('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
     cwd: dir,

@@ -1,7 +1,7 @@
 // Shared steps of the start, e2e and measurement scripts.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, symlinkSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 import { cutIconFonts } from './cut-icon-fonts.mjs';
@@ -98,4 +98,23 @@ export function findChromium() {
   throw new Error(
     'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
   );
+}
+
+/**
+ * Copies into `dir` what `expo prebuild` reads (the app's config and its settings rules, the
+ * package files, the entry and the assets), with the installed modules linked in.
+ */
+export function copyPrebuildInputs(dir) {
+  for (const file of [
+    'app.config.ts',
+    'package.json',
+    'package-lock.json',
+    'index.ts',
+    // The config checks the build settings with the app's own rules.
+    'src/config/settingsSchema.ts',
+    'assets',
+  ]) {
+    cpSync(join(ROOT, file), join(dir, file), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }

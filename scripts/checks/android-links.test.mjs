@@ -1,13 +1,13 @@
 // Store links open the installed app: the generated Android manifest declares them.
 import assert from 'node:assert/strict';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import { schemeFilter, storeLinkFilter } from '../android-links.mjs';
-import { ROOT, run } from '../lib.mjs';
+import { copyPrebuildInputs, run } from '../lib.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
@@ -19,17 +19,7 @@ after(() => rmSync(work, { recursive: true, force: true }));
 async function prebuiltManifest(name, settings) {
   const dir = join(work, name);
   mkdirSync(join(dir, 'src/config'), { recursive: true });
-  for (const file of [
-    'app.config.ts',
-    'package.json',
-    'package-lock.json',
-    'index.ts',
-    'src/config/settingsSchema.ts',
-    'assets',
-  ]) {
-    cpSync(join(ROOT, file), join(dir, file), { recursive: true });
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  copyPrebuildInputs(dir);
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
   delete env.EXPO_PUBLIC_PLATFORM_WEB_ADDRESS;
   await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
