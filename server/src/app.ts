@@ -45,8 +45,11 @@ import {
 } from './staticFiles';
 
 export const API_PREFIX = '/orbantoAPI';
-/** Files of the web build that are never the app page: its scripts, assets and worker. */
-const BUILD_FILE_PATH = /^\/(?:(?:_expo|assets)\/|sw\.js$)/;
+/**
+ * Files that are never the app page: the web build's scripts, assets and worker, and the
+ * host's declarations for other systems (such as Android's app links).
+ */
+const BUILD_FILE_PATH = /^\/(?:(?:_expo|assets|\.well-known)\/|sw\.js$)/;
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
 export const DEFAULT_AUTH_EMAIL_DOMAIN = 'mobile.rezudori.invalid';
 
@@ -99,6 +102,11 @@ export interface AppOptions {
    * whatever Host a request gives. Unset, they name the host the request came to.
    */
   fixedPublicUrl?: string;
+  /**
+   * The Android apps that may open this host's store links (env ANDROID_APP_LINKS), declared at
+   * /.well-known/assetlinks.json for Android's link verification; none, and that file is absent.
+   */
+  androidAppLinks?: { packageName: string; fingerprint: string }[];
   /** Called with every request as it arrives (tests use it to see exactly what was sent). */
   onRequestLog?: (req: RequestLogEntry) => void;
   /** Adds the store `big-store` with this many products once (0: none); env SEED_BIG_STORE. */
@@ -452,6 +460,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send(notFound);
   });
+
+  const appLinks = opts.androidAppLinks ?? [];
+  if (appLinks.length > 0) {
+    // Android checks this file before it lets the app open the host's links itself.
+    const statements = appLinks.map(({ packageName, fingerprint }) => ({
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: [fingerprint],
+      },
+    }));
+    app.get('/.well-known/assetlinks.json', { schema: { hide: true } }, (_req, reply) =>
+      reply.header('Cache-Control', 'public, max-age=3600').send(statements),
+    );
+  }
 
   if (webDir) {
     // Any app address that is not a file gets the app itself, so a reload of a deep link works.

@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     authEmailDomain: settings.AUTH_EMAIL_DOMAIN,
     publicUrl: settings.PUBLIC_URL ?? `http://${publicHost}:${port}`,
     fixedPublicUrl: settings.PUBLIC_URL,
+    androidAppLinks: settings.ANDROID_APP_LINKS,
     fcmServiceAccount: settings.FCM_SERVICE_ACCOUNT,
     fcmApiBase: settings.FCM_API_BASE,
     fcmTokenUrl: settings.FCM_TOKEN_URL,

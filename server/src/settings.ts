@@ -65,6 +65,9 @@ function optionalHttpUrl(): Rule<string | undefined> {
   };
 }
 
+const ANDROID_APP_LINK =
+  /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+:[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2}){31}$/;
+
 function commaList(text: string | undefined): string[] | undefined {
   return text
     ?.split(',')
@@ -173,6 +176,22 @@ const RULES = {
     },
   },
   PUBLIC_URL: optionalHttpUrl(),
+  ANDROID_APP_LINKS: {
+    // "<application id>:<SHA-256 of its signing certificate>" pairs, comma-separated.
+    read: (text: string | undefined) => {
+      const entries = commaList(text) ?? [];
+      const bad = entries.find((entry) => !ANDROID_APP_LINK.test(entry));
+      if (bad !== undefined)
+        refuse(
+          `must list application id and signing certificate SHA-256 pairs (in.orbanto.rezudori:AB:CD:…, 32 bytes, comma-separated); "${bad}" is not one`,
+          false,
+        );
+      return entries.map((entry) => {
+        const at = entry.indexOf(':');
+        return { packageName: entry.slice(0, at), fingerprint: entry.slice(at + 1).toUpperCase() };
+      });
+    },
+  },
   LOG_LEVEL: {
     read: (text: string | undefined): LogLevel => {
       const level = text?.toLowerCase() ?? DEFAULT_LOG_LEVEL;

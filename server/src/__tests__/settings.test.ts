@@ -37,6 +37,7 @@ describe('the server settings', () => {
       TRUST_PROXY: [],
       AUTH_EMAIL_DOMAIN: 'mobile.rezudori.invalid',
       PUBLIC_URL: undefined,
+      ANDROID_APP_LINKS: [],
       LOG_LEVEL: 'warn',
       SEED_BIG_STORE: 0,
       FCM_SERVICE_ACCOUNT: undefined,
@@ -96,6 +97,10 @@ describe('the server settings', () => {
       'REQUEST_TIMEOUT_SECONDS must be a number of seconds from 1 to 3600, not "soon"',
     ],
     [{ OPENAPI: 'no' }, 'OPENAPI must be on or off, not "no"'],
+    [
+      { ANDROID_APP_LINKS: 'in.orbanto.rezudori:AB:CD' },
+      'ANDROID_APP_LINKS must list application id and signing certificate SHA-256 pairs (in.orbanto.rezudori:AB:CD:…, 32 bytes, comma-separated); "in.orbanto.rezudori:AB:CD" is not one',
+    ],
     [
       { LOG_LEVEL: 'loud' },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"',

@@ -302,3 +302,39 @@ describe('a store that cannot be read', () => {
     }
   });
 });
+
+describe('the Android apps that open store links', () => {
+  const fingerprint = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0'))
+    .join(':')
+    .toUpperCase();
+
+  test('are declared for link verification when configured', async () => {
+    const own = await startClient({
+      webDir,
+      androidAppLinks: [{ packageName: 'in.orbanto.rezudori', fingerprint }],
+    });
+    try {
+      const answer = await rawRequest(own.server.origin, '/.well-known/assetlinks.json');
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(text(answer))).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'in.orbanto.rezudori',
+            sha256_cert_fingerprints: [fingerprint],
+          },
+        },
+      ]);
+    } finally {
+      await own.server.close();
+    }
+  });
+
+  test('are absent, never answered with the app page, when none is configured', async () => {
+    const answer = await request('/.well-known/assetlinks.json');
+    expect(answer.status).toBe(404);
+    expect(text(answer)).not.toContain('<div id="root">');
+  });
+});
