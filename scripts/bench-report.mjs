@@ -52,7 +52,7 @@ export const TARGETS = [
   },
   {
     id: 'lcpCatalogue',
-    label: 'Largest contentful paint, catalogue (Lighthouse mobile)',
+    label: 'Largest contentful paint, catalogue, Lighthouse mobile',
     limit: 2500,
     kind: 'ms',
     measure: (r, v) => r.lighthouse?.[v]?.catalogue?.lcp ?? null,
@@ -180,14 +180,14 @@ export function formatTarget(row, value) {
   if (value === null || value === undefined) return '–';
   if (row.kind === 'ratio') return `${value.toFixed(2)}x`;
   if (row.kind === 'absolute') return value.toFixed(3);
-  if (row.kind === 'ms') return `${Math.round(value).toLocaleString('en-GB')} ms`;
+  if (row.kind === 'ms') return ms(value);
   return value.toFixed(0);
 }
 
 function formatLimit(row) {
   if (row.kind === 'ratio') return `≤ ${row.limit}x`;
   if (row.kind === 'absolute') return `≤ ${row.limit}`;
-  if (row.kind === 'ms') return `≤ ${row.limit.toLocaleString('en-GB')} ms`;
+  if (row.kind === 'ms') return `≤ ${row.limit} ms`;
   return `≥ ${row.limit}`;
 }
 
