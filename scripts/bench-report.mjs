@@ -11,7 +11,9 @@ const VARIANT_COLOURS = { floor: '#5F6368', before: '#8A4B08', app: '#17663A' };
 
 /**
  * The targets: `measure` returns the figure of one app variant (a ratio to the floor of the same
- * run, or an absolute figure), or null when the run has no figure for it.
+ * run, or an absolute figure), or null when the run has no figure for it; `floor` the floor's own
+ * figure in the same unit, where it has one. Kinds: `ratio` and `absolute` are upper limits,
+ * `ms` an upper limit in milliseconds, `minimum` a lower limit (scores).
  */
 export const TARGETS = [
   {
@@ -20,6 +22,7 @@ export const TARGETS = [
     limit: 1.6,
     kind: 'ratio',
     measure: (r, v) => ratio(r.bundles?.[v]?.web?.mainGzip, r.bundles?.floor?.web?.mainGzip),
+    floor: (r) => ratio(r.bundles?.floor?.web?.mainGzip, r.bundles?.floor?.web?.mainGzip),
   },
   {
     id: 'androidHermes',
@@ -27,36 +30,73 @@ export const TARGETS = [
     limit: 1.7,
     kind: 'ratio',
     measure: (r, v) => ratio(r.bundles?.[v]?.android?.hbc, r.bundles?.floor?.android?.hbc),
+    floor: (r) => ratio(r.bundles?.floor?.android?.hbc, r.bundles?.floor?.android?.hbc),
   },
   {
     id: 'firstScreen4x',
     label: "Store list to the floor's first screen, 4x CPU",
-    limit: 1.25,
+    limit: 1.15,
     kind: 'ratio',
     measure: (r, v) =>
       ratio(r.loads?.['4x']?.[v]?.storeList?.median, r.loads?.['4x']?.floor?.firstScreen?.median),
+    floor: (r) => floorScreen4x(r),
   },
   {
     id: 'firstTiles4x',
     label: "First catalogue tiles to the floor's first screen, 4x CPU",
-    limit: 1.8,
+    limit: 1.5,
     kind: 'ratio',
     measure: (r, v) =>
       ratio(r.loads?.['4x']?.[v]?.tiles?.median, r.loads?.['4x']?.floor?.firstScreen?.median),
+    floor: (r) => floorScreen4x(r),
+  },
+  {
+    id: 'lcpCatalogue',
+    label: 'Largest contentful paint, catalogue, Lighthouse mobile',
+    limit: 2500,
+    kind: 'ms',
+    measure: (r, v) => r.lighthouse?.[v]?.catalogue?.lcp ?? null,
+    floor: (r) => r.lighthouse?.floor?.lcp ?? null,
+  },
+  {
+    id: 'perfCatalogue',
+    label: 'Lighthouse performance, catalogue',
+    limit: 90,
+    kind: 'minimum',
+    measure: (r, v) => r.lighthouse?.[v]?.catalogue?.performance ?? null,
+    floor: (r) => r.lighthouse?.floor?.performance ?? null,
+  },
+  {
+    id: 'perfStoreSelect',
+    label: 'Lighthouse performance, store selection',
+    limit: 95,
+    kind: 'minimum',
+    measure: (r, v) => r.lighthouse?.[v]?.storeSelect?.performance ?? null,
+    floor: (r) => r.lighthouse?.floor?.performance ?? null,
   },
   {
     id: 'tbtStoreSelect',
-    label: "Total blocking time, store selection, to the floor's",
-    limit: 2,
-    kind: 'ratio',
-    measure: (r, v) => tbtRatio(r.lighthouse?.[v]?.storeSelect?.tbt, r.lighthouse?.floor?.tbt),
+    label: 'Total blocking time, store selection',
+    limit: 200,
+    kind: 'ms',
+    measure: (r, v) => r.lighthouse?.[v]?.storeSelect?.tbt ?? null,
+    floor: (r) => r.lighthouse?.floor?.tbt ?? null,
   },
   {
     id: 'tbtCatalogue',
-    label: "Total blocking time, catalogue, to the floor's",
-    limit: 2,
-    kind: 'ratio',
-    measure: (r, v) => tbtRatio(r.lighthouse?.[v]?.catalogue?.tbt, r.lighthouse?.floor?.tbt),
+    label: 'Total blocking time, catalogue',
+    limit: 200,
+    kind: 'ms',
+    measure: (r, v) => r.lighthouse?.[v]?.catalogue?.tbt ?? null,
+    floor: (r) => r.lighthouse?.floor?.tbt ?? null,
+  },
+  {
+    id: 'slowFirstPaint',
+    label: 'First contentful paint at 400 kbps and 400 ms latency',
+    limit: 1000,
+    kind: 'ms',
+    measure: (r, v) => r.slowNetwork?.[v]?.fcp?.median ?? null,
+    floor: (r) => r.slowNetwork?.floor?.fcp?.median ?? null,
   },
   {
     id: 'catalogueCls',
@@ -64,6 +104,7 @@ export const TARGETS = [
     limit: 0.02,
     kind: 'absolute',
     measure: (r, v) => r.lighthouse?.[v]?.catalogue?.cls ?? null,
+    floor: (r) => r.lighthouse?.floor?.cls ?? null,
   },
   {
     id: 'a11yStoreSelect',
@@ -71,6 +112,7 @@ export const TARGETS = [
     limit: 100,
     kind: 'minimum',
     measure: (r, v) => r.lighthouse?.[v]?.storeSelect?.accessibility ?? null,
+    floor: (r) => r.lighthouse?.floor?.accessibility ?? null,
   },
   {
     id: 'a11yCatalogue',
@@ -78,6 +120,7 @@ export const TARGETS = [
     limit: 100,
     kind: 'minimum',
     measure: (r, v) => r.lighthouse?.[v]?.catalogue?.accessibility ?? null,
+    floor: (r) => r.lighthouse?.floor?.accessibility ?? null,
   },
   {
     id: 'heap250',
@@ -89,18 +132,16 @@ export const TARGETS = [
   },
 ];
 
+// The floor against itself: 1x when the run has its figure.
+const floorScreen4x = (r) =>
+  ratio(r.loads?.['4x']?.floor?.firstScreen?.median, r.loads?.['4x']?.floor?.firstScreen?.median);
+
 function ratio(value, base) {
   if (typeof value !== 'number' || typeof base !== 'number' || base <= 0) return null;
   return value / base;
 }
 
-/** A floor with no blocking time at all is taken as 1 ms, so the ratio stays a number. */
-function tbtRatio(value, base) {
-  if (typeof value !== 'number' || typeof base !== 'number') return null;
-  return value / Math.max(base, 1);
-}
-
-function passes(target, value) {
+export function passes(target, value) {
   if (value === null) return null;
   return target.kind === 'minimum' ? value >= target.limit : value <= target.limit;
 }
@@ -110,6 +151,7 @@ export function evaluateTargets(results) {
   const variants = (results.variants ?? []).filter((v) => v !== 'floor');
   return TARGETS.map((target) => {
     const row = { id: target.id, label: target.label, limit: target.limit, kind: target.kind };
+    if (target.floor) row.floor = { value: target.floor(results) };
     for (const variant of variants) {
       const value = target.measure(results, variant);
       row[variant] = { value, pass: passes(target, value) };
@@ -134,17 +176,19 @@ const ms = (value) => (typeof value === 'number' ? `${Math.round(value)} ms` : '
 const plain = (value, digits = 0) =>
   typeof value === 'number' ? value.toFixed(digits) : value == null ? '–' : String(value);
 
-function formatTarget(row, value) {
+export function formatTarget(row, value) {
   if (value === null || value === undefined) return '–';
   if (row.kind === 'ratio') return `${value.toFixed(2)}x`;
   if (row.kind === 'absolute') return value.toFixed(3);
+  if (row.kind === 'ms') return ms(value);
   return value.toFixed(0);
 }
 
 function formatLimit(row) {
   if (row.kind === 'ratio') return `≤ ${row.limit}x`;
   if (row.kind === 'absolute') return `≤ ${row.limit}`;
-  return `${row.limit}`;
+  if (row.kind === 'ms') return `≤ ${row.limit} ms`;
+  return `≥ ${row.limit}`;
 }
 
 let chartCount = 0;
@@ -222,6 +266,7 @@ export function renderReport(results, notes = {}) {
   const targetRows = targets.map((row) => [
     row.label,
     formatLimit(row),
+    row.floor ? formatTarget(row, row.floor.value) : '–',
     ...apps.flatMap((v) => {
       const cell = row[v] ?? { value: null, pass: null };
       return [
@@ -234,7 +279,7 @@ export function renderReport(results, notes = {}) {
 <h2 id="targets">Targets</h2>
 ${table({
   caption: 'Targets against the figures of this run (ratios are to the floor of the same run)',
-  head: ['Target', 'Limit', ...apps.flatMap((v) => [label(v), `${label(v)}: result`])],
+  head: ['Target', 'Limit', 'floor', ...apps.flatMap((v) => [label(v), `${label(v)}: result`])],
   rows: targetRows,
 })}
 </section>`);
@@ -360,6 +405,62 @@ ${table({
         `${label(v)}: first catalogue tiles`,
         ...['1x', '4x'].map((c) => spread(results.loads?.[c]?.[v]?.tiles)),
       ],
+    ]),
+  ],
+})}
+</section>`);
+
+  // Slow network
+  const slow = (v) => results.slowNetwork?.[v] ?? {};
+  const slowSettings = results.slowNetwork?.settings ?? {};
+  sections.push(`<section aria-labelledby="slow">
+<h2 id="slow">First paint on a slow network</h2>
+<p>${escapeHtml(
+    `Median of ${plain(results.slowNetwork?.runs)} cold loads each, Chromium's network emulation at ${plain(
+      typeof slowSettings.downloadThroughput === 'number'
+        ? (slowSettings.downloadThroughput * 8) / 1000
+        : null,
+    )} kbit/s both ways and ${plain(slowSettings.latency)} ms latency, cache disabled, CPU not throttled, a fresh browser context per load. The first contentful paint is the browser's paint timing; the app's is that of a first visit (no store chosen yet).`,
+  )}</p>
+${barChart({
+  title: 'Slow network (ms, median)',
+  groups: [
+    {
+      label: 'first contentful paint',
+      bars: [
+        { variant: 'floor', label: 'floor', value: slow('floor').fcp?.median },
+        ...apps.flatMap((v) => [
+          { variant: v, label: `${label(v)}: store selection`, value: slow(v).fcp?.median },
+          { variant: v, label: `${label(v)}: catalogue`, value: slow(v).catalogueFcp?.median },
+        ]),
+      ],
+    },
+    {
+      label: 'first screen',
+      bars: [
+        {
+          variant: 'floor',
+          label: "floor's first screen",
+          value: slow('floor').firstScreen?.median,
+        },
+        ...apps.map((v) => ({
+          variant: v,
+          label: `${label(v)}: first tiles`,
+          value: slow(v).tiles?.median,
+        })),
+      ],
+    },
+  ],
+  format: ms,
+})}
+${table({
+  caption: 'Slow network load times, median (fastest – slowest)',
+  head: ['Variant and page', 'First contentful paint', 'First screen'],
+  rows: [
+    ['floor', spread(slow('floor').fcp), spread(slow('floor').firstScreen)],
+    ...apps.flatMap((v) => [
+      [`${label(v)}: store selection`, spread(slow(v).fcp), '–'],
+      [`${label(v)}: catalogue (first tiles)`, spread(slow(v).catalogueFcp), spread(slow(v).tiles)],
     ]),
   ],
 })}

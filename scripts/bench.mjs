@@ -7,6 +7,7 @@
 //   BENCH_BASELINE=<git ref> npm run bench   also the app of that commit, as "app before"
 //   BENCH_RUNS=7                             cold loads per figure (median; default 7)
 //   BENCH_LIGHTHOUSE_RUNS=3                  audits per page (median; default 3)
+//   BENCH_SLOW_RUNS=3                        cold loads per slow-network figure (median; default 3)
 //   BENCH_SERVER_SECONDS=5                   seconds per server road (default 5)
 //   BENCH_OUT=bench                          where results.json and report.html go
 import { execFileSync } from 'node:child_process';
@@ -30,7 +31,7 @@ import autocannon from 'autocannon';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { evaluateTargets, renderReport } from './bench-report.mjs';
+import { evaluateTargets, formatTarget, renderReport } from './bench-report.mjs';
 
 // Builds go to a folder of their own (dist* is ignored), read by every tree's own lib.mjs.
 const BUILD_DIR = 'dist-bench';
@@ -40,6 +41,7 @@ const { ROOT, findChromium, freePort, run } = lib;
 
 const RUNS = positive('BENCH_RUNS', 7);
 const LIGHTHOUSE_RUNS = positive('BENCH_LIGHTHOUSE_RUNS', 3);
+const SLOW_RUNS = positive('BENCH_SLOW_RUNS', 3);
 const SERVER_SECONDS = positive('BENCH_SERVER_SECONDS', 5);
 const SERVER_CONNECTIONS = 50;
 const OUT = resolve(ROOT, process.env.BENCH_OUT || 'bench');
@@ -52,6 +54,9 @@ const BIG_PRODUCTS = 5000;
 const PAGE_SIZE = 20;
 const SCROLL_MARKS = [1, 50, 250];
 const VIEWPORT = { width: 412, height: 860 };
+// A slow mobile line: 400 kbit/s each way (in bytes per second) and 400 ms added per request.
+const SLOW_NETWORK = { latency: 400, downloadThroughput: 50000, uploadThroughput: 50000 };
+const SLOW_TIMEOUT = 180000;
 // The settings every web and Android export gets, the app's and the floor's alike (those of
 // buildWeb in scripts/lib.mjs).
 const EXPORT_ENV = { EXPO_PUBLIC_API_BASE_URL: '/orbantoAPI/', CI: '1' };
@@ -257,6 +262,15 @@ function loadProbe({ storeName }) {
       marks.tiles = now;
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint' && marks.fcp === undefined)
+          marks.fcp = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing in this browser: the figure stays missing.
+  }
 }
 
 /**
@@ -413,6 +427,34 @@ async function coldLoad(browser, origin, { rate, store, waitFor }) {
     const marks = await page.evaluate(() => ({ ...window.__benchMarks }));
     const entries = await resourceEntries(page);
     return { marks, entries, encodings };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One cold load over the slow line, CPU not throttled: the marks once all of `waitFor` are in.
+ * Playwright's navigation waits only for the answer to begin, as the page's load event can come
+ * long after the marks.
+ */
+async function slowLoad(browser, origin, { store, waitFor }) {
+  const context = await newContext(
+    browser,
+    store ? { storeSlug: DEMO_SLUG, storeName: DEMO_STORE } : {},
+  );
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
+    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: SLOW_TIMEOUT });
+    await page.waitForFunction(
+      (marks) => marks.every((mark) => window.__benchMarks?.[mark] !== undefined),
+      waitFor,
+      { timeout: SLOW_TIMEOUT, polling: 100 },
+    );
+    return await page.evaluate(() => ({ ...window.__benchMarks }));
   } finally {
     await context.close();
   }
@@ -819,6 +861,45 @@ async function main() {
     };
   }
 
+  // The slow line: first paint of every variant's page (the app's on a first visit, no store
+  // chosen), the floor's first screen, and the app's first tiles with a store chosen.
+  log(`cold loads at 400 kbps and 400 ms latency, ${SLOW_RUNS} rounds`);
+  const slowRaw = {};
+  for (const v of variants) slowRaw[v] = { fcp: [], firstScreen: [], catalogueFcp: [], tiles: [] };
+  for (let round = 0; round < SLOW_RUNS; round++) {
+    const order = variants.map((_, i) => variants[(i + round) % variants.length]);
+    for (const v of order) {
+      if (v === 'floor') {
+        const floor = await attempt('floor on the slow line', () =>
+          slowLoad(browser, origins.floor, { waitFor: ['fcp', 'floor'] }),
+        );
+        if (floor) {
+          slowRaw.floor.fcp.push(floor.fcp);
+          slowRaw.floor.firstScreen.push(floor.floor);
+        }
+        continue;
+      }
+      const first = await attempt(`${v} first paint on the slow line`, () =>
+        slowLoad(browser, origins[v], { waitFor: ['fcp'] }),
+      );
+      if (first) slowRaw[v].fcp.push(first.fcp);
+      const tiles = await attempt(`${v} first tiles on the slow line`, () =>
+        slowLoad(browser, origins[v], { store: true, waitFor: ['fcp', 'tiles'] }),
+      );
+      if (tiles) {
+        slowRaw[v].catalogueFcp.push(tiles.fcp);
+        slowRaw[v].tiles.push(tiles.tiles);
+      }
+    }
+  }
+  const slowNetwork = { settings: SLOW_NETWORK, runs: SLOW_RUNS };
+  for (const v of variants)
+    slowNetwork[v] = Object.fromEntries(
+      Object.entries(slowRaw[v])
+        .filter(([, list]) => list.length > 0)
+        .map(([key, list]) => [key, summary(list)]),
+    );
+
   log('counting renders');
   const renders = {};
   const renderRuns = {};
@@ -886,6 +967,7 @@ async function main() {
     bundles,
     served,
     loads,
+    slowNetwork,
     requests,
     renders,
     scroll,
@@ -906,11 +988,10 @@ async function main() {
   for (const row of results.targets) {
     const cells = apps.map((v) => {
       const { value, pass } = row[v];
-      const text =
-        value === null ? '–' : row.kind === 'ratio' ? `${value.toFixed(2)}x` : value.toFixed(3);
-      return `${v} ${text} ${pass === null ? '' : pass ? 'pass' : 'MISS'}`;
+      return `${v} ${formatTarget(row, value)} ${pass === null ? '' : pass ? 'pass' : 'MISS'}`;
     });
-    console.log(`  ${row.label.padEnd(62)} ${cells.join('   ')}`);
+    const floor = row.floor ? `floor ${formatTarget(row, row.floor.value)}   ` : '';
+    console.log(`  ${row.label.padEnd(62)} ${floor}${cells.join('   ')}`);
   }
 }
 
