@@ -147,8 +147,9 @@ describe('opened at a store link', () => {
     openedWith(LINKED);
     render(<App />);
     expect(await screen.findByTestId('layout-staff')).toBeTruthy();
+    // The console makes its own store the selected one; the link's store never is.
+    await waitFor(async () => expect((await kept()).selectedStoreSlug).toBe('amber-lane-store'));
     expect(lookups()).toHaveLength(0);
-    expect((await kept()).selectedStoreSlug).toBeNull();
   });
 
   test.each([
