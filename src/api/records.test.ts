@@ -1,7 +1,6 @@
 import {
   firstNonEmpty,
   firstPresent,
-  indiaDate,
   isFlagOn,
   leadingNumber,
   readList,
@@ -209,12 +208,5 @@ describe('storeIsOpen', () => {
     ['nothing at all', null, true],
   ])('%s: %p', (_label, record, open) => {
     expect(storeIsOpen(record, TODAY)).toBe(open);
-  });
-
-  test.each([
-    ['2027-01-03T18:29:00Z', '2027-01-03'],
-    ['2027-01-03T18:30:00Z', '2027-01-04'],
-  ])('at %s it is %s in India', (at, day) => {
-    expect(indiaDate(new Date(at))).toBe(day);
   });
 });

@@ -20,6 +20,8 @@ import type {
   UserRecord,
 } from '@rezudori/contract/records';
 
+import { indiaDate } from '@/utils/indianTime';
+
 export type ApiRecord = Record<string, unknown>;
 
 /**
@@ -224,11 +226,6 @@ export function readText(value: unknown): string {
 /** The answer's `pagination` record, or {} when it is missing or not an object. */
 export function readPagination(body: unknown): Pagination {
   return readRecord<Pagination>(readRecord(body).pagination);
-}
-
-/** Today's date in India ("YYYY-MM-DD"), the calendar stores' validity dates are written in. */
-export function indiaDate(now: Date = new Date()): string {
-  return new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
 }
 
 /**

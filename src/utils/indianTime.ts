@@ -1,6 +1,11 @@
 /** India keeps one offset all year: +05:30, no summer time. */
 const INDIA_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 
+/** Today's date in India ("YYYY-MM-DD"), the calendar stores' validity dates are written in. */
+export function indiaDate(now: Date = new Date()): string {
+  return new Date(now.getTime() + INDIA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 type IndianClock = { year: number; month: number; day: number; hour: number; minute: number };
