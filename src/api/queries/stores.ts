@@ -2,6 +2,7 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 import { isAxiosError } from 'axios';
 
 import { resolveMediaUrl } from '@/utils/media';
+import { readStoreName as readListedStoreName, readStoreSlug } from '@/utils/storeDirectory';
 
 import { acceptAnswer, readPage, type Page, type PagingRule } from '../answers';
 import { mapApiError } from '../client';
@@ -139,11 +140,12 @@ export async function lookUpLinkedStore(client: QueryClient, slug: string): Prom
     const said = body.success === false ? readText(body.message).trim() : '';
     return { found: false, message: said || STORE_NOT_ON_PLATFORM };
   }
-  const found = readText(firstNonEmpty(store, 'slug')).trim() || slug;
+  // Selected as a choice in the store list selects it.
+  const found = readStoreSlug(store) || slug;
   return {
     found: true,
     slug: found,
-    name: readText(firstNonEmpty(store, 'name', 'store_name', 'StoreName')) || found,
+    name: readListedStoreName(store) || found,
     logo: resolveMediaUrl(store.logo_url) ?? '',
   };
 }
